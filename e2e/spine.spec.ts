@@ -1,0 +1,89 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('start-up', () => {
+  test('the first launch shows the example data, and a reload creates nothing more', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('total')).toHaveText('1000');
+    await expect(page.getByTestId('count')).toHaveText('1');
+    await page.reload();
+    await expect(page.getByTestId('total')).toHaveText('1000');
+    await expect(page.getByTestId('count')).toHaveText('1');
+    const stored = await page.evaluate(async () => {
+      const open = indexedDB.open('coinvale');
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const count = (name: string) =>
+        new Promise<number>((resolve) => {
+          const req = db.transaction(name).objectStore(name).count();
+          req.onsuccess = () => resolve(req.result);
+        });
+      const result = { books: await count('Book'), records: await count('RecordPiece') };
+      db.close();
+      return result;
+    });
+    expect(stored).toEqual({ books: 1, records: 1 });
+  });
+
+  test('a store that cannot be opened shows a message with a retry, never a blank page', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('store-fault') === 'off') return;
+      Object.defineProperty(window, 'indexedDB', {
+        configurable: true,
+        get() {
+          return {
+            open() {
+              throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+            },
+          };
+        },
+      });
+    });
+    await page.goto('/');
+    const failure = page.getByRole('alert');
+    await expect(failure.getByRole('heading')).toHaveText('Your data cannot be opened');
+    await expect(failure).toContainText('SecurityError');
+    await page.evaluate(() => sessionStorage.setItem('store-fault', 'off'));
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByTestId('total')).toHaveText('1000');
+  });
+});
+
+test.describe('installable and offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('serves a manifest with the app name, icons and standalone display', async ({ page, request }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).toBeTruthy();
+    const manifest = await (await request.get(href!)).json();
+    expect(manifest).toMatchObject({ name: 'Coinvale', display: 'standalone' });
+    expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(
+      expect.arrayContaining(['192x192', '512x512']),
+    );
+    for (const icon of manifest.icons as { src: string }[]) {
+      expect((await request.get(icon.src)).status()).toBe(200);
+    }
+  });
+
+  test('after one visit the app starts with the network off', async ({ page, context }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('total')).toHaveText('1000');
+    await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      // Wait until the worker has installed its precache and controls the page.
+      if (!navigator.serviceWorker.controller) {
+        await new Promise<void>((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
+        );
+      }
+      return reg.active?.state;
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('total')).toHaveText('1000');
+    await page.goto('/records');
+    await expect(page.locator('main')).toBeVisible();
+  });
+});

@@ -1,0 +1,66 @@
+/**
+ * The root of the interface: the preference cells' container, the locale, the theme, the
+ * screens and the dialog and toast overlay.
+ */
+import { Provider as JotaiProvider, useAtomValue } from 'jotai';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { RouterProvider } from 'react-router';
+import { LocaleProvider } from './common/i18n';
+import { appStore, initSetting, themeModeProvider, type ThemeMode } from './common/providers';
+import { createAppRouter } from './routes';
+import { DialogOverlay } from './widget/dialogs';
+
+const darkQuery = '(prefers-color-scheme: dark)';
+
+function subscribeSystemDark(onChange: () => void): () => void {
+  const mq = window.matchMedia(darkQuery);
+  mq.addEventListener('change', onChange);
+  return () => mq.removeEventListener('change', onChange);
+}
+
+function systemIsDark(): boolean {
+  return window.matchMedia(darkQuery).matches;
+}
+
+/** Whether the app is drawn dark now: the chosen mode, or the device's setting for "system". */
+export function useIsDark(): boolean {
+  const mode: ThemeMode = useAtomValue(themeModeProvider);
+  const systemDark = useSyncExternalStore(subscribeSystemDark, systemIsDark, () => false);
+  return mode === 'dark' || (mode === 'system' && systemDark);
+}
+
+/** Applies the theme to the document and keeps the browser's bar colour in step. */
+function ThemeController() {
+  const dark = useIsDark();
+  useEffect(() => {
+    const root = document.documentElement;
+    root.dataset['theme'] = dark ? 'dark' : 'light';
+    const surface = getComputedStyle(root).getPropertyValue('--md-surface').trim();
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    if (surface) meta.content = surface;
+  }, [dark]);
+  return null;
+}
+
+export function MyApp() {
+  // The root's state: created once; loading the stored preferences starts with it, not awaited,
+  // so the first frames show the initial values.
+  const [router] = useState(() => {
+    void initSetting();
+    return createAppRouter();
+  });
+  return (
+    <JotaiProvider store={appStore}>
+      <LocaleProvider>
+        <ThemeController />
+        <RouterProvider router={router} />
+        <DialogOverlay />
+      </LocaleProvider>
+    </JotaiProvider>
+  );
+}

@@ -1,0 +1,287 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Book } from '../model/book';
+import { DateTime } from '../model/date_time';
+import { INT64_MAX, INT64_MIN, UNSET_ID } from '../model/int64';
+import { KV } from '../model/key_value';
+import { RecordPiece, RecordType } from '../model/record';
+import {
+  DbHelper,
+  DEFAULT_BOOK_NAME,
+  DEFAULT_BOOK_TARGET,
+  INTRO_RECORD_AMOUNT,
+  INTRO_RECORD_MARK,
+} from './db_hlp';
+import { CoinvaleDb, idKey } from './db_schema';
+
+let dbCounter = 0;
+let db: DbHelper;
+let name: string;
+
+async function freshHelper(): Promise<DbHelper> {
+  name = `test-${++dbCounter}-${Math.random()}`;
+  const helper = new DbHelper(name);
+  await helper.init();
+  return helper;
+}
+
+function countEvents(helper: DbHelper): { count: () => number; stop: () => void } {
+  let n = 0;
+  const stop = helper.recordChanged(() => n++);
+  return { count: () => n, stop };
+}
+
+const at = (iso: string) => DateTime.tryParse(iso)!;
+
+beforeEach(async () => {
+  db = await freshHelper();
+});
+
+afterEach(() => {
+  db.close();
+});
+
+describe('first and second launch', () => {
+  it('creates exactly one default book and one example record on the first launch', async () => {
+    const before = DateTime.now();
+    const fresh = await freshHelper();
+    const after = DateTime.now();
+    const books = await fresh.getAllBooks();
+    expect(books).toHaveLength(1);
+    expect(books[0]).toMatchObject({ name: DEFAULT_BOOK_NAME, target: DEFAULT_BOOK_TARGET, summary: '' });
+    expect(fresh.currentBookId).toBe(books[0]!.id);
+    expect(await fresh.getKV(KV.firstUseId)).toBe(books[0]!.id.toString());
+
+    const records = await fresh.getAllRecords();
+    expect(records).toHaveLength(1);
+    const intro = records[0]!;
+    expect(intro).toMatchObject({
+      type: RecordType.income,
+      amount: INTRO_RECORD_AMOUNT,
+      mark: INTRO_RECORD_MARK,
+      bookId: books[0]!.id,
+    });
+    expect(intro.date.compareTo(before)).toBeGreaterThanOrEqual(0);
+    expect(intro.date.compareTo(after)).toBeLessThanOrEqual(0);
+    fresh.close();
+  });
+
+  it('creates nothing on the second launch and takes the book id from the stored entry', async () => {
+    db.close();
+    const second = new DbHelper(name);
+    await second.init();
+    expect(await second.getAllBooks()).toHaveLength(1);
+    expect(await second.getAllRecords()).toHaveLength(1);
+    expect(second.currentBookId).toBe((await second.getAllBooks())[0]!.id);
+    second.close();
+  });
+
+  it('does not bring the example back once it is deleted', async () => {
+    const [intro] = await db.getAllRecords();
+    await db.deleteRecord(intro!.id);
+    db.close();
+    const again = new DbHelper(name);
+    await again.init();
+    expect(await again.getAllRecords()).toHaveLength(0);
+    again.close();
+  });
+});
+
+describe('key-value entries', () => {
+  it('keeps one entry per key, the last value written', async () => {
+    await db.setKV('kv_theme_mode', 'light');
+    await db.setKV('kv_theme_mode', 'dark');
+    expect(await db.getKV('kv_theme_mode')).toBe('dark');
+    const raw = new CoinvaleDb(name);
+    await raw.open();
+    expect(await raw.keyValues.where('key').equals('kv_theme_mode').count()).toBe(1);
+    raw.close();
+  });
+
+  it('looks keys up exactly, case-sensitively', async () => {
+    await db.setKV('kv_theme_mode', 'dark');
+    expect(await db.getKV('KV_THEME_MODE')).toBeUndefined();
+    expect(await db.getKV('kv_missing')).toBeUndefined();
+  });
+
+  it('delKV removes only the draft', async () => {
+    await db.setKV(KV.tempNewRecord, '{}');
+    await db.setKV(KV.isNumDecimal, 'true');
+    await db.delKV();
+    expect(await db.getKV(KV.tempNewRecord)).toBeUndefined();
+    expect(await db.getKV(KV.isNumDecimal)).toBe('true');
+    expect(await db.getKV(KV.firstUseId)).toBeDefined();
+    await db.delKV(); // nothing left to delete: no failure
+  });
+});
+
+describe('records', () => {
+  it('returns the latest five, latest first, and fewer when fewer exist', async () => {
+    await db.replaceAllRecords([]);
+    const days = ['2024-01-03', '2024-01-01', '2024-01-07', '2024-01-02', '2024-01-06', '2024-01-05', '2024-01-04'];
+    for (const [i, day] of days.slice(0, 3).entries()) {
+      await db.addNewRecord(RecordType.income, BigInt(i), at(day), '');
+    }
+    expect((await db.getLatest5Records()).map((r) => r.date.toIsoString().slice(0, 10))).toEqual([
+      '2024-01-07',
+      '2024-01-03',
+      '2024-01-01',
+    ]);
+    for (const day of days.slice(3)) await db.addNewRecord(RecordType.expend, 1n, at(day), '');
+    const latest = await db.getLatest5Records();
+    expect(latest.map((r) => r.date.toIsoString().slice(0, 10))).toEqual([
+      '2024-01-07',
+      '2024-01-06',
+      '2024-01-05',
+      '2024-01-04',
+      '2024-01-03',
+    ]);
+    expect(await db.getAllRecords()).toHaveLength(7);
+  });
+
+  it('lists records of every book', async () => {
+    await db.replaceAllRecords([
+      new RecordPiece({ id: 1n, amount: 5n, date: at('2024-01-01'), bookId: db.currentBookId }),
+      new RecordPiece({ id: 2n, amount: 6n, date: at('2024-01-02'), bookId: 999n }),
+    ]);
+    expect((await db.getAllRecords()).map((r) => r.bookId)).toEqual([999n, db.currentBookId]);
+  });
+
+  it('gives an added record a fresh id, shown by the next read, with one change event', async () => {
+    const events = countEvents(db);
+    const id = await db.addNewRecord(RecordType.expend, 30n, at('2024-03-05T14:07:09.120'), 'x');
+    expect(events.count()).toBe(1);
+    const stored = (await db.getAllRecords()).find((r) => r.id === id);
+    expect(stored).toMatchObject({ amount: 30n, type: RecordType.expend, mark: 'x', bookId: db.currentBookId });
+    events.stop();
+  });
+
+  it('replaces a record put again with its id instead of adding a second one', async () => {
+    const id = await db.addNewRecord(RecordType.income, 1n, at('2024-01-01'), 'a');
+    const [record] = (await db.getAllRecords()).filter((r) => r.id === id);
+    record!.amount = 2n;
+    record!.mark = '';
+    await db.updateRecord(record!);
+    const all = (await db.getAllRecords()).filter((r) => r.id === id);
+    expect(all).toHaveLength(1);
+    expect(all[0]).toMatchObject({ amount: 2n, mark: '' });
+  });
+
+  it('keeps the date to the microsecond across a daylight-saving change', async () => {
+    // 2024-03-10 and 2024-11-03 are the US changes; India has none, so both zones are exercised.
+    const dates = [
+      DateTime.local(2024, 3, 10, 1, 59, 59, 999, 999),
+      DateTime.local(2024, 3, 10, 3, 0, 0, 0, 1),
+      DateTime.local(2024, 11, 3, 1, 30, 0, 123, 456),
+      DateTime.fromEpochMicros(1_730_612_345_678_901n),
+    ];
+    await db.replaceAllRecords([]);
+    for (const d of dates) await db.addNewRecord(RecordType.income, 1n, d, '');
+    const read = (await db.getAllRecords()).map((r) => r.date.epochMicros).sort();
+    expect(read).toEqual(dates.map((d) => d.epochMicros).sort());
+    const fields = (await db.getAllRecords()).map((r) => r.date.fields);
+    expect(fields).toContainEqual(dates[0]!.fields);
+  });
+
+  it('reads an unknown stored type as income and absent properties as their defaults', async () => {
+    const raw = new CoinvaleDb(name);
+    await raw.open();
+    // Every writer sets the date index `d`; the other properties may be missing.
+    await raw.recordPieces.put({ k: idKey(77n), id: 77n, d: 1, type: 'gift', amount: 5n, mark: '' });
+    await raw.recordPieces.put({ k: idKey(78n), id: 78n, d: 0, type: 'expend' });
+    raw.close();
+    const all = await db.getAllRecords();
+    const gift = all.find((r) => r.id === 77n)!;
+    expect(gift.type).toBe(RecordType.income);
+    expect(gift.mark).toBe('');
+    const bare = all.find((r) => r.id === 78n)!;
+    expect(bare).toMatchObject({ type: RecordType.expend, amount: INT64_MIN, bookId: INT64_MIN, mark: '' });
+    expect(bare.date.epochMicros).toBe(0n);
+  });
+
+  it('gives one change event for replacing with an empty list', async () => {
+    const events = countEvents(db);
+    await db.replaceAllRecords([]);
+    expect(events.count()).toBe(1);
+    expect(await db.getAllRecords()).toEqual([]);
+    events.stop();
+  });
+
+  it('sends nothing on subscribing, and each subscription is independent', async () => {
+    const a = countEvents(db);
+    const b = countEvents(db);
+    expect(a.count()).toBe(0);
+    a.stop();
+    await db.addNewRecord(RecordType.income, 1n, DateTime.now(), '');
+    expect(a.count()).toBe(0);
+    expect(b.count()).toBe(1);
+    b.stop();
+  });
+
+  it('stores, lists in id order and deletes ids at both 64-bit extremes, then still adds fresh ids', async () => {
+    const ids = [INT64_MAX, -5n, INT64_MIN + 1n, 0n, 9007199254740993n];
+    await db.replaceAllRecords(
+      ids.map((id, i) => new RecordPiece({ id, amount: BigInt(i), date: at('2024-01-01'), bookId: 1n })),
+    );
+    const stored = (await db.getAllRecords()).map((r) => r.id);
+    expect(new Set(stored)).toEqual(new Set(ids));
+
+    await db.replaceAllBooks(ids.map((id) => new Book({ id, name: `b${id}`, target: id, summary: '' })));
+    expect((await db.getAllBooks()).map((b) => b.id)).toEqual([...ids].sort((x, y) => (x < y ? -1 : 1)));
+
+    const fresh = await db.addNewRecord(RecordType.income, 9n, DateTime.now(), '');
+    expect(ids).not.toContain(fresh);
+    expect(fresh).not.toBe(UNSET_ID);
+    await db.deleteRecord(INT64_MAX);
+    await db.deleteRecord(-5n);
+    const left = (await db.getAllRecords()).map((r) => r.id);
+    expect(left).not.toContain(INT64_MAX);
+    expect(left).not.toContain(-5n);
+    expect(left).toContain(fresh);
+  });
+
+  it('deleting a missing record does nothing and sends no event', async () => {
+    const events = countEvents(db);
+    await db.deleteRecord(123456n);
+    expect(events.count()).toBe(0);
+    expect(await db.getAllRecords()).toHaveLength(1);
+    events.stop();
+  });
+});
+
+describe('the current book', () => {
+  it('reads and updates the target and summary of the current book', async () => {
+    await db.updateBookTarget(9223372036854775807n);
+    await db.updateBookSummary('plan');
+    expect(await db.getTarget()).toBe(9223372036854775807n);
+    expect(await db.getSummary()).toBe('plan');
+  });
+
+  it('reads target 0 and summary "" when the current book is gone', async () => {
+    await db.replaceAllBooks([new Book({ id: db.currentBookId + 100n, name: 'other', target: 7n })]);
+    expect(await db.getTarget()).toBe(0n);
+    expect(await db.getSummary()).toBe('');
+  });
+
+  it('replaces books and records together in one transaction', async () => {
+    const books = [new Book({ id: 5n, name: 'n', target: 10n, summary: 's' })];
+    const records = [new RecordPiece({ id: 6n, amount: 1n, date: at('2024-01-01'), bookId: 5n })];
+    const events = countEvents(db);
+    await db.replaceAllBooksAndRecords(books, records);
+    expect(events.count()).toBe(1);
+    expect((await db.getAllBooks()).map((b) => b.id)).toEqual([5n]);
+    expect((await db.getAllRecords()).map((r) => r.id)).toEqual([6n]);
+    events.stop();
+  });
+
+  it('leaves books and records as they were when the combined replacement fails', async () => {
+    const before = { books: await db.getAllBooks(), records: await db.getAllRecords() };
+    const bad = new RecordPiece({ id: 6n, amount: 1n, date: at('2024-01-01'), bookId: 5n });
+    // A value the store cannot clone makes the write fail after the collections were cleared.
+    (bad as unknown as { mark: unknown }).mark = () => 0;
+    await expect(
+      db.replaceAllBooksAndRecords([new Book({ id: 5n, name: 'n', target: 1n })], [bad]),
+    ).rejects.toBeDefined();
+    expect(await db.getAllBooks()).toEqual(before.books);
+    expect(await db.getAllRecords()).toEqual(before.records);
+  });
+});

@@ -1,0 +1,371 @@
+/**
+ * The one data access service: every screen reads and writes stored data through it. It keeps no
+ * cache; every read goes to the store. Each write is exactly one transaction, and every completed
+ * write that changed records ends in one change event, here and in the app's other open tabs.
+ */
+import type { Table } from 'dexie';
+import { Book } from '../model/book';
+import { DateTime } from '../model/date_time';
+import { INT64_MAX, UNSET_ID } from '../model/int64';
+import { KV } from '../model/key_value';
+import { RecordPiece, RecordType } from '../model/record';
+import {
+  CoinvaleDb,
+  bookFromStored,
+  bookToStored,
+  idKey,
+  keyToId,
+  keyValueFromStored,
+  recordFromStored,
+  recordToStored,
+} from './db_schema';
+
+export const DEFAULT_DB_NAME = 'coinvale';
+export const DEFAULT_BOOK_NAME = '默认账本';
+export const DEFAULT_BOOK_TARGET = 5000n;
+export const INTRO_RECORD_AMOUNT = 1000n;
+export const INTRO_RECORD_MARK =
+  '这是一条示例，欢迎使用Coinvale！点击目标金额可进行修改，每条记录可以添加备注。祝你使用愉快！';
+
+type Listener = () => void;
+
+/** Names the kinds of change that other tabs are told about. */
+export type StoreChange = 'records' | 'keyValues' | 'books';
+
+const CHANNEL_NAME = 'coinvale-store';
+
+/**
+ * The next free id of a collection: one above the largest, at least 1. When the largest id is
+ * already the 64-bit maximum (a backup can carry any id), the first free positive id is taken.
+ */
+async function nextFreeId<S extends { k: string }>(table: Table<S, string>): Promise<bigint> {
+  const lastKey = (await table.toCollection().lastKey()) as string | undefined;
+  if (lastKey === undefined) return 1n;
+  const last = keyToId(lastKey);
+  if (last < INT64_MAX) return last < 1n ? 1n : last + 1n;
+  let candidate = 1n;
+  let found: bigint | undefined;
+  await table
+    .where(':id')
+    .aboveOrEqual(idKey(1n))
+    .until(() => found !== undefined)
+    .eachPrimaryKey((key) => {
+      const id = keyToId(key as string);
+      if (id !== candidate) found = candidate;
+      else candidate += 1n;
+    });
+  if (found !== undefined) return found;
+  throw new RangeError('no free 64-bit id is left');
+}
+
+export class DbHelper {
+  private static shared: DbHelper | undefined;
+
+  /** The process-wide instance, created on first use. */
+  static get instance(): DbHelper {
+    DbHelper.shared ??= new DbHelper();
+    return DbHelper.shared;
+  }
+
+  /** Replaces the process-wide instance (tests use a fresh store per case). */
+  static setInstance(helper: DbHelper): void {
+    DbHelper.shared = helper;
+  }
+
+  private db: CoinvaleDb | undefined;
+  private readonly listeners = new Map<StoreChange, Set<Listener>>();
+  private channel: BroadcastChannel | undefined;
+  private book: bigint = UNSET_ID;
+
+  constructor(private readonly dbName = DEFAULT_DB_NAME) {}
+
+  /** The id of the account book in use; set once by `init`. */
+  get currentBookId(): bigint {
+    return this.book;
+  }
+
+  private get store(): CoinvaleDb {
+    if (!this.db) throw new Error('DbHelper used before init');
+    return this.db;
+  }
+
+  /** Opens the store and settles the current book; on the first launch creates the default data. */
+  async init(): Promise<void> {
+    const db = new CoinvaleDb(this.dbName);
+    try {
+      await db.open();
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+    this.db = db;
+    this.listenToOtherTabs();
+    const firstUse = await this.getKV(KV.firstUseId);
+    if (firstUse === undefined) {
+      this.book = await this.addNewBook();
+      await this.setKV(KV.firstUseId, this.book.toString());
+      await this.initIntroData();
+    } else {
+      this.book = BigInt(firstUse);
+    }
+  }
+
+  /** Closes the store; the app never does, tests do between cases. */
+  close(): void {
+    this.channel?.close();
+    this.channel = undefined;
+    this.db?.close();
+    this.db = undefined;
+  }
+
+  // ---- change notification ----
+
+  /**
+   * Subscribes to changes of the record collection: one call after each completed write that
+   * changed records. Nothing is delivered on subscribing. Returns the unsubscribe function.
+   */
+  recordChanged(listener: Listener): () => void {
+    return this.onChange('records', listener);
+  }
+
+  /** Subscribes to changes of one collection (records, books or key-value entries). */
+  onChange(kind: StoreChange, listener: Listener): () => void {
+    // Wrap so that subscribing the same function twice gives two independent subscriptions.
+    const entry: Listener = () => listener();
+    let set = this.listeners.get(kind);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(kind, set);
+    }
+    set.add(entry);
+    return () => {
+      set.delete(entry);
+    };
+  }
+
+  private emit(kind: StoreChange, fromOtherTab = false): void {
+    if (!fromOtherTab) this.channel?.postMessage(kind);
+    for (const l of [...(this.listeners.get(kind) ?? [])]) l();
+  }
+
+  private listenToOtherTabs(): void {
+    if (typeof BroadcastChannel === 'undefined') return;
+    this.channel = new BroadcastChannel(`${CHANNEL_NAME}:${this.dbName}`);
+    this.channel.onmessage = (e: MessageEvent<unknown>) => {
+      if (e.data === 'records' || e.data === 'books' || e.data === 'keyValues') {
+        this.emit(e.data, true);
+      }
+    };
+  }
+
+  // ---- key-value entries ----
+
+  async getKV(key: string): Promise<string | undefined> {
+    const found = await this.store.keyValues.where('key').equals(key).first();
+    return found ? keyValueFromStored(found).value : undefined;
+  }
+
+  /** Stores a value under its key, replacing the entry that had the same key. */
+  async setKV(key: string, value: string): Promise<void> {
+    const table = this.store.keyValues;
+    await this.store.transaction('rw', table, async () => {
+      const existing = await table.where('key').equals(key).first();
+      const id = existing ? existing.id : await nextFreeId(table);
+      await table.put({ k: idKey(id), id, key, value });
+    });
+    this.emit('keyValues');
+  }
+
+  /** Deletes the add sheet's kept entry, if there is one. */
+  async delKV(): Promise<void> {
+    const table = this.store.keyValues;
+    let deleted = false;
+    await this.store.transaction('rw', table, async () => {
+      const existing = await table.where('key').equals(KV.tempNewRecord).first();
+      if (existing) {
+        await table.delete(existing.k);
+        deleted = true;
+      }
+    });
+    if (deleted) this.emit('keyValues');
+  }
+
+  // ---- records ----
+
+  /** All records of all books, latest date first. */
+  async getAllRecords(): Promise<RecordPiece[]> {
+    const stored = await this.store.recordPieces.orderBy('d').reverse().toArray();
+    const out = new Array<RecordPiece>(stored.length);
+    for (let i = 0; i < stored.length; i++) out[i] = recordFromStored(stored[i]!);
+    return out;
+  }
+
+  /** The five records with the latest dates, latest first. */
+  async getLatest5Records(): Promise<RecordPiece[]> {
+    const stored = await this.store.recordPieces.orderBy('d').reverse().limit(5).toArray();
+    return stored.map(recordFromStored);
+  }
+
+  async addNewRecord(
+    type: RecordType,
+    amount: bigint,
+    date: DateTime,
+    mark: string,
+  ): Promise<bigint> {
+    const record = new RecordPiece({ type, amount, date, mark, bookId: this.book });
+    const id = await this.putRecord(record);
+    this.emit('records');
+    return id;
+  }
+
+  /** Replaces the stored record with the same id. */
+  async updateRecord(record: RecordPiece): Promise<void> {
+    await this.putRecord(record);
+    this.emit('records');
+  }
+
+  private async putRecord(record: RecordPiece): Promise<bigint> {
+    const table = this.store.recordPieces;
+    return this.store.transaction('rw', table, async () => {
+      if (record.id === UNSET_ID) record.id = await nextFreeId(table);
+      await table.put(recordToStored(record));
+      return record.id;
+    });
+  }
+
+  async deleteRecord(id: bigint): Promise<void> {
+    const table = this.store.recordPieces;
+    let deleted = false;
+    await this.store.transaction('rw', table, async () => {
+      const key = idKey(id);
+      if ((await table.get(key)) !== undefined) {
+        await table.delete(key);
+        deleted = true;
+      }
+    });
+    if (deleted) this.emit('records');
+  }
+
+  /** In one transaction: clears the records and puts the given ones with their own ids. */
+  async replaceAllRecords(records: RecordPiece[]): Promise<void> {
+    const table = this.store.recordPieces;
+    await this.store.transaction('rw', table, async () => {
+      await table.clear();
+      await this.putAll(table, records, recordToStored);
+    });
+    this.emit('records');
+  }
+
+  // ---- books ----
+
+  /** All books, in id order. */
+  async getAllBooks(): Promise<Book[]> {
+    return (await this.store.books.toArray()).map(bookFromStored);
+  }
+
+  private async getCurrentBook(): Promise<Book | undefined> {
+    const stored = await this.store.books.get(idKey(this.book));
+    return stored ? bookFromStored(stored) : undefined;
+  }
+
+  async getTarget(): Promise<bigint> {
+    return (await this.getCurrentBook())?.target ?? 0n;
+  }
+
+  async getSummary(): Promise<string> {
+    return (await this.getCurrentBook())?.summary ?? '';
+  }
+
+  /** Sets the current book's target; does nothing when the current book does not exist. */
+  async updateBookTarget(target: bigint): Promise<void> {
+    const book = await this.getCurrentBook();
+    if (!book) return;
+    book.target = target;
+    await this.putBook(book);
+  }
+
+  /** Sets the current book's summary; does nothing when the current book does not exist. */
+  async updateBookSummary(summary: string): Promise<void> {
+    const book = await this.getCurrentBook();
+    if (!book) return;
+    book.summary = summary;
+    await this.putBook(book);
+  }
+
+  private async putBook(book: Book): Promise<bigint> {
+    const table = this.store.books;
+    const id = await this.store.transaction('rw', table, async () => {
+      if (book.id === UNSET_ID) book.id = await nextFreeId(table);
+      await table.put(bookToStored(book));
+      return book.id;
+    });
+    this.emit('books');
+    return id;
+  }
+
+  /** In one transaction: clears the books and puts the given ones with their own ids. */
+  async replaceAllBooks(books: Book[]): Promise<void> {
+    const table = this.store.books;
+    await this.store.transaction('rw', table, async () => {
+      await table.clear();
+      await this.putAll(table, books, bookToStored);
+    });
+    this.emit('books');
+  }
+
+  /**
+   * Replaces books and records together in one transaction, so that a failure part-way leaves
+   * the old books beside the old records rather than new books beside old records.
+   */
+  async replaceAllBooksAndRecords(books: Book[], records: RecordPiece[]): Promise<void> {
+    const { books: bookTable, recordPieces } = this.store;
+    await this.store.transaction('rw', bookTable, recordPieces, async () => {
+      await bookTable.clear();
+      await recordPieces.clear();
+      await this.putAll(bookTable, books, bookToStored);
+      await this.putAll(recordPieces, records, recordToStored);
+    });
+    this.emit('books');
+    this.emit('records');
+  }
+
+  /** Puts objects with their own ids; an object with an unset id gets a fresh one. */
+  private async putAll<T extends { id: bigint }, S extends { k: string }>(
+    table: Table<S, string>,
+    items: T[],
+    toStored: (item: T) => S,
+  ): Promise<void> {
+    const withIds: S[] = [];
+    const unset: T[] = [];
+    for (const item of items) {
+      if (item.id === UNSET_ID) unset.push(item);
+      else withIds.push(toStored(item));
+    }
+    await table.bulkPut(withIds);
+    for (const item of unset) {
+      item.id = await nextFreeId(table);
+      await table.put(toStored(item));
+    }
+  }
+
+  /** Puts the default book; used by `init` on the first launch only. */
+  async addNewBook(): Promise<bigint> {
+    return this.putBook(
+      new Book({ name: DEFAULT_BOOK_NAME, target: DEFAULT_BOOK_TARGET, summary: '' }),
+    );
+  }
+
+  /** Puts the example record; used by `init` on the first launch only. */
+  async initIntroData(): Promise<void> {
+    await this.putRecord(
+      new RecordPiece({
+        type: RecordType.income,
+        amount: INTRO_RECORD_AMOUNT,
+        date: DateTime.now(),
+        mark: INTRO_RECORD_MARK,
+        bookId: this.book,
+      }),
+    );
+    this.emit('records');
+  }
+}

@@ -1,0 +1,47 @@
+/**
+ * Start-up, in a fixed order: open the store and settle the current book, style the system bars,
+ * start analytics, then the interface. Nothing is drawn until the store is open, so every screen
+ * can read data from its first frame.
+ */
+import '@fontsource/barlow/400.css';
+import '@fontsource/barlow/500.css';
+import '@fontsource/barlow/600.css';
+import './app.css';
+import { createRoot, type Root } from 'react-dom/client';
+import { MyApp } from './app';
+import { config } from './common/config';
+import { DbHelper } from './common/db_hlp';
+import { debugLog } from './common/debug_log';
+import { initLocale } from './common/i18n';
+import { StoreFailure } from './page/store_failure';
+import { analytics } from './platform/analytics';
+import { registerServiceWorker } from './platform/service_worker';
+import { requestPersistentStorage } from './platform/storage';
+
+let root: Root | undefined;
+
+function render(node: React.ReactNode): void {
+  root ??= createRoot(document.getElementById('root')!);
+  root.render(node);
+}
+
+async function start(): Promise<void> {
+  // The web needs no toolkit binding; the store is the first thing to come up.
+  try {
+    await DbHelper.instance.init();
+  } catch (e) {
+    debugLog.log('start', 'the store cannot be opened', e);
+    render(<StoreFailure error={e} onRetry={() => location.reload()} />);
+    return;
+  }
+  // System bars: the page draws edge to edge (viewport-fit=cover in index.html) and the bar
+  // colour follows the theme (see ThemeController).
+  void requestPersistentStorage();
+  await analytics().init(config.analyticsKey);
+  initLocale();
+  render(<MyApp />);
+  performance.mark('coinvale:app-rendered');
+}
+
+registerServiceWorker();
+void start();

@@ -1,0 +1,274 @@
+/**
+ * A local date-time with microsecond precision.
+ *
+ * JavaScript's Date keeps only milliseconds, so the value is an instant in epoch microseconds
+ * (bigint); the local fields are computed through the platform's time zone. Calendar arithmetic
+ * is done on bigint day numbers, so years far outside Date's range still format and parse; the
+ * zone offset for such years is the one at the nearest instant Date can represent.
+ */
+
+const US_PER_MS = 1000n;
+const US_PER_SECOND = 1_000_000n;
+const US_PER_MINUTE = 60n * US_PER_SECOND;
+const US_PER_DAY = 86_400n * US_PER_SECOND;
+/** Date's own limit: 8.64e15 ms either side of the epoch. */
+const DATE_LIMIT_MS = 8_640_000_000_000_000;
+
+export interface LocalFields {
+  year: number;
+  month: number; // 1..12
+  day: number; // 1..31
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+  microsecond: number;
+}
+
+function floorDiv(a: bigint, b: bigint): bigint {
+  const q = a / b;
+  return a % b !== 0n && a < 0n !== b < 0n ? q - 1n : q;
+}
+
+function floorMod(a: bigint, b: bigint): bigint {
+  return a - floorDiv(a, b) * b;
+}
+
+/** Days since 1970-01-01 of a proleptic Gregorian date (H. Hinnant's algorithm). */
+function daysFromCivil(year: bigint, month: number, day: number): bigint {
+  const y = month <= 2 ? year - 1n : year;
+  const era = floorDiv(y, 400n);
+  const yoe = y - era * 400n;
+  const m = BigInt(month);
+  const doy = (153n * (m > 2n ? m - 3n : m + 9n) + 2n) / 5n + BigInt(day) - 1n;
+  const doe = yoe * 365n + yoe / 4n - yoe / 100n + doy;
+  return era * 146097n + doe - 719468n;
+}
+
+function civilFromDays(days: bigint): { year: bigint; month: number; day: number } {
+  const z = days + 719468n;
+  const era = floorDiv(z, 146097n);
+  const doe = z - era * 146097n;
+  const yoe = (doe - doe / 1460n + doe / 36524n - doe / 146096n) / 365n;
+  const doy = doe - (365n * yoe + yoe / 4n - yoe / 100n);
+  const mp = (5n * doy + 2n) / 153n;
+  const day = Number(doy - (153n * mp + 2n) / 5n + 1n);
+  const month = Number(mp < 10n ? mp + 3n : mp - 9n);
+  const year = yoe + era * 400n + (month <= 2 ? 1n : 0n);
+  return { year, month, day };
+}
+
+export function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+export function daysInMonth(year: number, month: number): number {
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+function clampMs(ms: number): number {
+  return Math.max(-DATE_LIMIT_MS, Math.min(DATE_LIMIT_MS, ms));
+}
+
+/** The platform's offset from UTC at an instant, in minutes (east positive). */
+function offsetMinutesAt(epochUs: bigint): number {
+  const ms = clampMs(Number(floorDiv(epochUs, US_PER_MS)));
+  return -new Date(ms).getTimezoneOffset();
+}
+
+function fieldsToUtcUs(f: LocalFields, offsetMinutes: number): bigint {
+  const days = daysFromCivil(BigInt(f.year), f.month, f.day);
+  const local =
+    days * US_PER_DAY +
+    BigInt(f.hour) * 3600n * US_PER_SECOND +
+    BigInt(f.minute) * US_PER_MINUTE +
+    BigInt(f.second) * US_PER_SECOND +
+    BigInt(f.millisecond) * US_PER_MS +
+    BigInt(f.microsecond);
+  return local - BigInt(offsetMinutes) * US_PER_MINUTE;
+}
+
+/** Resolves local wall-clock fields to an instant the way the platform does (gaps move forward). */
+function localFieldsToUtcUs(f: LocalFields): bigint {
+  const probe = new Date(2000, 0, 1, f.hour, f.minute, f.second, f.millisecond);
+  probe.setFullYear(f.year, f.month - 1, f.day);
+  const ms = probe.getTime();
+  if (Number.isFinite(ms)) {
+    return BigInt(ms) * US_PER_MS + BigInt(f.microsecond);
+  }
+  const guess = fieldsToUtcUs(f, 0);
+  return fieldsToUtcUs(f, offsetMinutesAt(guess));
+}
+
+function pad(n: number | bigint, width: number): string {
+  return n.toString().padStart(width, '0');
+}
+
+// Year of four to six digits with optional sign; month and day with optional "-"; an optional
+// time after "T" or a space; an optional zone after the time, possibly after one space.
+const ISO_PATTERN =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+export class DateTime {
+  /** Microseconds since 1970-01-01T00:00:00Z. */
+  readonly epochMicros: bigint;
+
+  private constructor(epochMicros: bigint) {
+    this.epochMicros = epochMicros;
+  }
+
+  static fromEpochMicros(us: bigint): DateTime {
+    return new DateTime(us);
+  }
+
+  static fromEpochMillis(ms: number): DateTime {
+    return new DateTime(BigInt(Math.trunc(ms)) * US_PER_MS);
+  }
+
+  /** The current local date-time; the platform clock gives milliseconds, sub-millisecond from the performance clock. */
+  static now(): DateTime {
+    const ms = Date.now();
+    const sub = typeof performance !== 'undefined' ? Math.floor((performance.now() % 1) * 1000) : 0;
+    return new DateTime(BigInt(ms) * US_PER_MS + BigInt(sub));
+  }
+
+  /** A local date-time from its wall-clock fields (month 1..12). */
+  static local(
+    year: number,
+    month: number,
+    day: number,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
+    return new DateTime(
+      localFieldsToUtcUs({ year, month, day, hour, minute, second, millisecond, microsecond }),
+    );
+  }
+
+  /**
+   * Parses ISO 8601 text: the lenient grammar of the backup and draft forms. Without a zone the
+   * text is local time; with one it is that instant. Fraction digits beyond the sixth are ignored.
+   * Returns undefined when the text does not follow the form or names no real calendar time.
+   */
+  static tryParse(text: string): DateTime | undefined {
+    const m = ISO_PATTERN.exec(text);
+    if (!m) return undefined;
+    const year = Number(m[1]);
+    const month = Number(m[2]);
+    const day = Number(m[3]);
+    const hour = m[4] !== undefined ? Number(m[4]) : 0;
+    const minute = m[5] !== undefined ? Number(m[5]) : 0;
+    const second = m[6] !== undefined ? Number(m[6]) : 0;
+    const fraction = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
+    const micros = Number(fraction);
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+    if (hour > 23 || minute > 59 || second > 59) return undefined;
+    const fields: LocalFields = {
+      year,
+      month,
+      day,
+      hour,
+      minute,
+      second,
+      millisecond: Math.floor(micros / 1000),
+      microsecond: micros % 1000,
+    };
+    const zone = m[8];
+    if (zone === undefined) return new DateTime(localFieldsToUtcUs(fields));
+    let offset = 0;
+    if (m[9] !== undefined) {
+      const zh = Number(m[10]);
+      const zm = m[11] !== undefined ? Number(m[11]) : 0;
+      if (zm > 59) return undefined;
+      offset = (m[9] === '-' ? -1 : 1) * (zh * 60 + zm);
+    }
+    return new DateTime(fieldsToUtcUs(fields, offset));
+  }
+
+  /** The local wall-clock fields of this instant. */
+  get fields(): LocalFields {
+    const local = this.epochMicros + BigInt(offsetMinutesAt(this.epochMicros)) * US_PER_MINUTE;
+    const days = floorDiv(local, US_PER_DAY);
+    const inDay = floorMod(local, US_PER_DAY);
+    const { year, month, day } = civilFromDays(days);
+    const seconds = inDay / US_PER_SECOND;
+    const sub = Number(inDay % US_PER_SECOND);
+    return {
+      year: Number(year),
+      month,
+      day,
+      hour: Number(seconds / 3600n),
+      minute: Number((seconds / 60n) % 60n),
+      second: Number(seconds % 60n),
+      millisecond: Math.floor(sub / 1000),
+      microsecond: sub % 1000,
+    };
+  }
+
+  /** This day at 00:00 local time. */
+  startOfDay(): DateTime {
+    const f = this.fields;
+    return DateTime.local(f.year, f.month, f.day);
+  }
+
+  addMicros(us: bigint): DateTime {
+    return new DateTime(this.epochMicros + us);
+  }
+
+  addDays(days: number): DateTime {
+    return new DateTime(this.epochMicros + BigInt(days) * US_PER_DAY);
+  }
+
+  /** Whole 24-hour periods from this instant to a later one (truncated toward zero). */
+  wholeDaysUntil(later: DateTime): bigint {
+    return (later.epochMicros - this.epochMicros) / US_PER_DAY;
+  }
+
+  /** Milliseconds since the epoch, for the platform's Date (sub-millisecond part dropped). */
+  toEpochMillis(): number {
+    return Number(floorDiv(this.epochMicros, US_PER_MS));
+  }
+
+  toDate(): Date {
+    return new Date(clampMs(this.toEpochMillis()));
+  }
+
+  compareTo(other: DateTime): number {
+    return this.epochMicros < other.epochMicros ? -1 : this.epochMicros > other.epochMicros ? 1 : 0;
+  }
+
+  equals(other: DateTime): boolean {
+    return this.epochMicros === other.epochMicros;
+  }
+
+  isSameLocalDay(other: DateTime): boolean {
+    const a = this.fields;
+    const b = other.fields;
+    return a.year === b.year && a.month === b.month && a.day === b.day;
+  }
+
+  /**
+   * ISO 8601 extended local time without zone: yyyy-MM-ddTHH:mm:ss.mmm, then three more digits of
+   * microseconds only when they are not zero. Years outside -9999..9999 take a sign and six digits.
+   */
+  toIsoString(): string {
+    const f = this.fields;
+    let year: string;
+    if (f.year >= 0 && f.year <= 9999) year = pad(f.year, 4);
+    else if (f.year < 0 && f.year >= -9999) year = '-' + pad(-f.year, 4);
+    else year = (f.year < 0 ? '-' : '+') + pad(Math.abs(f.year), 6);
+    const micro = f.microsecond === 0 ? '' : pad(f.microsecond, 3);
+    return (
+      `${year}-${pad(f.month, 2)}-${pad(f.day, 2)}T${pad(f.hour, 2)}:${pad(f.minute, 2)}:` +
+      `${pad(f.second, 2)}.${pad(f.millisecond, 3)}${micro}`
+    );
+  }
+
+  toString(): string {
+    return this.toIsoString();
+  }
+}

@@ -1,0 +1,69 @@
+/**
+ * Usage analytics: named events only, never anything about the user's money. Events travel in the
+ * background as the event API of a self-hostable analytics service (POST <endpoint>/api/send with
+ * the app key as the website id). With no endpoint configured they go to the debug log only.
+ * Sending never throws and never blocks the caller.
+ */
+import { config } from '../common/config';
+import { debugLog } from '../common/debug_log';
+
+export interface Analytics {
+  init(appKey: string): Promise<void>;
+  event(name: string): void;
+}
+
+type Fetch = (input: string, init: RequestInit) => Promise<unknown>;
+
+export class WebAnalytics implements Analytics {
+  private appKey = '';
+
+  constructor(
+    private readonly endpoint: string = config.analyticsEndpoint,
+    private readonly send: Fetch = (input, init) => fetch(input, init),
+  ) {}
+
+  async init(appKey: string): Promise<void> {
+    this.appKey = appKey;
+  }
+
+  event(name: string): void {
+    try {
+      if (!this.endpoint) {
+        debugLog.log('analytics', `event "${name}" (no endpoint configured)`);
+        return;
+      }
+      const body = JSON.stringify({
+        type: 'event',
+        payload: {
+          website: this.appKey,
+          name,
+          hostname: location.hostname,
+          language: navigator.language,
+          screen: `${screen.width}x${screen.height}`,
+          url: location.pathname,
+        },
+      });
+      const url = this.endpoint.replace(/\/+$/, '') + '/api/send';
+      this.send(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+        keepalive: true,
+      }).catch((e: unknown) => debugLog.log('analytics', `event "${name}" not sent`, e));
+    } catch (e) {
+      debugLog.log('analytics', `event "${name}" not sent`, e);
+    }
+  }
+}
+
+let current: Analytics = new WebAnalytics();
+
+/** The app's analytics client. */
+export function analytics(): Analytics {
+  return current;
+}
+
+/** Swaps the client (tests pass a fake). */
+export function setAnalytics(a: Analytics): void {
+  current = a;
+}
