@@ -8,6 +8,7 @@ import { RouterProvider } from 'react-router';
 import { LocaleProvider } from './common/i18n';
 import { appStore, initSetting, themeModeProvider, type ThemeMode } from './common/providers';
 import { createAppRouter } from './routes';
+import { AddSheetHost } from './widget/add_sheet';
 import { DialogOverlay } from './widget/dialogs';
 
 const darkQuery = '(prefers-color-scheme: dark)';
@@ -59,6 +60,7 @@ export function MyApp() {
       <LocaleProvider>
         <ThemeController />
         <RouterProvider router={router} />
+        <AddSheetHost />
         <DialogOverlay />
       </LocaleProvider>
     </JotaiProvider>

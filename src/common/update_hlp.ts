@@ -1,0 +1,4 @@
+/** The daily update check; not built yet. */
+export class UpdateHelper {
+  async checkFirst(): Promise<void> {}
+}

@@ -1,0 +1,2 @@
+/** Refreshes the home-screen widget images; not built yet. */
+export async function syncHomeWidgets(): Promise<void> {}
