@@ -200,6 +200,12 @@ export class DbHelper {
     return out;
   }
 
+  /** One record by id, or undefined when there is none. */
+  async getRecord(id: bigint): Promise<RecordPiece | undefined> {
+    const stored = await this.store.recordPieces.get(idKey(id));
+    return stored ? recordFromStored(stored) : undefined;
+  }
+
   /** The five records with the latest dates, latest first. */
   async getLatest5Records(): Promise<RecordPiece[]> {
     const stored = await this.store.recordPieces.orderBy('d').reverse().limit(5).toArray();
