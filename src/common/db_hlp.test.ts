@@ -262,6 +262,20 @@ describe('the current book', () => {
     expect(await db.getSummary()).toBe('');
   });
 
+  it('keeps target and summary changes after an import that left no current book', async () => {
+    const other = new Book({ id: db.currentBookId + 100n, name: 'other', target: 7n, summary: 'x' });
+    await db.replaceAllBooks([other]);
+    await db.updateBookTarget(800n);
+    expect(await db.getTarget()).toBe(800n);
+    expect(await db.getSummary()).toBe('');
+    await db.updateBookSummary('memo');
+    expect(await db.getSummary()).toBe('memo');
+    expect(await db.getTarget()).toBe(800n);
+    const books = await db.getAllBooks();
+    expect(books.map((b) => b.id).sort()).toEqual([db.currentBookId, other.id].sort());
+    expect(books.find((b) => b.id === other.id)).toEqual(other);
+  });
+
   it('replaces books and records together in one transaction', async () => {
     const books = [new Book({ id: 5n, name: 'n', target: 10n, summary: 's' })];
     const records = [new RecordPiece({ id: 6n, amount: 1n, date: at('2024-01-01'), bookId: 5n })];

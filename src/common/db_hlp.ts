@@ -282,20 +282,26 @@ export class DbHelper {
     return (await this.getCurrentBook())?.summary ?? '';
   }
 
-  /** Sets the current book's target; does nothing when the current book does not exist. */
+  /**
+   * Sets the current book's target. When an imported backup left no book with the current id,
+   * the book is put back (default name, what the screens read for a missing book: target 0 and an
+   * empty summary) carrying the new value, so a change the screen shows as saved is kept.
+   */
   async updateBookTarget(target: bigint): Promise<void> {
-    const book = await this.getCurrentBook();
-    if (!book) return;
+    const book = (await this.getCurrentBook()) ?? this.replacementBook();
     book.target = target;
     await this.putBook(book);
   }
 
-  /** Sets the current book's summary; does nothing when the current book does not exist. */
+  /** Sets the current book's summary; puts the current book back when it is missing. */
   async updateBookSummary(summary: string): Promise<void> {
-    const book = await this.getCurrentBook();
-    if (!book) return;
+    const book = (await this.getCurrentBook()) ?? this.replacementBook();
     book.summary = summary;
     await this.putBook(book);
+  }
+
+  private replacementBook(): Book {
+    return new Book({ id: this.book, name: DEFAULT_BOOK_NAME, target: 0n, summary: '' });
   }
 
   private async putBook(book: Book): Promise<bigint> {
