@@ -1,0 +1,193 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DbHelper } from '../common/db_hlp';
+import { S } from '../generated/l10n';
+import { decodeBackup } from '../model/backup';
+import { DateTime } from '../model/date_time';
+import { KV } from '../model/key_value';
+import { RecordType } from '../model/record';
+import type { AppFile } from '../platform/files';
+import type { ShareOutcome } from '../platform/share_files';
+import { EXPORT_FOLDER, MigrateState, type MigrateDeps } from './migrate_state';
+
+interface Harness {
+  state: MigrateState;
+  db: DbHelper;
+  toasts: string[];
+  alerts: string[];
+  verifies: { message: string; ok: () => void }[];
+  written: { dir: string; name: string; text: string }[];
+  busy: () => boolean;
+  shareOutcome: ShareOutcome | Error;
+  pick: File | undefined;
+  writeFails?: Error;
+}
+
+let h: Harness;
+
+async function harness(): Promise<Harness> {
+  const db = new DbHelper(`migrate-${Math.random()}`);
+  await db.init();
+  let busy = false;
+  const partial = {
+    db,
+    toasts: [] as string[],
+    alerts: [] as string[],
+    verifies: [] as { message: string; ok: () => void }[],
+    written: [] as { dir: string; name: string; text: string }[],
+    busy: () => busy,
+    shareOutcome: 'success' as ShareOutcome | Error,
+    pick: undefined as File | undefined,
+  } as Harness;
+  const deps: MigrateDeps = {
+    db,
+    now: () => DateTime.local(2024, 3, 5, 9, 30),
+    sleep: async () => undefined,
+    files: {
+      async writeText(dir, name, text): Promise<AppFile> {
+        if (partial.writeFails) throw partial.writeFails;
+        partial.written.push({ dir, name, text });
+        return { path: `${dir}/${name}`, name, file: new File([text], name) };
+      },
+    },
+    sharer: {
+      async shareFiles() {
+        if (partial.shareOutcome instanceof Error) throw partial.shareOutcome;
+        return partial.shareOutcome;
+      },
+    },
+    picker: { pickFile: async () => partial.pick },
+    ui: {
+      showToast: (t) => partial.toasts.push(t),
+      showAlertDialog: async (m) => void partial.alerts.push(m),
+      showVerifyDialog: async (message, ok) => void partial.verifies.push({ message, ok }),
+      showBusy: () => void (busy = true),
+      hideBusy: async () => void (busy = false),
+    },
+  };
+  partial.state = new MigrateState(deps);
+  return partial;
+}
+
+beforeEach(async () => {
+  await S.load({ languageCode: 'en', countryCode: 'US' });
+  h = await harness();
+  await h.state.initData();
+});
+
+afterEach(() => h.db.close());
+
+const at = (iso: string) => DateTime.tryParse(iso)!;
+
+describe('overview', () => {
+  it('loads the records with the oldest and newest dates', async () => {
+    await h.db.addNewRecord(RecordType.income, 5n, at('2020-01-02T03:04:05'), '');
+    await h.state.initData();
+    expect(h.state.records).toHaveLength(2);
+    expect(h.state.earliestDate?.toIsoString()).toBe('2020-01-02T03:04:05.000');
+    expect(h.state.latestDate).toEqual(h.state.records[0]!.date);
+  });
+
+  it('has no dates without records', async () => {
+    await h.db.replaceAllRecords([]);
+    await h.state.initData();
+    expect([h.state.records.length, h.state.earliestDate, h.state.latestDate]).toEqual([0, undefined, undefined]);
+  });
+});
+
+describe('export', () => {
+  it('writes the whole backup under the dated name and shares it', async () => {
+    await h.state.goExport();
+    expect(h.written).toHaveLength(1);
+    const [file] = h.written;
+    expect(file!.dir).toBe(EXPORT_FOLDER);
+    expect(file!.name).toBe('Coinvale-DataBackup-March 5.json');
+    const back = decodeBackup(new TextEncoder().encode(file!.text));
+    expect(back.records.map((r) => r.id)).toEqual(h.state.records.map((r) => r.id));
+    expect(back.books).toEqual(await h.db.getAllBooks());
+    expect(h.toasts).toEqual(['Export Success']);
+    expect(h.busy()).toBe(false);
+  });
+
+  it('names the file in the interface language', async () => {
+    await S.load({ languageCode: 'zh', scriptCode: 'Hans' });
+    await h.state.goExport();
+    expect(h.written[0]!.name).toBe('Coinvale-数据备份-03-05.json');
+  });
+
+  it.each([
+    ['dismissed', ['Export Canceled']],
+    ['unavailable', []],
+  ] as const)('says nothing more than it should when the sheet is %s', async (outcome, toasts) => {
+    h.shareOutcome = outcome;
+    await h.state.goExport();
+    expect(h.toasts).toEqual(toasts);
+  });
+
+  it('reports a failed write in the alert and hides the busy indicator', async () => {
+    h.writeFails = new Error('disk full');
+    await h.state.goExport();
+    expect(h.alerts).toEqual(['Export Fail disk full']);
+    expect(h.toasts).toEqual([]);
+    expect(h.busy()).toBe(false);
+  });
+
+  it('exports nothing without records', async () => {
+    await h.db.replaceAllRecords([]);
+    await h.state.initData();
+    await h.state.goExport();
+    expect(h.toasts).toEqual(['There are no records to export']);
+    expect(h.written).toEqual([]);
+  });
+});
+
+describe('import', () => {
+  const backup = (text: string) => new File([text], 'b.json', { type: 'application/json' });
+  const valid =
+    '{"books":[{"id":7,"name":"n","target":300,"summary":"s"}],"records":[' +
+    '{"id":9223372036854775807,"type":1,"amount":20,"date":"2024-01-02T03:04:05.000006","mark":"a","bookId":7},' +
+    '{"id":-5,"type":0,"amount":50,"date":"2023-01-01T00:00:00.000","mark":"","bookId":99}]}';
+
+  it('says so when no file was picked', async () => {
+    await h.state.goImport();
+    expect(h.toasts).toEqual(['No backup file selected']);
+    expect(h.verifies).toEqual([]);
+  });
+
+  it('asks with the number of records, then replaces books and records on OK', async () => {
+    await h.db.setKV(KV.tempNewRecord, '{"draft":1}');
+    const firstUse = await h.db.getKV(KV.firstUseId);
+    h.pick = backup(valid);
+    await h.state.goImport();
+    expect(h.busy()).toBe(false);
+    expect(h.verifies.map((v) => v.message)).toEqual([
+      'The backup file is parsed successfully, there are 2 records. Before importing, all current records will be cleared. Are you sure you want to import?',
+    ]);
+    expect((await h.db.getAllRecords()).map((r) => r.id)).not.toContain(-5n);
+
+    h.verifies[0]!.ok();
+    await expect.poll(() => h.toasts).toEqual(['Import Success']);
+    expect((await h.db.getAllRecords()).map((r) => r.id)).toEqual([9223372036854775807n, -5n]);
+    expect((await h.db.getAllBooks()).map((b) => b.id)).toEqual([7n]);
+    expect(h.state.records).toHaveLength(2);
+    expect(await h.db.getKV(KV.tempNewRecord)).toBe('{"draft":1}');
+    expect(await h.db.getKV(KV.firstUseId)).toBe(firstUse);
+    expect(h.busy()).toBe(false);
+  });
+
+  it.each([
+    ['text that is not JSON', 'hello', 'Import Fail Backup file parsing error, please check'],
+    ['a bad date', valid.replace('2023-01-01T00:00:00.000', 'yesterday'), 'Import Fail Backup file parsing error, please check'],
+    ['a kind out of range', valid.replace('"type":1', '"type":2'), /^Import Fail .*records\[0\]\.type/],
+    ['no "books"', '{"records":[]}', /^Import Fail .*books/],
+  ])('refuses %s with the alert and stores nothing', async (_name, text, alert) => {
+    const before = await h.db.getAllRecords();
+    h.pick = backup(text);
+    await h.state.goImport();
+    expect(h.alerts).toHaveLength(1);
+    if (typeof alert === 'string') expect(h.alerts[0]).toBe(alert);
+    else expect(h.alerts[0]).toMatch(alert);
+    expect(h.verifies).toEqual([]);
+    expect(await h.db.getAllRecords()).toEqual(before);
+    expect(h.busy()).toBe(false);
+  });
+});

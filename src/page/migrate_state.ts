@@ -1,0 +1,177 @@
+/**
+ * The export and import screen's state: the records it shows and exports, and the two actions.
+ * Plain TypeScript with its services passed in, so Node tests drive it with fakes.
+ */
+import { DbHelper } from '../common/db_hlp';
+import { debugLog } from '../common/debug_log';
+import { getMMDD } from '../common/utils';
+import { S } from '../generated/l10n';
+import { BackupParseError, decodeBackup, encodeBackup } from '../model/backup';
+import type { Book } from '../model/book';
+import { DateTime } from '../model/date_time';
+import type { RecordPiece } from '../model/record';
+import { webFilePicker, type FilePicker } from '../platform/file_picker';
+import { TEMP_DIR, webFiles, type AppFiles } from '../platform/files';
+import { webFileSharer, type FileSharer } from '../platform/share_files';
+import * as dialogs from '../widget/dialogs';
+
+export const EXPORT_FOLDER = `${TEMP_DIR}/coinvale-app`;
+export const BACKUP_MIME = 'application/json';
+
+export interface MigrateDeps {
+  db: DbHelper;
+  files: AppFiles;
+  sharer: FileSharer;
+  picker: FilePicker;
+  now: () => DateTime;
+  sleep: (ms: number) => Promise<void>;
+  ui: {
+    showToast(text: string): void;
+    showAlertDialog(message: string): Promise<void>;
+    showVerifyDialog(message: string, onOk: () => void): Promise<void>;
+    showBusy(): void;
+    hideBusy(): Promise<void>;
+  };
+}
+
+export function defaultMigrateDeps(): MigrateDeps {
+  return {
+    db: DbHelper.instance,
+    files: webFiles,
+    sharer: webFileSharer,
+    picker: webFilePicker,
+    now: () => DateTime.now(),
+    sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+    ui: dialogs,
+  };
+}
+
+function describe(e: unknown): string {
+  if (e instanceof Error) return e.message || e.name;
+  return String(e);
+}
+
+/** The export file's name: the localized head, "-", the day as getMMDD gives it, ".json". */
+export function backupFileName(now: DateTime): string {
+  return `${S.current.backupFileNameHead}-${getMMDD(now)}.json`;
+}
+
+export class MigrateState {
+  records: RecordPiece[] = [];
+  earliestDate: DateTime | undefined;
+  latestDate: DateTime | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly deps: MigrateDeps = defaultMigrateDeps()) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private redraw(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Loads all records (latest first) and the dates of the newest and the oldest. */
+  async initData(): Promise<void> {
+    const records = await this.deps.db.getAllRecords();
+    this.records = records;
+    this.latestDate = records[0]?.date;
+    this.earliestDate = records[records.length - 1]?.date;
+    this.redraw();
+  }
+
+  /**
+   * Writes the backup into the app's temporary folder and hands it to the share sheet. The
+   * button's position is accepted for the native shells; the web's share sheet takes no anchor.
+   */
+  async goExport(_buttonRect?: DOMRect): Promise<void> {
+    const { ui } = this.deps;
+    const s = S.current;
+    if (this.records.length === 0) {
+      ui.showToast(s.tipNoRecordsToExport);
+      return;
+    }
+    ui.showBusy();
+    const name = backupFileName(this.deps.now());
+    try {
+      const started = performance.now();
+      const books = await this.deps.db.getAllBooks();
+      const text = encodeBackup(books, this.records);
+      const written = await this.deps.files.writeText(EXPORT_FOLDER, name, text);
+      performance.measure('coinvale:export', { start: started, end: performance.now() });
+      const outcome = await this.deps.sharer.shareFiles(
+        [{ file: written.file, mimeType: BACKUP_MIME }],
+        name,
+      );
+      if (outcome === 'success') ui.showToast(s.exportSuccess);
+      else if (outcome === 'dismissed') ui.showToast(s.exportCancel);
+    } catch (e) {
+      debugLog.log('migrate', 'export failed', e);
+      await ui.hideBusy();
+      void ui.showAlertDialog(`${s.exportFail} ${describe(e)}`);
+    } finally {
+      await ui.hideBusy();
+    }
+  }
+
+  /** Picks a backup, reads and checks all of it, then asks before replacing everything. */
+  async goImport(): Promise<void> {
+    const { ui } = this.deps;
+    const s = S.current;
+    let file: File | undefined;
+    try {
+      file = await this.deps.picker.pickFile('json', BACKUP_MIME);
+    } catch (e) {
+      debugLog.log('migrate', 'file picker failed', e);
+      return;
+    }
+    if (!file) {
+      ui.showToast(s.importCancel);
+      return;
+    }
+    ui.showBusy();
+    try {
+      const started = performance.now();
+      const { books, records } = decodeBackup(new Uint8Array(await file.arrayBuffer()));
+      performance.measure('coinvale:import-read', { start: started, end: performance.now() });
+      await ui.hideBusy();
+      await this.deps.sleep(200);
+      void ui.showVerifyDialog(s.msgImportVerify(records.length), () => {
+        void this.replaceAll(books, records);
+      });
+    } catch (e) {
+      debugLog.log('migrate', 'import failed', e);
+      await ui.hideBusy();
+      const message =
+        e instanceof BackupParseError
+          ? `${s.importFail} ${s.importParseError}`
+          : `${s.importFail} ${describe(e)}`;
+      void ui.showAlertDialog(message);
+    } finally {
+      await ui.hideBusy();
+    }
+  }
+
+  /** After the user confirmed: books and records replaced together, in one transaction. */
+  async replaceAll(books: Book[], records: RecordPiece[]): Promise<void> {
+    const { ui } = this.deps;
+    ui.showBusy();
+    try {
+      const started = performance.now();
+      await this.deps.db.replaceAllBooksAndRecords(books, records);
+      performance.measure('coinvale:import-write', { start: started, end: performance.now() });
+      ui.showToast(S.current.importSuccess);
+      await this.initData();
+    } catch (e) {
+      // The replacement is one transaction: a refused write leaves the old data whole. Say so
+      // rather than leave the user guessing whether the backup was restored.
+      debugLog.log('migrate', 'replacing the data failed', e);
+      await ui.hideBusy();
+      void ui.showAlertDialog(`${S.current.importFail} ${describe(e)}`);
+    } finally {
+      await ui.hideBusy();
+    }
+  }
+}
