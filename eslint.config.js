@@ -17,6 +17,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.{js,mjs}'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
     // Only the data access service may talk to the store library.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/common/db_hlp.ts', 'src/common/db_schema.ts'],

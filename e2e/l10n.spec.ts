@@ -1,0 +1,59 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** Makes the browser report other preferred languages and tells the page, as a settings change would. */
+async function changeLanguages(page: Page, languages: string[]): Promise<void> {
+  await page.evaluate((next) => {
+    Object.defineProperty(navigator, 'languages', { configurable: true, get: () => next });
+    Object.defineProperty(navigator, 'language', { configurable: true, get: () => next[0] });
+    window.dispatchEvent(new Event('languagechange'));
+  }, languages);
+}
+
+test.describe('a French browser', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('gets the French catalogue from the first screen on', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('total')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr-FR');
+    await expect(page).toHaveTitle('Coinvale');
+    await page.goto('/setting/migrate');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(
+      'Exportation et importation des données',
+    );
+    await expect(page.getByRole('heading', { name: 'Exporter les données' })).toBeVisible();
+  });
+
+  test('redraws in the new language when the device language changes', async ({ page }) => {
+    await page.goto('/setting/migrate');
+    const title = page.getByRole('heading', { level: 1 });
+    await expect(title).toHaveText('Exportation et importation des données');
+
+    await changeLanguages(page, ['ja-JP', 'en-US']);
+    await expect(title).toHaveText('データのエクスポートとインポート');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ja-JP');
+
+    // A browser says zh-TW where a phone says zh-Hant-TW: both are traditional Chinese.
+    await changeLanguages(page, ['zh-TW']);
+    await expect(title).toHaveText('數據導出與導入');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hant');
+
+    await changeLanguages(page, ['zh-CN']);
+    await expect(title).toHaveText('数据导出与导入');
+
+    // A language outside the seven is served in English.
+    await changeLanguages(page, ['de-DE']);
+    await expect(title).toHaveText('Data Export & Import');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+  });
+});
+
+test.describe('a Traditional Chinese browser', () => {
+  test.use({ locale: 'zh-TW' });
+
+  test('starts in traditional script', async ({ page }) => {
+    await page.goto('/setting/migrate');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('數據導出與導入');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hant');
+  });
+});

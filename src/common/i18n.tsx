@@ -1,0 +1,104 @@
+/**
+ * The interface's side of the message catalogue (Parts 1.1 and 8.1): loads the catalogue for the
+ * device's language before the first screen draws, follows `languagechange` while the app runs,
+ * and hands the current catalogue to components. The load completes at once, so no screen ever
+ * draws without its texts.
+ */
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { S, type AppLocale } from '../generated/l10n';
+import { appLocaleFor, toLanguageTag } from './locale';
+
+/** The loaded catalogue and the locale it was loaded for; a place that `S.of` accepts. */
+export interface LocaleState {
+  readonly s: S;
+  readonly locale: AppLocale;
+}
+
+let state: LocaleState | undefined;
+const listeners = new Set<() => void>();
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function getSnapshot(): LocaleState {
+  return state ?? initLocale();
+}
+
+function apply(locale: AppLocale): LocaleState {
+  const s = S.loadNow(locale);
+  state = { s, locale };
+  if (typeof document !== 'undefined') {
+    document.documentElement.lang = toLanguageTag(locale);
+    document.title = s.appName;
+  }
+  return state;
+}
+
+/**
+ * Resolves the device's language and loads its catalogue, once; later calls return what was
+ * loaded. main.tsx calls it before the first render. `languages` defaults to `navigator.languages`.
+ */
+export function initLocale(languages?: readonly string[]): LocaleState {
+  return state ?? apply(appLocaleFor(languages));
+}
+
+/**
+ * Resolves the language again and loads its catalogue; every component that reads the catalogue
+ * redraws. Tables built before stay registered. `languages` defaults to `navigator.languages`.
+ */
+export function reloadLocale(languages?: readonly string[]): LocaleState {
+  return setAppLocale(appLocaleFor(languages));
+}
+
+/** Loads the catalogue for a given locale (one the app supports) and redraws; for tests. */
+export function setAppLocale(locale: AppLocale): LocaleState {
+  const next = apply(locale);
+  for (const listener of [...listeners]) listener();
+  return next;
+}
+
+/** The loaded catalogue and locale, loading the device's on first use. */
+export function currentLocaleState(): LocaleState {
+  return getSnapshot();
+}
+
+/** The catalogue place of the interface; `S.of(useContext(LocaleContext))` reads it. */
+export const LocaleContext = createContext<LocaleState | undefined>(undefined);
+
+function useLocaleState(): LocaleState {
+  const place = useContext(LocaleContext);
+  const snapshot = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  return place ?? snapshot;
+}
+
+/**
+ * The root of the localised interface: loads the device's catalogue at the first render if
+ * `initLocale` has not, and reloads it whenever the browser reports a language change.
+ */
+export function LocaleProvider({ children }: { children?: ReactNode }) {
+  const value = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  useEffect(() => {
+    const onLanguageChange = () => {
+      reloadLocale();
+    };
+    window.addEventListener('languagechange', onLanguageChange);
+    return () => {
+      window.removeEventListener('languagechange', onLanguageChange);
+    };
+  }, []);
+  return <LocaleContext.Provider value={value}>{children}</LocaleContext.Provider>;
+}
+
+/** The current message catalogue; the component redraws when the language changes. */
+export function useS(): S {
+  return S.of(useLocaleState());
+}
+
+/** The locale the catalogue was loaded for. */
+export function useLocale(): AppLocale {
+  return useLocaleState().locale;
+}

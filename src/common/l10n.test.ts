@@ -1,0 +1,389 @@
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from './config';
+import { resolveLocale } from './locale';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const TABLES = ['en', 'fr', 'hi_IN', 'ja', 'ru', 'zh_Hans', 'zh_Hant'] as const;
+
+/** A catalogue module with its process-wide state as at start-up: nothing loaded yet. */
+async function fresh() {
+  vi.resetModules();
+  const l10n = await import('../generated/l10n');
+  const all = await import('../generated/messages_all');
+  return { ...l10n, all };
+}
+
+function readTable(name: string): Record<string, string> {
+  return JSON.parse(readFileSync(join(ROOT, 'l10n', `${name}.json`), 'utf8')) as Record<
+    string,
+    string
+  >;
+}
+
+describe('message catalogue before any load', () => {
+  it('answers in English under the default name en_US and has built no table', async () => {
+    const { S, getDefaultLocaleName, all } = await fresh();
+    expect(getDefaultLocaleName()).toBe('en_US');
+    expect(S.current.info).toBe('Info');
+    expect(S.current.msgAutoAdd(12)).toBe(
+      'The total amount is updated to 12, and the difference record is automatically added.',
+    );
+    expect(all.registeredLocaleNames()).toEqual([]);
+    expect(all.builtTableNames()).toEqual([]);
+  });
+});
+
+describe('loading a locale', () => {
+  it('en_US reaches the English table through its short form', async () => {
+    const { S, getDefaultLocaleName, all } = await fresh();
+    const s = await S.load({ languageCode: 'en', countryCode: 'US' });
+    expect(s).toBe(S.current);
+    expect(getDefaultLocaleName()).toBe('en_US');
+    expect(s.addOne).toBe('Add New Record');
+    expect(all.registeredTableFor('en_US')?.localeName).toBe('en');
+    expect(all.builtTableNames()).toEqual(['en']);
+  });
+
+  it('completes before load returns, although its form is asynchronous', async () => {
+    const { S } = await fresh();
+    const pending = S.load({ languageCode: 'ja' });
+    expect(S.current.cancel).toBe('キャンセル');
+    expect(await pending).toBe(S.current);
+  });
+
+  it('fr_CA reaches the French table through its short form', async () => {
+    const { S, getDefaultLocaleName, all } = await fresh();
+    const s = S.loadNow({ languageCode: 'fr', countryCode: 'CA' });
+    expect(getDefaultLocaleName()).toBe('fr_CA');
+    expect(s.cancel).toBe('Annuler');
+    expect(s.backupFileNameHead).toBe('Coinvale-SauvegardeDeDonnées');
+    expect(all.registeredLocaleNames()).toEqual(['fr']);
+  });
+
+  it('Chinese with script Hant gives the traditional table, without a script the simplified one', async () => {
+    const { S } = await fresh();
+    const hant = resolveLocale({ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' });
+    expect(S.loadNow(hant!).s_bi).toBe('筆');
+    expect(S.current.setting).toBe('設置');
+    const plain = resolveLocale({ languageCode: 'zh' });
+    expect(S.loadNow(plain!).s_bi).toBe('笔');
+    expect(S.current.setting).toBe('设置');
+  });
+
+  it('Hindi without a country is handed over as hi_IN, which its table matches at once', async () => {
+    const { S, getDefaultLocaleName, all } = await fresh();
+    S.loadNow(resolveLocale({ languageCode: 'hi' })!);
+    expect(getDefaultLocaleName()).toBe('hi_IN');
+    expect(all.registeredLocaleNames()).toEqual(['hi_IN']);
+    expect(S.current.income).toBe('आय');
+  });
+
+  it('a language without a table answers every message in English', async () => {
+    const { S, getDefaultLocaleName, all } = await fresh();
+    expect(await all.initializeMessages('de_DE')).toBe(false);
+    S.loadNow({ languageCode: 'de', countryCode: 'DE' });
+    expect(getDefaultLocaleName()).toBe('de_DE');
+    expect(S.current.cancel).toBe('Cancel');
+    expect(S.current.msgImportVerify(3n)).toContain('there are 3 records.');
+    expect(all.builtTableNames()).toEqual([]);
+  });
+
+  it('keeps the tables built before when the language changes, and builds each table once', async () => {
+    const { S, all } = await fresh();
+    S.loadNow({ languageCode: 'fr', countryCode: 'FR' });
+    const french = all.registeredTableFor('fr');
+    const before = S.current;
+    S.loadNow({ languageCode: 'ja', countryCode: 'JP' });
+    expect(S.current).not.toBe(before);
+    expect(S.current.ok).toBe('OK');
+    expect(before.delete).toBe('削除'); // every instance answers for the locale last loaded
+    S.loadNow({ languageCode: 'fr', countryCode: 'BE' });
+    expect(all.registeredTableFor('fr')).toBe(french);
+    expect(all.registeredLocaleNames()).toEqual(['fr', 'ja']);
+    expect(all.builtTableNames()).toEqual(['fr', 'ja']);
+    expect(S.current.delete).toBe('Supprimer');
+  });
+});
+
+describe('locale names', () => {
+  it('builds the name from language, script and country', async () => {
+    const { localeNameOf } = await fresh();
+    expect(localeNameOf({ languageCode: 'en', countryCode: 'US' })).toBe('en_US');
+    expect(localeNameOf({ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' })).toBe(
+      'zh_Hant_TW',
+    );
+    expect(localeNameOf({ languageCode: 'zh', scriptCode: 'Hans' })).toBe('zh_Hans');
+    expect(localeNameOf({ languageCode: 'pt', scriptCode: '', countryCode: 'BR' })).toBe('pt_BR');
+    expect(localeNameOf({ languageCode: 'fr', scriptCode: 'Latn', countryCode: '' })).toBe('fr');
+  });
+
+  it('has the canonical and short name forms', async () => {
+    const { all } = await fresh();
+    const cases: [string, string, string][] = [
+      ['en-us', 'en_US', 'en'],
+      ['en_US', 'en_US', 'en'],
+      ['zh_Hans', 'zh_Hans', 'zh'],
+      ['zh_Hant_TW', 'zh_Hant_TW', 'zh'],
+      ['hi_IN', 'hi_IN', 'hi'],
+      ['fil_ph', 'fil_PH', 'fil'],
+      ['C', 'en_ISO', 'C'],
+      ['fr', 'fr', 'fr'],
+      ['EN', 'EN', 'en'],
+      ['en_u', 'en_u', 'en'],
+      ['english', 'english', 'english'],
+    ];
+    for (const [name, canonical, short] of cases) {
+      expect([name, all.canonicalizedLocale(name), all.shortLocale(name)]).toEqual([
+        name,
+        canonical,
+        short,
+      ]);
+    }
+  });
+
+  it('registers a table under the matched name and its canonical form', async () => {
+    const { all } = await fresh();
+    expect(all.initializeMessagesNow('ja_JP')).toBe(true);
+    expect(all.registeredLocaleNames()).toEqual(['ja']);
+    expect(all.initializeMessagesNow('zh_Hant')).toBe(true);
+    expect(all.registeredLocaleNames()).toEqual(['ja', 'zh_Hant']);
+  });
+});
+
+describe('messages', () => {
+  it('has empty unit words except in Chinese', async () => {
+    const { S } = await fresh();
+    for (const locale of [
+      { languageCode: 'en', countryCode: 'US' },
+      { languageCode: 'fr' },
+      { languageCode: 'hi', countryCode: 'IN' },
+      { languageCode: 'ja', countryCode: 'JP' },
+      { languageCode: 'ru', countryCode: 'RU' },
+    ]) {
+      const s = S.loadNow(locale);
+      expect([s.s_day, s.s_bi, s.s_tiao]).toEqual(['', '', '']);
+      expect(`12${s.s_day}`).toBe('12');
+    }
+    const hans = S.loadNow({ languageCode: 'zh', scriptCode: 'Hans' });
+    expect([hans.s_day, hans.s_bi, hans.s_tiao]).toEqual(['天', '笔', '条']);
+    expect(`12${hans.s_day}`).toBe('12天');
+    const hant = S.loadNow({ languageCode: 'zh', scriptCode: 'Hant' });
+    expect([hant.s_day, hant.s_bi, hant.s_tiao]).toEqual(['天', '筆', '條']);
+  });
+
+  it('msgMailCopied supplies the feedback address itself', async () => {
+    const { S } = await fresh();
+    S.loadNow({ languageCode: 'en', countryCode: 'US' });
+    expect(S.current.msgMailCopied).toBe(
+      'Feedback mail ' + config.feedbackMail + ' has been copied to the clipboard',
+    );
+    S.loadNow({ languageCode: 'zh', scriptCode: 'Hans' });
+    expect(S.current.msgMailCopied).toBe('反馈邮箱 ' + config.feedbackMail + ' 已复制到剪贴板');
+  });
+
+  it('msgAutoAdd with 1500 in Japanese, the argument in plain digits', async () => {
+    const { S } = await fresh();
+    const s = S.loadNow({ languageCode: 'ja', countryCode: 'JP' });
+    const expected = '総額が1500に更新され、差額の記録が自動的に追加されました。';
+    expect(s.msgAutoAdd(1500)).toBe(expected);
+    expect(s.msgAutoAdd(1500n)).toBe(expected);
+    expect(s.msgAutoAdd('1500')).toBe(expected);
+    expect(s.msgAutoAdd(-9223372036854775808n)).toContain('-9223372036854775808に');
+    expect(s.msgAutoAdd(1e21)).toContain('1000000000000000000000に');
+  });
+
+  it('msgUrlCopied and msgImportVerify place the argument between the fixed pieces', async () => {
+    const { S } = await fresh();
+    const s = S.loadNow({ languageCode: 'ru', countryCode: 'RU' });
+    expect(s.msgUrlCopied('https://example.org/')).toBe(
+      'Ссылка https://example.org/ скопирована, пожалуйста, вставьте ее в браузер для посещения',
+    );
+    S.loadNow({ languageCode: 'zh', scriptCode: 'Hant' });
+    expect(S.current.msgImportVerify(12345)).toBe(
+      '備份文件解析成功，共有記錄 12345 條。導入前將清空當前的所有記錄。確認要導入嗎？',
+    );
+  });
+
+  it('a key missing from a table gives the English text', async () => {
+    const { all } = await fresh();
+    const table = { localeName: 'xx', messages: new Map([['ok', 'Oui']]) };
+    expect(all.messageFrom(table, 'ok', 'OK', [])).toBe('Oui');
+    expect(all.messageFrom(table, 'cancel', 'Cancel', [])).toBe('Cancel');
+    expect(all.messageFrom(undefined, 'cancel', 'Cancel', [])).toBe('Cancel');
+    const withArgument = { localeName: 'xx', messages: new Map([['m', (a: string) => `<${a}>`]]) };
+    expect(all.messageFrom(withArgument, 'm', 'english 7', ['7'])).toBe('<7>');
+  });
+});
+
+describe('the seven tables', () => {
+  it('each hold exactly the 115 keys of en.json, sorted, in source and generated form', async () => {
+    const { all } = await fresh();
+    const english = Object.keys(readTable('en'));
+    expect(english).toHaveLength(115);
+    expect(english).toEqual([...english].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+    expect(readdirSync(join(ROOT, 'l10n')).sort()).toEqual(TABLES.map((t) => `${t}.json`).sort());
+    expect([...all.tableNames]).toEqual([...TABLES]);
+    for (const name of TABLES) {
+      expect(Object.keys(readTable(name)), name).toEqual(english);
+      const generated = await import(`../generated/messages_${name}.ts`);
+      const table = new generated.MessageLookup() as {
+        localeName: string;
+        messages: Map<string, unknown>;
+      };
+      expect(table.localeName).toBe(name);
+      expect([...table.messages.keys()], name).toEqual(english);
+    }
+  });
+
+  it('carry the fixed rows exactly', () => {
+    const heads: Record<(typeof TABLES)[number], string> = {
+      en: 'Coinvale-DataBackup',
+      fr: 'Coinvale-SauvegardeDeDonnées',
+      hi_IN: 'Coinvale-डेटाबैकअप',
+      ja: 'Coinvale-データバックアップ',
+      ru: 'Coinvale-РезервноеКопированиеДанных',
+      zh_Hans: 'Coinvale-数据备份',
+      zh_Hant: 'Coinvale-數據備份',
+    };
+    for (const name of TABLES) {
+      const table = readTable(name);
+      expect(table['appName'], name).toBe('Coinvale');
+      expect(table['backupFileNameHead'], name).toBe(heads[name]);
+    }
+    expect(readTable('en')['msgImportTip2']).toMatch(/^ Note:/);
+    expect(readTable('en')['updateContent']).toBe('Update Content: ');
+  });
+
+  it('lists the supported locales in their fixed order, and the loader never reloads', async () => {
+    const { S, supportedLocales } = await fresh();
+    expect(supportedLocales).toEqual([
+      { languageCode: 'en' },
+      { languageCode: 'fr' },
+      { languageCode: 'hi', countryCode: 'IN' },
+      { languageCode: 'ja' },
+      { languageCode: 'ru' },
+      { languageCode: 'zh', scriptCode: 'Hans' },
+      { languageCode: 'zh', scriptCode: 'Hant' },
+    ]);
+    expect(S.delegate.supportedLocales).toBe(supportedLocales);
+    expect(S.delegate.isSupported({ languageCode: 'fr', countryCode: 'CA' })).toBe(true);
+    expect(S.delegate.isSupported({ languageCode: 'zh', scriptCode: 'Latn' })).toBe(true);
+    expect(S.delegate.isSupported({ languageCode: 'de' })).toBe(false);
+    expect(S.delegate.shouldReload(S.delegate)).toBe(false);
+    const s = await S.delegate.load({ languageCode: 'ru' });
+    expect(s).toBe(S.current);
+    expect(s.cancel).toBe('Отмена');
+  });
+
+  it('of and maybeOf read the catalogue of a place', async () => {
+    const { S } = await fresh();
+    const s = S.loadNow({ languageCode: 'fr' });
+    expect(S.of({ s })).toBe(s);
+    expect(S.maybeOf({})).toBeUndefined();
+    expect(S.maybeOf(undefined)).toBeUndefined();
+    expect(() => S.of(undefined)).toThrow(/LocaleProvider/);
+  });
+});
+
+describe('the generator', () => {
+  const script = join(ROOT, 'scripts', 'l10n.mjs');
+  let copy: string | undefined;
+
+  beforeEach(() => {
+    copy = undefined;
+  });
+  afterEach(() => {
+    if (copy !== undefined) rmSync(copy, { recursive: true, force: true });
+  });
+
+  /** A copy of the generator with its tables and generated files, to break on purpose. */
+  function makeCopy(): string {
+    const dir = mkdtempSync(join(tmpdir(), 'coinvale-l10n-'));
+    cpSync(join(ROOT, 'scripts', 'l10n.mjs'), join(dir, 'scripts', 'l10n.mjs'));
+    cpSync(join(ROOT, 'l10n'), join(dir, 'l10n'), { recursive: true });
+    cpSync(join(ROOT, 'src', 'generated'), join(dir, 'src', 'generated'), { recursive: true });
+    copy = dir;
+    return dir;
+  }
+
+  function run(dir: string, ...args: string[]) {
+    return spawnSync(process.execPath, [join(dir, 'scripts', 'l10n.mjs'), ...args], {
+      encoding: 'utf8',
+    });
+  }
+
+  it('--check passes on the committed catalogue', () => {
+    const result = spawnSync(process.execPath, [script, '--check'], { encoding: 'utf8' });
+    expect(result.stderr).toBe('');
+    expect(result.status).toBe(0);
+  });
+
+  it('--check fails on a stale generated file, and generating repairs it', () => {
+    const dir = makeCopy();
+    const file = join(dir, 'src', 'generated', 'messages_fr.ts');
+    writeFileSync(file, readFileSync(file, 'utf8').replace('Annuler', 'Abandonner'));
+    const failed = run(dir, '--check');
+    expect(failed.status).toBe(1);
+    expect(failed.stderr).toContain('src/generated/messages_fr.ts is stale');
+    expect(run(dir).status).toBe(0);
+    expect(run(dir, '--check').status).toBe(0);
+  });
+
+  it('--check fails when a table misses a key or has one too many', () => {
+    const dir = makeCopy();
+    const path = join(dir, 'l10n', 'ja.json');
+    const table = JSON.parse(readFileSync(path, 'utf8')) as Record<string, string>;
+    delete table['cancel'];
+    table['zzz'] = 'extra';
+    writeFileSync(path, JSON.stringify(table, null, 2));
+    const failed = run(dir, '--check');
+    expect(failed.status).toBe(1);
+    expect(failed.stderr).toContain('l10n/ja.json: misses 1 key(s): cancel');
+    expect(failed.stderr).toContain('l10n/ja.json: has 1 key(s) that en.json lacks: zzz');
+    expect(run(dir).status).toBe(1);
+  });
+
+  it('--check fails when a translation changes a placeholder', () => {
+    const dir = makeCopy();
+    const path = join(dir, 'l10n', 'fr.json');
+    writeFileSync(path, readFileSync(path, 'utf8').replace('{howMuch}', '{amount}'));
+    const failed = run(dir, '--check');
+    expect(failed.status).toBe(1);
+    expect(failed.stderr).toContain('"msgAutoAdd" must have "{howMuch}"');
+  });
+});
+
+describe('the interface side', () => {
+  it('renders the loaded texts and redraws in a new language', async () => {
+    const { S, getDefaultLocaleName } = await fresh();
+    const i18n = await import('./i18n');
+    const { renderToString } = await import('react-dom/server');
+    const { createElement: h } = await import('react');
+
+    function Probe() {
+      const s = i18n.useS();
+      const locale = i18n.useLocale();
+      return h('p', null, `${locale.languageCode}:${s.setting}`);
+    }
+    const page = () => renderToString(h(i18n.LocaleProvider, null, h(Probe)));
+
+    expect(i18n.initLocale(['fr-CA', 'en-US']).locale).toEqual({
+      languageCode: 'fr',
+      countryCode: 'CA',
+    });
+    expect(page()).toBe('<p>fr:Paramètres</p>');
+    expect(i18n.initLocale(['ja'])).toBe(i18n.currentLocaleState()); // loads once only
+    i18n.reloadLocale(['zh-TW']);
+    expect(page()).toBe('<p>zh:設置</p>');
+    expect(S.current.setting).toBe('設置');
+    i18n.reloadLocale(['de-DE']);
+    expect(page()).toBe('<p>en:Setting</p>');
+    expect(getDefaultLocaleName()).toBe('en_US');
+    expect(renderToString(h(Probe))).toBe('<p>en:Setting</p>'); // also without a provider
+  });
+});
