@@ -71,13 +71,21 @@ function clampMs(ms: number): number {
   return Math.max(-DATE_LIMIT_MS, Math.min(DATE_LIMIT_MS, ms));
 }
 
-/** The platform's offset from UTC at an instant, in minutes (east positive). */
-function offsetMinutesAt(epochUs: bigint): number {
+/**
+ * The platform's offset from UTC at an instant, in microseconds (east positive). Taken from the
+ * local fields rather than getTimezoneOffset(), which drops the seconds of historic offsets
+ * (local mean time before standard zones, such as -4:56:02 in New York until 1883).
+ */
+function offsetMicrosAt(epochUs: bigint): bigint {
   const ms = clampMs(Number(floorDiv(epochUs, US_PER_MS)));
-  return -new Date(ms).getTimezoneOffset();
+  const d = new Date(ms);
+  const asUtc = new Date(0);
+  asUtc.setUTCFullYear(d.getFullYear(), d.getMonth(), d.getDate());
+  asUtc.setUTCHours(d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
+  return BigInt(asUtc.getTime() - ms) * US_PER_MS;
 }
 
-function fieldsToUtcUs(f: LocalFields, offsetMinutes: number): bigint {
+function fieldsToUtcUs(f: LocalFields, offsetMicros: bigint): bigint {
   const days = daysFromCivil(BigInt(f.year), f.month, f.day);
   const local =
     days * US_PER_DAY +
@@ -86,7 +94,7 @@ function fieldsToUtcUs(f: LocalFields, offsetMinutes: number): bigint {
     BigInt(f.second) * US_PER_SECOND +
     BigInt(f.millisecond) * US_PER_MS +
     BigInt(f.microsecond);
-  return local - BigInt(offsetMinutes) * US_PER_MINUTE;
+  return local - offsetMicros;
 }
 
 /** Resolves local wall-clock fields to an instant the way the platform does (gaps move forward). */
@@ -97,8 +105,8 @@ function localFieldsToUtcUs(f: LocalFields): bigint {
   if (Number.isFinite(ms)) {
     return BigInt(ms) * US_PER_MS + BigInt(f.microsecond);
   }
-  const guess = fieldsToUtcUs(f, 0);
-  return fieldsToUtcUs(f, offsetMinutesAt(guess));
+  const guess = fieldsToUtcUs(f, 0n);
+  return fieldsToUtcUs(f, offsetMicrosAt(guess));
 }
 
 function pad(n: number | bigint, width: number): string {
@@ -186,12 +194,12 @@ export class DateTime {
       if (zm > 59) return undefined;
       offset = (m[9] === '-' ? -1 : 1) * (zh * 60 + zm);
     }
-    return new DateTime(fieldsToUtcUs(fields, offset));
+    return new DateTime(fieldsToUtcUs(fields, BigInt(offset) * US_PER_MINUTE));
   }
 
   /** The local wall-clock fields of this instant. */
   get fields(): LocalFields {
-    const local = this.epochMicros + BigInt(offsetMinutesAt(this.epochMicros)) * US_PER_MINUTE;
+    const local = this.epochMicros + offsetMicrosAt(this.epochMicros);
     const days = floorDiv(local, US_PER_DAY);
     const inDay = floorMod(local, US_PER_DAY);
     const { year, month, day } = civilFromDays(days);

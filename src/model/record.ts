@@ -1,5 +1,15 @@
 import { DateTime } from './date_time';
 import { UNSET_ID } from './int64';
+import {
+  JsonFormatError,
+  JsonSyntaxError,
+  parseJsonExact,
+  requireInteger,
+  requireMember,
+  requireObject,
+  requireString,
+  stringifyJson,
+} from './json';
 
 /** The kind of a record; the position is what the JSON forms store, the name what the store keeps. */
 export enum RecordType {
@@ -26,6 +36,16 @@ export interface TempRecordJson {
   mark: string;
 }
 
+/** A record in the backup file: exactly these six members, in this order. */
+export interface SaveRecordJson {
+  id: bigint;
+  type: number;
+  amount: bigint;
+  date: string;
+  mark: string;
+  bookId: bigint;
+}
+
 /** One deposit or withdrawal. */
 export class RecordPiece {
   id: bigint;
@@ -35,14 +55,16 @@ export class RecordPiece {
   mark: string;
   bookId: bigint;
 
-  constructor(init: {
-    id?: bigint;
-    type?: RecordType;
-    amount?: bigint;
-    date?: DateTime;
-    mark?: string;
-    bookId?: bigint;
-  } = {}) {
+  constructor(
+    init: {
+      id?: bigint;
+      type?: RecordType;
+      amount?: bigint;
+      date?: DateTime;
+      mark?: string;
+      bookId?: bigint;
+    } = {},
+  ) {
     this.id = init.id ?? UNSET_ID;
     this.type = init.type ?? RecordType.income;
     this.amount = init.amount ?? UNSET_ID;
@@ -94,4 +116,67 @@ export class RecordPiece {
       bookId: 0n,
     });
   }
+
+  /** The backup form; the kind is written as its position in RecordType. */
+  toSaveJson(): SaveRecordJson {
+    return {
+      id: this.id,
+      type: this.type,
+      amount: this.amount,
+      date: this.date.toIsoString(),
+      mark: this.mark,
+      bookId: this.bookId,
+    };
+  }
+
+  /**
+   * Reads a backup record (as parsed by parseJsonExact). The members are checked in the order
+   * they are written and the first fault is thrown: JsonSyntaxError when "date" is not an
+   * ISO 8601 date-time, JsonFormatError for anything else (not an object, a member missing or
+   * null or of another JSON type, a "type" other than 0 or 1). Messages start with `path`.
+   * Members not named here are ignored.
+   */
+  static fromSaveJson(json: unknown, path = 'record'): RecordPiece {
+    const obj = requireObject(json, path);
+    const id = requireInteger(obj, 'id', path);
+    const typeValue = requireMember(obj, 'type', path);
+    if (typeValue !== 0n && typeValue !== 1n) {
+      throw new JsonFormatError(`${path}.type must be 0 or 1`);
+    }
+    const amount = requireInteger(obj, 'amount', path);
+    const dateText = requireString(obj, 'date', path);
+    const date = DateTime.tryParse(dateText);
+    if (!date) {
+      throw new JsonSyntaxError(`${path}.date is not a date-time: ${quoteShort(dateText)}`);
+    }
+    const mark = requireString(obj, 'mark', path);
+    const bookId = requireInteger(obj, 'bookId', path);
+    return new RecordPiece({
+      id,
+      type: typeValue === 1n ? RecordType.expend : RecordType.income,
+      amount,
+      date,
+      mark,
+      bookId,
+    });
+  }
+}
+
+/** A text for a message, cut short so that a huge value does not fill the alert. */
+function quoteShort(text: string): string {
+  const limit = 40;
+  return JSON.stringify(text.length > limit ? text.slice(0, limit) + '…' : text);
+}
+
+/** The add sheet's draft text of a record: its draft form as compact JSON. */
+export function encodeTempRecord(record: RecordPiece): string {
+  return stringifyJson(record.toTempJson());
+}
+
+/**
+ * Reads a draft text back into a record (id unset, book id 0). Throws when the text is not
+ * JSON (JsonSyntaxError) or the draft cannot be read (TypeError, see fromTempJson).
+ */
+export function decodeTempRecord(text: string): RecordPiece {
+  return RecordPiece.fromTempJson(parseJsonExact(text));
 }

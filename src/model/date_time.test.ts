@@ -1,0 +1,215 @@
+// Run under more than one time zone (TZ=America/New_York, TZ=Asia/Kolkata): local time is the
+// platform's.
+import fc from 'fast-check';
+import { describe, expect, test } from 'vitest';
+import { DateTime } from './date_time';
+
+const US_PER_HOUR = 3_600_000_000n;
+
+/** The instant of a UTC wall-clock time, in epoch microseconds. */
+function utcMicros(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0, us = 0): bigint {
+  return BigInt(Date.UTC(y, mo - 1, d, h, mi, s, ms)) * 1000n + BigInt(us);
+}
+
+describe('DateTime.toIsoString', () => {
+  test.each([
+    ['the draft example', [2024, 3, 5, 14, 7, 9, 120, 0], '2024-03-05T14:07:09.120'],
+    ['microseconds when not zero', [2024, 3, 5, 14, 7, 9, 120, 456], '2024-03-05T14:07:09.120456'],
+    ['a single microsecond', [2024, 3, 5, 14, 7, 9, 0, 1], '2024-03-05T14:07:09.000001'],
+    ['milliseconds always', [2024, 12, 31, 23, 59, 59, 0, 0], '2024-12-31T23:59:59.000'],
+    ['two-digit fields padded', [1999, 1, 2, 3, 4, 5, 6, 0], '1999-01-02T03:04:05.006'],
+    [
+      'a four-digit year at the top',
+      [9999, 12, 31, 23, 59, 59, 999, 999],
+      '9999-12-31T23:59:59.999999',
+    ],
+    [
+      'the next year takes a sign and six digits',
+      [10000, 1, 1, 0, 0, 0, 0, 0],
+      '+010000-01-01T00:00:00.000',
+    ],
+    ['a six-digit year', [200000, 6, 15, 12, 0, 0, 0, 0], '+200000-06-15T12:00:00.000'],
+  ])('%s', (_name, fields, expected) => {
+    const [y, mo, d, h, mi, s, ms, us] = fields as [
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+    ];
+    expect(DateTime.local(y, mo, d, h, mi, s, ms, us).toIsoString()).toBe(expected);
+  });
+
+  // Before standard time the zones had offsets with seconds, which the time of day does not
+  // survive (see the known fault below); these only pin the year and the date.
+  test.each([
+    ['year 0', 0, /^0000-06-15T/],
+    ['year -1 in four digits after the sign', -1, /^-0001-06-15T/],
+    ['year -9999 in four digits', -9999, /^-9999-06-15T/],
+    ['year -10000 with sign and six digits', -10000, /^-010000-06-15T/],
+    ['year -200000', -200000, /^-200000-06-15T/],
+  ])('%s', (_name, year, pattern) => {
+    expect(DateTime.local(year, 6, 15, 12).toIsoString()).toMatch(pattern);
+  });
+});
+
+describe('DateTime.tryParse', () => {
+  test.each([
+    ['the written form', '2024-03-05T14:07:09.120', [2024, 3, 5, 14, 7, 9, 120, 0]],
+    ['with microseconds', '2024-03-05T14:07:09.120456', [2024, 3, 5, 14, 7, 9, 120, 456]],
+    [
+      'fraction digits beyond the sixth ignored',
+      '2024-03-05T14:07:09.1234569',
+      [2024, 3, 5, 14, 7, 9, 123, 456],
+    ],
+    ['a short fraction', '2024-03-05T14:07:09.5', [2024, 3, 5, 14, 7, 9, 500, 0]],
+    ['a comma before the fraction', '2024-03-05T14:07:09,25', [2024, 3, 5, 14, 7, 9, 250, 0]],
+    ['a date alone is 00:00', '2024-03-05', [2024, 3, 5, 0, 0, 0, 0, 0]],
+    ['a compact date', '20240305', [2024, 3, 5, 0, 0, 0, 0, 0]],
+    ['a space before the time', '2024-03-05 14:07', [2024, 3, 5, 14, 7, 0, 0, 0]],
+    ['hours alone', '2024-03-05T14', [2024, 3, 5, 14, 0, 0, 0, 0]],
+    ['a compact time', '2024-03-05T140709', [2024, 3, 5, 14, 7, 9, 0, 0]],
+    ['a lower-case t', '2024-03-05t14:07:09', [2024, 3, 5, 14, 7, 9, 0, 0]],
+    ['29 February in a leap year', '2024-02-29', [2024, 2, 29, 0, 0, 0, 0, 0]],
+    ['29 February in 2000', '2000-02-29', [2000, 2, 29, 0, 0, 0, 0, 0]],
+    ['a six-digit year with sign', '+010000-01-01T00:00:00.000', [10000, 1, 1, 0, 0, 0, 0, 0]],
+    ['a five-digit year', '12024-03-05', [12024, 3, 5, 0, 0, 0, 0, 0]],
+  ])('local time: %s', (_name, text, fields) => {
+    const [y, mo, d, h, mi, s, ms, us] = fields as [
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+    ];
+    expect(DateTime.tryParse(text)).toEqual(DateTime.local(y, mo, d, h, mi, s, ms, us));
+  });
+
+  test.each([
+    ['Z', '2024-03-05T14:07:09.120Z', utcMicros(2024, 3, 5, 14, 7, 9, 120)],
+    ['z', '2024-03-05T14:07:09.120z', utcMicros(2024, 3, 5, 14, 7, 9, 120)],
+    ['Z after a space', '2024-03-05T14:07:09 Z', utcMicros(2024, 3, 5, 14, 7, 9)],
+    [
+      'Z with microseconds',
+      '2024-03-05T14:07:09.120456Z',
+      utcMicros(2024, 3, 5, 14, 7, 9, 120, 456),
+    ],
+    ['an offset east', '2024-03-05T14:07:09+05:30', utcMicros(2024, 3, 5, 8, 37, 9)],
+    ['an offset west without colon', '2024-03-05T14:07:09-0800', utcMicros(2024, 3, 5, 22, 7, 9)],
+    ['an offset of hours only', '2024-03-05T14:07+01', utcMicros(2024, 3, 5, 13, 7)],
+    ['an offset after a space', '2024-03-05 14:07:09 -02:00', utcMicros(2024, 3, 5, 16, 7, 9)],
+    ['an offset crossing midnight', '2024-03-01T01:00:00+02:00', utcMicros(2024, 2, 29, 23)],
+  ])('a zone gives that instant: %s', (_name, text, micros) => {
+    expect(DateTime.tryParse(text)?.epochMicros).toBe(micros);
+  });
+
+  test.each([
+    ['month 13', '2024-13-01'],
+    ['month 00', '2024-00-10'],
+    ['day 00', '2024-03-00'],
+    ['day 32', '2024-01-32'],
+    ['30 February', '2024-02-30'],
+    ['29 February in a common year', '2023-02-29'],
+    ['29 February in 1900', '1900-02-29'],
+    ['31 April', '2024-04-31'],
+    ['hour 24', '2024-03-05T24:00'],
+    ['minute 60', '2024-03-05T14:60'],
+    ['second 60', '2024-03-05T14:07:60'],
+    ['offset minutes 60', '2024-03-05T14:07+05:60'],
+    ['garbage', 'yesterday'],
+    ['empty', ''],
+    ['single-digit month and day', '2024-3-5'],
+    ['three-digit year', '999-01-01'],
+    ['seven-digit year', '1234567-01-01'],
+    ['T without a time', '2024-03-05T'],
+    ['a zone without a time', '2024-03-05Z'],
+    ['a dot without fraction digits', '2024-03-05T14:07:09.'],
+    ['leading space', ' 2024-03-05'],
+    ['trailing text', '2024-03-05T14:07:09.120 x'],
+    ['two spaces before the zone', '2024-03-05T14:07  Z'],
+    ['slashes', '2024/03/05'],
+  ])('rejects %s', (_name, text) => {
+    expect(DateTime.tryParse(text)).toBeUndefined();
+  });
+});
+
+describe('DateTime round trip through its text', () => {
+  test('to the microsecond across a daylight-saving change', () => {
+    // Every instant from two hours before to two hours after each change of 2024 in the US
+    // zones (none in India), a minute and a microsecond apart.
+    for (const change of [utcMicros(2024, 3, 10, 7), utcMicros(2024, 11, 3, 5)]) {
+      for (let t = change - 2n * US_PER_HOUR; t <= change + 2n * US_PER_HOUR; t += 60_000_001n) {
+        const d = DateTime.fromEpochMicros(t);
+        const text = d.toIsoString();
+        // The second pass through a repeated hour shares its text with the first (next test).
+        if (d.addMicros(-US_PER_HOUR).toIsoString() === text) continue;
+        const back = DateTime.tryParse(text);
+        expect(back?.epochMicros, text).toBe(t);
+      }
+    }
+  });
+
+  test('just before and after the clocks go forward', () => {
+    const before = DateTime.local(2024, 3, 10, 1, 59, 59, 999, 999);
+    const after = before.addMicros(1n);
+    for (const d of [before, after]) expect(DateTime.tryParse(d.toIsoString())).toEqual(d);
+    expect(after.toIsoString()).toMatch(/^2024-03-10T0[23]:00:00\.000$/);
+  });
+
+  test('a repeated local hour reads back as its first occurrence', () => {
+    const first = DateTime.local(2024, 11, 3, 1, 30, 0, 0, 7);
+    const hourLater = first.addMicros(US_PER_HOUR);
+    expect(DateTime.tryParse(first.toIsoString())).toEqual(first);
+    // Where the clocks went back (New York) the later instant has the same text as the first.
+    const repeated = hourLater.toIsoString() === first.toIsoString();
+    expect(DateTime.tryParse(hourLater.toIsoString())).toEqual(repeated ? first : hourLater);
+  });
+
+  test('any local wall-clock time from 1910 on reads back as the same instant', () => {
+    const fields = fc.record({
+      year: fc.oneof(fc.integer({ min: 1910, max: 2100 }), fc.integer({ min: 1910, max: 200_000 })),
+      month: fc.integer({ min: 1, max: 12 }),
+      day: fc.integer({ min: 1, max: 28 }),
+      hour: fc.integer({ min: 0, max: 23 }),
+      minute: fc.integer({ min: 0, max: 59 }),
+      second: fc.integer({ min: 0, max: 59 }),
+      millisecond: fc.integer({ min: 0, max: 999 }),
+      microsecond: fc.integer({ min: 0, max: 999 }),
+    });
+    fc.assert(
+      fc.property(fields, (f) => {
+        const d = DateTime.local(
+          f.year,
+          f.month,
+          f.day,
+          f.hour,
+          f.minute,
+          f.second,
+          f.millisecond,
+          f.microsecond,
+        );
+        expect(DateTime.tryParse(d.toIsoString())).toEqual(d);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  // Known fault in date_time.ts: before a zone adopted standard time its offset had seconds
+  // (New York -4:56:02 until 1883, Kolkata +5:21:10 until 1906). DateTime.local and tryParse
+  // resolve with those seconds while `fields` uses getTimezoneOffset, which drops them, so such
+  // a date prints a few seconds off and its text reads back as another instant. Take `.fails`
+  // off when date_time.ts computes the offset to the millisecond.
+  test('a date before standard time keeps its wall-clock time', () => {
+    for (const year of [1900, 1850, 1, -5000]) {
+      const d = DateTime.local(year, 6, 1, 12, 0, 0, 0, 0);
+      expect(d.fields).toMatchObject({ hour: 12, minute: 0, second: 0 });
+      expect(DateTime.tryParse(d.toIsoString())).toEqual(d);
+    }
+  });
+});
