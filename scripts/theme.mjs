@@ -30,6 +30,11 @@ function block(scheme, seed, isDark) {
   const json = scheme.toJSON();
   const lines = roles.map((r) => `  --md-${kebab(r)}: ${hexFromArgb(json[r])};`);
   const neutral = CorePalette.of(argbFromHex(seed)).n1;
+  if (isDark) {
+    // The baseline dark surface sits at tone 6, below its containers, so cards stand out.
+    lines.push(`  --md-background: ${hexFromArgb(neutral.tone(6))};`);
+    lines.push(`  --md-surface: ${hexFromArgb(neutral.tone(6))};`);
+  }
   for (const [name, [light, dark]] of Object.entries(containers)) {
     lines.push(`  --md-${kebab(name)}: ${hexFromArgb(neutral.tone(isDark ? dark : light))};`);
   }

@@ -1,4 +1,278 @@
-/** The daily update check; not built yet. */
+/**
+ * The daily update check. Once per calendar day the home screen asks the update service whether
+ * this release is outdated or expired, and if so offers the newer release's download link. A
+ * check either shows one dialog or nothing; every failure goes to the debug log only, and the
+ * attempt's date is stored whatever happened, so a failed check is not repeated that day.
+ */
+import { createElement, type ReactNode } from 'react';
+import { S } from '../generated/l10n';
+import { DateTime } from '../model/date_time';
+import { KV } from '../model/key_value';
+import { UpdateAns } from '../model/update_ans';
+import { clipboard as appClipboard, type ClipboardService } from '../platform/clipboard';
+import { FetchHttpClient, isJsonContentType, type HttpClient } from '../platform/http';
+import {
+  urlLauncher as appUrlLauncher,
+  schemeOf,
+  type UrlLauncher,
+} from '../platform/url_launcher';
+import { BtnMain } from '../widget/btns';
+import { closeDialog, showAlertDialog, showCDialog } from '../widget/dialogs';
+import { config } from './config';
+import { DbHelper } from './db_hlp';
+import { debugLog } from './debug_log';
+
+const LOG_TAG = 'update';
+/** Longest piece of an answer body that is copied into the debug log. */
+const LOGGED_BODY_CHARS = 2000;
+
+export const UPDATE_DIALOG_TAG = 'update';
+export const EXPIRED_DIALOG_TAG = 'expired';
+
+/** The shared dialogs the checker shows. */
+export interface UpdateDialogs {
+  showCDialog(
+    tag: string,
+    title: string,
+    body: ReactNode[] | ReactNode,
+    barrierDismissible: boolean,
+  ): Promise<void>;
+  closeDialog(tag: string): boolean;
+  showAlertDialog(message: string): Promise<void>;
+}
+
+/** The two store calls the checker needs. */
+export type UpdateStore = Pick<DbHelper, 'getKV' | 'setKV'>;
+
+export interface UpdateHelperDeps {
+  db?: UpdateStore;
+  http?: HttpClient;
+  now?: () => DateTime;
+  urlLauncher?: UrlLauncher;
+  clipboard?: ClipboardService;
+  dialogs?: UpdateDialogs;
+  /** Base address of the update service, ending in "/"; empty: no check is made. */
+  baseUrl?: string;
+  versionNumber?: number;
+}
+
+const appDialogs: UpdateDialogs = { showCDialog, closeDialog, showAlertDialog };
+
+/** Only web links from the service are opened; any other scheme counts as a link that cannot be. */
+const DOWNLOAD_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:']);
+
+/**
+ * The address of the check: the path "coinvale" under the base, with the version number as the
+ * query "verNum". A base without its closing "/" is read as if it had one, so its last path
+ * segment is kept; a query or fragment on the base is dropped. Throws for a base that is not an
+ * absolute http or https address.
+ */
+export function updateCheckUrl(baseUrl: string, versionNumber: number): URL {
+  const base = new URL(baseUrl);
+  if (base.protocol !== 'https:' && base.protocol !== 'http:') {
+    throw new Error(`the update service address is not a web address: ${base.protocol}`);
+  }
+  base.search = '';
+  base.hash = '';
+  if (!base.pathname.endsWith('/')) base.pathname += '/';
+  const url = new URL('coinvale', base);
+  url.searchParams.set('verNum', String(versionNumber));
+  return url;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function clip(text: string): string {
+  return text.length <= LOGGED_BODY_CHARS
+    ? text
+    : `${text.slice(0, LOGGED_BODY_CHARS)}… (${text.length} characters)`;
+}
+
 export class UpdateHelper {
-  async checkFirst(): Promise<void> {}
+  private readonly db: UpdateStore;
+  private readonly http: HttpClient;
+  private readonly now: () => DateTime;
+  private readonly launcher: UrlLauncher;
+  private readonly clipboard: ClipboardService;
+  private readonly dialogs: UpdateDialogs;
+  private readonly baseUrl: string;
+  private readonly versionNumber: number;
+
+  constructor(deps: UpdateHelperDeps = {}) {
+    this.db = deps.db ?? DbHelper.instance;
+    this.http = deps.http ?? new FetchHttpClient();
+    this.now = deps.now ?? (() => DateTime.now());
+    this.launcher = deps.urlLauncher ?? appUrlLauncher();
+    this.clipboard = deps.clipboard ?? appClipboard();
+    this.dialogs = deps.dialogs ?? appDialogs;
+    this.baseUrl = deps.baseUrl ?? config.updateBaseUrl;
+    this.versionNumber = deps.versionNumber ?? config.versionNumber;
+  }
+
+  /**
+   * Starts today's check unless one was already made today (same local year, month and day).
+   * Returns once that is decided; the check itself runs on without being waited for.
+   */
+  async checkFirst(): Promise<void> {
+    if (!this.baseUrl) {
+      debugLog.log(LOG_TAG, 'no update service configured; no check');
+      return;
+    }
+    let last: string | undefined;
+    try {
+      last = await this.db.getKV(KV.dailyVerNumCheck);
+    } catch (e) {
+      debugLog.log(LOG_TAG, 'the date of the last check cannot be read; no check', e);
+      return;
+    }
+    if (last !== undefined) {
+      const lastAt = DateTime.tryParse(last);
+      if (lastAt && lastAt.isSameLocalDay(this.now())) {
+        debugLog.log(LOG_TAG, 'update check already made today');
+        return;
+      }
+    }
+    void this.goCheck();
+  }
+
+  /**
+   * One attempt: the request, the dialog its answer calls for, and the stored date of the attempt.
+   * Never rejects; the dialog is shown, not waited for.
+   */
+  async goCheck(): Promise<void> {
+    try {
+      await this.askService();
+    } catch (e) {
+      debugLog.log(LOG_TAG, 'update check failed', e);
+    }
+    try {
+      await this.db.setKV(KV.dailyVerNumCheck, this.now().toIsoString());
+    } catch (e) {
+      debugLog.log(LOG_TAG, 'the date of the check cannot be stored', e);
+    }
+  }
+
+  private async askService(): Promise<void> {
+    if (!this.baseUrl) throw new Error('no update service configured');
+    const url = updateCheckUrl(this.baseUrl, this.versionNumber);
+    const res = await this.http.get(url.href, { accept: 'application/json' });
+    debugLog.log(LOG_TAG, `answer ${res.status}: ${clip(res.body)}`);
+    if (res.status !== 200) return;
+    const contentType = res.headers.get('content-type');
+    if (!isJsonContentType(contentType)) {
+      throw new Error(`the answer is not JSON (Content-Type: ${contentType ?? 'none'})`);
+    }
+    let json: unknown;
+    try {
+      json = JSON.parse(res.body);
+    } catch (e) {
+      throw new Error('the answer is not valid JSON', { cause: e });
+    }
+    if (!isPlainObject(json)) throw new Error('the answer is not a JSON object');
+    if (json['ret'] !== 0) return;
+    const ans = UpdateAns.fromJson(json);
+    if (ans.isExpired) {
+      this.settle(this.showExpiredUpdateDialog(ans.downloadUrl), 'the expiry dialog failed');
+    } else if (ans.needUpdate) {
+      this.settle(
+        this.showUpdateDialog(ans.downloadUrl, ans.latestDesc),
+        'the update dialog failed',
+      );
+    }
+  }
+
+  /** Lets a dialog run on; a failure of it is only logged. */
+  private settle(shown: Promise<void>, what: string): void {
+    shown.catch((e: unknown) => debugLog.log(LOG_TAG, what, e));
+  }
+
+  /** The update dialog: the newer release's description and its download button. */
+  showUpdateDialog(downloadUrl: string, latestDesc: string): Promise<void> {
+    const s = S.current;
+    return this.dialogs.showCDialog(
+      UPDATE_DIALOG_TAG,
+      s.newVersion,
+      this.dialogBody(UPDATE_DIALOG_TAG, `${s.updateContent}${latestDesc}`, downloadUrl),
+      false,
+    );
+  }
+
+  /** The expiry dialog: this release may no longer be used. It blocks nothing once cancelled. */
+  showExpiredUpdateDialog(downloadUrl: string): Promise<void> {
+    const s = S.current;
+    return this.dialogs.showCDialog(
+      EXPIRED_DIALOG_TAG,
+      s.verExpired,
+      this.dialogBody(EXPIRED_DIALOG_TAG, s.expiredMsg, downloadUrl),
+      false,
+    );
+  }
+
+  private dialogBody(tag: string, message: string, downloadUrl: string): ReactNode[] {
+    const s = S.current;
+    const aboutUpdate = () => {
+      this.settle(this.dialogs.showAlertDialog(s.handDistributeMsg), 'the explanation failed');
+    };
+    const cancel = () => {
+      this.dialogs.closeDialog(tag);
+    };
+    const updateNow = () => {
+      // Started inside the tap, so the browser lets it open a new tab.
+      void this.goDownloadUrl(downloadUrl);
+      this.dialogs.closeDialog(tag);
+    };
+    return [
+      createElement('p', { key: 'message', className: 'cv-dialog-message' }, message),
+      createElement(
+        'button',
+        {
+          key: 'about',
+          type: 'button',
+          className: 'cv-btn-text',
+          style: { fontSize: 12, alignSelf: 'flex-start' },
+          onClick: aboutUpdate,
+        },
+        s.aboutUpdate,
+      ),
+      createElement(
+        'div',
+        { key: 'actions', className: 'cv-dialog-actions' },
+        createElement(
+          'button',
+          { type: 'button', className: 'cv-btn-text', onClick: cancel },
+          s.cancel,
+        ),
+        createElement(BtnMain, { text: s.btnUpdate, onPressed: updateNow, fontSize: 14 }),
+      ),
+    ];
+  }
+
+  /**
+   * Opens the download link. The link comes from the network, so only http and https links are
+   * opened; any other, and one the device cannot open, gets the alert and goes to the clipboard
+   * for the user to paste into a browser.
+   */
+  async goDownloadUrl(url: string): Promise<void> {
+    const scheme = schemeOf(url);
+    const allowed = scheme !== undefined && DOWNLOAD_SCHEMES.has(scheme);
+    if (allowed && this.launcher.canLaunch(url)) {
+      let opened = false;
+      try {
+        opened = await this.launcher.launch(url);
+      } catch (e) {
+        debugLog.log(LOG_TAG, 'the download link cannot be opened', e);
+      }
+      if (opened) return;
+    } else {
+      debugLog.log(LOG_TAG, `the download link is not opened (scheme ${scheme ?? 'none'})`);
+    }
+    this.settle(this.dialogs.showAlertDialog(S.current.msgOpenUrlFail), 'the alert failed');
+    try {
+      await this.clipboard.copyText(url);
+    } catch (e) {
+      debugLog.log(LOG_TAG, 'the download link cannot be copied', e);
+    }
+  }
 }
