@@ -1,41 +1,307 @@
-import { useEffect, useState } from 'react';
+/**
+ * The home screen: the total, the target, what is left or over, the counts, the recent records,
+ * the trend line and the summary memo, with the add button docked at the bottom. Also the lock
+ * screen that stands in for every screen while the launch lock is in force (see AppFrame).
+ */
+import { useAtomValue } from 'jotai';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
 import { DbHelper } from '../common/db_hlp';
-import { RecordType } from '../model/record';
+import { debugLog } from '../common/debug_log';
+import { useS } from '../common/i18n';
+import { isNumDecimalProvider } from '../common/providers';
+import { getDecimalPattern, getMMDD } from '../common/utils';
+import { RecordType, type RecordPiece } from '../model/record';
+import { paths } from '../routes';
+import { showAddBottomSheet } from '../widget/add_sheet';
+import { BtnMain } from '../widget/btns';
+import { getOpenDialogCount, showToast, subscribeOverlay } from '../widget/dialogs';
+import { GrowLineChart } from '../widget/grow_line';
+import { openEditPage, summaryWritesSettled } from './edit_state';
+import { showTargetEditDialog, showTotalChangeDialog } from './home_dialogs';
+import { HomeState } from './home_state';
+import { openRecordDetail } from './nav';
+import './home.css';
 
-/** The home screen: the total and the number of records for now. */
-export function HomePage() {
-  const [figures, setFigures] = useState<{ total: bigint; count: number; target: bigint }>();
-  useEffect(() => {
-    const db = DbHelper.instance;
-    let latest = 0;
-    const load = async () => {
-      const run = ++latest;
-      const [records, target] = await Promise.all([db.getAllRecords(), db.getTarget()]);
-      let total = 0n;
-      for (const r of records) total += r.type === RecordType.income ? r.amount : -r.amount;
-      if (run === latest) setFigures({ total, count: records.length, target });
-    };
-    void load();
-    return db.recordChanged(() => void load());
-  }, []);
+let homeState: HomeState | undefined;
+
+/**
+ * The home screen's state, one for the whole run: created and started on first use (the frame
+ * asks for it before any screen draws, so the lock is in place whichever address was opened).
+ */
+export function getHomeState(): HomeState {
+  if (!homeState) {
+    homeState = new HomeState({ db: DbHelper.instance, toast: showToast });
+    homeState.start();
+  }
+  return homeState;
+}
+
+/** The home state, redrawing the caller whenever it changes. */
+export function useHomeState(): HomeState {
+  const state = getHomeState();
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  return state;
+}
+
+/**
+ * Set when the settings screen or the summary editor is opened from here: the summary may have
+ * changed there (edited, or replaced by an import), so it is read again on coming back.
+ */
+let reloadSummaryOnReturn = false;
+
+function Icon({ path, size = 24, className }: { path: string; size?: number; className?: string }) {
   return (
-    <main className="app-screen">
+    <svg
+      className={className}
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path fill="currentColor" d={path} />
+    </svg>
+  );
+}
+
+const ICON_MORE =
+  'M6 10c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm12 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm-6 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z';
+const ICON_ADD = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z';
+const ICON_PRIVACY =
+  'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm1 16h-2v-6h2v6zm0-8h-2V7h2v2z';
+const ICON_UP =
+  'M12 20c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8m0 2c5.52 0 10-4.48 10-10S17.52 2 12 2 2 6.48 2 12s4.48 10 10 10zm-1-10v4h2v-4h3l-4-4-4 4h3z';
+const ICON_DOWN =
+  'M12 4c4.41 0 8 3.59 8 8s-3.59 8-8 8-8-3.59-8-8 3.59-8 8-8m0-2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 10V8h-2v4H8l4 4 4-4h-3z';
+
+/** Amounts on this screen: grouped while the thousands-separator preference is on. */
+function useAmountFormat(): (n: bigint) => string {
+  const decimal = useAtomValue(isNumDecimalProvider);
+  return (n) => (decimal ? getDecimalPattern(n) : n.toString());
+}
+
+/** One figure of the statistics card: the value in bold above its smaller label. */
+function verticalItem(label: string, value: ReactNode, testId: string): ReactNode {
+  return (
+    <div className="home-figure">
+      <span className="home-figure-value" data-testid={testId}>
+        {value}
+      </span>
+      <span className="home-figure-label">{label}</span>
+    </div>
+  );
+}
+
+function RecentRow({ record, format }: { record: RecordPiece; format: (n: bigint) => string }) {
+  const s = useS();
+  const navigate = useNavigate();
+  const isIncome = record.type !== RecordType.expend;
+  const colour = isIncome ? 'income-color' : 'expend-color';
+  return (
+    <li>
+      <button
+        type="button"
+        className="home-record"
+        onClick={() => openRecordDetail(navigate, record)}
+      >
+        <Icon path={isIncome ? ICON_UP : ICON_DOWN} size={32} className={colour} />
+        <span className="home-record-text">
+          <span className="home-record-title">
+            <span className="visually-hidden">{isIncome ? s.income : s.expend} </span>
+            <span className={`home-record-amount amount-font ${colour}`}>
+              {(isIncome ? '+' : '-') + format(record.amount)}
+            </span>
+            <span className="home-record-date">{getMMDD(record.date)}</span>
+          </span>
+          {record.mark !== '' && <span className="home-record-mark">{record.mark}</span>}
+        </span>
+      </button>
+    </li>
+  );
+}
+
+/** The statistics, recent records, trend and summary: one scrolling column. */
+function Dashboard({ state }: { state: HomeState }) {
+  const s = useS();
+  const navigate = useNavigate();
+  const format = useAmountFormat();
+  const over = state.targetAmount < state.totalAmount;
+  const gap = state.targetAmount - state.totalAmount;
+  const records = state.latestRecords;
+
+  return (
+    <div className="home-body">
+      <button
+        type="button"
+        className="home-total amount-font"
+        data-testid="total"
+        aria-label={`${s.curAmount}: ${format(state.totalAmount)}`}
+        onClick={() => void state.withAddButtonHidden(() => showTotalChangeDialog(state))}
+      >
+        {format(state.totalAmount)}
+      </button>
+      <button
+        type="button"
+        className="home-target"
+        onClick={() => void state.withAddButtonHidden(() => showTargetEditDialog(state))}
+      >
+        {s.target}: <span data-testid="target">{format(state.targetAmount)}</span>
+      </button>
+
+      <section className="app-card home-stats" aria-label={`${s.times}, ${s.rest}, ${s.days}`}>
+        {verticalItem(
+          s.times,
+          <>
+            <span data-testid="count">{state.recordCount}</span>
+            {s.s_bi}
+          </>,
+          'count-figure',
+        )}
+        {verticalItem(
+          over ? s.over : s.rest,
+          <span className="amount-font">{format(gap < 0n ? -gap : gap)}</span>,
+          'rest',
+        )}
+        {verticalItem(
+          s.days,
+          <>
+            <span data-testid="days">{state.dayCount}</span>
+            {s.s_day}
+          </>,
+          'days-figure',
+        )}
+      </section>
+
+      <div className="home-section">
+        <h2>{s.recentRecords}</h2>
+        <button
+          type="button"
+          className="home-text-btn"
+          onClick={() => {
+            if (records.length === 0) showToast(s.tipNoRecords);
+            else void navigate(paths.records);
+          }}
+        >
+          {s.seeAll}
+        </button>
+      </div>
+      <section className="app-card home-recent" aria-label={s.recentRecords}>
+        {records.length === 0 ? (
+          <p className="home-muted">{s.tipNoRecords}</p>
+        ) : (
+          <ul>
+            {records.map((r) => (
+              <RecentRow key={r.id.toString()} record={r} format={format} />
+            ))}
+          </ul>
+        )}
+      </section>
+
+      <div className="home-section">
+        <h2>{s.trendChart}</h2>
+      </div>
+      <section className="app-card home-trend" aria-label={s.trendChart}>
+        {state.sumLs.length < 5 ? (
+          <p className="home-muted">{s.tipNoTrend}</p>
+        ) : (
+          <GrowLineChart sumLs={state.sumLs} />
+        )}
+      </section>
+
+      <div className="home-section">
+        <h2>{s.summaryMemo}</h2>
+      </div>
+      <button
+        type="button"
+        className="app-card home-summary"
+        onClick={() => {
+          reloadSummaryOnReturn = true;
+          openEditPage(navigate, state.summaryText);
+        }}
+      >
+        {state.summaryText !== '' ? (
+          <span className="home-summary-text">{state.summaryText}</span>
+        ) : (
+          <span className="home-muted">{s.summaryMemoDesc}</span>
+        )}
+      </button>
+    </div>
+  );
+}
+
+export function HomePage() {
+  const state = useHomeState();
+  const s = useS();
+  const navigate = useNavigate();
+
+  useEffect(() => {
+    if (!reloadSummaryOnReturn) return;
+    reloadSummaryOnReturn = false;
+    // The editor stores every keystroke without waiting; read once the last of them has landed.
+    summaryWritesSettled()
+      .then(() => state.updateSummary())
+      .catch((e: unknown) => debugLog.log('home', 'reloading the summary failed', e));
+  }, [state]);
+
+  // Any dialog over this screen (the update check's included) takes the add button away too.
+  useEffect(() => {
+    let release: (() => void) | undefined;
+    const follow = () => {
+      const open = getOpenDialogCount() > 0;
+      if (open && !release) release = state.holdAddButton();
+      else if (!open && release) {
+        release();
+        release = undefined;
+      }
+    };
+    follow();
+    const stop = subscribeOverlay(follow);
+    return () => {
+      stop();
+      release?.();
+    };
+  }, [state]);
+
+  return (
+    <main className="app-screen home">
       <header className="app-bar">
-        <h1>Coinvale</h1>
+        <h1>{s.appName}</h1>
+        <button
+          type="button"
+          className="icon-btn"
+          aria-label={s.setting}
+          onClick={() => {
+            reloadSummaryOnReturn = true;
+            void navigate(paths.setting);
+          }}
+        >
+          <Icon path={ICON_MORE} />
+        </button>
       </header>
-      {figures && (
-        <section className="app-card" aria-label="Summary">
-          <p>
-            Total: <span className="amount-font" data-testid="total">{figures.total.toString()}</span>
-          </p>
-          <p>
-            Target: <span className="amount-font" data-testid="target">{figures.target.toString()}</span>
-          </p>
-          <p>
-            Records: <span data-testid="count">{figures.count}</span>
-          </p>
-        </section>
+      <Dashboard state={state} />
+      {state.showAddButton && (
+        <button
+          type="button"
+          className="home-add"
+          onClick={() => void state.withAddButtonHidden(() => showAddBottomSheet())}
+        >
+          <Icon path={ICON_ADD} />
+          <span>{s.addOne}</span>
+        </button>
       )}
+    </main>
+  );
+}
+
+/** Stands in for every screen while the launch lock is in force. */
+export function LockScreen({ state }: { state: HomeState }) {
+  const s = useS();
+  return (
+    <main className="app-screen home-lock">
+      <h1 className="visually-hidden">{s.appName}</h1>
+      <Icon path={ICON_PRIVACY} size={96} className="home-lock-icon" />
+      <BtnMain text={s.msg_go_device_auth} fontSize={14} onPressed={() => void state.goBioAuth()} />
     </main>
   );
 }

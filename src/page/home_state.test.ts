@@ -1,0 +1,660 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DbHelper } from '../common/db_hlp';
+import { S } from '../generated/l10n';
+import { DateTime } from '../model/date_time';
+import { INT64_MAX } from '../model/int64';
+import { KV } from '../model/key_value';
+import { RecordPiece, RecordType } from '../model/record';
+import { FakeDeviceAuth, PlatformAuthError } from '../platform/device_auth';
+import {
+  EVENT_APP_LAUNCH,
+  EVENT_REACH_10_RECORDS,
+  HomeState,
+  LAUNCH_AUTH_OPTIONS,
+  type HomeDb,
+  type HomeFigures,
+  type HomeStateDeps,
+} from './home_state';
+import { computeSummary } from './home_summary';
+
+const HOUR = 3_600_000_000n;
+const NOW = DateTime.local(2025, 3, 10, 12, 30);
+
+/** Timers that run only when the test moves the clock on. */
+class FakeTimers {
+  private time = 0;
+  private queue: { at: number; seq: number; cb: () => void }[] = [];
+  private seq = 0;
+
+  setTimeout(cb: () => void, ms: number): unknown {
+    this.queue.push({ at: this.time + ms, seq: this.seq++, cb });
+    return this.seq;
+  }
+
+  advance(ms: number): void {
+    const until = this.time + ms;
+    for (;;) {
+      this.queue.sort((a, b) => a.at - b.at || a.seq - b.seq);
+      const next = this.queue[0];
+      if (!next || next.at > until) break;
+      this.queue.shift();
+      this.time = next.at;
+      next.cb();
+    }
+    this.time = until;
+  }
+}
+
+/** A visibility source whose state the test sets. */
+class FakeDocument {
+  visibilityState: DocumentVisibilityState = 'visible';
+  private readonly listeners: (() => void)[] = [];
+  addEventListener(_type: 'visibilitychange', listener: () => void): void {
+    this.listeners.push(listener);
+  }
+  setVisibility(state: DocumentVisibilityState): void {
+    this.visibilityState = state;
+    for (const l of this.listeners) l();
+  }
+}
+
+interface Harness {
+  state: HomeState;
+  db: DbHelper;
+  timers: FakeTimers;
+  auth: FakeDeviceAuth;
+  doc: FakeDocument;
+  events: string[];
+  toasts: string[];
+  refreshed: HomeFigures[];
+  updateChecks: number;
+  setNow(now: DateTime): void;
+}
+
+let dbCounter = 0;
+const openHelpers: DbHelper[] = [];
+
+async function freshDb(): Promise<DbHelper> {
+  const helper = new DbHelper(`home-${++dbCounter}-${Math.random()}`);
+  await helper.init();
+  openHelpers.push(helper);
+  return helper;
+}
+
+async function harness(over: Partial<HomeStateDeps> = {}, db?: DbHelper): Promise<Harness> {
+  const helper = db ?? (await freshDb());
+  let now = NOW;
+  const h: Harness = {
+    db: helper,
+    timers: new FakeTimers(),
+    auth: new FakeDeviceAuth([true]),
+    doc: new FakeDocument(),
+    events: [],
+    toasts: [],
+    refreshed: [],
+    updateChecks: 0,
+    setNow: (n) => {
+      now = n;
+    },
+    state: undefined as unknown as HomeState,
+  };
+  h.state = new HomeState({
+    db: helper,
+    now: () => now,
+    timers: h.timers,
+    auth: h.auth,
+    analytics: () => ({ event: (name) => h.events.push(name) }),
+    newUpdateHelper: () => ({
+      checkFirst: async () => {
+        h.updateChecks++;
+      },
+    }),
+    toast: (text) => h.toasts.push(text),
+    refreshWidgets: async (figures) => {
+      h.refreshed.push({ ...figures, sumLs: [...figures.sumLs] });
+    },
+    visibility: h.doc,
+    messages: () => S.current,
+    ...over,
+  });
+  return h;
+}
+
+function rec(id: number, type: RecordType, amount: bigint, date: DateTime, mark = ''): RecordPiece {
+  return new RecordPiece({ id: BigInt(id), type, amount, date, mark, bookId: 1n });
+}
+
+const income = (id: number, amount: bigint, date: DateTime, mark = '') =>
+  rec(id, RecordType.income, amount, date, mark);
+const expend = (id: number, amount: bigint, date: DateTime, mark = '') =>
+  rec(id, RecordType.expend, amount, date, mark);
+
+/** `count` records of 1 each, one hour apart, the latest dated `latest`. */
+function series(count: number, latest: DateTime): RecordPiece[] {
+  return Array.from({ length: count }, (_, i) =>
+    income(i + 1, 1n, latest.addMicros(-BigInt(i) * HOUR)),
+  );
+}
+
+beforeEach(() => {
+  S.loadNow({ languageCode: 'en' });
+});
+
+afterEach(() => {
+  for (const h of openHelpers.splice(0)) h.close();
+  S.loadNow({ languageCode: 'en' });
+});
+
+describe('computeSummary', () => {
+  // Records are listed newest first, as the store returns them.
+  const cases: {
+    name: string;
+    records: RecordPiece[];
+    total: bigint;
+    count: number;
+    days: number;
+    sumLs: bigint[];
+  }[] = [
+    { name: 'no records', records: [], total: 0n, count: 0, days: 0, sumLs: [] },
+    {
+      name: 'one record dated now',
+      records: [expend(1, 40n, NOW)],
+      total: -40n,
+      count: 1,
+      days: 1,
+      sumLs: [0n, -40n, 0n],
+    },
+    {
+      name: 'income 100, expend 30, income 50 (oldest first)',
+      records: [
+        income(3, 50n, NOW.addMicros(-1n * HOUR)),
+        expend(2, 30n, NOW.addMicros(-2n * HOUR)),
+        income(1, 100n, NOW.addMicros(-3n * HOUR)),
+      ],
+      total: 120n,
+      count: 3,
+      days: 1,
+      sumLs: [0n, 100n, 70n, 120n, 0n],
+    },
+    {
+      name: 'oldest 23 hours ago',
+      records: [income(2, 1n, NOW), income(1, 1n, NOW.addMicros(-23n * HOUR))],
+      total: 2n,
+      count: 2,
+      days: 1,
+      sumLs: [0n, 1n, 2n, 0n],
+    },
+    {
+      name: 'oldest 25 hours ago',
+      records: [income(2, 1n, NOW), income(1, 1n, NOW.addMicros(-25n * HOUR))],
+      total: 2n,
+      count: 2,
+      days: 2,
+      sumLs: [0n, 1n, 2n, 0n],
+    },
+    {
+      name: 'oldest exactly 48 hours ago',
+      records: [income(1, 1n, NOW.addMicros(-48n * HOUR))],
+      total: 1n,
+      count: 1,
+      days: 3,
+      sumLs: [0n, 1n, 0n],
+    },
+    {
+      name: 'oldest less than a day in the future',
+      records: [income(1, 5n, NOW.addMicros(23n * HOUR))],
+      total: 5n,
+      count: 1,
+      days: 1,
+      sumLs: [0n, 5n, 0n],
+    },
+    {
+      name: 'sums beyond 64 bits stay exact',
+      records: [income(2, INT64_MAX, NOW), income(1, INT64_MAX, NOW.addMicros(-HOUR))],
+      total: 2n * INT64_MAX,
+      count: 2,
+      days: 1,
+      sumLs: [0n, INT64_MAX, 2n * INT64_MAX, 0n],
+    },
+    {
+      name: 'equal dates keep the list order (walked from its end)',
+      records: [expend(2, 7n, NOW), income(1, 10n, NOW)],
+      total: 3n,
+      count: 2,
+      days: 1,
+      sumLs: [0n, 10n, 3n, 0n],
+    },
+  ];
+
+  it.each(cases)('$name', ({ records, total, count, days, sumLs }) => {
+    const s = computeSummary(records, NOW);
+    expect(s).toEqual({ totalAmount: total, recordCount: count, dayCount: days, sumLs });
+    if (count > 0) expect(s.sumLs[count]).toBe(total);
+  });
+
+  it('counts 24-hour periods, not calendar days, across a daylight-saving change', () => {
+    // 2025-03-09 is a 23-hour day in New York; 24 real hours are one period wherever this runs.
+    const oldest = DateTime.local(2025, 3, 8, 12, 0);
+    const justBefore = oldest.addMicros(48n * HOUR - 1n);
+    expect(computeSummary([income(1, 1n, oldest)], justBefore).dayCount).toBe(2);
+    expect(computeSummary([income(1, 1n, oldest)], oldest.addMicros(48n * HOUR)).dayCount).toBe(3);
+  });
+});
+
+describe('loading the figures', () => {
+  it('loads target, records and summary, and shows the five latest, newest first', async () => {
+    const h = await harness();
+    const records = series(7, NOW);
+    await h.db.replaceAllRecords(records);
+    await h.db.updateBookTarget(900n);
+    await h.db.updateBookSummary('memo');
+    await h.state.initData();
+    await vi.waitFor(() => expect(h.state.summaryText).toBe('memo'));
+    expect(h.state.targetAmount).toBe(900n);
+    expect(h.state.recordCount).toBe(7);
+    expect(h.state.totalAmount).toBe(7n);
+    expect(h.state.dayCount).toBe(1);
+    expect(h.state.sumLs).toEqual([0n, 1n, 2n, 3n, 4n, 5n, 6n, 7n, 0n]);
+    expect(h.state.latestRecords.map((r) => r.id)).toEqual([1n, 2n, 3n, 4n, 5n]);
+  });
+
+  it('shows zeros and nothing recent once every record is gone', async () => {
+    const h = await harness();
+    await h.state.initData();
+    expect(h.state.recordCount).toBe(1);
+    await h.db.replaceAllRecords([]);
+    await vi.waitFor(() => expect(h.state.recordCount).toBe(0));
+    expect(h.state.totalAmount).toBe(0n);
+    expect(h.state.dayCount).toBe(0);
+    expect(h.state.sumLs).toEqual([]);
+    expect(h.state.latestRecords).toEqual([]);
+  });
+
+  it('reloads on every record change and then refreshes the widgets once, with the new figures', async () => {
+    const h = await harness();
+    await h.db.replaceAllRecords([income(1, 100n, NOW)]);
+    await h.state.initData();
+    expect(h.refreshed).toHaveLength(0);
+    await h.db.addNewRecord(RecordType.expend, 30n, NOW, '');
+    await vi.waitFor(() => expect(h.refreshed).toHaveLength(1));
+    expect(h.refreshed[0]).toMatchObject({ totalAmount: 70n, recordCount: 2 });
+    const [newest] = await h.db.getAllRecords();
+    await h.db.updateRecord(Object.assign(newest!.copy(), { amount: 50n }));
+    await vi.waitFor(() => expect(h.refreshed).toHaveLength(2));
+    expect(h.refreshed[1]).toMatchObject({ totalAmount: 50n });
+    await h.db.deleteRecord(newest!.id);
+    await vi.waitFor(() => expect(h.refreshed).toHaveLength(3));
+    expect(h.refreshed[2]).toMatchObject({ totalAmount: 100n, recordCount: 1 });
+    expect(h.state.totalAmount).toBe(100n);
+  });
+
+  it('reads the target only at the first load', async () => {
+    const h = await harness();
+    await h.state.initData();
+    expect(h.state.targetAmount).toBe(5000n);
+    await h.db.updateBookTarget(1n);
+    await h.db.addNewRecord(RecordType.income, 1n, NOW, '');
+    await vi.waitFor(() => expect(h.state.recordCount).toBe(2));
+    expect(h.state.targetAmount).toBe(5000n);
+  });
+
+  describe('overlapping reloads leave the values of the one that finished last', () => {
+    const older = [income(1, 10n, NOW)];
+    const newer = [income(2, 5n, NOW), income(1, 10n, NOW.addMicros(-30n * HOUR))];
+
+    function gatedDb(): { db: HomeDb; release: (i: number, records: RecordPiece[]) => void } {
+      const gates: ((records: RecordPiece[]) => void)[] = [];
+      const base: HomeDb = {
+        getTarget: async () => 0n,
+        getSummary: async () => '',
+        getKV: async () => undefined,
+        recordChanged: () => () => {},
+        updateBookTarget: async () => {},
+        addNewRecord: async () => 0n,
+        getAllRecords: () => new Promise<RecordPiece[]>((resolve) => gates.push(resolve)),
+      };
+      return { db: base, release: (i, records) => gates[i]!(records) };
+    }
+
+    it.each([
+      { name: 'the later run finishes last', order: [0, 1], winner: newer },
+      { name: 'the earlier run finishes last', order: [1, 0], winner: older },
+    ])('$name', async ({ order, winner }) => {
+      const { db, release } = gatedDb();
+      const h = await harness({ db });
+      const runs = [h.state.getLs(), h.state.getLs()];
+      const data = [older, newer];
+      for (const i of order) {
+        release(i, data[i]!);
+        await runs[i];
+      }
+      const expected = computeSummary(winner, NOW);
+      expect(h.state.totalAmount).toBe(expected.totalAmount);
+      expect(h.state.recordCount).toBe(expected.recordCount);
+      expect(h.state.dayCount).toBe(expected.dayCount);
+      expect(h.state.sumLs).toEqual(expected.sumLs);
+      expect(h.state.latestRecords).toEqual(winner);
+    });
+  });
+});
+
+describe('the start', () => {
+  it('starts the four steps in order, none waiting for the one before', async () => {
+    const calls: string[] = [];
+    const db = await freshDb();
+    let releaseKV: ((v: string | undefined) => void) | undefined;
+    const tracked: HomeDb = {
+      getKV: (key) => {
+        calls.push(`getKV ${key}`);
+        return new Promise((resolve) => (releaseKV = resolve));
+      },
+      getTarget: () => {
+        calls.push('getTarget');
+        return db.getTarget();
+      },
+      getAllRecords: () => db.getAllRecords(),
+      getSummary: () => db.getSummary(),
+      recordChanged: (l) => db.recordChanged(l),
+      updateBookTarget: (t) => db.updateBookTarget(t),
+      addNewRecord: (...a) => db.addNewRecord(...a),
+    };
+    const h = await harness({ db: tracked }, db);
+    h.state.start();
+    h.state.start(); // a second start does nothing
+    expect(calls).toEqual(['getKV kv_is_bio_auth_open', 'getTarget']);
+    // The lock switch is still being read, yet the figures load.
+    await vi.waitFor(() => expect(h.state.recordCount).toBe(1));
+    expect(h.state.lockSettled).toBe(false);
+    releaseKV!(undefined);
+    await vi.waitFor(() => expect(h.state.lockSettled).toBe(true));
+    expect(h.state.isLocked).toBe(false);
+  });
+
+  it('sends "App Launch" one second after the start, locked or not', async () => {
+    const h = await harness();
+    await h.db.setKV(KV.isBioAuthOpen, 'true');
+    h.auth.answerWith(false);
+    h.state.start();
+    await vi.waitFor(() => expect(h.state.isLocked).toBe(true));
+    h.timers.advance(999);
+    await Promise.resolve();
+    expect(h.events).not.toContain(EVENT_APP_LAUNCH);
+    h.timers.advance(1);
+    await vi.waitFor(() => expect(h.events).toContain(EVENT_APP_LAUNCH));
+    await vi.waitFor(() => expect(h.updateChecks).toBe(1));
+  });
+
+  it('starts the update check after the launch event, without waiting for it', async () => {
+    const order: string[] = [];
+    const h = await harness({
+      analytics: () => ({ event: (name) => order.push(name) }),
+      newUpdateHelper: () => ({
+        checkFirst: () => {
+          order.push('checkFirst');
+          return new Promise<void>(() => {});
+        },
+      }),
+    });
+    const done = h.state.checkExpiredAndUpdate();
+    h.timers.advance(1000);
+    await done; // resolves although the check never does
+    expect(order).toEqual([EVENT_APP_LAUNCH, 'checkFirst']);
+  });
+
+  it('refreshes the widgets each time the app comes back, and never locks again', async () => {
+    const h = await harness();
+    h.state.initLifeCycle();
+    h.doc.setVisibility('hidden');
+    await Promise.resolve();
+    expect(h.refreshed).toHaveLength(0);
+    h.doc.setVisibility('visible');
+    await vi.waitFor(() => expect(h.refreshed).toHaveLength(1));
+    h.doc.setVisibility('hidden');
+    h.doc.setVisibility('visible');
+    await vi.waitFor(() => expect(h.refreshed).toHaveLength(2));
+    expect(h.state.isLocked).toBe(false);
+    expect(h.auth.calls).toHaveLength(0);
+  });
+
+  it('keeps going when the widget refresh fails', async () => {
+    const h = await harness({
+      refreshWidgets: async () => {
+        throw new Error('no widget bridge');
+      },
+    });
+    await expect(h.state.syncHomeWidgets()).resolves.toBeUndefined();
+  });
+});
+
+describe('the ten-records event', () => {
+  const today = DateTime.local(2025, 3, 10, 8, 0);
+  const yesterday = DateTime.local(2025, 3, 9, 23, 0);
+  it.each([
+    { count: 10, latest: today, sent: true },
+    { count: 9, latest: today, sent: false },
+    { count: 11, latest: today, sent: false },
+    { count: 10, latest: yesterday, sent: false },
+  ])('$count records, latest on $latest: sent $sent', async ({ count, latest, sent }) => {
+    const h = await harness();
+    await h.db.replaceAllRecords(series(count, latest));
+    await h.state.initData();
+    await vi.waitFor(() => expect(h.state.summaryText).toBe(''));
+    // The check runs once, right after the first load; a fresh check reads the store itself.
+    const fresh = await harness({}, h.db);
+    await fresh.state.check10Records();
+    const expected = sent ? [EVENT_REACH_10_RECORDS] : [];
+    expect(h.events).toEqual(expected);
+    expect(fresh.events).toEqual(expected);
+  });
+
+  it('is not sent when the tenth record arrives later in the run', async () => {
+    const h = await harness();
+    await h.db.replaceAllRecords(series(9, NOW));
+    await h.state.initData();
+    await h.db.addNewRecord(RecordType.income, 1n, NOW, '');
+    await vi.waitFor(() => expect(h.state.recordCount).toBe(10));
+    expect(h.events).toEqual([]);
+  });
+});
+
+describe('the launch lock', () => {
+  it.each([
+    { stored: undefined, name: 'absent' },
+    { stored: 'false', name: '"false"' },
+    { stored: 'TRUE', name: 'any text but "true"' },
+  ])('stays unlocked without a prompt when the switch is $name', async ({ stored }) => {
+    const h = await harness();
+    if (stored !== undefined) await h.db.setKV(KV.isBioAuthOpen, stored);
+    await h.state.checkBioAuth();
+    expect(h.state.lockSettled).toBe(true);
+    expect(h.state.isLocked).toBe(false);
+    expect(h.auth.calls).toHaveLength(0);
+  });
+
+  it('locks at "true", stays locked on cancel, and unlocks on a later success', async () => {
+    const h = await harness();
+    await h.db.setKV(KV.isBioAuthOpen, 'true');
+    h.auth.answerWith(false, true);
+    await h.state.checkBioAuth();
+    expect(h.state.isLocked).toBe(true);
+    await vi.waitFor(() => expect(h.auth.calls).toHaveLength(1));
+    expect(h.auth.calls[0]).toEqual({
+      reason: S.current.msg_device_auth_reason,
+      options: LAUNCH_AUTH_OPTIONS,
+    });
+    expect(LAUNCH_AUTH_OPTIONS).toEqual({
+      useErrorDialogs: false,
+      stickyAuth: true,
+      sensitiveTransaction: true,
+      biometricOnly: false,
+    });
+    await Promise.resolve();
+    expect(h.state.isLocked).toBe(true);
+    expect(h.toasts).toEqual([]);
+    await h.state.goBioAuth();
+    expect(h.state.isLocked).toBe(false);
+  });
+
+  it('asks with the reason text of the current language', async () => {
+    S.loadNow({ languageCode: 'zh', scriptCode: 'Hans' });
+    const h = await harness();
+    await h.state.goBioAuth();
+    expect(h.auth.calls[0]!.reason).toBe(S.current.msg_device_auth_reason);
+    expect(h.auth.calls[0]!.reason).not.toBe(
+      'Coinvale need to verify your identity at launch, ensuring your privacy and data security.',
+    );
+  });
+
+  it("shows a platform error's message as a toast and stays locked", async () => {
+    const h = await harness();
+    await h.db.setKV(KV.isBioAuthOpen, 'true');
+    h.auth.answerWith(new PlatformAuthError('No biometrics enrolled', 'NotEnrolled'));
+    await h.state.checkBioAuth();
+    await vi.waitFor(() => expect(h.toasts).toEqual(['No biometrics enrolled']));
+    expect(h.state.isLocked).toBe(true);
+  });
+
+  it('shows no toast for a failure that is not a platform error', async () => {
+    const h = await harness();
+    h.auth.answerWith(new TypeError('bug'));
+    await h.state.goBioAuth();
+    expect(h.toasts).toEqual([]);
+  });
+});
+
+describe('the target dialog', () => {
+  it.each([
+    { text: '', saved: undefined },
+    { text: '9223372036854775808', saved: undefined },
+    { text: '0', saved: 0n },
+    { text: '1200', saved: 1200n },
+    { text: '9223372036854775807', saved: INT64_MAX },
+  ])('"$text" → $saved', async ({ text, saved }) => {
+    const h = await harness();
+    await h.state.initData();
+    const ok = await h.state.saveTarget(text);
+    expect(ok).toBe(saved !== undefined);
+    expect(await h.db.getTarget()).toBe(saved ?? 5000n);
+    expect(h.state.targetAmount).toBe(saved ?? 5000n);
+    expect(h.toasts).toEqual(saved === undefined ? [S.current.tipOnlyNumber] : []);
+    if (saved !== undefined) {
+      await vi.waitFor(() => expect(h.refreshed.at(-1)?.targetAmount).toBe(saved));
+    }
+  });
+});
+
+describe('the total dialog', () => {
+  it.each([
+    { from: 500n, text: '800', type: RecordType.income, amount: 300n, to: 800n },
+    { from: 500n, text: '200', type: RecordType.expend, amount: 300n, to: 200n },
+    { from: 500n, text: '500', type: RecordType.expend, amount: 0n, to: 500n },
+    // The prefilled "-50", not edited.
+    { from: -50n, text: '-50', type: RecordType.expend, amount: 0n, to: -50n },
+  ])(
+    '$from to "$text": one record, kind $type, amount $amount',
+    async ({ from, text, type, amount, to }) => {
+      const h = await harness();
+      await h.db.replaceAllRecords([
+        from < 0n ? expend(1, -from, NOW.addMicros(-HOUR)) : income(1, from, NOW.addMicros(-HOUR)),
+      ]);
+      await h.state.initData();
+      expect(h.state.totalAmount).toBe(from);
+      expect(await h.state.saveTotal(text)).toBe(true);
+      const records = await h.db.getAllRecords();
+      expect(records).toHaveLength(2);
+      expect(records[0]).toMatchObject({
+        type,
+        amount,
+        date: NOW,
+        bookId: h.db.currentBookId,
+        mark: `The total amount is updated to ${to}, and the difference record is automatically added.`,
+      });
+      await vi.waitFor(() => expect(h.state.totalAmount).toBe(to));
+      expect(h.refreshed.length).toBeGreaterThanOrEqual(1);
+    },
+  );
+
+  it('writes the remark in the current language', async () => {
+    const h = await harness();
+    await h.db.replaceAllRecords([]);
+    await h.state.initData();
+    S.loadNow({ languageCode: 'zh', scriptCode: 'Hans' });
+    await h.state.saveTotal('1234');
+    const [newest] = await h.db.getAllRecords();
+    expect(newest!.mark).toBe(S.current.msgAutoAdd(1234n));
+    expect(newest!.mark).toContain('1234');
+    expect(newest!.mark).not.toContain('The total amount');
+  });
+
+  it.each([
+    { name: 'an empty field', text: '' },
+    { name: 'a number beyond 64 bits', text: '9223372036854775808' },
+    { name: 'a difference beyond 64 bits', text: INT64_MAX.toString() },
+  ])('refuses $name with a toast and adds nothing', async ({ text }) => {
+    const h = await harness();
+    await h.db.replaceAllRecords([expend(1, 10n, NOW)]);
+    await h.state.initData();
+    expect(await h.state.saveTotal(text)).toBe(false);
+    expect(h.toasts).toEqual([S.current.tipOnlyNumber]);
+    expect(await h.db.getAllRecords()).toHaveLength(1);
+  });
+});
+
+describe('the add button around sheets and dialogs', () => {
+  it('is gone while a sheet is open and comes back 400 ms after it closed', async () => {
+    const h = await harness();
+    let close!: () => void;
+    const sequence = h.state.withAddButtonHidden(() => new Promise<void>((r) => (close = r)));
+    expect(h.state.showAddButton).toBe(false);
+    h.timers.advance(5000);
+    expect(h.state.showAddButton).toBe(false);
+    close();
+    await sequence;
+    h.timers.advance(399);
+    expect(h.state.showAddButton).toBe(false);
+    h.timers.advance(1);
+    expect(h.state.showAddButton).toBe(true);
+  });
+
+  it('stays gone while a second item opened soon after is still open', async () => {
+    const h = await harness();
+    const releaseFirst = h.state.holdAddButton();
+    releaseFirst();
+    h.timers.advance(200);
+    const releaseSecond = h.state.holdAddButton();
+    h.timers.advance(300);
+    expect(h.state.showAddButton).toBe(false);
+    releaseSecond();
+    releaseSecond(); // releasing twice counts once
+    h.timers.advance(399);
+    expect(h.state.showAddButton).toBe(false);
+    h.timers.advance(1);
+    expect(h.state.showAddButton).toBe(true);
+  });
+
+  it('comes back even when the item fails', async () => {
+    const h = await harness();
+    await expect(
+      h.state.withAddButtonHidden(async () => {
+        throw new Error('store failure');
+      }),
+    ).rejects.toThrow('store failure');
+    h.timers.advance(400);
+    expect(h.state.showAddButton).toBe(true);
+  });
+});
+
+describe('change notification for the screen', () => {
+  it('tells subscribers after each load and lock change', async () => {
+    const h = await harness();
+    let calls = 0;
+    const stop = h.state.subscribe(() => calls++);
+    const before = h.state.getSnapshot();
+    await h.state.getLs();
+    expect(calls).toBe(1);
+    expect(h.state.getSnapshot()).not.toBe(before);
+    stop();
+    await h.state.getLs();
+    expect(calls).toBe(1);
+  });
+});

@@ -1,0 +1,386 @@
+/**
+ * The home screen's state: the figures it shows, their loading and reloading, the launch lock,
+ * the delayed launch event and update check, and the widget refresh on resume. Plain TypeScript:
+ * the screen draws it and forwards taps; Node tests drive it with fakes.
+ *
+ * There is one instance for the whole run (`getHomeState` in home.tsx), because the launch lock
+ * covers every screen, not only the home screen.
+ */
+import type { DbHelper } from '../common/db_hlp';
+import { debugLog } from '../common/debug_log';
+import { S } from '../generated/l10n';
+import { DateTime } from '../model/date_time';
+import { isInt64, parseInt64 } from '../model/int64';
+import { KV } from '../model/key_value';
+import { RecordType, type RecordPiece } from '../model/record';
+import { analytics, type Analytics } from '../platform/analytics';
+import {
+  deviceAuth,
+  PlatformAuthError,
+  type DeviceAuth,
+  type DeviceAuthOptions,
+} from '../platform/device_auth';
+import { computeSummary } from './home_summary';
+
+/** What the home-screen widgets are drawn from. */
+export interface HomeFigures {
+  readonly latestRecords: readonly RecordPiece[];
+  readonly totalAmount: bigint;
+  readonly targetAmount: bigint;
+  readonly recordCount: number;
+  readonly dayCount: number;
+  readonly sumLs: readonly bigint[];
+  readonly summaryText: string;
+}
+
+export type HomeDb = Pick<
+  DbHelper,
+  | 'getTarget'
+  | 'getAllRecords'
+  | 'getSummary'
+  | 'getKV'
+  | 'recordChanged'
+  | 'updateBookTarget'
+  | 'addNewRecord'
+>;
+
+export interface HomeTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+}
+
+/** The app-resume notification: the document's visibility. */
+export interface VisibilitySource {
+  readonly visibilityState: DocumentVisibilityState;
+  addEventListener(type: 'visibilitychange', listener: () => void): void;
+}
+
+export type HomeMessages = Pick<S, 'msg_device_auth_reason' | 'tipOnlyNumber' | 'msgAutoAdd'>;
+
+export interface HomeStateDeps {
+  db: HomeDb;
+  now?: () => DateTime;
+  timers?: HomeTimers;
+  auth?: DeviceAuth;
+  analytics?: () => Pick<Analytics, 'event'>;
+  newUpdateHelper?: () => { checkFirst(): Promise<void> };
+  toast?: (text: string) => void;
+  /** Redraws the home-screen widgets from the figures. */
+  refreshWidgets?: (figures: HomeFigures) => Promise<void>;
+  visibility?: VisibilitySource | undefined;
+  /** The catalogue of the current language, read at each use. */
+  messages?: () => HomeMessages;
+}
+
+/** The launch lock's prompt: see DeviceAuthOptions for how these map onto the platform. */
+export const LAUNCH_AUTH_OPTIONS: DeviceAuthOptions = Object.freeze({
+  useErrorDialogs: false,
+  stickyAuth: true,
+  sensitiveTransaction: true,
+  biometricOnly: false,
+});
+
+export const EVENT_APP_LAUNCH = 'App Launch';
+export const EVENT_REACH_10_RECORDS = 'Reach 10 Records Today';
+
+/**
+ * The widget refresh renders cards to images: its module is fetched when first needed, not with
+ * the first screen. It is handed the figures (a refresh that reads none ignores them).
+ */
+async function refreshWidgetsLazily(figures: HomeFigures): Promise<void> {
+  const { syncHomeWidgets } = await import('./home_widgets');
+  const refresh: (figures: HomeFigures) => Promise<void> = syncHomeWidgets;
+  await refresh(figures);
+}
+
+/** The update checker with its dialogs, fetched when the check starts, a second after launch. */
+function lazyUpdateHelper(): { checkFirst(): Promise<void> } {
+  return {
+    async checkFirst() {
+      const { UpdateHelper } = await import('../common/update_hlp');
+      await new UpdateHelper().checkFirst();
+    },
+  };
+}
+
+export class HomeState implements HomeFigures {
+  latestRecords: readonly RecordPiece[] = [];
+  totalAmount = 0n;
+  targetAmount = 0n;
+  recordCount = 0;
+  dayCount = 0;
+  sumLs: readonly bigint[] = [];
+  summaryText = '';
+  showAddButton = true;
+  isLocked = false;
+  /** False until the stored lock switch has been read, so nothing shows before the lock can. */
+  lockSettled = false;
+  /** How long after a sheet or dialog has closed the add button comes back, in ms. */
+  readonly addButtonDelay = 400;
+
+  private readonly db: HomeDb;
+  private readonly now: () => DateTime;
+  private readonly timers: HomeTimers;
+  private readonly auth: DeviceAuth;
+  private readonly analytics: () => Pick<Analytics, 'event'>;
+  private readonly newUpdateHelper: () => { checkFirst(): Promise<void> };
+  private readonly toast: (text: string) => void;
+  private readonly refreshWidgets: (figures: HomeFigures) => Promise<void>;
+  private readonly visibility: VisibilitySource | undefined;
+  private readonly messages: () => HomeMessages;
+
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+  private started = false;
+  private loaded = false;
+  /** Sheets and dialogs from this screen that are open now. */
+  private openLayers = 0;
+  /** Counts closings, so that only the timer of the last one brings the button back. */
+  private closings = 0;
+
+  constructor(deps: HomeStateDeps) {
+    this.db = deps.db;
+    this.now = deps.now ?? DateTime.now;
+    this.timers = deps.timers ?? { setTimeout: (cb, ms) => setTimeout(cb, ms) };
+    this.auth = deps.auth ?? deviceAuth();
+    this.analytics = deps.analytics ?? analytics;
+    this.newUpdateHelper = deps.newUpdateHelper ?? lazyUpdateHelper;
+    this.toast = deps.toast ?? (() => {});
+    this.refreshWidgets = deps.refreshWidgets ?? refreshWidgetsLazily;
+    this.visibility =
+      'visibility' in deps
+        ? deps.visibility
+        : typeof document !== 'undefined'
+          ? document
+          : undefined;
+    this.messages = deps.messages ?? (() => S.current);
+  }
+
+  // ---- change notification for the screen ----
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Changes with every redraw the state asks for (for useSyncExternalStore). */
+  readonly getSnapshot = (): number => this.version;
+
+  private notify(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  // ---- start ----
+
+  /**
+   * The four start steps, in this order, none waiting for the one before. Runs once; later calls
+   * do nothing.
+   */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.checkBioAuth().catch((e: unknown) => this.logFailure('reading the lock switch', e));
+    void this.initData().catch((e: unknown) => this.logFailure('the first load', e));
+    void this.checkExpiredAndUpdate().catch((e: unknown) => this.logFailure('the launch check', e));
+    this.initLifeCycle();
+  }
+
+  private logFailure(what: string, e: unknown): void {
+    debugLog.log('home', `${what} failed`, e);
+  }
+
+  /** First load of target, records and summary, then following every change of the records. */
+  async initData(): Promise<void> {
+    this.targetAmount = await this.db.getTarget();
+    this.notify();
+    // Watch before the first read, so that a change landing while it runs is not missed; a
+    // reload it starts finishes after the first one and leaves its newer figures.
+    this.db.recordChanged(() => {
+      void this.getLs()
+        .then(() => this.syncHomeWidgets())
+        .catch((e: unknown) => this.logFailure('reloading after a change', e));
+    });
+    await this.getLs();
+    void this.updateSummary().catch((e: unknown) => this.logFailure('loading the summary', e));
+    void this.check10Records().catch((e: unknown) => this.logFailure('the ten-records check', e));
+  }
+
+  /**
+   * Reloads the figures: one read of all records, one pass over them. Every field is assigned
+   * together after the read, so when reloads overlap the one that finishes last leaves all of
+   * its values, never a mix of two.
+   */
+  async getLs(): Promise<void> {
+    const records = await this.db.getAllRecords();
+    const summary = computeSummary(records, this.now());
+    // The five latest are the head of the same list (same order as the limited query).
+    this.latestRecords = records.slice(0, 5);
+    this.recordCount = summary.recordCount;
+    this.dayCount = summary.dayCount;
+    this.totalAmount = summary.totalAmount;
+    this.sumLs = summary.sumLs;
+    this.loaded = true;
+    this.notify();
+  }
+
+  async updateSummary(): Promise<void> {
+    this.summaryText = await this.db.getSummary();
+    this.notify();
+  }
+
+  /**
+   * Sends the ten-records event when there are exactly 10 records and the latest is dated today.
+   * Run right after the first load, it takes the count and the latest record from that load
+   * rather than reading every record a second time.
+   */
+  async check10Records(): Promise<void> {
+    let count: number;
+    let latest: RecordPiece | undefined;
+    if (this.loaded) {
+      count = this.recordCount;
+      latest = this.latestRecords[0];
+    } else {
+      const all = await this.db.getAllRecords();
+      count = all.length;
+      latest = all[0];
+    }
+    if (count === 10 && latest && latest.date.isSameLocalDay(this.now())) {
+      this.analytics().event(EVENT_REACH_10_RECORDS);
+    }
+  }
+
+  /** Locks the app and asks for authentication when the stored switch is "true". */
+  async checkBioAuth(): Promise<void> {
+    try {
+      if ((await this.db.getKV(KV.isBioAuthOpen)) === 'true') {
+        this.isLocked = true;
+        void this.goBioAuth();
+      }
+    } finally {
+      this.lockSettled = true;
+      this.notify();
+    }
+  }
+
+  /** Asks for device authentication; only a true answer unlocks. */
+  async goBioAuth(): Promise<void> {
+    try {
+      const ok = await this.auth.authenticate(
+        this.messages().msg_device_auth_reason,
+        LAUNCH_AUTH_OPTIONS,
+      );
+      if (ok) {
+        this.isLocked = false;
+        this.notify();
+      }
+    } catch (e) {
+      debugLog.log('home', 'device authentication failed', e);
+      if (e instanceof PlatformAuthError && e.message) this.toast(e.message);
+    }
+  }
+
+  /** One second after the start: the launch event, then the update check (not awaited). */
+  async checkExpiredAndUpdate(): Promise<void> {
+    await new Promise<void>((resolve) => this.timers.setTimeout(resolve, 1000));
+    this.analytics().event(EVENT_APP_LAUNCH);
+    void this.newUpdateHelper()
+      .checkFirst()
+      .catch((e: unknown) => this.logFailure('the update check', e));
+  }
+
+  /** Refreshes the home-screen widgets whenever the app comes back to the foreground. */
+  initLifeCycle(): void {
+    const source = this.visibility;
+    source?.addEventListener('visibilitychange', () => {
+      if (source.visibilityState === 'visible') void this.syncHomeWidgets();
+    });
+  }
+
+  async syncHomeWidgets(): Promise<void> {
+    try {
+      await this.refreshWidgets(this);
+    } catch (e) {
+      this.logFailure('refreshing the home-screen widgets', e);
+    }
+  }
+
+  // ---- the add button around sheets and dialogs ----
+
+  /**
+   * Hides the add button while a sheet or dialog of this screen is open; the returned function
+   * marks it closed, and the button comes back `addButtonDelay` after the last one has closed.
+   */
+  holdAddButton(): () => void {
+    this.openLayers++;
+    if (this.showAddButton) {
+      this.showAddButton = false;
+      this.notify();
+    }
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.openLayers--;
+      const closing = ++this.closings;
+      this.timers.setTimeout(() => {
+        if (closing !== this.closings || this.openLayers > 0 || this.showAddButton) return;
+        this.showAddButton = true;
+        this.notify();
+      }, this.addButtonDelay);
+    };
+  }
+
+  /** Runs one add, target or total sequence: button gone, the item open until it closes, button back. */
+  async withAddButtonHidden(open: () => Promise<void>): Promise<void> {
+    const release = this.holdAddButton();
+    try {
+      await open();
+    } finally {
+      release();
+    }
+  }
+
+  // ---- the target and total dialogs ----
+
+  /**
+   * Stores the text of the target field as the new target. False, after the "numbers only"
+   * toast, when it is no 64-bit whole number; the dialog then stays open.
+   */
+  async saveTarget(text: string): Promise<boolean> {
+    const target = parseInt64(text);
+    if (target === undefined) {
+      this.toast(this.messages().tipOnlyNumber);
+      return false;
+    }
+    await this.db.updateBookTarget(target);
+    this.targetAmount = target;
+    this.notify();
+    void this.syncHomeWidgets();
+    return true;
+  }
+
+  /**
+   * Books the difference between the text of the total field and the current total as one record
+   * dated now. False, after the "numbers only" toast, when the text is no 64-bit whole number or
+   * the difference itself would not fit in 64 bits. The figures follow through the record-change
+   * notification.
+   */
+  async saveTotal(text: string): Promise<boolean> {
+    const total = parseInt64(text);
+    const diff = total === undefined ? undefined : total - this.totalAmount;
+    if (total === undefined || diff === undefined || !isInt64(diff < 0n ? -diff : diff)) {
+      this.toast(this.messages().tipOnlyNumber);
+      return false;
+    }
+    await this.db.addNewRecord(
+      diff > 0n ? RecordType.income : RecordType.expend,
+      diff < 0n ? -diff : diff,
+      this.now(),
+      this.messages().msgAutoAdd(total),
+    );
+    void this.syncHomeWidgets();
+    return true;
+  }
+}
