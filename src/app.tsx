@@ -5,6 +5,7 @@
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { RouterProvider } from 'react-router';
+import { DbHelper } from './common/db_hlp';
 import { LocaleProvider } from './common/i18n';
 import { appStore, initSetting, themeModeProvider, type ThemeMode } from './common/providers';
 import { createAppRouter } from './routes';
@@ -53,6 +54,11 @@ export function MyApp() {
   // so the first frames show the initial values.
   const [router] = useState(() => {
     void initSetting();
+    // Preferences changed in another open tab of the app follow here too; this tab's own
+    // changes already set the cells before they were stored.
+    DbHelper.instance.onChange('keyValues', (origin) => {
+      if (origin === 'otherTab') void initSetting();
+    });
     return createAppRouter();
   });
   return (

@@ -27,7 +27,9 @@ export const INTRO_RECORD_AMOUNT = 1000n;
 export const INTRO_RECORD_MARK =
   '这是一条示例，欢迎使用Coinvale！点击目标金额可进行修改，每条记录可以添加备注。祝你使用愉快！';
 
-type Listener = () => void;
+/** Where a change was made: in this tab, or in another open tab of the app. */
+export type ChangeOrigin = 'local' | 'otherTab';
+type Listener = (origin: ChangeOrigin) => void;
 
 /** Names the kinds of change that other tabs are told about. */
 export type StoreChange = 'records' | 'keyValues' | 'books';
@@ -124,14 +126,14 @@ export class DbHelper {
    * Subscribes to changes of the record collection: one call after each completed write that
    * changed records. Nothing is delivered on subscribing. Returns the unsubscribe function.
    */
-  recordChanged(listener: Listener): () => void {
-    return this.onChange('records', listener);
+  recordChanged(listener: () => void): () => void {
+    return this.onChange('records', () => listener());
   }
 
   /** Subscribes to changes of one collection (records, books or key-value entries). */
   onChange(kind: StoreChange, listener: Listener): () => void {
     // Wrap so that subscribing the same function twice gives two independent subscriptions.
-    const entry: Listener = () => listener();
+    const entry: Listener = (origin) => listener(origin);
     let set = this.listeners.get(kind);
     if (!set) {
       set = new Set();
@@ -145,7 +147,8 @@ export class DbHelper {
 
   private emit(kind: StoreChange, fromOtherTab = false): void {
     if (!fromOtherTab) this.channel?.postMessage(kind);
-    for (const l of [...(this.listeners.get(kind) ?? [])]) l();
+    const origin: ChangeOrigin = fromOtherTab ? 'otherTab' : 'local';
+    for (const l of [...(this.listeners.get(kind) ?? [])]) l(origin);
   }
 
   private listenToOtherTabs(): void {
