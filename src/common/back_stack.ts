@@ -13,8 +13,8 @@
  * A layer that closes by other means (a button, a tag, Esc) leaves the history by a traversal that
  * is swallowed here. Traversals are asynchronous; while one is in flight no other history change
  * is made (other code's pushState and replaceState wait too), and the entries are reconciled with
- * the open layers once it lands. History only pops
- * from the top, so closing a layer below others drops the entries above it and pushes them again.
+ * the open layers once it lands. History only pops from the top, so closing a layer below others
+ * drops the entries above it and pushes them again.
  */
 
 import { debugLog } from './debug_log';
@@ -140,8 +140,7 @@ export class BackStack {
         history.pushState = pushState;
         if (replaceState) history.replaceState = replaceState;
       };
-      history.pushState = (data, unused, url) =>
-        this.whenIdle(() => nativePush(data, unused, url));
+      history.pushState = (data, unused, url) => this.whenIdle(() => nativePush(data, unused, url));
       const nativeReplace = history.replaceState?.bind(history);
       if (nativeReplace) {
         history.replaceState = (data, unused, url) =>

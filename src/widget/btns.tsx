@@ -2,8 +2,10 @@
 import type { ButtonHTMLAttributes } from 'react';
 import './btns.css';
 
-export interface BtnMainProps
-  extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'onClick' | 'children'> {
+export interface BtnMainProps extends Omit<
+  ButtonHTMLAttributes<HTMLButtonElement>,
+  'onClick' | 'children'
+> {
   /** The label. */
   text: string;
   /** Called with no arguments on each press. */

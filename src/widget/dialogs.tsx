@@ -353,7 +353,8 @@ function OverlayDialog({ view, toast }: { view: DialogView; toast: ToastView | n
 
   const s = S.current;
   const cancel = (): void => closeById(view.id, 'cancel');
-  const dismissibleOutside = view.kind === 'verify' || (view.kind === 'custom' && view.barrierDismissible);
+  const dismissibleOutside =
+    view.kind === 'verify' || (view.kind === 'custom' && view.barrierDismissible);
 
   // Clicks on the ::backdrop reach the dialog element itself; its box is filled by the panel.
   const isOutside = (e: ReactMouseEvent | ReactPointerEvent): boolean => {

@@ -1,0 +1,152 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { S, getDefaultLocaleName, type AppLocale } from '../generated/l10n';
+import { DateTime } from '../model/date_time';
+import { getDecimalPattern, getMMDD, getYYYYMMDD, languageTagOf } from './utils';
+
+const locales: Record<string, AppLocale> = {
+  en_US: { languageCode: 'en', countryCode: 'US' },
+  fr: { languageCode: 'fr' },
+  hi_IN: { languageCode: 'hi', countryCode: 'IN' },
+  ja: { languageCode: 'ja' },
+  ru: { languageCode: 'ru' },
+  zh_Hans: { languageCode: 'zh', scriptCode: 'Hans' },
+  zh_Hant: { languageCode: 'zh', scriptCode: 'Hant' },
+};
+const names = Object.keys(locales);
+
+function load(name: string): void {
+  const locale = locales[name];
+  if (!locale) throw new Error(`no locale ${name}`);
+  S.loadNow(locale);
+  expect(getDefaultLocaleName()).toBe(name);
+}
+
+afterAll(() => load('en_US'));
+
+const isChinese = (name: string) => name.startsWith('zh');
+
+describe('getMMDD and getYYYYMMDD', () => {
+  // Instants late and early in the day: in New York the late ones are already the next day in
+  // UTC, in Kolkata the early ones still the day before, so reading UTC fields shows a wrong date.
+  // label, date, Chinese MMDD, other MMDD, Chinese YYYYMMDD, other YYYYMMDD
+  // prettier-ignore
+  const cases: [string, DateTime, string, string, string, string][] = [
+    ['1st of January', DateTime.local(2025, 1, 1), '01-01', 'January 1', '2025-01-01', 'January 1, 2025'],
+    ['31st of December 2024, last microsecond', DateTime.local(2024, 12, 31, 23, 59, 59, 999, 999), '12-31', 'December 31', '2024-12-31', 'December 31, 2024'],
+    ['7th of May 2024', DateTime.local(2024, 5, 7, 9, 30), '05-07', 'May 7', '2024-05-07', 'May 7, 2024'],
+    ['29th of February 2024, evening', DateTime.local(2024, 2, 29, 21, 15), '02-29', 'February 29', '2024-02-29', 'February 29, 2024'],
+    ['a day in the 10th month', DateTime.local(2023, 10, 10, 0, 0, 0, 0, 1), '10-10', 'October 10', '2023-10-10', 'October 10, 2023'],
+  ];
+
+  describe.each(names)('in %s', (name) => {
+    it.each(cases)('%s', (_label, date, zhMD, enMD, zhYMD, enYMD) => {
+      load(name);
+      expect(getMMDD(date)).toBe(isChinese(name) ? zhMD : enMD);
+      expect(getYYYYMMDD(date)).toBe(isChinese(name) ? zhYMD : enYMD);
+    });
+  });
+
+  it('writes every English month name in full', () => {
+    load('ja');
+    const months = Array.from({ length: 12 }, (_, i) => getMMDD(DateTime.local(2024, i + 1, 15)));
+    expect(months).toEqual([
+      'January 15',
+      'February 15',
+      'March 15',
+      'April 15',
+      'May 15',
+      'June 15',
+      'July 15',
+      'August 15',
+      'September 15',
+      'October 15',
+      'November 15',
+      'December 15',
+    ]);
+  });
+
+  it('follows a locale change at once', () => {
+    const date = DateTime.local(2024, 5, 7);
+    load('zh_Hant');
+    expect(getYYYYMMDD(date)).toBe('2024-05-07');
+    load('fr');
+    expect(getYYYYMMDD(date)).toBe('May 7, 2024');
+  });
+});
+
+describe('getDecimalPattern', () => {
+  const NNBSP = '\u202f';
+  const NBSP = '\u00a0';
+  const seven: Record<string, string> = {
+    en_US: '1,234,567',
+    fr: `1${NNBSP}234${NNBSP}567`,
+    hi_IN: '12,34,567',
+    ja: '1,234,567',
+    ru: `1${NBSP}234${NBSP}567`,
+    zh_Hans: '1,234,567',
+    zh_Hant: '1,234,567',
+  };
+
+  it.each(names)('groups a seven-digit amount in %s and leaves three digits alone', (name) => {
+    load(name);
+    expect(getDecimalPattern(1234567n)).toBe(seven[name]);
+    expect(getDecimalPattern(1234567)).toBe(seven[name]);
+    expect(getDecimalPattern(123n)).toBe('123');
+    expect(getDecimalPattern(-999n)).toBe('-999');
+    expect(getDecimalPattern(0n)).toBe('0');
+  });
+
+  it.each([
+    ['en_US', 1000n, '1,000'],
+    ['en_US', -1234567n, '-1,234,567'],
+    ['en_US', 9223372036854775807n, '9,223,372,036,854,775,807'],
+    ['en_US', -9223372036854775808n, '-9,223,372,036,854,775,808'],
+    // Far beyond a double's exact range: every digit must survive.
+    ['en_US', 123456789012345678901234567890n, '123,456,789,012,345,678,901,234,567,890'],
+    ['hi_IN', 9223372036854775807n, '92,23,37,20,36,85,47,75,807'],
+    ['hi_IN', 100000n, '1,00,000'],
+    ['hi_IN', 99999n, '99,999'],
+    ['zh_Hans', -10000000n, '-10,000,000'],
+  ])('formats %s %s exactly as %s', (name, n, text) => {
+    load(name);
+    expect(getDecimalPattern(n)).toBe(text);
+  });
+
+  it.each([
+    ['en_US', 1234.5, '1,234.5'],
+    ['en_US', 1234.56789, '1,234.568'],
+    ['en_US', 0.0004, '0'],
+    ['en_US', 12, '12'],
+    ['en_US', -0.25, '-0.25'],
+    ['hi_IN', 1234567.125, '12,34,567.125'],
+    ['fr', 1234.5, `1${NNBSP}234,5`],
+  ])('gives %s %s a fraction only where it has one, at most three digits: %s', (name, n, text) => {
+    load(name);
+    expect(getDecimalPattern(n)).toBe(text);
+  });
+
+  it('switches format with the locale, back and forth', () => {
+    load('hi_IN');
+    expect(getDecimalPattern(1234567n)).toBe('12,34,567');
+    load('en_US');
+    expect(getDecimalPattern(1234567n)).toBe('1,234,567');
+    load('hi_IN');
+    expect(getDecimalPattern(1234567n)).toBe('12,34,567');
+  });
+});
+
+describe('languageTagOf', () => {
+  it.each([
+    ['en_US', 'en-US'],
+    ['zh_Hans', 'zh-Hans'],
+    ['zh_Hant', 'zh-Hant'],
+    ['hi_IN', 'hi-IN'],
+    ['fr', 'fr'],
+    ['fr_CA', 'fr-CA'],
+    // Not a well-formed tag: its language is taken.
+    ['en_ISO', 'en'],
+    ['', 'en-US'],
+  ])('maps %s to %s', (name, tag) => {
+    expect(languageTagOf(name)).toBe(tag);
+  });
+});
