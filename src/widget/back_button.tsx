@@ -1,33 +1,16 @@
-/**
- * The title bar's standard back control. Its accessible name is the toolkit's own text, which
- * lives outside the app's message catalogue, so it is kept here for the seven languages.
- */
+/** The title bar's standard back control, named for screen readers in the interface language. */
 import { useNavigate } from 'react-router';
-import { useLocale } from '../common/i18n';
-
-const BACK: Record<string, string> = {
-  en: 'Back',
-  fr: 'Retour',
-  hi: 'वापस जाएं',
-  ja: '戻る',
-  ru: 'Назад',
-  zh_Hans: '返回',
-  zh_Hant: '返回',
-};
-
-export function backLabel(languageCode: string, scriptCode?: string): string {
-  if (languageCode === 'zh') return BACK[scriptCode === 'Hant' ? 'zh_Hant' : 'zh_Hans']!;
-  return BACK[languageCode] ?? BACK['en']!;
-}
+import { useS } from '../common/i18n';
+import { toolkitTexts } from '../common/toolkit_texts';
 
 export function BackButton({ onBack }: { onBack?: () => void }) {
   const navigate = useNavigate();
-  const locale = useLocale();
+  useS(); // redraw when the language changes
   return (
     <button
       type="button"
       className="icon-btn"
-      aria-label={backLabel(locale.languageCode, locale.scriptCode)}
+      aria-label={toolkitTexts().back}
       onClick={onBack ?? (() => void navigate(-1))}
     >
       <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">

@@ -24,6 +24,7 @@ import {
 } from 'react';
 import { backLayersSettled, pushBackLayer, type BackLayerHandle } from '../common/back_stack';
 import { debugLog } from '../common/debug_log';
+import { toolkitTexts } from '../common/toolkit_texts';
 import { S } from '../generated/l10n';
 import { BtnMain } from './btns';
 import './dialogs.css';
@@ -33,7 +34,7 @@ const TOAST_MS = 2000;
 /** The alert's button takes keyboard focus this long after the call. */
 const ALERT_FOCUS_DELAY_MS = 100;
 /** The busy indicator's name for assistive technology; the catalogue has no text for it. */
-const BUSY_LABEL = 'Loading';
+
 
 type DialogKind = 'custom' | 'alert' | 'verify';
 
@@ -447,7 +448,7 @@ function BusyIndicator({ toast }: { toast: ToastView | null | undefined }) {
     <dialog
       ref={ref}
       className="cv-busy"
-      aria-label={BUSY_LABEL}
+      aria-label={toolkitTexts().loading}
       aria-busy="true"
       tabIndex={-1}
       onCancel={(e) => e.preventDefault()}
@@ -457,7 +458,7 @@ function BusyIndicator({ toast }: { toast: ToastView | null | undefined }) {
         if (state.busy && el.isConnected && !el.open) el.showModal();
       }}
     >
-      <div className="cv-busy-spinner" role="progressbar" aria-label={BUSY_LABEL} />
+      <div className="cv-busy-spinner" role="progressbar" aria-label={toolkitTexts().loading} />
       {toast !== undefined && <Toast toast={toast} />}
     </dialog>
   );
