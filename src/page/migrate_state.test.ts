@@ -90,7 +90,11 @@ describe('overview', () => {
   it('has no dates without records', async () => {
     await h.db.replaceAllRecords([]);
     await h.state.initData();
-    expect([h.state.records.length, h.state.earliestDate, h.state.latestDate]).toEqual([0, undefined, undefined]);
+    expect([h.state.records.length, h.state.earliestDate, h.state.latestDate]).toEqual([
+      0,
+      undefined,
+      undefined,
+    ]);
   });
 });
 
@@ -176,8 +180,16 @@ describe('import', () => {
 
   it.each([
     ['text that is not JSON', 'hello', 'Import Fail Backup file parsing error, please check'],
-    ['a bad date', valid.replace('2023-01-01T00:00:00.000', 'yesterday'), 'Import Fail Backup file parsing error, please check'],
-    ['a kind out of range', valid.replace('"type":1', '"type":2'), /^Import Fail .*records\[0\]\.type/],
+    [
+      'a bad date',
+      valid.replace('2023-01-01T00:00:00.000', 'yesterday'),
+      'Import Fail Backup file parsing error, please check',
+    ],
+    [
+      'a kind out of range',
+      valid.replace('"type":1', '"type":2'),
+      /^Import Fail .*records\[0\]\.type/,
+    ],
     ['no "books"', '{"records":[]}', /^Import Fail .*books/],
   ])('refuses %s with the alert and stores nothing', async (_name, text, alert) => {
     const before = await h.db.getAllRecords();
