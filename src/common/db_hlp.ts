@@ -30,6 +30,9 @@ export const INTRO_RECORD_MARK =
 /** Where a change was made: in this tab, or in another open tab of the app. */
 export type ChangeOrigin = 'local' | 'otherTab';
 type Listener = (origin: ChangeOrigin) => void;
+// Dexie's tables differ in row type; a write transaction takes any of them.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyTable = Table<any, string>;
 
 /** Names the kinds of change that other tabs are told about. */
 export type StoreChange = 'records' | 'keyValues' | 'books';
@@ -76,6 +79,7 @@ export class DbHelper {
 
   private db: CoinvaleDb | undefined;
   private readonly listeners = new Map<StoreChange, Set<Listener>>();
+  private readonly writeFailureListeners = new Set<(error: unknown) => void>();
   private channel: BroadcastChannel | undefined;
   private book: bigint = UNSET_ID;
 
@@ -145,6 +149,28 @@ export class DbHelper {
     };
   }
 
+  /**
+   * Runs one write transaction. A write the browser refuses (storage full, the store closed
+   * under the app) leaves the store as it was; the failure still reaches the caller, and the
+   * listeners of `onWriteFailed` hear of it so the user can be told in one place.
+   */
+  private async write<T>(...args: [...tables: AnyTable[], scope: () => Promise<T>]): Promise<T> {
+    const scope = args.pop() as () => Promise<T>;
+    const tables = args as AnyTable[];
+    try {
+      return await this.store.transaction('rw', tables, scope);
+    } catch (e) {
+      for (const l of [...this.writeFailureListeners]) l(e);
+      throw e;
+    }
+  }
+
+  /** Subscribes to failed writes; returns the unsubscribe function. */
+  onWriteFailed(listener: (error: unknown) => void): () => void {
+    this.writeFailureListeners.add(listener);
+    return () => this.writeFailureListeners.delete(listener);
+  }
+
   private emit(kind: StoreChange, fromOtherTab = false): void {
     if (!fromOtherTab) this.channel?.postMessage(kind);
     const origin: ChangeOrigin = fromOtherTab ? 'otherTab' : 'local';
@@ -171,7 +197,7 @@ export class DbHelper {
   /** Stores a value under its key, replacing the entry that had the same key. */
   async setKV(key: string, value: string): Promise<void> {
     const table = this.store.keyValues;
-    await this.store.transaction('rw', table, async () => {
+    await this.write(table, async () => {
       const existing = await table.where('key').equals(key).first();
       const id = existing ? existing.id : await nextFreeId(table);
       await table.put({ k: idKey(id), id, key, value });
@@ -183,7 +209,7 @@ export class DbHelper {
   async delKV(): Promise<void> {
     const table = this.store.keyValues;
     let deleted = false;
-    await this.store.transaction('rw', table, async () => {
+    await this.write(table, async () => {
       const existing = await table.where('key').equals(KV.tempNewRecord).first();
       if (existing) {
         await table.delete(existing.k);
@@ -235,7 +261,7 @@ export class DbHelper {
 
   private async putRecord(record: RecordPiece): Promise<bigint> {
     const table = this.store.recordPieces;
-    return this.store.transaction('rw', table, async () => {
+    return this.write(table, async () => {
       if (record.id === UNSET_ID) record.id = await nextFreeId(table);
       await table.put(recordToStored(record));
       return record.id;
@@ -245,7 +271,7 @@ export class DbHelper {
   async deleteRecord(id: bigint): Promise<void> {
     const table = this.store.recordPieces;
     let deleted = false;
-    await this.store.transaction('rw', table, async () => {
+    await this.write(table, async () => {
       const key = idKey(id);
       if ((await table.get(key)) !== undefined) {
         await table.delete(key);
@@ -258,7 +284,7 @@ export class DbHelper {
   /** In one transaction: clears the records and puts the given ones with their own ids. */
   async replaceAllRecords(records: RecordPiece[]): Promise<void> {
     const table = this.store.recordPieces;
-    await this.store.transaction('rw', table, async () => {
+    await this.write(table, async () => {
       await table.clear();
       await this.putAll(table, records, recordToStored);
     });
@@ -309,7 +335,7 @@ export class DbHelper {
 
   private async putBook(book: Book): Promise<bigint> {
     const table = this.store.books;
-    const id = await this.store.transaction('rw', table, async () => {
+    const id = await this.write(table, async () => {
       if (book.id === UNSET_ID) book.id = await nextFreeId(table);
       await table.put(bookToStored(book));
       return book.id;
@@ -321,7 +347,7 @@ export class DbHelper {
   /** In one transaction: clears the books and puts the given ones with their own ids. */
   async replaceAllBooks(books: Book[]): Promise<void> {
     const table = this.store.books;
-    await this.store.transaction('rw', table, async () => {
+    await this.write(table, async () => {
       await table.clear();
       await this.putAll(table, books, bookToStored);
     });
@@ -334,7 +360,7 @@ export class DbHelper {
    */
   async replaceAllBooksAndRecords(books: Book[], records: RecordPiece[]): Promise<void> {
     const { books: bookTable, recordPieces } = this.store;
-    await this.store.transaction('rw', bookTable, recordPieces, async () => {
+    await this.write(bookTable, recordPieces, async () => {
       await bookTable.clear();
       await recordPieces.clear();
       await this.putAll(bookTable, books, bookToStored);
