@@ -1,15 +1,260 @@
-import { useNavigate } from 'react-router';
+/**
+ * All records, newest first, with a search by amount or remark. Rows are built only as they
+ * scroll into view, and each row formats its own record, so a long list costs one store read.
+ */
+import { useVirtualizer, type Virtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import { useAtomValue } from 'jotai';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { useLocale, useS } from '../common/i18n';
+import { isNumDecimalProvider } from '../common/providers';
+import { getDecimalPattern, getYYYYMMDD } from '../common/utils';
+import { RecordType, type RecordPiece } from '../model/record';
+import { BackButton } from '../widget/back_button';
+import { openRecordDetail } from './nav';
+import { RecordLsState } from './record_ls_state';
+import './record_ls.css';
 
-/** Not built yet: offers the way back. */
-export function RecordLsPage() {
-  const navigate = useNavigate();
+const ESTIMATED_ROW_HEIGHT = 64;
+const estimateSize = () => ESTIMATED_ROW_HEIGHT;
+
+/** An amount as the list shows it: sign, then grouped or plain digits. */
+export function formatRowAmount(record: RecordPiece, grouping: boolean): string {
+  const sign = record.type === RecordType.income ? '+' : '-';
+  return sign + (grouping ? getDecimalPattern(record.amount) : record.amount.toString());
+}
+
+/**
+ * The list screen kept while a record's detail is pushed over it, so that coming back finds the
+ * search, the scroll position and a list that has followed every change meanwhile. Only the
+ * latest such screen is kept; one that is left by going back is let go.
+ */
+let kept:
+  | {
+      key: string;
+      state: RecordLsState;
+      scrollTop: number;
+      /** The rows' measured heights, so the same offset shows the same rows again. */
+      measurements: VirtualItem[];
+    }
+  | undefined;
+
+function historyIndex(): number {
+  const state: unknown = window.history.state;
+  if (state && typeof state === 'object' && 'idx' in state && typeof state.idx === 'number') {
+    return state.idx;
+  }
+  return 0;
+}
+
+function KindIcon({ income }: { income: boolean }) {
   return (
-    <main className="app-screen">
-      <header className="app-bar">
-        <button type="button" className="icon-btn" aria-label="Back" onClick={() => navigate(-1)}>
-          ←
-        </button>
+    <svg className="record-row__icon" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path
+        d={income ? 'M12 16.5V7.5M8 11.5l4-4 4 4' : 'M12 7.5v9M8 12.5l4 4 4-4'}
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+interface ItemProps {
+  record: RecordPiece;
+  grouping: boolean;
+  /** The interface locale's name: the date and the grouping follow it. */
+  localeName: string;
+  onOpen: (record: RecordPiece) => void;
+}
+
+/** One row: kind icon, signed amount and day, then the remark (at most three lines) if any. */
+const Item = memo(function Item({ record, grouping, onOpen }: ItemProps) {
+  const income = record.type === RecordType.income;
+  const kind = income ? 'income' : 'expend';
+  return (
+    <button type="button" className="record-row" onClick={() => onOpen(record)}>
+      <span className="record-row__line">
+        <span className={`record-row__kind record-row__kind--${kind}`}>
+          <KindIcon income={income} />
+        </span>
+        <span className={`record-row__amount amount-font record-row__amount--${kind}`}>
+          {formatRowAmount(record, grouping)}
+        </span>
+        <span className="record-row__date">{getYYYYMMDD(record.date)}</span>
+      </span>
+      {record.mark !== '' && <span className="record-row__mark">{record.mark}</span>}
+    </button>
+  );
+});
+
+function SearchIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <circle cx="10.5" cy="10.5" r="6" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path d="M15 15l5.5 5.5" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+export function RecordLsPage() {
+  const s = useS();
+  const locale = useLocale();
+  const localeName = [locale.languageCode, locale.scriptCode, locale.countryCode]
+    .filter(Boolean)
+    .join('_');
+  const grouping = useAtomValue(isNumDecimalProvider);
+  const navigate = useNavigate();
+  const location = useLocation();
+  const listRef = useRef<HTMLDivElement>(null);
+  const searchRef = useRef<HTMLInputElement>(null);
+  const focusSearch = useRef(false);
+  const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | undefined>(undefined);
+
+  const [restored] = useState(() => (kept?.key === location.key ? kept : undefined));
+  // Read on the way out, when the list element may already be detached.
+  const scrollTop = useRef(restored?.scrollTop ?? 0);
+  const [state] = useState(() => restored?.state ?? new RecordLsState());
+  useSyncExternalStore(state.subscribe, () => state.version);
+
+  useEffect(() => {
+    if (kept && kept.state !== state) {
+      kept.state.dispose();
+      kept = undefined;
+    }
+    state.start();
+    const myIndex = historyIndex();
+    const key = location.key;
+    return () => {
+      // Pushed over (the detail opened from here): stay alive for the way back. Left: let go.
+      if (historyIndex() > myIndex) {
+        kept = {
+          key,
+          state,
+          scrollTop: scrollTop.current,
+          measurements: virtualizerRef.current?.measurementsCache ?? [],
+        };
+      } else {
+        if (kept?.state === state) kept = undefined;
+        state.dispose();
+      }
+    };
+  }, [state, location.key]);
+
+  useLayoutEffect(() => {
+    if (state.searchMode && focusSearch.current) {
+      focusSearch.current = false;
+      searchRef.current?.focus();
+    }
+  });
+
+  const records = state.shownRecords;
+  // Stable between renders: a new key function makes the virtualizer lay out every row again,
+  // which costs a pass over all records on each scroll frame.
+  const getItemKey = useCallback((index: number) => records[index]?.id ?? index, [records]);
+  // The virtualizer is read afresh on every render; nothing memoizes its functions.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: records.length,
+    getScrollElement: () => listRef.current,
+    estimateSize,
+    getItemKey,
+    overscan: 4,
+    initialOffset: restored?.scrollTop ?? 0,
+    initialMeasurementsCache: restored?.measurements ?? [],
+  });
+  useLayoutEffect(() => {
+    virtualizerRef.current = virtualizer;
+  });
+
+  const open = useCallback((record: RecordPiece) => openRecordDetail(navigate, record), [navigate]);
+  const leave = () => {
+    if (historyIndex() > 0) void navigate(-1);
+    else void navigate('/', { replace: true });
+  };
+
+  const items = virtualizer.getVirtualItems();
+  return (
+    <main className="app-screen record-ls-page">
+      <header className="app-bar record-ls-bar">
+        {state.searchMode ? (
+          <>
+            <input
+              ref={searchRef}
+              type="search"
+              className="record-ls-search"
+              aria-label={s.hintSearch}
+              placeholder={s.hintSearch}
+              enterKeyHint="search"
+              autoComplete="off"
+              value={state.searchText}
+              onChange={(e) => state.setSearchText(e.currentTarget.value)}
+            />
+            <button type="button" className="record-ls-cancel" onClick={() => state.cancelSearch()}>
+              {s.cancel}
+            </button>
+          </>
+        ) : (
+          <>
+            <BackButton onBack={leave} />
+            <h1>{s.allRecords}</h1>
+            <button
+              type="button"
+              className="icon-btn"
+              aria-label={s.hintSearch}
+              onClick={() => {
+                focusSearch.current = true;
+                state.startSearch();
+              }}
+            >
+              <SearchIcon />
+            </button>
+          </>
+        )}
       </header>
+      <div
+        ref={listRef}
+        className="record-ls-list"
+        data-testid="record-list"
+        onScroll={(e) => {
+          scrollTop.current = e.currentTarget.scrollTop;
+        }}
+      >
+        <ul
+          className="record-ls-rows"
+          aria-label={s.allRecords}
+          style={{ height: virtualizer.getTotalSize() }}
+        >
+          {items.map((item) => {
+            const record = records[item.index];
+            if (!record) return null;
+            return (
+              <li
+                key={String(item.key)}
+                ref={virtualizer.measureElement}
+                data-index={item.index}
+                aria-setsize={records.length}
+                aria-posinset={item.index + 1}
+                className="record-ls-item"
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                <Item record={record} grouping={grouping} localeName={localeName} onOpen={open} />
+              </li>
+            );
+          })}
+        </ul>
+      </div>
     </main>
   );
 }

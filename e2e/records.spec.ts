@@ -1,0 +1,878 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+// Records in a real browser: the add sheet with its kept draft, the list with its search, and the
+// detail screen. What is stored is read back from IndexedDB itself, not through the app.
+
+interface StoredRecordView {
+  id: string;
+  type: string;
+  amount: string;
+  date: string;
+  mark: string;
+  bookId: string;
+}
+
+/** Runs `body` against the app's IndexedDB store inside the page. */
+async function readStore(page: Page) {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('coinvale');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const all = <T>(name: string) =>
+      new Promise<T[]>((resolve, reject) => {
+        const req = db.transaction(name).objectStore(name).getAll();
+        req.onsuccess = () => resolve(req.result as T[]);
+        req.onerror = () => reject(req.error);
+      });
+    const kvs = await all<{ key: string; value: string }>('KeyValue');
+    const records = await all<Record<string, unknown>>('RecordPiece');
+    db.close();
+    return {
+      kv: Object.fromEntries(kvs.map((e) => [e.key, e.value])) as Record<string, string>,
+      records: records.map((r) => ({
+        id: String(r['id']),
+        type: String(r['type']),
+        amount: String(r['amount']),
+        date: String(r['date']),
+        mark: String(r['mark']),
+        bookId: String(r['bookId']),
+      })) as StoredRecordView[],
+    };
+  });
+}
+
+/** The overlay's toast with this text, while it shows. */
+const toast = (page: Page, text: string) => page.locator('[popover]:popover-open').getByText(text);
+
+const draftOf = async (page: Page) => (await readStore(page)).kv['kv_temp_new_record'];
+
+interface Seed {
+  id: bigint;
+  type: 'income' | 'expend';
+  amount: bigint;
+  /** Local date-time as the app stores it: epoch microseconds. */
+  dateMicros?: bigint;
+  mark?: string;
+  bookId?: bigint;
+}
+
+/**
+ * Writes records straight into the store (as an import would leave them), then reloads, since a
+ * write from outside the app sends no change event. `count` more records are generated after
+ * the given ones: amount i, one minute apart, going back in time.
+ */
+async function seedRecords(page: Page, seeds: Seed[], generated = 0): Promise<void> {
+  const plain = seeds.map((s) => ({
+    id: s.id.toString(),
+    type: s.type,
+    amount: s.amount.toString(),
+    date: (s.dateMicros ?? BigInt(Date.now()) * 1000n).toString(),
+    mark: s.mark ?? '',
+    bookId: s.bookId?.toString(),
+  }));
+  const count = await page.evaluate(
+    async ({ plain, generated }) => {
+      const INT64_MIN = -9223372036854775808n;
+      const key = (id: bigint) => (id - INT64_MIN).toString(16).padStart(16, '0');
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('coinvale');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const bookKv = await new Promise<{ value: string } | undefined>((resolve) => {
+        const req = db
+          .transaction('KeyValue')
+          .objectStore('KeyValue')
+          .index('key')
+          .get('kv_first_use_id');
+        req.onsuccess = () => resolve(req.result as { value: string } | undefined);
+      });
+      const book = BigInt(bookKv?.value ?? '1');
+      const tx = db.transaction('RecordPiece', 'readwrite');
+      const store = tx.objectStore('RecordPiece');
+      const put = (
+        id: bigint,
+        type: string,
+        amount: bigint,
+        date: bigint,
+        mark: string,
+        bookId: bigint,
+      ) => store.put({ k: key(id), id, type, amount, date, d: Number(date), mark, bookId });
+      for (const s of plain) {
+        put(
+          BigInt(s.id),
+          s.type,
+          BigInt(s.amount),
+          BigInt(s.date),
+          s.mark,
+          s.bookId ? BigInt(s.bookId) : book,
+        );
+      }
+      const start = BigInt(Date.now()) * 1000n - 86_400_000_000n;
+      for (let i = 1; i <= generated; i++) {
+        const id = 100_000n + BigInt(i);
+        put(
+          id,
+          i % 3 === 0 ? 'expend' : 'income',
+          BigInt(i),
+          start - BigInt(i) * 60_000_000n,
+          `row ${i}`,
+          book,
+        );
+      }
+      const count = store.count();
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+      return count.result;
+    },
+    { plain, generated },
+  );
+  await page.reload();
+  // Home has read them all once it counts them.
+  await expect(page.getByTestId('count')).toHaveText(String(count), { timeout: 15_000 });
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('total')).toBeVisible();
+}
+
+/** Local epoch microseconds of a wall-clock time in the browser's zone. */
+function localMicros(page: Page, y: number, m: number, d: number, h = 0, min = 0): Promise<bigint> {
+  return page
+    .evaluate(
+      ([y, m, d, h, min]) => String(new Date(y!, m! - 1, d!, h!, min!).getTime() * 1000),
+      [y, m, d, h, min],
+    )
+    .then(BigInt);
+}
+
+/** The English long date of the browser's today, as the date button shows it. */
+function todayText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const now = new Date();
+    const month = now.toLocaleString('en-US', { month: 'long' });
+    return `${month} ${now.getDate()}, ${now.getFullYear()}`;
+  });
+}
+
+const sheetOf = (page: Page) => page.getByRole('dialog', { name: 'Add New Record' });
+const addButton = (page: Page) => page.getByRole('button', { name: 'Add New Record' });
+
+async function openSheet(page: Page): Promise<Locator> {
+  await addButton(page).click();
+  const sheet = sheetOf(page);
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+const amountField = (sheet: Locator) => sheet.getByRole('textbox', { name: 'Amount' });
+const remarkField = (sheet: Locator) => sheet.getByRole('textbox', { name: 'Mark' });
+
+/** The four ways of closing the sheet other than saving. */
+const closings: Record<string, (page: Page, sheet: Locator) => Promise<void>> = {
+  'the back action': async (page) => {
+    await page.goBack();
+  },
+  'a tap outside': async (page) => {
+    await page.touchscreen.tap(20, 20);
+  },
+  Esc: async (page) => {
+    await page.keyboard.press('Escape');
+  },
+  'dragging it down': async (page, sheet) => {
+    const handle = sheet.locator('.add-sheet__handle');
+    const box = (await handle.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 40);
+    await page.mouse.up();
+  },
+};
+
+test.describe('the add sheet', () => {
+  test('opens with income, now and empty fields, the amount field focused', async ({ page }) => {
+    await openHome(page);
+    const sheet = await openSheet(page);
+    const amount = amountField(sheet);
+    await expect(amount).toBeFocused();
+    await expect(amount).toHaveValue('');
+    await expect(amount).toHaveAttribute('inputmode', 'numeric');
+    await expect(amount).toHaveAttribute('placeholder', 'The amount of income...');
+    await expect(amount).toHaveCSS('font-family', /Barlow/);
+    await expect(amount).toHaveCSS('text-align', 'center');
+    await expect(remarkField(sheet)).toHaveValue('');
+    await expect(remarkField(sheet)).toHaveAttribute('placeholder', 'About this record...');
+    const kind = sheet.getByRole('switch');
+    await expect(kind).toHaveAttribute('aria-checked', 'true');
+    await expect(kind).toHaveText('Income');
+    expect((await kind.boundingBox())?.width).toBe(110);
+    await expect(sheet.getByRole('button', { name: await todayText(page) })).toBeVisible();
+    // The sheet sits on the bottom edge and is no taller than its content.
+    const box = (await sheet.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    expect(Math.round(box.y + box.height)).toBe(viewport.height);
+    expect(box.height).toBeLessThan(viewport.height / 2);
+    const scan = await new AxeBuilder({ page }).include('dialog[open]').analyze();
+    expect(scan.violations).toEqual([]);
+  });
+
+  test('type 250, switch to expend, close with back: the draft comes back', async ({ page }) => {
+    await openHome(page);
+    let sheet = await openSheet(page);
+    const dateText = await sheet.locator('.add-sheet__date').textContent();
+    await amountField(sheet).pressSequentially('250');
+    await sheet.getByRole('switch').click();
+    await expect(sheet.getByRole('switch')).toHaveText('Expend');
+    await expect(amountField(sheet)).toHaveAttribute('placeholder', 'The amount of expend...');
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await expect(addButton(page)).toBeVisible();
+    await expect
+      .poll(() => draftOf(page))
+      .toMatch(/^\{"type":1,"amount":250,"date":"[^"]+","mark":""\}$/);
+    const draft = JSON.parse((await draftOf(page))!) as { date: string };
+    // The sheet's own time of opening, to the millisecond, local, without a zone.
+    expect(draft.date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
+    const openedAgo = await page.evaluate((d) => Date.now() - new Date(d).getTime(), draft.date);
+    expect(openedAgo).toBeGreaterThanOrEqual(0);
+    expect(openedAgo).toBeLessThan(60_000);
+
+    sheet = await openSheet(page);
+    await expect(amountField(sheet)).toHaveValue('250');
+    await expect(sheet.getByRole('switch')).toHaveAttribute('aria-checked', 'false');
+    await expect(sheet.getByRole('switch')).toHaveText('Expend');
+    await expect(amountField(sheet)).toHaveAttribute('placeholder', 'The amount of expend...');
+    await expect(sheet.locator('.add-sheet__date')).toHaveText(dateText!);
+    // Closed untouched now, it keeps the same date and time.
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expect
+      .poll(async () => JSON.parse((await draftOf(page))!))
+      .toEqual({
+        type: 1,
+        amount: 250,
+        date: draft.date,
+        mark: '',
+      });
+  });
+
+  for (const [name, close] of Object.entries(closings)) {
+    test(`closing by ${name} keeps the draft, and the screen stays`, async ({ page }) => {
+      await openHome(page);
+      const sheet = await openSheet(page);
+      await amountField(sheet).pressSequentially('71');
+      await remarkField(sheet).fill('  kept ');
+      await close(page, sheet);
+      await expect(sheet).toBeHidden();
+      await expect(page).toHaveURL(/\/$/);
+      await expect(page.getByTestId('total')).toBeVisible();
+      await expect
+        .poll(() => draftOf(page))
+        .toMatch(/^\{"type":0,"amount":71,"date":"[^"]+","mark":"kept"\}$/);
+      // Only the layer's history entry went: one more back leaves nothing of the sheet behind.
+      const reopened = await openSheet(page);
+      await expect(amountField(reopened)).toHaveValue('71');
+      await expect(remarkField(reopened)).toHaveValue('kept');
+    });
+  }
+
+  test('closed untouched, it reopens with empty fields and the same kind and date', async ({
+    page,
+  }) => {
+    await openHome(page);
+    let sheet = await openSheet(page);
+    await sheet.getByRole('switch').click();
+    await page.touchscreen.tap(20, 20);
+    await expect(sheet).toBeHidden();
+    await expect.poll(() => draftOf(page)).toMatch(/"amount":0,/);
+    sheet = await openSheet(page);
+    await expect(amountField(sheet)).toHaveValue('');
+    await expect(remarkField(sheet)).toHaveValue('');
+    await expect(sheet.getByRole('switch')).toHaveText('Expend');
+  });
+
+  test('a small drag lets the sheet spring back open', async ({ page }) => {
+    await openHome(page);
+    const sheet = await openSheet(page);
+    const handle = sheet.locator('.add-sheet__handle');
+    const box = (await handle.boundingBox())!;
+    await page.mouse.move(box.x + 50, box.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 50, box.y + 15, { steps: 5 });
+    await page.mouse.up();
+    await expect(sheet).toBeVisible();
+    await expect(sheet).not.toHaveCSS('transform', /matrix\(1, 0, 0, 1, 0, [1-9]/);
+  });
+
+  test('saving 30 with a padded remark stores the word alone and forgets the draft', async ({
+    page,
+  }) => {
+    await openHome(page);
+    let sheet = await openSheet(page);
+    await amountField(sheet).pressSequentially('30');
+    await remarkField(sheet).fill('   coffee   ');
+    await sheet.getByRole('button', { name: 'Add New Record' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByText('Please enter the record amount')).toHaveCount(0);
+    // Home follows at once: 1000 of the example record plus 30.
+    await expect(page.getByTestId('total')).toHaveText('1030');
+    await expect(page.getByTestId('count')).toHaveText('2');
+    const { kv, records } = await readStore(page);
+    expect(kv['kv_temp_new_record']).toBeUndefined();
+    const added = records.find((r) => r.mark === 'coffee');
+    expect(added).toMatchObject({ type: 'income', amount: '30', bookId: kv['kv_first_use_id'] });
+    // The sheet's date and time of opening, not a day's midnight.
+    const ago = await page.evaluate((us) => Date.now() - Number(BigInt(us) / 1000n), added!.date);
+    expect(ago).toBeGreaterThanOrEqual(0);
+    expect(ago).toBeLessThan(60_000);
+
+    sheet = await openSheet(page);
+    await expect(amountField(sheet)).toHaveValue('');
+    await expect(remarkField(sheet)).toHaveValue('');
+    await expect(sheet.getByRole('switch')).toHaveText('Income');
+    await expect(sheet.getByRole('button', { name: await todayText(page) })).toBeVisible();
+  });
+
+  for (const [name, typed] of [
+    ['an empty amount', ''],
+    ['twenty 9s', '9'.repeat(20)],
+  ] as const) {
+    test(`${name} is refused with a toast and nothing is stored`, async ({ page }) => {
+      await openHome(page);
+      const sheet = await openSheet(page);
+      if (typed) await amountField(sheet).pressSequentially(typed);
+      await sheet.getByRole('button', { name: 'Add New Record' }).click();
+      await expect(toast(page, 'Please enter the record amount')).toBeVisible();
+      // Announced from inside the sheet, the only part of the page assistive technology reaches.
+      await expect(sheet.getByRole('status')).toHaveText('Please enter the record amount');
+      await expect(sheet).toBeVisible();
+      await expect(amountField(sheet)).toHaveValue(typed);
+      expect((await readStore(page)).records).toHaveLength(1);
+      await expect(page.getByTestId('count')).toHaveText('1');
+    });
+  }
+
+  test('007 is stored as 7', async ({ page }) => {
+    await openHome(page);
+    const sheet = await openSheet(page);
+    await amountField(sheet).pressSequentially('007');
+    await sheet.getByRole('button', { name: 'Add New Record' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByTestId('total')).toHaveText('1007');
+  });
+
+  test('the amount keeps only digits, typed or pasted, with the caret in place', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openHome(page);
+    const sheet = await openSheet(page);
+    const amount = amountField(sheet);
+    await page.evaluate(() => navigator.clipboard.writeText('12.50'));
+    await amount.press('ControlOrMeta+V');
+    await expect(amount).toHaveValue('1250');
+    // Typed letters and signs are dropped too; a paste in the middle lands at the caret.
+    await amount.press('Home');
+    await amount.press('ArrowRight');
+    await page.evaluate(() => navigator.clipboard.writeText('-3,4'));
+    await amount.press('ControlOrMeta+V');
+    await expect(amount).toHaveValue('134250');
+    await amount.pressSequentially('x9');
+    await expect(amount).toHaveValue('1349250');
+    // No length limit.
+    await amount.fill('');
+    await amount.pressSequentially('1'.repeat(40));
+    await expect(amount).toHaveValue('1'.repeat(40));
+  });
+
+  test('the remark takes at most 100 characters and counts them', async ({ page }) => {
+    await openHome(page);
+    const sheet = await openSheet(page);
+    const remark = remarkField(sheet);
+    await remark.fill('a'.repeat(99));
+    await expect(sheet.getByText('99/100')).toBeVisible();
+    await remark.pressSequentially('bc');
+    await expect(remark).toHaveValue('a'.repeat(99) + 'b');
+    await expect(sheet.getByText('100/100')).toBeVisible();
+  });
+
+  test('the date picker runs from 3650 days ago to today and a picked day is at 00:00', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const sheet = await openSheet(page);
+    const picker = sheet.locator('input[type="date"]');
+    const expected = await page.evaluate(() => {
+      const day = (d: Date) =>
+        `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      const now = Date.now();
+      return { min: day(new Date(now - 3650 * 86_400_000)), max: day(new Date(now)) };
+    });
+    await expect(picker).toHaveAttribute('min', expected.min);
+    await expect(picker).toHaveAttribute('max', expected.max);
+    await amountField(sheet).pressSequentially('5');
+    // Opening the picker starts it on the chosen day.
+    await sheet.locator('.add-sheet__date').click();
+    await expect(picker).toHaveValue(expected.max);
+    await picker.fill('2024-03-05', { force: true });
+    await expect(sheet.getByRole('button', { name: 'March 5, 2024' })).toBeVisible();
+    // A day outside the range is not taken.
+    await picker.fill('1990-01-01', { force: true });
+    await expect(sheet.getByRole('button', { name: 'March 5, 2024' })).toBeVisible();
+    await sheet.getByRole('button', { name: 'Add New Record' }).click();
+    await expect(sheet).toBeHidden();
+    const added = (await readStore(page)).records.find((r) => r.amount === '5');
+    expect(BigInt(added!.date)).toBe(await localMicros(page, 2024, 3, 5));
+  });
+
+  test('keeps its content above the on-screen keyboard', async ({ page }) => {
+    await openHome(page);
+    const sheet = await openSheet(page);
+    const button = sheet.getByRole('button', { name: 'Add New Record' });
+    const height = page.viewportSize()!.height;
+    expect((await button.boundingBox())!.y + 48).toBeLessThanOrEqual(height);
+    // The keyboard takes the lower 300 pixels: the visual viewport shrinks by that much.
+    await page.evaluate(() => {
+      const vv = window.visualViewport!;
+      Object.defineProperty(vv, 'height', {
+        configurable: true,
+        get: () => window.innerHeight - 300,
+      });
+      vv.dispatchEvent(new Event('resize'));
+    });
+    await expect
+      .poll(async () => (await button.boundingBox())!.y + (await button.boundingBox())!.height)
+      .toBeLessThanOrEqual(height - 300);
+    await expect(amountField(sheet)).toBeInViewport();
+    await page.evaluate(() => {
+      const vv = window.visualViewport!;
+      delete (vv as unknown as { height?: number }).height;
+      vv.dispatchEvent(new Event('resize'));
+    });
+    await expect.poll(async () => (await button.boundingBox())!.y).toBeGreaterThan(height - 300);
+  });
+
+  test('the kind switch works from the keyboard', async ({ page }) => {
+    await openHome(page);
+    const sheet = await openSheet(page);
+    const kind = sheet.getByRole('switch');
+    await kind.focus();
+    await page.keyboard.press('Space');
+    await expect(kind).toHaveAttribute('aria-checked', 'false');
+    await expect(kind).toHaveText('Expend');
+    await page.keyboard.press('Enter');
+    await expect(kind).toHaveAttribute('aria-checked', 'true');
+  });
+
+  test('an unreadable draft leaves the defaults and stays stored', async ({ page }) => {
+    await openHome(page);
+    let sheet = await openSheet(page);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expect.poll(() => draftOf(page)).toBeDefined();
+    const broken = '{"type":2,"amount":250,"date":"2024-03-05T14:07:09.120","mark":"x"}';
+    await page.evaluate(async (text) => {
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const open = indexedDB.open('coinvale');
+        open.onsuccess = () => resolve(open.result);
+      });
+      const tx = db.transaction('KeyValue', 'readwrite');
+      const store = tx.objectStore('KeyValue');
+      const req = store.index('key').get('kv_temp_new_record');
+      req.onsuccess = () => store.put({ ...(req.result as object), value: text });
+      await new Promise((r) => (tx.oncomplete = r));
+      db.close();
+    }, broken);
+    sheet = await openSheet(page);
+    await expect(amountField(sheet)).toHaveValue('');
+    await expect(sheet.getByRole('switch')).toHaveText('Income');
+    expect(await draftOf(page)).toBe(broken);
+  });
+});
+
+test.describe('a Chinese interface', () => {
+  test.use({ locale: 'zh-CN' });
+
+  test('has an 80 wide kind switch and numeric dates', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: '添加新记录' }).click();
+    const sheet = page.getByRole('dialog', { name: '添加新记录' });
+    const kind = sheet.getByRole('switch');
+    await expect(kind).toHaveText('收入');
+    expect((await kind.boundingBox())?.width).toBe(80);
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    await expect(sheet.getByRole('button', { name: today })).toBeVisible();
+  });
+});
+
+// ---- the list ----
+
+const list = (page: Page) => page.getByRole('list', { name: 'All Records' });
+const rows = (page: Page) => list(page).getByRole('listitem');
+
+async function openList(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Read All' }).click();
+  await expect(page.getByRole('heading', { name: 'All Records' })).toBeVisible();
+}
+
+async function rowTexts(page: Page): Promise<string[]> {
+  return (await rows(page).allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
+}
+
+test.describe('the record list', () => {
+  test('lists every record newest first, with sign, day and remark', async ({ page }) => {
+    await openHome(page);
+    await seedRecords(page, [
+      {
+        id: 2n,
+        type: 'expend',
+        amount: 40n,
+        dateMicros: await localMicros(page, 2024, 3, 5, 9),
+        mark: 'taxi',
+      },
+      { id: 3n, type: 'income', amount: 2500n, dateMicros: await localMicros(page, 2024, 3, 6, 9) },
+      {
+        id: 4n,
+        type: 'income',
+        amount: 7n,
+        dateMicros: await localMicros(page, 2023, 12, 31, 23, 59),
+        bookId: 99n,
+        mark: 'other book',
+      },
+    ]);
+    await openList(page);
+    const texts = await rowTexts(page);
+    expect(texts.slice(1)).toEqual([
+      '+2500 March 6, 2024',
+      '-40 March 5, 2024 taxi',
+      '+7 December 31, 2023 other book',
+    ]);
+    expect(texts[0]).toMatch(/^\+1000 /);
+    const amount = rows(page).nth(2).locator('.record-row__amount');
+    await expect(amount).toHaveCSS('font-family', /Barlow/);
+    const scan = await new AxeBuilder({ page }).analyze();
+    expect(scan.violations).toEqual([]);
+  });
+
+  test('cuts a long remark at three lines', async ({ page }) => {
+    await openHome(page);
+    await seedRecords(page, [
+      {
+        id: 2n,
+        type: 'income',
+        amount: 1n,
+        mark: Array.from({ length: 60 }, (_, i) => `word${i}`).join(' '),
+      },
+    ]);
+    await openList(page);
+    const mark = rows(page).first().locator('.record-row__mark');
+    const lineHeight = parseFloat(await mark.evaluate((el) => getComputedStyle(el).lineHeight));
+    const height = (await mark.boundingBox())!.height;
+    expect(height).toBeLessThanOrEqual(lineHeight * 3 + 1);
+    expect(await mark.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  });
+
+  test('searches amounts by their digits and remarks exactly; Cancel brings all back', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await seedRecords(page, [
+      { id: 2n, type: 'income', amount: 25n, mark: 'Coffee' },
+      { id: 3n, type: 'income', amount: 125n },
+      { id: 4n, type: 'expend', amount: 2500n, mark: 'paid 1,000' },
+      { id: 5n, type: 'income', amount: 205n, mark: '+5 bonus' },
+    ]);
+    await openList(page);
+    await expect(rows(page)).toHaveCount(5);
+    await page.getByRole('button', { name: 'Search for amount or remark' }).click();
+    const field = page.getByRole('searchbox', { name: 'Search for amount or remark' });
+    await expect(field).toBeFocused();
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(5); // nothing filtered before the first keystroke
+
+    const amounts = async () =>
+      (await list(page).locator('.record-row__amount').allInnerTexts()).sort();
+    await field.fill('25');
+    await expect.poll(amounts).toEqual(['+125', '+25', '-2500']);
+    await field.fill('0');
+    await expect.poll(amounts).toEqual(['+1000', '+205', '-2500']);
+    await field.fill('+5');
+    await expect(rows(page)).toHaveCount(0);
+    await field.fill('1,000');
+    await expect.poll(amounts).toEqual(['-2500']);
+    await field.fill('coffee');
+    await expect(rows(page)).toHaveCount(0);
+    await field.fill('Coffee');
+    await expect.poll(amounts).toEqual(['+25']);
+    await field.fill('   ');
+    await expect(rows(page)).toHaveCount(5);
+    await field.fill('nothing like this');
+    await expect(rows(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(field).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'All Records' })).toBeVisible();
+    await expect(rows(page)).toHaveCount(5);
+    // Searching again starts from an empty field.
+    await page.getByRole('button', { name: 'Search for amount or remark' }).click();
+    await expect(page.getByRole('searchbox')).toHaveValue('');
+  });
+
+  test('groups amounts with the setting on, and still searches plain digits', async ({ page }) => {
+    await openHome(page);
+    await seedRecords(page, [{ id: 2n, type: 'expend', amount: 1234567n }]);
+    await page.getByRole('button', { name: 'Setting' }).click();
+    const toggle = page.getByTestId('num-decimal');
+    await toggle.click();
+    await expect(toggle).toBeChecked();
+    await page.goBack();
+    await openList(page);
+    await expect(list(page).locator('.record-row__amount').first()).toHaveText('-1,234,567');
+    await page.getByRole('button', { name: 'Search for amount or remark' }).click();
+    await page.getByRole('searchbox').fill('4567');
+    await expect(rows(page)).toHaveCount(1);
+    await page.getByRole('searchbox').fill('1,234');
+    await expect(rows(page)).toHaveCount(0);
+  });
+
+  test('builds only the rows on screen out of 10,000 and reaches the last one', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await seedRecords(page, [], 10_000);
+    await openList(page);
+    await expect(rows(page).first()).toBeVisible();
+    const built = await rows(page).count();
+    expect(built).toBeGreaterThan(5);
+    expect(built).toBeLessThan(40);
+    await expect(rows(page).first()).toHaveAttribute('aria-setsize', '10001');
+    await page.getByTestId('record-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const last = list(page).getByText('row 10000', { exact: true });
+    await expect(last).toBeVisible();
+    expect(await rows(page).count()).toBeLessThan(40);
+    // Back from a record's detail, the list is where it was.
+    await last.click();
+    await expect(page.getByRole('heading', { name: 'Record Detail' })).toBeVisible();
+    await page.goBack();
+    await expect(last).toBeInViewport();
+  });
+
+  test('an empty store shows an empty list without a message', async ({ page }) => {
+    await openHome(page);
+    await openList(page);
+    await rows(page).first().click();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('heading', { name: 'All Records' })).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+    await expect(page.getByTestId('record-list')).toHaveText('');
+  });
+});
+
+// ---- the detail ----
+
+const detailField = (page: Page, name: string) => page.getByRole('textbox', { name });
+
+async function openDetailFromList(page: Page, index: number): Promise<void> {
+  await rows(page).nth(index).click();
+  await expect(page.getByRole('heading', { name: 'Record Detail' })).toBeVisible();
+}
+
+test.describe('the record detail', () => {
+  test('opens filled from the list; changing only the kind keeps the rest', async ({ page }) => {
+    await openHome(page);
+    const date = (await localMicros(page, 2024, 3, 5, 14, 7)) + 9_120_045n;
+    await seedRecords(page, [
+      { id: 7n, type: 'income', amount: 50n, dateMicros: date, mark: 'tip', bookId: 55n },
+    ]);
+    await expect(page.getByTestId('total')).toHaveText('1050');
+    await openList(page);
+    await openDetailFromList(page, 1);
+    await expect(page).toHaveURL(/\/records\/7$/);
+    const amount = detailField(page, 'Amount');
+    await expect(amount).toHaveValue('50');
+    await expect(amount).not.toBeFocused();
+    await expect(amount).toHaveAttribute('inputmode', 'numeric');
+    await expect(amount).toHaveCSS('font-family', /Barlow/);
+    await expect(detailField(page, 'Mark')).toHaveValue('tip');
+    await expect(page.getByRole('button', { name: 'Time March 5, 2024' })).toBeVisible();
+    const kind = page.getByRole('switch', { name: 'Type Income' });
+    await expect(kind).toHaveAttribute('aria-checked', 'true');
+    expect((await kind.boundingBox())?.width).toBe(110);
+    const scan = await new AxeBuilder({ page }).analyze();
+    expect(scan.violations).toEqual([]);
+
+    await kind.click();
+    await expect(page.getByRole('switch', { name: 'Type Expend' })).toBeVisible();
+    await expect(amount).toHaveAttribute('placeholder', 'The amount of expend...');
+    await page.getByRole('button', { name: 'Save & Update' }).click();
+    await expect(toast(page, 'Update Success')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'All Records' })).toBeVisible();
+    await expect(rows(page).nth(1)).toContainText('-50');
+    const saved = (await readStore(page)).records.find((r) => r.id === '7');
+    expect(saved).toEqual({
+      id: '7',
+      type: 'expend',
+      amount: '50',
+      date: date.toString(),
+      mark: 'tip',
+      bookId: '55',
+    });
+    await page.goBack();
+    await expect(page.getByTestId('total')).toHaveText('950');
+    await expect(page.getByTestId('count')).toHaveText('2');
+  });
+
+  test('a record of amount 0 opens with 0 in the field', async ({ page }) => {
+    await openHome(page);
+    await seedRecords(page, [{ id: 7n, type: 'expend', amount: 0n, mark: 'zero' }]);
+    await openList(page);
+    await openDetailFromList(page, 0);
+    await expect(detailField(page, 'Mark')).toHaveValue('zero');
+    await expect(detailField(page, 'Amount')).toHaveValue('0');
+    await expect(page.getByRole('switch', { name: 'Type Expend' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+  });
+
+  test('refuses an empty or oversized amount and keeps the stored record', async ({ page }) => {
+    await openHome(page);
+    await openList(page);
+    await openDetailFromList(page, 0);
+    const amount = detailField(page, 'Amount');
+    await expect(amount).toHaveValue('1000');
+    const before = (await readStore(page)).records;
+    for (const text of ['', '9'.repeat(20)]) {
+      await amount.fill(text);
+      await page.getByRole('button', { name: 'Save & Update' }).click();
+      await expect(toast(page, 'Please enter the record amount')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Record Detail' })).toBeVisible();
+    }
+    expect((await readStore(page)).records).toEqual(before);
+  });
+
+  test('edits amount, day and remark; the list and home follow', async ({ page }) => {
+    await openHome(page);
+    await openList(page);
+    await openDetailFromList(page, 0);
+    await expect(detailField(page, 'Amount')).toHaveValue('1000');
+    await detailField(page, 'Amount').fill('12.5x0');
+    await expect(detailField(page, 'Amount')).toHaveValue('1250');
+    await detailField(page, 'Mark').fill('   ');
+    const picker = page.locator('input[type="date"]');
+    await picker.fill('2024-11-03', { force: true });
+    await expect(page.getByRole('button', { name: 'Time November 3, 2024' })).toBeVisible();
+    await page.getByRole('button', { name: 'Save & Update' }).click();
+    await expect(page.getByRole('heading', { name: 'All Records' })).toBeVisible();
+    expect(await rowTexts(page)).toEqual(['+1250 November 3, 2024']);
+    const saved = (await readStore(page)).records[0]!;
+    expect(saved.mark).toBe('');
+    expect(BigInt(saved.date)).toBe(await localMicros(page, 2024, 11, 3));
+    // Opened again from the refreshed list, it shows the new values.
+    await openDetailFromList(page, 0);
+    await expect(detailField(page, 'Amount')).toHaveValue('1250');
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByTestId('total')).toHaveText('1250');
+  });
+
+  test('Delete asks first: Cancel keeps the record, OK removes it everywhere', async ({ page }) => {
+    await openHome(page);
+    await seedRecords(page, [{ id: 2n, type: 'expend', amount: 300n, mark: 'rent' }]);
+    await expect(page.getByTestId('total')).toHaveText('700');
+    await openList(page);
+    await page.getByRole('button', { name: 'Search for amount or remark' }).click();
+    await page.getByRole('searchbox').fill('re');
+    await expect(rows(page)).toHaveCount(1);
+    await openDetailFromList(page, 0);
+    await expect(detailField(page, 'Mark')).toHaveValue('rent');
+
+    await page.getByRole('button', { name: 'Delete' }).click();
+    const confirm = page.getByRole('alertdialog', { name: 'Info' });
+    await expect(confirm).toContainText(
+      'Are you sure you want to delete this record? This operation cannot be undone.',
+    );
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    await expect(confirm).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Record Detail' })).toBeVisible();
+    expect((await readStore(page)).records).toHaveLength(2);
+
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await confirm.getByRole('button', { name: 'OK' }).click();
+    await expect(toast(page, 'Delete Success')).toBeVisible();
+    // Back on the list, the search still applied and the record gone.
+    await expect(page.getByRole('searchbox')).toHaveValue('re');
+    await expect(rows(page)).toHaveCount(0);
+    expect((await readStore(page)).records.map((r) => r.id)).toEqual(['1']);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(rows(page)).toHaveCount(1);
+    await page.goBack();
+    await expect(page.getByTestId('total')).toHaveText('1000');
+    await expect(page.getByTestId('count')).toHaveText('1');
+  });
+
+  test('opens from a recent record on home and goes back there', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('region', { name: 'Recent Records' }).getByRole('button').first().click();
+    await expect(page.getByRole('heading', { name: 'Record Detail' })).toBeVisible();
+    await expect(detailField(page, 'Amount')).toHaveValue('1000');
+    await page.getByRole('button', { name: 'Save & Update' }).click();
+    await expect(page.getByTestId('total')).toHaveText('1000');
+  });
+
+  test('a link or a reload reads the record from the store', async ({ page }) => {
+    await openHome(page);
+    await seedRecords(page, [{ id: 9n, type: 'expend', amount: 12n, mark: 'linked' }]);
+    await page.goto('/records/9');
+    await expect(detailField(page, 'Mark')).toHaveValue('linked');
+    await expect(detailField(page, 'Amount')).toHaveValue('12');
+    await expect(page.getByRole('switch', { name: 'Type Expend' })).toBeVisible();
+    await page.reload();
+    await expect(detailField(page, 'Amount')).toHaveValue('12');
+    // With nothing behind it, saving goes on to the list.
+    await page.getByRole('button', { name: 'Save & Update' }).click();
+    await expect(page.getByRole('heading', { name: 'All Records' })).toBeVisible();
+  });
+
+  for (const link of ['/records/404', '/records/not-a-number', '/records/99999999999999999999']) {
+    test(`${link} shows that there is no such record, with the way back`, async ({ page }) => {
+      await openHome(page);
+      await page.goto(link);
+      await expect(page.getByRole('alert')).toContainText('This record does not exist.');
+      await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+      await page.getByRole('button', { name: 'All Records' }).click();
+      await expect(page.getByRole('heading', { name: 'All Records' })).toBeVisible();
+    });
+  }
+
+  test('an old imported date starts the picker at the first allowed day and stays until picked', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const old = (await localMicros(page, 1990, 2, 3, 4, 5)) + 6_007_000n;
+    await seedRecords(page, [{ id: 5n, type: 'income', amount: 3n, dateMicros: old }]);
+    await openList(page);
+    await openDetailFromList(page, 1);
+    await expect(page.getByRole('button', { name: 'Time February 3, 1990' })).toBeVisible();
+    const picker = page.locator('input[type="date"]');
+    await page.getByRole('button', { name: 'Time February 3, 1990' }).click();
+    await expect(picker).toHaveValue((await picker.getAttribute('min'))!);
+    await page.getByRole('button', { name: 'Save & Update' }).click();
+    await expect(page.getByRole('heading', { name: 'All Records' })).toBeVisible();
+    expect((await readStore(page)).records.find((r) => r.id === '5')?.date).toBe(old.toString());
+  });
+});

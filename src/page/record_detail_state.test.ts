@@ -1,0 +1,230 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DbHelper } from '../common/db_hlp';
+import { DateTime } from '../model/date_time';
+import { RecordPiece, RecordType } from '../model/record';
+import { dayFromPicker } from '../widget/add_sheet_state';
+import { RecordDetailState, type RecordDetailStore } from './record_detail_state';
+
+const MESSAGES = {
+  tipPutAmount: 'Please enter the record amount',
+  updateSuccess: 'Update Success',
+  tipDelVerifyRecord:
+    'Are you sure you want to delete this record? This operation cannot be undone.',
+  deleteSuccess: 'Delete Success',
+};
+
+const OPENED_AT = DateTime.local(2025, 6, 1, 8, 30);
+const RECORD_DATE = DateTime.local(2024, 3, 5, 14, 7, 9, 120, 45);
+
+let db: DbHelper;
+let stored: RecordPiece;
+
+beforeEach(async () => {
+  db = new DbHelper(`record-detail-${Math.random()}`);
+  await db.init();
+  // An imported record: its book is not the current one.
+  stored = new RecordPiece({
+    id: 42n,
+    type: RecordType.income,
+    amount: 250n,
+    date: RECORD_DATE,
+    mark: 'salary',
+    bookId: 77n,
+  });
+  await db.updateRecord(stored);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  db.close();
+});
+
+/** A screen opened on `record`; `answer` decides what the confirmation dialog does. */
+function openScreen(
+  record: RecordPiece,
+  opts: { answer?: 'ok' | 'cancel'; store?: RecordDetailStore; fillDelayMs?: number } = {},
+) {
+  const toast = vi.fn<(text: string) => void>();
+  const close = vi.fn<() => void>();
+  const asked: string[] = [];
+  const state = new RecordDetailState(record, {
+    store: opts.store ?? db,
+    toast,
+    close,
+    messages: () => MESSAGES,
+    now: () => OPENED_AT,
+    fillDelayMs: opts.fillDelayMs ?? 0,
+    verify: (message, onOk) => {
+      asked.push(message);
+      // OK runs the action without waiting for it, as the dialog does.
+      if (opts.answer === 'ok') onOk();
+      return Promise.resolve();
+    },
+  });
+  return { state, toast, close, asked };
+}
+
+async function storedRecord(id = 42n): Promise<RecordPiece | undefined> {
+  return db.getRecord(id);
+}
+
+async function untilCalled(fn: { mock: { calls: unknown[] } }): Promise<void> {
+  while (fn.mock.calls.length === 0) await new Promise((r) => setTimeout(r, 0));
+}
+
+describe('opening', () => {
+  it('shows the initial values, then the record once the fill delay has passed', async () => {
+    vi.useFakeTimers();
+    const { state } = openScreen(stored, { fillDelayMs: 100 });
+    const filled = state.getData();
+    vi.advanceTimersByTime(99);
+    expect(state).toMatchObject({ amountText: '', remarkText: '', isIncome: true });
+    expect(state.chosenDate).toBe(OPENED_AT);
+    vi.advanceTimersByTime(1);
+    await filled;
+    expect(state).toMatchObject({ amountText: '250', remarkText: 'salary', isIncome: true });
+    expect(state.chosenDate.epochMicros).toBe(RECORD_DATE.epochMicros);
+  });
+
+  it('shows an amount of 0 as 0 and an expend as the switch off', async () => {
+    const { state } = openScreen(
+      new RecordPiece({ ...stored, amount: 0n, type: RecordType.expend }),
+    );
+    await state.getData();
+    expect(state.amountText).toBe('0');
+    expect(state.isIncome).toBe(false);
+  });
+
+  it('fills nothing when closed within the delay', async () => {
+    vi.useFakeTimers();
+    const { state } = openScreen(stored, { fillDelayMs: 100 });
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+    const filled = state.getData();
+    state.dispose();
+    vi.advanceTimersByTime(200);
+    await filled;
+    expect(redraws).toBe(0);
+    expect(state.amountText).toBe('');
+  });
+});
+
+describe('saving', () => {
+  it.each([
+    ['empty', ''],
+    ['twenty 9s', '9'.repeat(20)],
+  ])('refuses an amount that is %s and keeps the stored record', async (_name, text) => {
+    const { state, toast, close } = openScreen(stored);
+    await state.getData();
+    state.setAmountText(text);
+    await state.goUpdate();
+    expect(toast).toHaveBeenCalledWith('Please enter the record amount');
+    expect(close).not.toHaveBeenCalled();
+    expect(await storedRecord()).toEqual(stored);
+  });
+
+  it('changes only the kind and keeps id, amount, date to the microsecond and book id', async () => {
+    const { state, toast, close } = openScreen(stored);
+    await state.getData();
+    state.setIncome(false);
+    await state.goUpdate();
+    expect(toast).toHaveBeenCalledWith('Update Success');
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(await storedRecord()).toEqual(new RecordPiece({ ...stored, type: RecordType.expend }));
+    expect(await db.getAllRecords()).toHaveLength(2); // nothing added
+  });
+
+  it('stores 007 as 7, a white-space remark as empty and a picked day at 00:00', async () => {
+    const { state } = openScreen(stored);
+    await state.getData();
+    state.setAmountText('007');
+    state.setRemarkText('  \n ');
+    state.setChosenDate(dayFromPicker('2024-11-03')!);
+    await state.goUpdate();
+    const saved = await storedRecord();
+    expect(saved?.amount).toBe(7n);
+    expect(saved?.mark).toBe('');
+    expect(saved?.date.fields).toMatchObject({ year: 2024, month: 11, day: 3, hour: 0, minute: 0 });
+  });
+
+  it('keeps a date outside the picker range while no day is picked', async () => {
+    const old = new RecordPiece({ ...stored, date: DateTime.local(1990, 2, 3, 4, 5, 6, 7) });
+    await db.updateRecord(old);
+    const { state } = openScreen(old);
+    await state.getData();
+    state.setRemarkText('edited');
+    await state.goUpdate();
+    expect((await storedRecord())?.date.epochMicros).toBe(old.date.epochMicros);
+  });
+
+  it('writes even when nothing changed', async () => {
+    const events = vi.fn();
+    const stop = db.recordChanged(events);
+    const { state } = openScreen(stored);
+    await state.getData();
+    await state.goUpdate();
+    stop();
+    expect(events).toHaveBeenCalledTimes(1);
+    expect(await storedRecord()).toEqual(stored);
+  });
+
+  it('stays open without a message when the store fails', async () => {
+    const failing: RecordDetailStore = {
+      updateRecord: () => Promise.reject(new Error('quota')),
+      deleteRecord: (id) => db.deleteRecord(id),
+    };
+    const { state, toast, close } = openScreen(stored, { store: failing });
+    await state.getData();
+    await expect(state.goUpdate()).rejects.toThrow('quota');
+    expect(toast).not.toHaveBeenCalled();
+    expect(close).not.toHaveBeenCalled();
+  });
+});
+
+describe('deleting', () => {
+  it('asks first, and Cancel changes nothing', async () => {
+    const { state, toast, close, asked } = openScreen(stored, { answer: 'cancel' });
+    await state.getData();
+    await state.goDelRecord();
+    expect(asked).toEqual([MESSAGES.tipDelVerifyRecord]);
+    expect(toast).not.toHaveBeenCalled();
+    expect(close).not.toHaveBeenCalled();
+    expect(await storedRecord()).toEqual(stored);
+  });
+
+  it('OK deletes the record by its id, tells so and closes', async () => {
+    const { state, toast, close } = openScreen(stored, { answer: 'ok' });
+    await state.getData();
+    await state.goDelRecord();
+    await untilCalled(close);
+    expect(toast).toHaveBeenCalledWith('Delete Success');
+    expect(await storedRecord()).toBeUndefined();
+    expect(await db.getAllRecords()).toHaveLength(1); // the example record stays
+  });
+
+  it('a failed delete keeps the screen open without a message', async () => {
+    const onError = vi.fn();
+    const failing: RecordDetailStore = {
+      updateRecord: (r) => db.updateRecord(r),
+      deleteRecord: () => Promise.reject(new Error('locked')),
+    };
+    const toast = vi.fn();
+    const close = vi.fn();
+    const state = new RecordDetailState(stored, {
+      store: failing,
+      toast,
+      close,
+      onError,
+      messages: () => MESSAGES,
+      verify: (_m, onOk) => {
+        onOk();
+        return Promise.resolve();
+      },
+    });
+    await state.goDelRecord();
+    await untilCalled(onError);
+    expect(onError.mock.calls[0]?.[0]).toBeInstanceOf(Error);
+    expect(toast).not.toHaveBeenCalled();
+    expect(close).not.toHaveBeenCalled();
+  });
+});

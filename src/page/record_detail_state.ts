@@ -1,0 +1,170 @@
+/**
+ * The record detail screen's state: one record in editable form, saved over the stored one or
+ * deleted after a confirmation.
+ */
+import { DbHelper } from '../common/db_hlp';
+import { DateTime } from '../model/date_time';
+import { RecordPiece, RecordType } from '../model/record';
+import { parseAmount, StateNotifier } from '../widget/add_sheet_state';
+
+/** The fields are filled this long after the screen opened. */
+export const FILL_DELAY_MS = 100;
+
+export type RecordDetailStore = Pick<DbHelper, 'updateRecord' | 'deleteRecord'>;
+
+export interface RecordDetailMessages {
+  readonly tipPutAmount: string;
+  readonly updateSuccess: string;
+  readonly tipDelVerifyRecord: string;
+  readonly deleteSuccess: string;
+}
+
+export interface RecordDetailDeps {
+  store?: RecordDetailStore;
+  toast: (text: string) => void;
+  /** Asks to confirm `message`; calls `onOk` (not awaited) on OK. Resolves once it has closed. */
+  verify: (message: string, onOk: () => void) => Promise<void>;
+  messages: () => RecordDetailMessages;
+  /** Closes the screen, back to the one that opened it. */
+  close: () => void;
+  /** Where failures of a write started from the confirmation go. */
+  onError?: (error: unknown) => void;
+  now?: () => DateTime;
+  fillDelayMs?: number;
+}
+
+export class RecordDetailState extends StateNotifier {
+  amountText = '';
+  remarkText = '';
+  isIncome = true;
+  chosenDate: DateTime;
+
+  /** The record the screen was opened with: its id and book id are what a save keeps. */
+  readonly record: RecordPiece;
+  private readonly deps: RecordDetailDeps;
+  private readonly store: RecordDetailStore;
+  private fillTimer: ReturnType<typeof setTimeout> | undefined;
+  private fillDone: (() => void) | undefined;
+  private busy = false;
+  private closed = false;
+
+  constructor(record: RecordPiece, deps: RecordDetailDeps) {
+    super();
+    this.record = record;
+    this.deps = deps;
+    this.store = deps.store ?? DbHelper.instance;
+    this.chosenDate = (deps.now ?? DateTime.now)();
+  }
+
+  setAmountText(text: string): void {
+    this.amountText = text;
+    this.notify();
+  }
+
+  setRemarkText(text: string): void {
+    this.remarkText = text;
+    this.notify();
+  }
+
+  setIncome(isIncome: boolean): void {
+    this.isIncome = isIncome;
+    this.notify();
+  }
+
+  setChosenDate(date: DateTime): void {
+    this.chosenDate = date;
+    this.notify();
+  }
+
+  /** Fills the fields from the record after a short wait; nothing when the screen closed first. */
+  getData(): Promise<void> {
+    this.dropFill();
+    return new Promise((resolve) => {
+      this.fillDone = resolve;
+      this.fillTimer = setTimeout(() => {
+        this.fillTimer = undefined;
+        if (!this.closed) {
+          const r = this.record;
+          this.amountText = r.amount.toString();
+          this.remarkText = r.mark;
+          this.isIncome = r.type === RecordType.income;
+          this.chosenDate = r.date;
+          this.notify();
+        }
+        this.dropFill();
+      }, this.deps.fillDelayMs ?? FILL_DELAY_MS);
+    });
+  }
+
+  /** Stops a pending fill; its promise resolves without filling. */
+  private dropFill(): void {
+    clearTimeout(this.fillTimer);
+    this.fillTimer = undefined;
+    const done = this.fillDone;
+    this.fillDone = undefined;
+    done?.();
+  }
+
+  /** The screen has gone: a pending fill is dropped. */
+  dispose(): void {
+    this.closed = true;
+    this.dropFill();
+  }
+
+  private finish(toast: string): void {
+    this.deps.toast(toast);
+    if (!this.closed) {
+      this.closed = true;
+      this.deps.close();
+    }
+  }
+
+  /**
+   * Saves the fields over the stored record (same id and book id), even when nothing changed,
+   * then closes. An amount that is empty or outside the 64-bit range is refused with a toast.
+   * A failed write keeps the screen open without a message (the failure reaches the caller).
+   */
+  async goUpdate(): Promise<void> {
+    const amount = parseAmount(this.amountText);
+    if (amount === undefined) {
+      this.deps.toast(this.deps.messages().tipPutAmount);
+      return;
+    }
+    if (this.busy || this.closed) return;
+    this.busy = true;
+    try {
+      await this.store.updateRecord(
+        new RecordPiece({
+          id: this.record.id,
+          type: this.isIncome ? RecordType.income : RecordType.expend,
+          amount,
+          date: this.chosenDate,
+          mark: this.remarkText.trim(),
+          bookId: this.record.bookId,
+        }),
+      );
+    } finally {
+      this.busy = false;
+    }
+    this.finish(this.deps.messages().updateSuccess);
+  }
+
+  /** Asks to confirm, then deletes the record and closes; Cancel changes nothing. */
+  async goDelRecord(): Promise<void> {
+    if (this.busy || this.closed) return;
+    await this.deps.verify(this.deps.messages().tipDelVerifyRecord, () => {
+      this.deleteNow().catch((e: unknown) => this.deps.onError?.(e));
+    });
+  }
+
+  private async deleteNow(): Promise<void> {
+    if (this.busy || this.closed) return;
+    this.busy = true;
+    try {
+      await this.store.deleteRecord(this.record.id);
+    } finally {
+      this.busy = false;
+    }
+    this.finish(this.deps.messages().deleteSuccess);
+  }
+}

@@ -1,0 +1,346 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DbHelper } from '../common/db_hlp';
+import { DateTime } from '../model/date_time';
+import { KV } from '../model/key_value';
+import { RecordType } from '../model/record';
+import {
+  AddSheetState,
+  dayFromPicker,
+  draftWorkSettled,
+  keepDigits,
+  parseAmount,
+  pickerRange,
+  pickerStartDay,
+  toPickerDay,
+  type AddSheetStore,
+} from './add_sheet_state';
+
+const MESSAGES = { tipPutAmount: 'Please enter the record amount' };
+const SHEET_TIME = DateTime.local(2024, 3, 5, 14, 7, 9, 120);
+
+let db: DbHelper;
+let dbCounter = 0;
+
+beforeEach(async () => {
+  db = new DbHelper(`add-sheet-${++dbCounter}-${Math.random()}`);
+  await db.init();
+});
+
+afterEach(async () => {
+  await draftWorkSettled();
+  db.close();
+});
+
+function openSheet(opts: { store?: AddSheetStore; now?: DateTime } = {}) {
+  const toast = vi.fn<(text: string) => void>();
+  const close = vi.fn<() => void>();
+  const state = new AddSheetState({
+    store: opts.store ?? db,
+    toast,
+    close,
+    messages: () => MESSAGES,
+    now: () => opts.now ?? SHEET_TIME,
+  });
+  return { state, toast, close };
+}
+
+/** Opens a sheet and waits until its draft has been applied, as the screen would show it. */
+async function openLoaded(now?: DateTime) {
+  const sheet = openSheet({ now });
+  await sheet.state.getTempData();
+  return sheet;
+}
+
+async function closeUnsaved(state: AddSheetState): Promise<void> {
+  await state.onClosed();
+}
+
+describe('the kept draft', () => {
+  it('is written as compact JSON with the four members in order', async () => {
+    const { state } = openSheet();
+    state.setAmountText('250');
+    state.setIncome(false);
+    state.setRemarkText('  lunch with Ann \n');
+    await closeUnsaved(state);
+    expect(await db.getKV(KV.tempNewRecord)).toBe(
+      '{"type":1,"amount":250,"date":"2024-03-05T14:07:09.120","mark":"lunch with Ann"}',
+    );
+  });
+
+  it.each([
+    ['milliseconds only', DateTime.local(2024, 3, 5, 14, 7, 9, 120), '2024-03-05T14:07:09.120'],
+    [
+      'microseconds when not zero',
+      DateTime.local(2024, 3, 5, 14, 7, 9, 120, 45),
+      '2024-03-05T14:07:09.120045',
+    ],
+    ['midnight', DateTime.local(2024, 3, 5), '2024-03-05T00:00:00.000'],
+    ['year 1', DateTime.local(1, 1, 2, 3, 4, 5, 6), '0001-01-02T03:04:05.006'],
+    ['a negative year of four digits', DateTime.local(-5, 6, 7, 8), '-0005-06-07T08:00:00.000'],
+    ['year 10000', DateTime.local(10000, 1, 1), '+010000-01-01T00:00:00.000'],
+    [
+      'year -10000',
+      DateTime.local(-10000, 12, 31, 23, 59, 59, 999, 1),
+      '-010000-12-31T23:59:59.999001',
+    ],
+  ])('writes the date with %s', async (_name, date, iso) => {
+    const { state } = openSheet();
+    state.setChosenDate(date);
+    await closeUnsaved(state);
+    const text = (await db.getKV(KV.tempNewRecord)) ?? '';
+    expect(JSON.parse(text)).toEqual({ type: 0, amount: 0, date: iso, mark: '' });
+    // ...and reads it back to the same instant.
+    const next = await openLoaded();
+    expect(next.state.chosenDate.epochMicros).toBe(date.epochMicros);
+  });
+
+  it('brings back amount, kind, date and remark at the next opening, and stays stored', async () => {
+    const first = openSheet();
+    first.state.setAmountText('250');
+    first.state.setIncome(false);
+    first.state.setRemarkText('rent');
+    await closeUnsaved(first.state);
+    const stored = await db.getKV(KV.tempNewRecord);
+
+    const { state } = await openLoaded(DateTime.local(2025, 1, 1, 9));
+    expect(state.amountText).toBe('250');
+    expect(state.isIncome).toBe(false);
+    expect(state.remarkText).toBe('rent');
+    expect(state.chosenDate.epochMicros).toBe(SHEET_TIME.epochMicros);
+    expect(await db.getKV(KV.tempNewRecord)).toBe(stored);
+  });
+
+  it('of a sheet closed untouched keeps kind and date and leaves both fields empty', async () => {
+    const first = openSheet();
+    first.state.setIncome(false);
+    await closeUnsaved(first.state);
+    expect(await db.getKV(KV.tempNewRecord)).toBe(
+      '{"type":1,"amount":0,"date":"2024-03-05T14:07:09.120","mark":""}',
+    );
+    const { state } = await openLoaded(DateTime.local(2025, 1, 1, 9));
+    expect(state.amountText).toBe('');
+    expect(state.remarkText).toBe('');
+    expect(state.isIncome).toBe(false);
+    expect(state.chosenDate.epochMicros).toBe(SHEET_TIME.epochMicros);
+  });
+
+  it.each([
+    ['empty', '', 0n],
+    ['leading zeros', '007', 7n],
+    ['above the 64-bit range', '9'.repeat(20), 0n],
+    ['the 64-bit maximum', '9223372036854775807', 9223372036854775807n],
+  ])('keeps an amount field that is %s as %s', async (_name, text, amount) => {
+    const { state } = openSheet();
+    state.setAmountText(text);
+    await closeUnsaved(state);
+    expect(await db.getKV(KV.tempNewRecord)).toBe(
+      `{"type":0,"amount":${amount},"date":"2024-03-05T14:07:09.120","mark":""}`,
+    );
+  });
+
+  const DEFAULT_NOW = DateTime.local(2025, 6, 1, 8, 30);
+  it.each([
+    ['not JSON', '{"type":0,'],
+    ['not an object', '[0,250,"2024-03-05T14:07:09.120",""]'],
+    ['without "type"', '{"amount":250,"date":"2024-03-05T14:07:09.120","mark":"x"}'],
+    ['without "amount"', '{"type":1,"date":"2024-03-05T14:07:09.120","mark":"x"}'],
+    ['without "date"', '{"type":1,"amount":250,"mark":"x"}'],
+    ['without "mark"', '{"type":1,"amount":250,"date":"2024-03-05T14:07:09.120"}'],
+    ['with a text amount', '{"type":1,"amount":"250","date":"2024-03-05T14:07:09.120","mark":"x"}'],
+    [
+      'with a fractional amount',
+      '{"type":1,"amount":2.5,"date":"2024-03-05T14:07:09.120","mark":"x"}',
+    ],
+    ['with a text kind', '{"type":"1","amount":250,"date":"2024-03-05T14:07:09.120","mark":"x"}'],
+    ['with kind 2', '{"type":2,"amount":250,"date":"2024-03-05T14:07:09.120","mark":"x"}'],
+    ['with kind -1', '{"type":-1,"amount":250,"date":"2024-03-05T14:07:09.120","mark":"x"}'],
+    ['with a number date', '{"type":1,"amount":250,"date":1709647629120,"mark":"x"}'],
+    ['with a date that does not parse', '{"type":1,"amount":250,"date":"yesterday","mark":"x"}'],
+    ['with month 13', '{"type":1,"amount":250,"date":"2024-13-05T14:07:09.120","mark":"x"}'],
+    ['with a null mark', '{"type":1,"amount":250,"date":"2024-03-05T14:07:09.120","mark":null}'],
+  ])('that is %s is not applied and stays stored', async (_name, text) => {
+    await db.setKV(KV.tempNewRecord, text);
+    const { state } = await openLoaded(DEFAULT_NOW);
+    expect(state.amountText).toBe('');
+    expect(state.remarkText).toBe('');
+    expect(state.isIncome).toBe(true);
+    expect(state.chosenDate.epochMicros).toBe(DEFAULT_NOW.epochMicros);
+    expect(await db.getKV(KV.tempNewRecord)).toBe(text);
+  });
+
+  it('is not overwritten with the defaults when the sheet closes before its draft arrived', async () => {
+    await db.setKV(
+      KV.tempNewRecord,
+      '{"type":1,"amount":250,"date":"2024-03-05T14:07:09.120","mark":"x"}',
+    );
+    const { state } = openSheet({ now: DateTime.local(2025, 6, 1, 8, 30) });
+    const loading = state.getTempData();
+    const keeping = state.onClosed(); // closed before the read has answered
+    await Promise.all([loading, keeping]);
+    expect(await db.getKV(KV.tempNewRecord)).toBe(
+      '{"type":1,"amount":250,"date":"2024-03-05T14:07:09.120","mark":"x"}',
+    );
+  });
+
+  it('written by a closing is what a sheet opened at once reads, though nobody waited', async () => {
+    const first = openSheet();
+    first.state.setAmountText('42');
+    void first.state.onClosed();
+    const { state } = await openLoaded();
+    expect(state.amountText).toBe('42');
+  });
+});
+
+describe('saving a record', () => {
+  it.each([
+    ['empty', ''],
+    ['twenty 9s', '9'.repeat(20)],
+    ['one above the 64-bit maximum', '9223372036854775808'],
+  ])('refuses an amount that is %s with the toast and stores nothing', async (_name, text) => {
+    const { state, toast, close } = openSheet();
+    state.setAmountText(text);
+    await state.addNewRecord();
+    expect(toast).toHaveBeenCalledWith('Please enter the record amount');
+    expect(close).not.toHaveBeenCalled();
+    expect(state.saved).toBe(false);
+    expect(await db.getAllRecords()).toHaveLength(1); // the example record only
+  });
+
+  it.each([
+    ['007', 7n],
+    ['0', 0n],
+    ['9223372036854775807', 9223372036854775807n],
+  ])('stores %s as %s', async (text, amount) => {
+    const { state, toast } = openSheet();
+    state.setAmountText(text);
+    await state.addNewRecord();
+    expect(toast).not.toHaveBeenCalled();
+    const stored = (await db.getAllRecords()).find((r) => r.id !== 1n);
+    expect(stored?.amount).toBe(amount);
+  });
+
+  it('stores the record under the current book, deletes the draft and closes', async () => {
+    await db.setKV(
+      KV.tempNewRecord,
+      '{"type":1,"amount":30,"date":"2024-03-05T14:07:09.120","mark":""}',
+    );
+    const { state, close } = await openLoaded();
+    state.setRemarkText('   coffee   ');
+    await state.addNewRecord();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(state.saved).toBe(true);
+    const records = await db.getAllRecords();
+    const added = records.find((r) => r.mark !== '' && r.amount === 30n);
+    expect(added).toMatchObject({
+      type: RecordType.expend,
+      amount: 30n,
+      mark: 'coffee',
+      bookId: db.currentBookId,
+    });
+    expect(added?.date.epochMicros).toBe(SHEET_TIME.epochMicros);
+    await draftWorkSettled();
+    expect(await db.getKV(KV.tempNewRecord)).toBeUndefined();
+    // A closing after the save keeps no draft, so the next sheet opens with its defaults.
+    expect(state.onClosed()).toBeUndefined();
+    const next = await openLoaded(DateTime.local(2025, 2, 2, 2));
+    expect(next.state.amountText).toBe('');
+    expect(next.state.isIncome).toBe(true);
+    expect(next.state.chosenDate.epochMicros).toBe(DateTime.local(2025, 2, 2, 2).epochMicros);
+  });
+
+  it('stores one record for two quick presses', async () => {
+    const { state, close } = openSheet();
+    state.setAmountText('5');
+    await Promise.all([state.addNewRecord(), state.addNewRecord()]);
+    expect(await db.getAllRecords()).toHaveLength(2);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the sheet open with its contents when the store fails', async () => {
+    const failing: AddSheetStore = {
+      getKV: (k) => db.getKV(k),
+      setKV: (k, v) => db.setKV(k, v),
+      delKV: () => db.delKV(),
+      addNewRecord: () => Promise.reject(new Error('disk full')),
+    };
+    const { state, close, toast } = openSheet({ store: failing });
+    state.setAmountText('12');
+    await expect(state.addNewRecord()).rejects.toThrow('disk full');
+    expect(close).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+    expect(state.saved).toBe(false);
+    expect(state.amountText).toBe('12');
+    // Closed now, it keeps what was entered.
+    await state.onClosed();
+    expect(await db.getKV(KV.tempNewRecord)).toContain('"amount":12');
+  });
+});
+
+describe('amount text', () => {
+  it.each([
+    ['12.50', 5, '1250', 4],
+    ['1,000', 5, '1000', 4],
+    ['-5', 2, '5', 1],
+    ['12a3', 3, '123', 2],
+    ['９８', 2, '', 0], // full-width digits are not 0 to 9
+    ['', 0, '', 0],
+    ['00123', 2, '00123', 2],
+  ])('keepDigits(%j) with the caret at %i gives %j, caret %i', (text, caret, kept, keptCaret) => {
+    expect(keepDigits(text, caret)).toEqual({ text: kept, caret: keptCaret });
+  });
+
+  it.each([
+    ['', undefined],
+    ['007', 7n],
+    ['9'.repeat(20), undefined],
+    ['9223372036854775807', 9223372036854775807n],
+    ['0x10', undefined],
+  ])('parseAmount(%j) is %s', (text, amount) => {
+    expect(parseAmount(text)).toBe(amount);
+  });
+});
+
+describe('the date picker', () => {
+  const now = DateTime.local(2026, 12, 19, 10, 15);
+
+  it('runs from the day 3650 days ago (not ten calendar years) to today', () => {
+    // Two leap days (2020, 2024) lie between, so 3650 days is two days short of ten years.
+    expect(pickerRange(now)).toEqual({ min: '2016-12-21', max: '2026-12-19' });
+  });
+
+  it.each([
+    ['inside the range', DateTime.local(2024, 3, 5, 14, 7), '2024-03-05'],
+    ['older than the range', DateTime.local(1999, 1, 1), '2016-12-21'],
+    ['later than today', DateTime.local(2027, 1, 1), '2026-12-19'],
+    ['on the first day', DateTime.local(2016, 12, 21, 23, 59), '2016-12-21'],
+    ['later today', DateTime.local(2026, 12, 19, 23, 59), '2026-12-19'],
+    ['far in the past', DateTime.local(-20000, 1, 1), '2016-12-21'],
+  ])('starts on the nearest selectable day for a date %s', (_name, date, day) => {
+    expect(pickerStartDay(date, now)).toBe(day);
+  });
+
+  it.each([
+    ['2024-03-05', DateTime.local(2024, 3, 5)],
+    // The days on which daylight saving time starts and ends in New York.
+    ['2024-03-10', DateTime.local(2024, 3, 10)],
+    ['2024-11-03', DateTime.local(2024, 11, 3)],
+  ])('turns the picked day %s into 00:00 local time', (value, expected) => {
+    const day = dayFromPicker(value);
+    expect(day?.epochMicros).toBe(expected.epochMicros);
+    expect(day?.fields).toMatchObject({
+      hour: 0,
+      minute: 0,
+      second: 0,
+      millisecond: 0,
+      microsecond: 0,
+    });
+  });
+
+  it.each([[''], ['2024-02-30'], ['05.03.2024']])('takes no day from %j', (value) => {
+    expect(dayFromPicker(value)).toBeUndefined();
+  });
+
+  it('gives a date input value for a date', () => {
+    expect(toPickerDay(DateTime.local(987, 6, 5, 23, 59))).toBe('0987-06-05');
+  });
+});

@@ -1,0 +1,265 @@
+/**
+ * The add-record sheet's state, apart from its drawing: the four fields, the kept draft and the
+ * save. Also the small pieces the record detail screen shares with it: the digits-only amount
+ * filter, the amount parse and the date picker's day range.
+ */
+import { DbHelper } from '../common/db_hlp';
+import { DateTime } from '../model/date_time';
+import { parseInt64 } from '../model/int64';
+import { KV } from '../model/key_value';
+import { RecordPiece, RecordType, decodeTempRecord, encodeTempRecord } from '../model/record';
+
+// ---- shared by the sheet and the record detail screen ----
+
+/** Calls its listeners on every change; what React subscribes to through useSyncExternalStore. */
+export class StateNotifier {
+  private readonly listeners = new Set<() => void>();
+  private ver = 0;
+
+  /** Grows by one on every change, so a snapshot of it tells a redraw is due. */
+  get version(): number {
+    return this.ver;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  protected notify(): void {
+    this.ver++;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/**
+ * An amount as typed: a decimal 64-bit signed integer, or undefined when the text is empty, is no
+ * such number or lies outside the 64-bit range. Leading zeros drop out ("007" is 7).
+ */
+export function parseAmount(text: string): bigint | undefined {
+  return parseInt64(text);
+}
+
+/**
+ * Keeps only the digits 0 to 9 of an edited text, whether typed or pasted. The caret moves to the
+ * same place among the digits that it had among all characters.
+ */
+export function keepDigits(text: string, caret: number): { text: string; caret: number } {
+  let kept = '';
+  let keptCaret = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]!;
+    if (c >= '0' && c <= '9') {
+      kept += c;
+      if (i < caret) keptCaret++;
+    }
+  }
+  return { text: kept, caret: keptCaret };
+}
+
+/** The days of the date picker, as the yyyy-mm-dd values of `<input type="date">`. */
+export interface DayRange {
+  /** The day of the instant 3650 days (ten times 365, not ten calendar years) before now. */
+  readonly min: string;
+  /** Today. */
+  readonly max: string;
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+/** The local day of a date-time as a date input's value (yyyy-mm-dd). */
+export function toPickerDay(date: DateTime): string {
+  const { year, month, day } = date.fields;
+  return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
+}
+
+function dayNumber(date: DateTime): number {
+  const { year, month, day } = date.fields;
+  return year * 10_000 + month * 100 + day;
+}
+
+export function pickerRange(now: DateTime): DayRange {
+  return { min: toPickerDay(now.addDays(-3650)), max: toPickerDay(now) };
+}
+
+/**
+ * The day the picker starts on: the chosen date's day, or the nearest selectable day when it
+ * lies outside the range (an imported record can be older or in the future). Only what the
+ * picker shows moves; the chosen date stays until a day is picked.
+ */
+export function pickerStartDay(chosen: DateTime, now: DateTime): string {
+  const lowest = now.addDays(-3650);
+  const day = dayNumber(chosen);
+  if (day < dayNumber(lowest)) return toPickerDay(lowest);
+  if (day > dayNumber(now)) return toPickerDay(now);
+  return toPickerDay(chosen);
+}
+
+/** A picked day as a date-time at 00:00 local time; undefined for a cleared or malformed value. */
+export function dayFromPicker(value: string): DateTime | undefined {
+  const m = /^(\d{4,6})-(\d\d)-(\d\d)$/.exec(value);
+  if (!m) return undefined;
+  const parsed = DateTime.tryParse(`${m[1]!.padStart(4, '0')}-${m[2]}-${m[3]}`);
+  return parsed?.startOfDay();
+}
+
+// ---- the sheet ----
+
+/** What the sheet needs of the store. */
+export type AddSheetStore = Pick<DbHelper, 'getKV' | 'setKV' | 'delKV' | 'addNewRecord'>;
+
+export interface AddSheetDeps {
+  store?: AddSheetStore;
+  /** Shows a short message over the screen. */
+  toast: (text: string) => void;
+  /** The texts of the current language. */
+  messages: () => { readonly tipPutAmount: string };
+  /** Closes the sheet after a save. */
+  close: () => void;
+  now?: () => DateTime;
+}
+
+/**
+ * Draft writes and deletions still under way, in order. A sheet opened right after another one
+ * closed reads the draft only after these, so it finds what the last sheet left.
+ */
+let draftWork: Promise<unknown> = Promise.resolve();
+
+function queueDraftWork(work: () => Promise<void>): Promise<void> {
+  const run = draftWork.then(work, work);
+  draftWork = run.catch(() => undefined);
+  return run;
+}
+
+/** Resolves once every draft write and deletion started so far has finished. */
+export function draftWorkSettled(): Promise<void> {
+  return draftWork.then(() => undefined);
+}
+
+export class AddSheetState extends StateNotifier {
+  amountText = '';
+  remarkText = '';
+  /** The kind switch's value: true is income. */
+  isIncome = true;
+  chosenDate: DateTime;
+  /** Set once a record has been stored from this sheet; a closing then keeps no draft. */
+  saved = false;
+
+  private readonly store: AddSheetStore;
+  private readonly deps: AddSheetDeps;
+  /** The draft load of this opening; a draft write waits for it, so it never overwrites the
+   * kept draft with the defaults of a sheet closed before its draft arrived. */
+  private loading: Promise<void> = Promise.resolve();
+  private saving = false;
+
+  constructor(deps: AddSheetDeps) {
+    super();
+    this.deps = deps;
+    this.store = deps.store ?? DbHelper.instance;
+    this.chosenDate = (deps.now ?? DateTime.now)();
+  }
+
+  setAmountText(text: string): void {
+    this.amountText = text;
+    this.notify();
+  }
+
+  setRemarkText(text: string): void {
+    this.remarkText = text;
+    this.notify();
+  }
+
+  setIncome(isIncome: boolean): void {
+    this.isIncome = isIncome;
+    this.notify();
+  }
+
+  setChosenDate(date: DateTime): void {
+    this.chosenDate = date;
+    this.notify();
+  }
+
+  /**
+   * Reads the kept draft and applies it over whatever the fields hold. A draft that cannot be read
+   * is ignored and left stored.
+   */
+  getTempData(): Promise<void> {
+    const run = (async () => {
+      await draftWorkSettled();
+      const text = await this.store.getKV(KV.tempNewRecord);
+      if (text === undefined) return;
+      let draft: RecordPiece;
+      try {
+        draft = decodeTempRecord(text);
+      } catch {
+        return;
+      }
+      this.amountText = draft.amount === 0n ? '' : draft.amount.toString();
+      this.remarkText = draft.mark;
+      this.isIncome = draft.type === RecordType.income;
+      this.chosenDate = draft.date;
+      this.notify();
+    })();
+    this.loading = run.catch(() => undefined);
+    return run;
+  }
+
+  /** The draft as the fields make it now. */
+  draftRecord(): RecordPiece {
+    return new RecordPiece({
+      type: this.isIncome ? RecordType.income : RecordType.expend,
+      amount: parseAmount(this.amountText) ?? 0n,
+      date: this.chosenDate,
+      mark: this.remarkText.trim(),
+      bookId: 0n,
+    });
+  }
+
+  /** Keeps what the sheet holds as the draft, replacing any earlier one. */
+  saveTempData(): Promise<void> {
+    const loading = this.loading;
+    return queueDraftWork(async () => {
+      await loading;
+      await this.store.setKV(KV.tempNewRecord, encodeTempRecord(this.draftRecord()));
+    });
+  }
+
+  /** Called on every closing of the sheet: an unsaved sheet keeps its draft (not awaited). */
+  onClosed(): Promise<void> | undefined {
+    if (this.saved) return undefined;
+    return this.saveTempData();
+  }
+
+  /**
+   * The main button: stores the record, deletes the draft and closes the sheet. An amount that is
+   * empty or outside the 64-bit range is refused with a toast. A failed store keeps the sheet
+   * open with its contents (the failure reaches the caller).
+   */
+  async addNewRecord(): Promise<void> {
+    const amount = parseAmount(this.amountText);
+    if (amount === undefined) {
+      this.deps.toast(this.deps.messages().tipPutAmount);
+      return;
+    }
+    // A second press while the first store is under way would store the record twice.
+    if (this.saving || this.saved) return;
+    this.saving = true;
+    try {
+      await this.store.addNewRecord(
+        this.isIncome ? RecordType.income : RecordType.expend,
+        amount,
+        this.chosenDate,
+        this.remarkText.trim(),
+      );
+    } finally {
+      this.saving = false;
+    }
+    this.saved = true;
+    void queueDraftWork(() => this.store.delKV()).catch(() => undefined);
+    this.deps.close();
+  }
+}

@@ -1,0 +1,108 @@
+/**
+ * The two record fields that the add sheet and the record detail screen share: the digits-only
+ * amount field and the date button with its native date picker.
+ */
+import { useRef, type ComponentPropsWithRef } from 'react';
+import { useLocale } from '../common/i18n';
+import { getYYYYMMDD } from '../common/utils';
+import { DateTime } from '../model/date_time';
+import { dayFromPicker, keepDigits, pickerRange, pickerStartDay } from './add_sheet_state';
+import './record_inputs.css';
+
+type AmountInputProps = Omit<
+  ComponentPropsWithRef<'input'>,
+  'value' | 'onChange' | 'type' | 'inputMode'
+> & {
+  value: string;
+  onValueChange: (text: string) => void;
+};
+
+/**
+ * A one-line field for an amount: a numeric keyboard, and only the digits 0 to 9 of what is typed
+ * or pasted are kept (no sign, decimal point or grouping), with the caret where it was among the
+ * digits. No length limit.
+ */
+export function AmountInput({ value, onValueChange, ...rest }: AmountInputProps) {
+  return (
+    <input
+      {...rest}
+      type="text"
+      inputMode="numeric"
+      autoComplete="off"
+      spellCheck={false}
+      value={value}
+      onChange={(e) => {
+        const el = e.currentTarget;
+        const edited = el.value;
+        const kept = keepDigits(edited, el.selectionStart ?? edited.length);
+        if (kept.text !== edited) {
+          // Put the filtered text in place now, so the caret stays among the digits whether or
+          // not the value changes.
+          el.value = kept.text;
+          el.setSelectionRange(kept.caret, kept.caret);
+        }
+        onValueChange(kept.text);
+      }}
+    />
+  );
+}
+
+export interface DatePickButtonProps {
+  date: DateTime;
+  onPick: (day: DateTime) => void;
+  className?: string;
+  id?: string;
+  'aria-labelledby'?: string;
+}
+
+/**
+ * A button showing a date's day (getYYYYMMDD) that opens the platform's date picker: from the day
+ * 3650 days before now to today, starting on the date's day (or the nearest selectable one). A
+ * confirmed day is handed over at 00:00 local time; a cancelled picker changes nothing.
+ */
+export function DatePickButton({ date, onPick, className, ...rest }: DatePickButtonProps) {
+  useLocale(); // the text follows the interface language
+  const input = useRef<HTMLInputElement>(null);
+  const range = pickerRange(DateTime.now());
+
+  const open = () => {
+    const el = input.current;
+    if (!el) return;
+    const now = DateTime.now();
+    const { min, max } = pickerRange(now);
+    el.min = min;
+    el.max = max;
+    // The value the picker starts on; a change event follows only for a different day.
+    el.value = pickerStartDay(date, now);
+    try {
+      el.showPicker();
+    } catch {
+      // No picker without a user gesture, or the platform has none: the field itself takes focus.
+      el.focus();
+    }
+  };
+
+  return (
+    <span className="date-pick">
+      <button type="button" className={className} onClick={open} {...rest}>
+        {getYYYYMMDD(date)}
+      </button>
+      <input
+        ref={input}
+        type="date"
+        className="date-pick__input"
+        tabIndex={-1}
+        aria-hidden="true"
+        min={range.min}
+        max={range.max}
+        onChange={(e) => {
+          const el = e.currentTarget;
+          // A day typed outside the range (where the platform lets one type) is not taken.
+          if (el.validity.rangeUnderflow || el.validity.rangeOverflow) return;
+          const day = dayFromPicker(el.value);
+          if (day) onPick(day);
+        }}
+      />
+    </span>
+  );
+}
