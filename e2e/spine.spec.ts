@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 
 test.describe('start-up', () => {
-  test('the first launch shows the example data, and a reload creates nothing more', async ({ page }) => {
+  test('the first launch shows the example data, and a reload creates nothing more', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(page.getByTestId('total')).toHaveText('1000');
     await expect(page.getByTestId('count')).toHaveText('1');
@@ -26,7 +28,9 @@ test.describe('start-up', () => {
     expect(stored).toEqual({ books: 1, records: 1 });
   });
 
-  test('a store that cannot be opened shows a message with a retry, never a blank page', async ({ page }) => {
+  test('a store that cannot be opened shows a message with a retry, never a blank page', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       if (sessionStorage.getItem('store-fault') === 'off') return;
       Object.defineProperty(window, 'indexedDB', {
@@ -34,7 +38,10 @@ test.describe('start-up', () => {
         get() {
           return {
             open() {
-              throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+              throw new DOMException(
+                'The user denied permission to access the database.',
+                'SecurityError',
+              );
             },
           };
         },
@@ -53,7 +60,10 @@ test.describe('start-up', () => {
 test.describe('installable and offline', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('serves a manifest with the app name, icons and standalone display', async ({ page, request }) => {
+  test('serves a manifest with the app name, icons and standalone display', async ({
+    page,
+    request,
+  }) => {
     await page.goto('/');
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     expect(href).toBeTruthy();
@@ -75,7 +85,9 @@ test.describe('installable and offline', () => {
       // Wait until the worker has installed its precache and controls the page.
       if (!navigator.serviceWorker.controller) {
         await new Promise<void>((resolve) =>
-          navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
+          navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), {
+            once: true,
+          }),
         );
       }
       return reg.active?.state;

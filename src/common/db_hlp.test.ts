@@ -47,7 +47,11 @@ describe('first and second launch', () => {
     const after = DateTime.now();
     const books = await fresh.getAllBooks();
     expect(books).toHaveLength(1);
-    expect(books[0]).toMatchObject({ name: DEFAULT_BOOK_NAME, target: DEFAULT_BOOK_TARGET, summary: '' });
+    expect(books[0]).toMatchObject({
+      name: DEFAULT_BOOK_NAME,
+      target: DEFAULT_BOOK_TARGET,
+      summary: '',
+    });
     expect(fresh.currentBookId).toBe(books[0]!.id);
     expect(await fresh.getKV(KV.firstUseId)).toBe(books[0]!.id.toString());
 
@@ -117,7 +121,15 @@ describe('key-value entries', () => {
 describe('records', () => {
   it('returns the latest five, latest first, and fewer when fewer exist', async () => {
     await db.replaceAllRecords([]);
-    const days = ['2024-01-03', '2024-01-01', '2024-01-07', '2024-01-02', '2024-01-06', '2024-01-05', '2024-01-04'];
+    const days = [
+      '2024-01-03',
+      '2024-01-01',
+      '2024-01-07',
+      '2024-01-02',
+      '2024-01-06',
+      '2024-01-05',
+      '2024-01-04',
+    ];
     for (const [i, day] of days.slice(0, 3).entries()) {
       await db.addNewRecord(RecordType.income, BigInt(i), at(day), '');
     }
@@ -151,7 +163,12 @@ describe('records', () => {
     const id = await db.addNewRecord(RecordType.expend, 30n, at('2024-03-05T14:07:09.120'), 'x');
     expect(events.count()).toBe(1);
     const stored = (await db.getAllRecords()).find((r) => r.id === id);
-    expect(stored).toMatchObject({ amount: 30n, type: RecordType.expend, mark: 'x', bookId: db.currentBookId });
+    expect(stored).toMatchObject({
+      amount: 30n,
+      type: RecordType.expend,
+      mark: 'x',
+      bookId: db.currentBookId,
+    });
     events.stop();
   });
 
@@ -186,7 +203,14 @@ describe('records', () => {
     const raw = new CoinvaleDb(name);
     await raw.open();
     // Every writer sets the date index `d`; the other properties may be missing.
-    await raw.recordPieces.put({ k: idKey(77n), id: 77n, d: 1, type: 'gift', amount: 5n, mark: '' });
+    await raw.recordPieces.put({
+      k: idKey(77n),
+      id: 77n,
+      d: 1,
+      type: 'gift',
+      amount: 5n,
+      mark: '',
+    });
     await raw.recordPieces.put({ k: idKey(78n), id: 78n, d: 0, type: 'expend' });
     raw.close();
     const all = await db.getAllRecords();
@@ -194,7 +218,12 @@ describe('records', () => {
     expect(gift.type).toBe(RecordType.income);
     expect(gift.mark).toBe('');
     const bare = all.find((r) => r.id === 78n)!;
-    expect(bare).toMatchObject({ type: RecordType.expend, amount: INT64_MIN, bookId: INT64_MIN, mark: '' });
+    expect(bare).toMatchObject({
+      type: RecordType.expend,
+      amount: INT64_MIN,
+      bookId: INT64_MIN,
+      mark: '',
+    });
     expect(bare.date.epochMicros).toBe(0n);
   });
 
@@ -220,13 +249,19 @@ describe('records', () => {
   it('stores, lists in id order and deletes ids at both 64-bit extremes, then still adds fresh ids', async () => {
     const ids = [INT64_MAX, -5n, INT64_MIN + 1n, 0n, 9007199254740993n];
     await db.replaceAllRecords(
-      ids.map((id, i) => new RecordPiece({ id, amount: BigInt(i), date: at('2024-01-01'), bookId: 1n })),
+      ids.map(
+        (id, i) => new RecordPiece({ id, amount: BigInt(i), date: at('2024-01-01'), bookId: 1n }),
+      ),
     );
     const stored = (await db.getAllRecords()).map((r) => r.id);
     expect(new Set(stored)).toEqual(new Set(ids));
 
-    await db.replaceAllBooks(ids.map((id) => new Book({ id, name: `b${id}`, target: id, summary: '' })));
-    expect((await db.getAllBooks()).map((b) => b.id)).toEqual([...ids].sort((x, y) => (x < y ? -1 : 1)));
+    await db.replaceAllBooks(
+      ids.map((id) => new Book({ id, name: `b${id}`, target: id, summary: '' })),
+    );
+    expect((await db.getAllBooks()).map((b) => b.id)).toEqual(
+      [...ids].sort((x, y) => (x < y ? -1 : 1)),
+    );
 
     const fresh = await db.addNewRecord(RecordType.income, 9n, DateTime.now(), '');
     expect(ids).not.toContain(fresh);
@@ -257,13 +292,20 @@ describe('the current book', () => {
   });
 
   it('reads target 0 and summary "" when the current book is gone', async () => {
-    await db.replaceAllBooks([new Book({ id: db.currentBookId + 100n, name: 'other', target: 7n })]);
+    await db.replaceAllBooks([
+      new Book({ id: db.currentBookId + 100n, name: 'other', target: 7n }),
+    ]);
     expect(await db.getTarget()).toBe(0n);
     expect(await db.getSummary()).toBe('');
   });
 
   it('keeps target and summary changes after an import that left no current book', async () => {
-    const other = new Book({ id: db.currentBookId + 100n, name: 'other', target: 7n, summary: 'x' });
+    const other = new Book({
+      id: db.currentBookId + 100n,
+      name: 'other',
+      target: 7n,
+      summary: 'x',
+    });
     await db.replaceAllBooks([other]);
     await db.updateBookTarget(800n);
     expect(await db.getTarget()).toBe(800n);

@@ -2,7 +2,12 @@ import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KV } from '../model/key_value';
 import { DbHelper } from './db_hlp';
-import { initSetting, isBioAuthOpenProvider, isNumDecimalProvider, themeModeProvider } from './providers';
+import {
+  initSetting,
+  isBioAuthOpenProvider,
+  isNumDecimalProvider,
+  themeModeProvider,
+} from './providers';
 
 let db: DbHelper;
 beforeEach(async () => {
@@ -24,7 +29,11 @@ async function load(stored: Record<string, string>) {
 
 describe('initSetting', () => {
   it.each([
-    ['nothing stored keeps the initial values', {}, { theme: 'system', decimal: false, bioAuth: false }],
+    [
+      'nothing stored keeps the initial values',
+      {},
+      { theme: 'system', decimal: false, bioAuth: false },
+    ],
     [
       'stored values are taken',
       { [KV.themeMode]: 'dark', [KV.isNumDecimal]: 'true', [KV.isBioAuthOpen]: 'true' },

@@ -35,7 +35,6 @@ const TOAST_MS = 2000;
 const ALERT_FOCUS_DELAY_MS = 100;
 /** The busy indicator's name for assistive technology; the catalogue has no text for it. */
 
-
 type DialogKind = 'custom' | 'alert' | 'verify';
 
 interface DialogView {
