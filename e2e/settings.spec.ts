@@ -143,7 +143,7 @@ test.describe('settings screen', () => {
 
 test.describe('theme mode', () => {
   const LIGHT_BACKGROUND = 'rgb(250, 253, 250)';
-  const DARK_BACKGROUND = 'rgb(28, 27, 30)';
+  const DARK_BACKGROUND = 'rgb(20, 19, 22)'; // --md-background of the dark scheme
 
   test('a choice redraws the whole app at once and survives a reload', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'light' });
