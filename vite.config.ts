@@ -1,8 +1,15 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import {
+  contentSecurityPolicy,
+  headerPolicyFromMeta,
+  metaContentSecurityPolicy,
+  metaPolicyIn,
+  securityHeaders,
+} from './scripts/csp.mjs';
 
 /** Pages under e2e/harness/ that browser tests use to drive shared pieces on their own. */
 function harnessInputs(): Record<string, string> {
@@ -16,9 +23,51 @@ function harnessInputs(): Record<string, string> {
   return Object.fromEntries(names.map((n) => [`harness_${n.slice(0, -5)}`, resolve(dir, n)]));
 }
 
+/**
+ * The security policy. Every built page carries the Content Security Policy in a <meta> tag, so a
+ * static host that sends no headers still enforces it; `vite preview` (and so `npm start` and the
+ * browser tests) sends it as a header with the other security headers. The preview takes the
+ * policy from the page it serves rather than from its own mode: a build for another mode (the
+ * browser tests' build, for one) names other origins. The dev server gets none of this, since its
+ * module reloading runs inline scripts.
+ */
+function securityPolicy(mode: string): Plugin {
+  const env = loadEnv(mode, import.meta.dirname, 'VITE_');
+  return {
+    name: 'coinvale:security-policy',
+    config(user, { isPreview }) {
+      if (!isPreview) return;
+      const root = resolve(import.meta.dirname, user.root ?? '.');
+      const page = resolve(root, user.build?.outDir ?? 'dist', 'index.html');
+      let built: string | undefined;
+      try {
+        built = metaPolicyIn(readFileSync(page, 'utf8'));
+      } catch {
+        // Nothing built there yet: the preview reports that itself.
+      }
+      const policy = built ? headerPolicyFromMeta(built) : contentSecurityPolicy(env);
+      return { preview: { headers: securityHeaders(policy) } };
+    },
+    transformIndexHtml(_html, ctx) {
+      if (ctx.server) return;
+      return [
+        {
+          tag: 'meta',
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: metaContentSecurityPolicy(env),
+          },
+          injectTo: 'head-prepend',
+        },
+      ];
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    securityPolicy(mode),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -31,12 +80,17 @@ export default defineConfig(({ mode }) => ({
         scope: '/',
         display: 'standalone',
         orientation: 'portrait',
-        background_color: '#fcf8fd',
-        theme_color: '#fcf8fd',
+        background_color: '#fafdfa',
+        theme_color: '#fafdfa',
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          {
+            src: '/icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
         ],
       },
       workbox: {

@@ -64,6 +64,12 @@ function block(scheme, seed, isDark) {
   return lines.join('\n');
 }
 
+const indent = (text) =>
+  text
+    .split('\n')
+    .map((l) => '  ' + l)
+    .join('\n');
+
 export function themeCss() {
   const light = Scheme.light(argbFromHex(SEED));
   const dark = Scheme.dark(argbFromHex(BASELINE));
@@ -72,6 +78,14 @@ export function themeCss() {
 :root[data-theme='light'] {
 ${block(light, SEED, false)}
   color-scheme: light;
+}
+
+/* Before the app has chosen (the first frame), follow the device so dark users see no flash. */
+@media (prefers-color-scheme: dark) {
+  :root:not([data-theme]) {
+${indent(block(dark, BASELINE, true))}
+    color-scheme: dark;
+  }
 }
 
 :root[data-theme='dark'] {
