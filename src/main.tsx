@@ -13,10 +13,12 @@ import { config } from './common/config';
 import { DbHelper } from './common/db_hlp';
 import { debugLog } from './common/debug_log';
 import { initLocale } from './common/i18n';
+import { storageFaults } from './common/storage_faults';
 import { StoreFailure } from './page/store_failure';
 import { analytics } from './platform/analytics';
 import { registerServiceWorker } from './platform/service_worker';
 import { requestPersistentStorage } from './platform/storage';
+import { showAlertDialog } from './widget/dialogs';
 
 let root: Root | undefined;
 
@@ -34,6 +36,8 @@ async function start(): Promise<void> {
     render(<StoreFailure error={e} onRetry={() => location.reload()} />);
     return;
   }
+  // From here on a write the browser refuses is told to the user, whichever screen made it.
+  storageFaults.watch(DbHelper.instance, { show: showAlertDialog });
   // System bars: the page draws edge to edge (viewport-fit=cover in index.html) and the bar
   // colour follows the theme (see ThemeController).
   void requestPersistentStorage();

@@ -283,6 +283,22 @@ describe('records', () => {
   });
 });
 
+describe('failed writes', () => {
+  it('tells the failure listeners once per failed write, and the caller still sees it', async () => {
+    const heard: unknown[] = [];
+    const stop = db.onWriteFailed((e) => heard.push(e));
+    const bad = (await db.getAllRecords())[0]!;
+    (bad as unknown as { mark: unknown }).mark = () => 0; // cannot be stored
+    await expect(db.updateRecord(bad)).rejects.toBeDefined();
+    expect(heard).toHaveLength(1);
+    db.close();
+    // The target update reads the book before it writes; a failed read is a failed write too.
+    await expect(db.updateBookTarget(1n)).rejects.toBeDefined();
+    expect(heard).toHaveLength(2);
+    stop();
+  });
+});
+
 describe('the current book', () => {
   it('reads and updates the target and summary of the current book', async () => {
     await db.updateBookTarget(9223372036854775807n);

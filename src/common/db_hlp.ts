@@ -39,6 +39,9 @@ export type StoreChange = 'records' | 'keyValues' | 'books';
 
 const CHANNEL_NAME = 'coinvale-store';
 
+/** Failures already told to the listeners, so a nested write reports each only once. */
+const reportedFailures = new WeakSet<object>();
+
 /**
  * The next free id of a collection: one above the largest, at least 1. When the largest id is
  * already the 64-bit maximum (a backup can carry any id), the first free positive id is taken.
@@ -157,10 +160,18 @@ export class DbHelper {
   private async write<T>(...args: [...tables: AnyTable[], scope: () => Promise<T>]): Promise<T> {
     const scope = args.pop() as () => Promise<T>;
     const tables = args as AnyTable[];
+    return this.reportingFailure(() => this.store.transaction('rw', tables, scope));
+  }
+
+  /** Runs a write, or the read a write depends on, telling the failure listeners once. */
+  private async reportingFailure<T>(run: () => Promise<T>): Promise<T> {
     try {
-      return await this.store.transaction('rw', tables, scope);
+      return await run();
     } catch (e) {
-      for (const l of [...this.writeFailureListeners]) l(e);
+      if (!(typeof e === 'object' && e !== null && reportedFailures.has(e))) {
+        if (typeof e === 'object' && e !== null) reportedFailures.add(e);
+        for (const l of [...this.writeFailureListeners]) l(e);
+      }
       throw e;
     }
   }
@@ -317,16 +328,20 @@ export class DbHelper {
    * empty summary) carrying the new value, so a change the screen shows as saved is kept.
    */
   async updateBookTarget(target: bigint): Promise<void> {
-    const book = (await this.getCurrentBook()) ?? this.replacementBook();
-    book.target = target;
-    await this.putBook(book);
+    await this.reportingFailure(async () => {
+      const book = (await this.getCurrentBook()) ?? this.replacementBook();
+      book.target = target;
+      await this.putBook(book);
+    });
   }
 
   /** Sets the current book's summary; puts the current book back when it is missing. */
   async updateBookSummary(summary: string): Promise<void> {
-    const book = (await this.getCurrentBook()) ?? this.replacementBook();
-    book.summary = summary;
-    await this.putBook(book);
+    await this.reportingFailure(async () => {
+      const book = (await this.getCurrentBook()) ?? this.replacementBook();
+      book.summary = summary;
+      await this.putBook(book);
+    });
   }
 
   private replacementBook(): Book {

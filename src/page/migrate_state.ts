@@ -4,6 +4,7 @@
  */
 import { DbHelper } from '../common/db_hlp';
 import { debugLog } from '../common/debug_log';
+import { storageFaultMessage, storageFaults } from '../common/storage_faults';
 import { getMMDD } from '../common/utils';
 import { S } from '../generated/l10n';
 import { BackupParseError, decodeBackup, encodeBackup } from '../model/backup';
@@ -154,22 +155,32 @@ export class MigrateState {
     }
   }
 
-  /** After the user confirmed: books and records replaced together, in one transaction. */
+  /**
+   * After the user confirmed: books and records replaced together, in one transaction. A refused
+   * replacement leaves the old data whole; the one alert names the import, the fault and that
+   * nothing stored was lost (the app-wide storage-fault notice keeps quiet about it).
+   */
   async replaceAll(books: Book[], records: RecordPiece[]): Promise<void> {
     const { ui } = this.deps;
     ui.showBusy();
     try {
       const started = performance.now();
-      await this.deps.db.replaceAllBooksAndRecords(books, records);
+      try {
+        await storageFaults.reportedByCaller(() =>
+          this.deps.db.replaceAllBooksAndRecords(books, records),
+        );
+      } catch (e) {
+        debugLog.log('migrate', 'replacing the data failed', e);
+        await ui.hideBusy();
+        void ui.showAlertDialog(`${S.current.importFail} ${storageFaultMessage(e)}`);
+        return;
+      }
       performance.measure('coinvale:import-write', { start: started, end: performance.now() });
       ui.showToast(S.current.importSuccess);
-      await this.initData();
-    } catch (e) {
-      // The replacement is one transaction: a refused write leaves the old data whole. Say so
-      // rather than leave the user guessing whether the backup was restored.
-      debugLog.log('migrate', 'replacing the data failed', e);
-      await ui.hideBusy();
-      void ui.showAlertDialog(`${S.current.importFail} ${describe(e)}`);
+      // The import has landed; a failed reread of the overview does not make it a failure.
+      await this.initData().catch((e: unknown) =>
+        debugLog.log('migrate', 'rereading the records after the import failed', e),
+      );
     } finally {
       await ui.hideBusy();
     }

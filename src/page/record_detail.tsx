@@ -225,7 +225,7 @@ function RecordDetailForm({ record }: { record: RecordPiece }) {
             fontSize={15}
             onPressed={() => {
               state.goUpdate().catch((e: unknown) => {
-                // The screen stays open; no message.
+                // The screen stays open with its fields; the app-wide storage alert says what failed.
                 debugLog.log('record_detail', 'the record was not saved', e);
               });
             }}

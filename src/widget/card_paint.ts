@@ -85,7 +85,7 @@ export const CARD_THEMES: { readonly light: CardTheme; readonly dark: CardTheme 
     mutedText: '#3f4945', // --md-on-surface-variant
     primary: '#006b59', // --md-primary
     income: '#2e7d32', // .income-color
-    expend: '#e65100', // .expend-color
+    expend: '#bf4600', // .expend-color
   },
   dark: {
     isDark: true,
