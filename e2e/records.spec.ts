@@ -440,7 +440,8 @@ test.describe('the add sheet', () => {
     const sheet = await openSheet(page);
     const button = sheet.getByRole('button', { name: 'Add New Record' });
     const height = page.viewportSize()!.height;
-    expect((await button.boundingBox())!.y + 48).toBeLessThanOrEqual(height);
+    // The sheet slides in; measure once it has settled.
+    await expect.poll(async () => (await button.boundingBox())!.y + 48).toBeLessThanOrEqual(height);
     // The keyboard takes the lower 300 pixels: the visual viewport shrinks by that much.
     await page.evaluate(() => {
       const vv = window.visualViewport!;

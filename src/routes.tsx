@@ -20,6 +20,8 @@ export const paths = {
 export const routes: RouteObject[] = [
   {
     element: <AppFrame />,
+    // Drawn while the screen that a link or a reload opened is still being fetched.
+    hydrateFallbackElement: <main className="app-screen" aria-busy="true" />,
     children: [
       { index: true, element: <HomePage /> },
       {

@@ -4,7 +4,7 @@
  * screen that stands in for every screen while the launch lock is in force (see AppFrame).
  */
 import { useAtomValue } from 'jotai';
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { DbHelper } from '../common/db_hlp';
 import { debugLog } from '../common/debug_log';
@@ -49,6 +49,19 @@ export function useHomeState(): HomeState {
  * changed there (edited, or replaced by an import), so it is read again on coming back.
  */
 let reloadSummaryOnReturn = false;
+
+/**
+ * Set when the add button opens the sheet: the button goes while the sheet is open, so the focus
+ * that the closing sheet gives back is lost; the button takes it again when it comes back.
+ */
+let focusAddButtonOnReturn = false;
+
+function refocusAddButton(el: HTMLButtonElement | null): void {
+  if (!el || !focusAddButtonOnReturn) return;
+  focusAddButtonOnReturn = false;
+  const now = document.activeElement;
+  if (now === null || now === document.body) el.focus({ preventScroll: true });
+}
 
 function Icon({ path, size = 24, className }: { path: string; size?: number; className?: string }) {
   return (
@@ -244,6 +257,16 @@ export function HomePage() {
       .catch((e: unknown) => debugLog.log('home', 'reloading the summary failed', e));
   }, [state]);
 
+  // Timing marks (read by the benchmarks): the first figures drawn, then every reload drawn.
+  const reloads = state.reloads;
+  useLayoutEffect(() => {
+    if (reloads === 0) return;
+    if (performance.getEntriesByName('coinvale:home-drawn').length === 0) {
+      performance.mark('coinvale:home-drawn');
+    }
+    performance.mark('coinvale:home-reload', { detail: { recordCount: state.recordCount } });
+  }, [state, reloads]);
+
   // Any dialog over this screen (the update check's included) takes the add button away too.
   useEffect(() => {
     let release: (() => void) | undefined;
@@ -284,7 +307,11 @@ export function HomePage() {
         <button
           type="button"
           className="home-add"
-          onClick={() => void state.withAddButtonHidden(() => showAddBottomSheet())}
+          ref={refocusAddButton}
+          onClick={() => {
+            focusAddButtonOnReturn = true;
+            void state.withAddButtonHidden(() => showAddBottomSheet());
+          }}
         >
           <Icon path={ICON_ADD} />
           <span>{s.addOne}</span>

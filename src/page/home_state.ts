@@ -116,6 +116,8 @@ export class HomeState implements HomeFigures {
   lockSettled = false;
   /** How long after a sheet or dialog has closed the add button comes back, in ms. */
   readonly addButtonDelay = 400;
+  /** Completed reloads of the figures; the screen marks each one once it is drawn. */
+  reloads = 0;
 
   private readonly db: HomeDb;
   private readonly now: () => DateTime;
@@ -222,6 +224,7 @@ export class HomeState implements HomeFigures {
     this.totalAmount = summary.totalAmount;
     this.sumLs = summary.sumLs;
     this.loaded = true;
+    this.reloads++;
     this.notify();
   }
 

@@ -45,6 +45,10 @@ function PreviewCarousel({ previews, labels }: { previews: WidgetCard[]; labels:
     plugins,
   );
   const [selected, setSelected] = useState(0);
+  // While the carousel has the keyboard focus it holds still and the arrow keys turn it, so the
+  // previews can be read at one's own pace; the pages are then announced as they change. A tap
+  // that focuses it leaves the automatic advance alone.
+  const [keyboardFocus, setKeyboardFocus] = useState(false);
   useEffect(() => {
     if (!embla) return;
     const onSelect = () => setSelected(embla.selectedScrollSnap());
@@ -56,9 +60,34 @@ function PreviewCarousel({ previews, labels }: { previews: WidgetCard[]; labels:
   }, [embla]);
 
   return (
-    <section className="wgt-carousel" aria-roledescription="carousel" aria-label={s.homeWidget}>
+    <section
+      className="wgt-carousel"
+      aria-roledescription="carousel"
+      aria-label={s.homeWidget}
+      tabIndex={0}
+      onFocus={(e) => {
+        if (e.target !== e.currentTarget || !e.currentTarget.matches(':focus-visible')) return;
+        setKeyboardFocus(true);
+        plugins[0]?.stop();
+      }}
+      onBlur={(e) => {
+        if (e.target !== e.currentTarget || !keyboardFocus) return;
+        setKeyboardFocus(false);
+        if (embla) plugins[0]?.play();
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'ArrowRight') embla?.scrollNext();
+        else if (e.key === 'ArrowLeft') embla?.scrollPrev();
+        else return;
+        e.preventDefault();
+        if (!keyboardFocus) {
+          setKeyboardFocus(true);
+          plugins[0]?.stop();
+        }
+      }}
+    >
       <div className="wgt-viewport" ref={viewport}>
-        <div className="wgt-track">
+        <div className="wgt-track" aria-live={keyboardFocus ? 'polite' : 'off'}>
           {previews.map((card, i) => (
             <div
               key={card.kind}

@@ -190,6 +190,8 @@ export function RecordLsPage() {
       <header className="app-bar record-ls-bar">
         {state.searchMode ? (
           <>
+            {/* The search field stands in for the title, which screen readers still find. */}
+            <h1 className="visually-hidden">{s.allRecords}</h1>
             <input
               ref={searchRef}
               type="search"

@@ -226,6 +226,9 @@ function AddBottomSheet({ onClosed }: { onClosed: () => void }) {
   };
 
   const remarkCounterId = 'add-sheet-remark-count';
+  // The sheet shows no label beside the switch; screen readers hear "Type" before its state text,
+  // as on the record detail screen.
+  const kindLabelId = 'add-sheet-kind-label';
 
   return (
     <dialog
@@ -268,7 +271,14 @@ function AddBottomSheet({ onClosed }: { onClosed: () => void }) {
           enterKeyHint="done"
         />
         <div className="add-sheet__row">
-          <KindSwitch isIncome={state.isIncome} onChange={(v) => state.setIncome(v)} />
+          <span id={kindLabelId} hidden>
+            {s.type}
+          </span>
+          <KindSwitch
+            isIncome={state.isIncome}
+            onChange={(v) => state.setIncome(v)}
+            labelledBy={kindLabelId}
+          />
           <DatePickButton
             className="add-sheet__date"
             date={state.chosenDate}
