@@ -154,3 +154,16 @@ test("the add sheet's draft follows the last write, whichever tab made it", asyn
   await expectNotReloaded(a);
   await expectNotReloaded(b);
 });
+
+test('a target changed in one tab shows in the other', async ({ context }) => {
+  const a = await openTab(context);
+  const b = await openTab(context);
+  await expect(b.getByTestId('target')).toHaveText('5000');
+  await a.getByRole('button', { name: /^Target:/ }).click();
+  const d = a.getByRole('dialog', { name: 'Set Target Amount' });
+  await d.getByRole('textbox').fill('7500');
+  await d.getByRole('button', { name: 'OK' }).click();
+  await expect(a.getByTestId('target')).toHaveText('7500');
+  await expect(b.getByTestId('target')).toHaveText('7500');
+  await expectNotReloaded(b);
+});

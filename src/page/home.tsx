@@ -192,7 +192,9 @@ function Dashboard({ state }: { state: HomeState }) {
           type="button"
           className="home-text-btn"
           onClick={() => {
-            if (records.length === 0) showToast(s.tipNoRecords);
+            // Before the first load has finished nothing is known yet: open the list, which
+            // loads by itself, rather than claim there are no records.
+            if (state.hasLoaded && records.length === 0) showToast(s.tipNoRecords);
             else void navigate(paths.records);
           }}
         >
@@ -200,7 +202,9 @@ function Dashboard({ state }: { state: HomeState }) {
         </button>
       </div>
       <section className="app-card home-recent" aria-label={s.recentRecords}>
-        {records.length === 0 ? (
+        {!state.hasLoaded ? (
+          <p className="home-muted" aria-busy="true" />
+        ) : records.length === 0 ? (
           <p className="home-muted">{s.tipNoRecords}</p>
         ) : (
           <ul>

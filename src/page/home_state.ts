@@ -40,6 +40,7 @@ export type HomeDb = Pick<
   | 'getSummary'
   | 'getKV'
   | 'recordChanged'
+  | 'onChange'
   | 'updateBookTarget'
   | 'addNewRecord'
 >;
@@ -134,6 +135,11 @@ export class HomeState implements HomeFigures {
   private version = 0;
   private started = false;
   private loaded = false;
+
+  /** Whether the first load of the figures has completed (before it, "no records" is unknown). */
+  get hasLoaded(): boolean {
+    return this.loaded;
+  }
   /** Sheets and dialogs from this screen that are open now. */
   private openLayers = 0;
   /** Counts closings, so that only the timer of the last one brings the button back. */
@@ -203,6 +209,16 @@ export class HomeState implements HomeFigures {
       void this.getLs()
         .then(() => this.syncHomeWidgets())
         .catch((e: unknown) => this.logFailure('reloading after a change', e));
+    });
+    // A target or summary changed in another open tab (there, or by an import) shows here too;
+    // this screen's own changes set its fields itself.
+    this.db.onChange('books', (origin) => {
+      if (origin !== 'otherTab') return;
+      void (async () => {
+        this.targetAmount = await this.db.getTarget();
+        this.notify();
+        await this.updateSummary();
+      })().catch((e: unknown) => this.logFailure('reloading the book', e));
     });
     await this.getLs();
     void this.updateSummary().catch((e: unknown) => this.logFailure('loading the summary', e));
