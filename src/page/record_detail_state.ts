@@ -5,7 +5,7 @@
 import { DbHelper } from '../common/db_hlp';
 import { DateTime } from '../model/date_time';
 import { RecordPiece, RecordType } from '../model/record';
-import { parseAmount, StateNotifier } from '../widget/add_sheet_state';
+import { parseAmount, RecordFormState } from '../widget/add_sheet_state';
 
 /** The fields are filled this long after the screen opened. */
 export const FILL_DELAY_MS = 100;
@@ -33,12 +33,7 @@ export interface RecordDetailDeps {
   fillDelayMs?: number;
 }
 
-export class RecordDetailState extends StateNotifier {
-  amountText = '';
-  remarkText = '';
-  isIncome = true;
-  chosenDate: DateTime;
-
+export class RecordDetailState extends RecordFormState {
   /** The record the screen was opened with: its id and book id are what a save keeps. */
   readonly record: RecordPiece;
   private readonly deps: RecordDetailDeps;
@@ -49,31 +44,10 @@ export class RecordDetailState extends StateNotifier {
   private closed = false;
 
   constructor(record: RecordPiece, deps: RecordDetailDeps) {
-    super();
+    super(deps.now);
     this.record = record;
     this.deps = deps;
     this.store = deps.store ?? DbHelper.instance;
-    this.chosenDate = (deps.now ?? DateTime.now)();
-  }
-
-  setAmountText(text: string): void {
-    this.amountText = text;
-    this.notify();
-  }
-
-  setRemarkText(text: string): void {
-    this.remarkText = text;
-    this.notify();
-  }
-
-  setIncome(isIncome: boolean): void {
-    this.isIncome = isIncome;
-    this.notify();
-  }
-
-  setChosenDate(date: DateTime): void {
-    this.chosenDate = date;
-    this.notify();
   }
 
   /** Fills the fields from the record after a short wait; nothing when the screen closed first. */

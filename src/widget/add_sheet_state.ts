@@ -140,27 +140,17 @@ export function draftWorkSettled(): Promise<void> {
   return draftWork.then(() => undefined);
 }
 
-export class AddSheetState extends StateNotifier {
+/** The fields a record is entered with, shared by the add sheet and the detail screen. */
+export class RecordFormState extends StateNotifier {
   amountText = '';
   remarkText = '';
   /** The kind switch's value: true is income. */
   isIncome = true;
   chosenDate: DateTime;
-  /** Set once a record has been stored from this sheet; a closing then keeps no draft. */
-  saved = false;
 
-  private readonly store: AddSheetStore;
-  private readonly deps: AddSheetDeps;
-  /** The draft load of this opening; a draft write waits for it, so it never overwrites the
-   * kept draft with the defaults of a sheet closed before its draft arrived. */
-  private loading: Promise<void> = Promise.resolve();
-  private saving = false;
-
-  constructor(deps: AddSheetDeps) {
+  constructor(now: () => DateTime = DateTime.now) {
     super();
-    this.deps = deps;
-    this.store = deps.store ?? DbHelper.instance;
-    this.chosenDate = (deps.now ?? DateTime.now)();
+    this.chosenDate = now();
   }
 
   setAmountText(text: string): void {
@@ -181,6 +171,24 @@ export class AddSheetState extends StateNotifier {
   setChosenDate(date: DateTime): void {
     this.chosenDate = date;
     this.notify();
+  }
+}
+
+export class AddSheetState extends RecordFormState {
+  /** Set once a record has been stored from this sheet; a closing then keeps no draft. */
+  saved = false;
+
+  private readonly store: AddSheetStore;
+  private readonly deps: AddSheetDeps;
+  /** The draft load of this opening; a draft write waits for it, so it never overwrites the
+   * kept draft with the defaults of a sheet closed before its draft arrived. */
+  private loading: Promise<void> = Promise.resolve();
+  private saving = false;
+
+  constructor(deps: AddSheetDeps) {
+    super(deps.now);
+    this.deps = deps;
+    this.store = deps.store ?? DbHelper.instance;
   }
 
   /**
