@@ -187,6 +187,10 @@ const closings: Record<string, (page: Page, sheet: Locator) => Promise<void>> = 
     await page.keyboard.press('Escape');
   },
   'dragging it down': async (page, sheet) => {
+    // The sheet slides in; take hold of the handle where it comes to rest.
+    await sheet.evaluate((el) =>
+      Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)),
+    );
     const handle = sheet.locator('.add-sheet__handle');
     const box = (await handle.boundingBox())!;
     const x = box.x + box.width / 2;
