@@ -58,7 +58,7 @@ function byCodeUnit(a, b) {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** The spec's order: the template table first, then the others by name. */
+/** The tables' order: the template table first, then the others by name. */
 function tableOrder(a, b) {
   if (a === TEMPLATE_TABLE) return b === TEMPLATE_TABLE ? 0 : -1;
   if (b === TEMPLATE_TABLE) return 1;

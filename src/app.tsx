@@ -9,7 +9,7 @@ import { DbHelper } from './common/db_hlp';
 import { LocaleProvider } from './common/i18n';
 import { appStore, initSetting, themeModeProvider, type ThemeMode } from './common/providers';
 import { createAppRouter } from './routes';
-import { AddSheetHost } from './widget/add_sheet';
+import { AddSheetHost } from './widget/add_sheet_entry';
 import { DialogOverlay } from './widget/dialogs';
 
 const darkQuery = '(prefers-color-scheme: dark)';

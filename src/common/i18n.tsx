@@ -1,5 +1,5 @@
 /**
- * The interface's side of the message catalogue (Parts 1.1 and 8.1): loads the catalogue for the
+ * The interface's side of the message catalogue: loads the catalogue for the
  * device's language before the first screen draws, follows `languagechange` while the app runs,
  * and hands the current catalogue to components. The load completes at once, so no screen ever
  * draws without its texts.

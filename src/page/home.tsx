@@ -13,7 +13,7 @@ import { isNumDecimalProvider } from '../common/providers';
 import { getDecimalPattern, getMMDD } from '../common/utils';
 import { RecordType, type RecordPiece } from '../model/record';
 import { paths } from '../routes';
-import { showAddBottomSheet } from '../widget/add_sheet';
+import { showAddBottomSheet } from '../widget/add_sheet_entry';
 import { BtnMain } from '../widget/btns';
 import { getOpenDialogCount, showToast, subscribeOverlay } from '../widget/dialogs';
 import { GrowLineChart } from '../widget/grow_line';
@@ -268,7 +268,10 @@ export function HomePage() {
     if (performance.getEntriesByName('coinvale:home-drawn').length === 0) {
       performance.mark('coinvale:home-drawn');
     }
-    performance.mark('coinvale:home-reload', { detail: { recordCount: state.recordCount } });
+    performance.measure('coinvale:home-reload', {
+      start: state.reloadStartedAt,
+      detail: { recordCount: state.recordCount },
+    });
   }, [state, reloads]);
 
   // Any dialog over this screen (the update check's included) takes the add button away too.
