@@ -256,10 +256,17 @@ function renderTable(name, messages) {
 }
 
 function renderAll(names) {
-  const imports = names.map(
-    (name) => `import { MessageLookup as ${tableClassName(name)} } from './messages_${name}';`,
+  // The template table (English) is part of the first screen; the others are fetched the first
+  // time their locale is wanted, so a user downloads one language, not seven.
+  const [first] = names;
+  const imports = [
+    `import { MessageLookup as ${tableClassName(first)} } from './messages_${first}';`,
+  ];
+  const loaders = names.map((name) =>
+    name === first
+      ? `  ${name}: async () => ${tableClassName(name)},`
+      : `  ${name}: async () => (await import('./messages_${name}')).MessageLookup,`,
   );
-  const factories = names.map((name) => `  ${name}: () => new ${tableClassName(name)}(),`);
   return `${HEADER}
 ${imports.join('\n')}
 
@@ -276,9 +283,14 @@ export interface MessageTable {
 export const tableNames = [${names.map(quote).join(', ')}] as const;
 export type TableName = (typeof tableNames)[number];
 
-const tableFactories: Readonly<Record<TableName, () => MessageTable>> = {
-${factories.join('\n')}
+type TableClass = new () => MessageTable;
+
+const tableLoaders: Readonly<Record<TableName, () => Promise<TableClass>>> = {
+${loaders.join('\n')}
 };
+
+/** The table classes fetched so far; a table whose class is not here yet cannot be built. */
+const tableClasses: Partial<Record<TableName, TableClass>> = { ${first}: ${tableClassName(first)} };
 
 /** Each table is built once, the first time its locale is asked for, and kept. */
 const builtTables = new Map<TableName, MessageTable>();
@@ -343,7 +355,28 @@ export function verifiedLocale<T extends string | undefined>(
 }
 
 function isTableName(name: string): name is TableName {
-  return Object.prototype.hasOwnProperty.call(tableFactories, name);
+  return Object.prototype.hasOwnProperty.call(tableLoaders, name);
+}
+
+/** The table a load of this locale name would register, matched as the load matches it. */
+function tableNameFor(localeName: string): TableName | undefined {
+  const available = verifiedLocale(localeName, isTableName, () => undefined);
+  if (available === undefined) return undefined;
+  const table = verifiedLocale(canonicalizedLocale(available), isTableName, () => undefined);
+  return table !== undefined && isTableName(table) ? table : undefined;
+}
+
+/** Fetches the table that a load of this locale name needs, so that the load can build it. */
+export async function preloadMessagesFor(localeName: string): Promise<void> {
+  const table = tableNameFor(localeName);
+  if (table !== undefined && tableClasses[table] === undefined) {
+    tableClasses[table] = await tableLoaders[table]();
+  }
+}
+
+/** Fetches every table (tests, and code that must switch language without waiting). */
+export async function preloadAllMessageTables(): Promise<void> {
+  await Promise.all(tableNames.map((name) => preloadMessagesFor(name)));
 }
 
 function findGeneratedMessagesFor(name: string): MessageTable | undefined {
@@ -351,7 +384,9 @@ function findGeneratedMessagesFor(name: string): MessageTable | undefined {
   if (table === undefined || !isTableName(table)) return undefined;
   let built = builtTables.get(table);
   if (built === undefined) {
-    built = tableFactories[table]();
+    const TableClass = tableClasses[table];
+    if (TableClass === undefined) return undefined;
+    built = new TableClass();
     builtTables.set(table, built);
   }
   return built;
@@ -360,7 +395,7 @@ function findGeneratedMessagesFor(name: string): MessageTable | undefined {
 /**
  * Finds the table for a locale name (the name, its canonical form, its short form) and registers
  * it under the matched name and that name's canonical form. True when a table was registered.
- * Synchronous: every table is part of the app.
+ * Synchronous: the table must have been fetched (\`preloadMessagesFor\`); English always is.
  */
 export function initializeMessagesNow(localeName: string): boolean {
   const available = verifiedLocale(localeName, isTableName, () => undefined);
@@ -377,9 +412,10 @@ export function initializeMessagesNow(localeName: string): boolean {
   return true;
 }
 
-/** \`initializeMessagesNow\` in asynchronous form; it has completed on return. */
-export function initializeMessages(localeName: string): Promise<boolean> {
-  return Promise.resolve(initializeMessagesNow(localeName));
+/** Fetches the locale's table if needed, then \`initializeMessagesNow\`. */
+export async function initializeMessages(localeName: string): Promise<boolean> {
+  await preloadMessagesFor(localeName);
+  return initializeMessagesNow(localeName);
 }
 
 /** The registered table for a locale name, if any. */
@@ -469,6 +505,7 @@ function renderCatalogue(names, template) {
     'initializeMessagesNow',
     'lookupMessage',
     ...(usesPlain ? ['plainArgument'] : []),
+    'preloadMessagesFor',
     'setDefaultLocale',
   ];
   const imports = [
@@ -554,9 +591,10 @@ export class S {
     return instance;
   }
 
-  /** \`loadNow\` in asynchronous form: the load is done when this returns. */
-  static load(locale: AppLocale): Promise<S> {
-    return Promise.resolve(S.loadNow(locale));
+  /** Fetches the locale's table if needed, then \`loadNow\`. */
+  static async load(locale: AppLocale): Promise<S> {
+    await preloadMessagesFor(canonicalizedLocale(localeNameOf(locale)));
+    return S.loadNow(locale);
   }
 
   /** The catalogue loaded for a place; throws where none is. */

@@ -12,7 +12,7 @@ import { MyApp } from './app';
 import { config } from './common/config';
 import { DbHelper } from './common/db_hlp';
 import { debugLog } from './common/debug_log';
-import { initLocale } from './common/i18n';
+import { initLocale, prepareLocale } from './common/i18n';
 import { storageFaults } from './common/storage_faults';
 import { StoreFailure } from './page/store_failure';
 import { analytics } from './platform/analytics';
@@ -42,6 +42,7 @@ async function start(): Promise<void> {
   // colour follows the theme (see ThemeController).
   void requestPersistentStorage();
   await analytics().init(config.analyticsKey);
+  await prepareLocale();
   initLocale();
   render(<MyApp />);
   performance.mark('coinvale:app-rendered');

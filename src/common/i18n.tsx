@@ -5,7 +5,8 @@
  * draws without its texts.
  */
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { S, type AppLocale } from '../generated/l10n';
+import { localeNameOf, S, type AppLocale } from '../generated/l10n';
+import { preloadMessagesFor } from '../generated/messages_all';
 import { appLocaleFor, toLanguageTag } from './locale';
 
 /** The loaded catalogue and the locale it was loaded for; a place that `S.of` accepts. */
@@ -36,6 +37,14 @@ function apply(locale: AppLocale): LocaleState {
     document.title = s.appName;
   }
   return state;
+}
+
+/**
+ * Fetches the message table of the device's language (English is always at hand), so that the
+ * synchronous loads below find it. main.tsx awaits it before the first render.
+ */
+export function prepareLocale(languages?: readonly string[]): Promise<void> {
+  return preloadMessagesFor(localeNameOf(appLocaleFor(languages)));
 }
 
 /**
@@ -83,7 +92,8 @@ export function LocaleProvider({ children }: { children?: ReactNode }) {
   const value = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
   useEffect(() => {
     const onLanguageChange = () => {
-      reloadLocale();
+      // The new language's table may still have to be fetched; the old texts stay until then.
+      void prepareLocale().then(() => reloadLocale());
     };
     window.addEventListener('languagechange', onLanguageChange);
     return () => {

@@ -10,11 +10,15 @@ import { resolveLocale } from './locale';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const TABLES = ['en', 'fr', 'hi_IN', 'ja', 'ru', 'zh_Hans', 'zh_Hant'] as const;
 
-/** A catalogue module with its process-wide state as at start-up: nothing loaded yet. */
-async function fresh() {
+/**
+ * A catalogue module with its process-wide state as at start-up: nothing loaded yet, the tables
+ * fetched (as the app does for its language before the first screen) unless `fetched` is false.
+ */
+async function fresh(fetched = true) {
   vi.resetModules();
   const l10n = await import('../generated/l10n');
   const all = await import('../generated/messages_all');
+  if (fetched) await all.preloadAllMessageTables();
   return { ...l10n, all };
 }
 
@@ -49,11 +53,16 @@ describe('loading a locale', () => {
     expect(all.builtTableNames()).toEqual(['en']);
   });
 
-  it('completes before load returns, although its form is asynchronous', async () => {
-    const { S } = await fresh();
-    const pending = S.load({ languageCode: 'ja' });
+  it('fetches a table that is not at hand before loading it; English is always at hand', async () => {
+    const { S, all } = await fresh(false);
+    expect(S.loadNow({ languageCode: 'en', countryCode: 'US' }).cancel).toBe('Cancel');
+    // Not fetched yet: a synchronous load registers nothing and answers in English.
+    expect(S.loadNow({ languageCode: 'ja' }).cancel).toBe('Cancel');
+    expect(all.builtTableNames()).toEqual(['en']);
+    const loaded = await S.load({ languageCode: 'ja' });
+    expect(loaded).toBe(S.current);
     expect(S.current.cancel).toBe('キャンセル');
-    expect(await pending).toBe(S.current);
+    expect(all.builtTableNames()).toEqual(['en', 'ja']);
   });
 
   it('fr_CA reaches the French table through its short form', async () => {

@@ -2,7 +2,7 @@
 // `npm run l10n`; `npm run check:l10n` fails while this file is stale.
 
 import { config } from '../common/config';
-import { canonicalizedLocale, getDefaultLocale, initializeMessagesNow, lookupMessage, plainArgument, setDefaultLocale } from './messages_all';
+import { canonicalizedLocale, getDefaultLocale, initializeMessagesNow, lookupMessage, plainArgument, preloadMessagesFor, setDefaultLocale } from './messages_all';
 
 /** A locale as the platform hands it over: a language code, optionally a script and a country. */
 export interface AppLocale {
@@ -86,9 +86,10 @@ export class S {
     return instance;
   }
 
-  /** `loadNow` in asynchronous form: the load is done when this returns. */
-  static load(locale: AppLocale): Promise<S> {
-    return Promise.resolve(S.loadNow(locale));
+  /** Fetches the locale's table if needed, then `loadNow`. */
+  static async load(locale: AppLocale): Promise<S> {
+    await preloadMessagesFor(canonicalizedLocale(localeNameOf(locale)));
+    return S.loadNow(locale);
   }
 
   /** The catalogue loaded for a place; throws where none is. */

@@ -2,12 +2,6 @@
 // `npm run l10n`; `npm run check:l10n` fails while this file is stale.
 
 import { MessageLookup as Messages_en } from './messages_en';
-import { MessageLookup as Messages_fr } from './messages_fr';
-import { MessageLookup as Messages_hi_IN } from './messages_hi_IN';
-import { MessageLookup as Messages_ja } from './messages_ja';
-import { MessageLookup as Messages_ru } from './messages_ru';
-import { MessageLookup as Messages_zh_Hans } from './messages_zh_Hans';
-import { MessageLookup as Messages_zh_Hant } from './messages_zh_Hant';
 
 /** A message: a fixed text, or a function of its one argument, already in plain text form. */
 export type Message = string | ((arg: string) => string);
@@ -22,15 +16,20 @@ export interface MessageTable {
 export const tableNames = ['en', 'fr', 'hi_IN', 'ja', 'ru', 'zh_Hans', 'zh_Hant'] as const;
 export type TableName = (typeof tableNames)[number];
 
-const tableFactories: Readonly<Record<TableName, () => MessageTable>> = {
-  en: () => new Messages_en(),
-  fr: () => new Messages_fr(),
-  hi_IN: () => new Messages_hi_IN(),
-  ja: () => new Messages_ja(),
-  ru: () => new Messages_ru(),
-  zh_Hans: () => new Messages_zh_Hans(),
-  zh_Hant: () => new Messages_zh_Hant(),
+type TableClass = new () => MessageTable;
+
+const tableLoaders: Readonly<Record<TableName, () => Promise<TableClass>>> = {
+  en: async () => Messages_en,
+  fr: async () => (await import('./messages_fr')).MessageLookup,
+  hi_IN: async () => (await import('./messages_hi_IN')).MessageLookup,
+  ja: async () => (await import('./messages_ja')).MessageLookup,
+  ru: async () => (await import('./messages_ru')).MessageLookup,
+  zh_Hans: async () => (await import('./messages_zh_Hans')).MessageLookup,
+  zh_Hant: async () => (await import('./messages_zh_Hant')).MessageLookup,
 };
+
+/** The table classes fetched so far; a table whose class is not here yet cannot be built. */
+const tableClasses: Partial<Record<TableName, TableClass>> = { en: Messages_en };
 
 /** Each table is built once, the first time its locale is asked for, and kept. */
 const builtTables = new Map<TableName, MessageTable>();
@@ -95,7 +94,28 @@ export function verifiedLocale<T extends string | undefined>(
 }
 
 function isTableName(name: string): name is TableName {
-  return Object.prototype.hasOwnProperty.call(tableFactories, name);
+  return Object.prototype.hasOwnProperty.call(tableLoaders, name);
+}
+
+/** The table a load of this locale name would register, matched as the load matches it. */
+function tableNameFor(localeName: string): TableName | undefined {
+  const available = verifiedLocale(localeName, isTableName, () => undefined);
+  if (available === undefined) return undefined;
+  const table = verifiedLocale(canonicalizedLocale(available), isTableName, () => undefined);
+  return table !== undefined && isTableName(table) ? table : undefined;
+}
+
+/** Fetches the table that a load of this locale name needs, so that the load can build it. */
+export async function preloadMessagesFor(localeName: string): Promise<void> {
+  const table = tableNameFor(localeName);
+  if (table !== undefined && tableClasses[table] === undefined) {
+    tableClasses[table] = await tableLoaders[table]();
+  }
+}
+
+/** Fetches every table (tests, and code that must switch language without waiting). */
+export async function preloadAllMessageTables(): Promise<void> {
+  await Promise.all(tableNames.map((name) => preloadMessagesFor(name)));
 }
 
 function findGeneratedMessagesFor(name: string): MessageTable | undefined {
@@ -103,7 +123,9 @@ function findGeneratedMessagesFor(name: string): MessageTable | undefined {
   if (table === undefined || !isTableName(table)) return undefined;
   let built = builtTables.get(table);
   if (built === undefined) {
-    built = tableFactories[table]();
+    const TableClass = tableClasses[table];
+    if (TableClass === undefined) return undefined;
+    built = new TableClass();
     builtTables.set(table, built);
   }
   return built;
@@ -112,7 +134,7 @@ function findGeneratedMessagesFor(name: string): MessageTable | undefined {
 /**
  * Finds the table for a locale name (the name, its canonical form, its short form) and registers
  * it under the matched name and that name's canonical form. True when a table was registered.
- * Synchronous: every table is part of the app.
+ * Synchronous: the table must have been fetched (`preloadMessagesFor`); English always is.
  */
 export function initializeMessagesNow(localeName: string): boolean {
   const available = verifiedLocale(localeName, isTableName, () => undefined);
@@ -129,9 +151,10 @@ export function initializeMessagesNow(localeName: string): boolean {
   return true;
 }
 
-/** `initializeMessagesNow` in asynchronous form; it has completed on return. */
-export function initializeMessages(localeName: string): Promise<boolean> {
-  return Promise.resolve(initializeMessagesNow(localeName));
+/** Fetches the locale's table if needed, then `initializeMessagesNow`. */
+export async function initializeMessages(localeName: string): Promise<boolean> {
+  await preloadMessagesFor(localeName);
+  return initializeMessagesNow(localeName);
 }
 
 /** The registered table for a locale name, if any. */
