@@ -14,7 +14,6 @@ import { DbHelper } from './common/db_hlp';
 import { debugLog } from './common/debug_log';
 import { initLocale, prepareLocale } from './common/i18n';
 import { storageFaults } from './common/storage_faults';
-import { StoreFailure } from './page/store_failure';
 import { analytics } from './platform/analytics';
 import { registerServiceWorker } from './platform/service_worker';
 import { requestPersistentStorage } from './platform/storage';
@@ -33,6 +32,8 @@ async function start(): Promise<void> {
     await DbHelper.instance.init();
   } catch (e) {
     debugLog.log('start', 'the store cannot be opened', e);
+    // Only shown when something is wrong, so its code is fetched only then.
+    const { StoreFailure } = await import('./page/store_failure');
     render(<StoreFailure error={e} onRetry={() => location.reload()} />);
     return;
   }

@@ -15,11 +15,11 @@ import { KV } from '../model/key_value';
 import { RecordType, type RecordPiece } from '../model/record';
 import { analytics, type Analytics } from '../platform/analytics';
 import {
-  deviceAuth,
+  lazyDeviceAuth,
   PlatformAuthError,
   type DeviceAuth,
   type DeviceAuthOptions,
-} from '../platform/device_auth';
+} from '../platform/device_auth_api';
 import { computeSummary } from './home_summary';
 
 /** What the home-screen widgets are drawn from. */
@@ -119,6 +119,8 @@ export class HomeState implements HomeFigures {
   readonly addButtonDelay = 400;
   /** Completed reloads of the figures; the screen marks each one once it is drawn. */
   reloads = 0;
+  /** When the last completed reload began (performance clock), for the screen's timing mark. */
+  reloadStartedAt = 0;
 
   private readonly db: HomeDb;
   private readonly now: () => DateTime;
@@ -149,7 +151,7 @@ export class HomeState implements HomeFigures {
     this.db = deps.db;
     this.now = deps.now ?? DateTime.now;
     this.timers = deps.timers ?? { setTimeout: (cb, ms) => setTimeout(cb, ms) };
-    this.auth = deps.auth ?? deviceAuth();
+    this.auth = deps.auth ?? lazyDeviceAuth;
     this.analytics = deps.analytics ?? analytics;
     this.newUpdateHelper = deps.newUpdateHelper ?? lazyUpdateHelper;
     this.toast = deps.toast ?? (() => {});
@@ -231,6 +233,7 @@ export class HomeState implements HomeFigures {
    * its values, never a mix of two.
    */
   async getLs(): Promise<void> {
+    const started = performance.now();
     const records = await this.db.getAllRecords();
     const summary = computeSummary(records, this.now());
     // The five latest are the head of the same list (same order as the limited query).
@@ -241,6 +244,7 @@ export class HomeState implements HomeFigures {
     this.sumLs = summary.sumLs;
     this.loaded = true;
     this.reloads++;
+    this.reloadStartedAt = started;
     this.notify();
   }
 

@@ -185,6 +185,13 @@ export function RecordLsPage() {
   };
 
   const items = virtualizer.getVirtualItems();
+  // Timing marks (read by the benchmarks): the list drawn with its rows, each search result drawn.
+  const rowsDrawn = items.length > 0 || records.length === 0;
+  useLayoutEffect(() => {
+    if (!state.loaded || !rowsDrawn) return;
+    const name = state.searchMode ? 'coinvale:record-list-search' : 'coinvale:record-list-drawn';
+    performance.mark(name, { detail: { shown: records.length } });
+  }, [state, records, rowsDrawn]);
   return (
     <main className="app-screen record-ls-page">
       <header className="app-bar record-ls-bar">

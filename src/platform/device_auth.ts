@@ -18,50 +18,9 @@ import { DbHelper } from '../common/db_hlp';
 /** The key-value key of the registered credential's id (base64url). */
 export const KV_DEVICE_CREDENTIAL_ID = 'kv_device_credential_id';
 
-/**
- * What a caller asks of the prompt. WebAuthn leaves the prompt to the browser, so only part of
- * this carries over; see `WebDeviceAuth.authenticate`.
- */
-export interface DeviceAuthOptions {
-  /** Let the platform show its own dialogs for problems such as nothing enrolled. */
-  useErrorDialogs: boolean;
-  /** Keep the prompt alive when the app goes to the background during it. */
-  stickyAuth: boolean;
-  /** Ask for an explicit confirmation after a biometric match. */
-  sensitiveTransaction: boolean;
-  /** Accept biometrics only, not the device credential. */
-  biometricOnly: boolean;
-}
+export { PlatformAuthError, type DeviceAuth, type DeviceAuthOptions } from './device_auth_api';
+import { PlatformAuthError, type DeviceAuth, type DeviceAuthOptions } from './device_auth_api';
 
-/** A failure of the platform itself (not a cancellation), with a text to show the user. */
-export class PlatformAuthError extends Error {
-  constructor(
-    message: string,
-    /** The platform's name for the failure, e.g. "NotEnrolled" or "SecurityError". */
-    readonly code: string,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-    this.name = 'PlatformAuthError';
-  }
-}
-
-export interface DeviceAuth {
-  /** Whether the device can verify its user (biometrics or the device credential). */
-  isDeviceSupported(): Promise<boolean>;
-  /**
-   * Creates the credential the lock asks for and keeps its id. True when one was created, false
-   * when the user cancelled; throws a PlatformAuthError for platform failures.
-   */
-  register(): Promise<boolean>;
-  /**
-   * Asks the user to verify. True on success, false when cancelled or not recognised; throws a
-   * PlatformAuthError for platform failures (nothing registered, not supported, ...).
-   */
-  authenticate(reason: string, options: DeviceAuthOptions): Promise<boolean>;
-}
-
-/** Where the credential id is kept: the key-value table (DbHelper has this shape). */
 export interface CredentialIdStore {
   getKV(key: string): Promise<string | undefined>;
   setKV(key: string, value: string): Promise<void>;
