@@ -55,10 +55,10 @@ export function measureBundle(outDir) {
     first.add(rel);
     if (rel.endsWith('.js')) {
       const code = readFileSync(join(outDir, rel), 'utf8');
-      for (const spec of staticImports(code)) {
-        const target = spec.startsWith('/')
-          ? spec.slice(1)
-          : posix.normalize(posix.join(posix.dirname(rel), spec));
+      for (const specifier of staticImports(code)) {
+        const target = specifier.startsWith('/')
+          ? specifier.slice(1)
+          : posix.normalize(posix.join(posix.dirname(rel), specifier));
         queue.push(target);
       }
     }
