@@ -432,8 +432,8 @@ async function scenarioAddRecord(page, heap, startCount) {
 }
 
 /**
- * The home screen's reload when the record was added in another tab: the same reload, without
- * the add sheet closing on the same page at the same time.
+ * The home screen's reload when the record was added in another tab: no sheet closes on this
+ * page, but the other tab reloads at the same time.
  */
 async function scenarioOtherTabReload(context, page, heap, startCount) {
   heap.phase = 'reload from another tab';
@@ -688,13 +688,14 @@ function report(results, bundle) {
 
     const find = (name) => rows.find((x) => x.size === size && x.name.startsWith(name));
     if (n === 10000) {
-      // The reload on its own: the change made in another tab, so that no sheet closes on this
-      // page in the same frame. The same-tab figure is shown beside it.
-      const reload = find('  reload, change');
-      const sameTab = find('  reload: read');
+      // The reload: the home screen's read of all records and its redraw, after a record added
+      // on the same page (the add sheet closes in the same frame). The figure with the change made
+      // in another tab is shown beside it; there the other tab reloads at the same time.
+      const reload = find('  reload: read');
+      const otherTab = find('  reload, change');
       checks.push({
         budget: 'reload after one change ≤ 2× floor at 10,000',
-        value: `${reload.ratio.toFixed(2)}× (same tab, sheet closing: ${sameTab.ratio.toFixed(2)}×)`,
+        value: `${reload.ratio.toFixed(2)}× (change in another tab: ${otherTab.ratio.toFixed(2)}×)`,
         ok: reload.ratio <= 2,
       });
       const search = find('3 search');
