@@ -7,11 +7,13 @@
 //   BENCH_RUNS=7             timed runs per scenario after the warm-up (at least 5)
 //   BENCH_SKIP_BUILD=1       reuse the last build (in node_modules/.cache/coinvale-bench)
 //   BENCH_PORT=4401          serve on another port (default 4400)
+//   BENCH_OUT_DIR=path       build into another folder, e.g. for two benches at once
+//   BENCH_RESULT=name.json   the results file's name in bench/results (default latest.json)
 // Functions handed to page.evaluate run in the page, with the browser's globals.
 /* global window, requestAnimationFrame, requestIdleCallback */
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from 'playwright-core';
 import { findChromium } from '../scripts/find_chromium.mjs';
@@ -28,7 +30,8 @@ import { fmtBytes, fmtMs, percentile, summarize, table } from './lib/stats.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // Inside node_modules, so that the linter, the formatter and git leave the built files alone.
-const OUT_DIR = join('node_modules', '.cache', 'coinvale-bench');
+const OUT_DIR = process.env.BENCH_OUT_DIR ?? join('node_modules', '.cache', 'coinvale-bench');
+const RESULT_FILE = basename(process.env.BENCH_RESULT ?? 'latest.json');
 const PORT = Number(process.env.BENCH_PORT ?? 4400);
 const BASE = `http://localhost:${PORT}`;
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000')
@@ -840,8 +843,8 @@ async function main() {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('No Chromium found: install "chromium" or set CHROMIUM_PATH.');
-  if (!process.env.BENCH_SKIP_BUILD || !existsSync(join(ROOT, OUT_DIR, 'index.html'))) build();
-  const bundle = measureBundle(join(ROOT, OUT_DIR));
+  if (!process.env.BENCH_SKIP_BUILD || !existsSync(resolve(ROOT, OUT_DIR, 'index.html'))) build();
+  const bundle = measureBundle(resolve(ROOT, OUT_DIR));
   const server = await serve();
   const stopServer = () => {
     if (server.exitCode === null) server.kill('SIGTERM');
@@ -886,10 +889,10 @@ async function main() {
     results,
   };
   writeFileSync(
-    join(out, 'latest.json'),
+    join(out, RESULT_FILE),
     JSON.stringify(json, (_, v) => (typeof v === 'bigint' ? v.toString() : v), 2),
   );
-  log(`\nwritten: bench/results/latest.json (${json.seconds} s)`);
+  log(`\nwritten: bench/results/${RESULT_FILE} (${json.seconds} s)`);
 }
 
 main().catch((e) => {
