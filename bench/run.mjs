@@ -117,11 +117,27 @@ async function waitEntry(page, name, after, { timeout = 120_000, minCount } = {}
 }
 
 const pageNow = (page) => page.evaluate(() => performance.now());
-const probes = (page) => page.evaluate(() => window.__bench);
+/**
+ * The probes' figures, and beside the busy indicator's intervals the loading bar's (from the
+ * app's own marks): either tells the user that work is under way.
+ */
+const probes = (page) =>
+  page.evaluate(() => {
+    const bench = window.__bench;
+    const shown = performance.getEntriesByName('coinvale:loading-bar-shown');
+    const hidden = performance.getEntriesByName('coinvale:loading-bar-hidden');
+    const bars = shown.map((m) => {
+      const end = hidden.find((h) => h.startTime >= m.startTime);
+      return [m.startTime, end ? end.startTime : Infinity];
+    });
+    return { ...bench, bars };
+  });
 
-/** Whether the busy indicator showed at some moment between `from` and `to` (page clock). */
+/** Whether the busy indicator or the loading bar showed between `from` and `to` (page clock). */
 function busyDuring(bench, from, to) {
-  return bench.busy.some(([show, hide]) => show <= to && (hide ?? Infinity) >= from);
+  return [...bench.busy, ...(bench.bars ?? [])].some(
+    ([show, hide]) => show <= to && (hide ?? Infinity) >= from,
+  );
 }
 
 /**

@@ -17,6 +17,7 @@ import { showAddBottomSheet } from '../widget/add_sheet_entry';
 import { BtnMain } from '../widget/btns';
 import { getOpenDialogCount, showToast, subscribeOverlay } from '../widget/dialogs';
 import { GrowLineChart } from '../widget/grow_line';
+import { LoadingBar } from '../widget/loading_bar';
 import { openEditPage, summaryWritesSettled } from './edit_state';
 import { showTargetEditDialog, showTotalChangeDialog } from './home_dialogs';
 import { HomeState } from './home_state';
@@ -309,6 +310,7 @@ export function HomePage() {
           <Icon path={ICON_MORE} />
         </button>
       </header>
+      <LoadingBar loads={state.loads} />
       <Dashboard state={state} />
       {state.showAddButton && (
         <button

@@ -8,6 +8,7 @@
  */
 import type { DbHelper } from '../common/db_hlp';
 import { debugLog } from '../common/debug_log';
+import { LoadTracker } from '../common/load_tracker';
 import { S } from '../generated/l10n';
 import { DateTime } from '../model/date_time';
 import { isInt64, parseInt64 } from '../model/int64';
@@ -142,6 +143,8 @@ export class HomeState implements HomeFigures {
   get hasLoaded(): boolean {
     return this.loaded;
   }
+  /** The reads of the records under way, for the screen's loading bar. */
+  readonly loads = new LoadTracker();
   /** Sheets and dialogs from this screen that are open now. */
   private openLayers = 0;
   /** Counts closings, so that only the timer of the last one brings the button back. */
@@ -234,7 +237,7 @@ export class HomeState implements HomeFigures {
    */
   async getLs(): Promise<void> {
     const started = performance.now();
-    const records = await this.db.getAllRecords();
+    const records = await this.loads.track(this.db.getAllRecords());
     const summary = computeSummary(records, this.now());
     // The five latest are the head of the same list (same order as the limited query).
     this.latestRecords = records.slice(0, 5);

@@ -4,6 +4,7 @@
  */
 import { DbHelper } from '../common/db_hlp';
 import { debugLog } from '../common/debug_log';
+import { LoadTracker } from '../common/load_tracker';
 import { parseInt64 } from '../model/int64';
 import type { RecordPiece } from '../model/record';
 import { StateNotifier } from '../widget/add_sheet_state';
@@ -32,6 +33,8 @@ export class RecordLsState extends StateNotifier {
   shownRecords: readonly RecordPiece[] = [];
   /** Set once the first load has been shown. */
   loaded = false;
+  /** The reads of the records under way, for the screen's loading bar. */
+  readonly loads = new LoadTracker();
 
   private readonly store: RecordLsStore;
   private unsubscribe: (() => void) | undefined;
@@ -67,7 +70,7 @@ export class RecordLsState extends StateNotifier {
    */
   async getLs(): Promise<void> {
     const seq = ++this.loadSeq;
-    const records = await this.store.getAllRecords();
+    const records = await this.loads.track(this.store.getAllRecords());
     if (this.disposed || seq < this.shownSeq) return;
     this.shownSeq = seq;
     this.shownRecords = this.searchMode ? matchRecords(records, this.searchText) : records;

@@ -26,6 +26,48 @@ export function getBarsData(sumLs: readonly bigint[]): GrowPoint[] {
   return points;
 }
 
+/**
+ * At most this many points go to the chart. A phone-wide chart is a few hundred pixels across,
+ * so a longer history puts many points on each pixel column; handing every one of them to the
+ * chart library costs seconds at 100,000 records for a line that looks the same.
+ */
+export const MAX_TREND_POINTS = 2000;
+
+/**
+ * The points of the line, thinned to at most `maxPoints` for long histories: the points are cut
+ * into runs of equal length and each run keeps its first, lowest, highest and last point (in
+ * their order, each once). The line therefore still reaches every high and low, starts at the
+ * first point and ends at the last, and keeps each point's own x, so it spans the same range.
+ */
+export function getTrendPoints(
+  sumLs: readonly bigint[],
+  maxPoints: number = MAX_TREND_POINTS,
+): GrowPoint[] {
+  const n = sumLs.length - 2;
+  if (n <= maxPoints) return getBarsData(sumLs);
+  const runs = Math.max(1, Math.floor(maxPoints / 4));
+  const points: GrowPoint[] = [];
+  for (let r = 0; r < runs; r++) {
+    // Indexes into sumLs: 1 … n, split as evenly as whole numbers allow.
+    const from = 1 + Math.floor((r * n) / runs);
+    const to = Math.floor(((r + 1) * n) / runs);
+    let low = from;
+    let high = from;
+    for (let i = from + 1; i <= to; i++) {
+      const v = sumLs[i]!;
+      if (v < sumLs[low]!) low = i;
+      else if (v > sumLs[high]!) high = i;
+    }
+    let last = -1;
+    for (const i of [from, Math.min(low, high), Math.max(low, high), to]) {
+      if (i === last) continue;
+      points.push({ x: i, y: Number(sumLs[i]) });
+      last = i;
+    }
+  }
+  return points;
+}
+
 export interface GrowLineStyle {
   /** Line width in CSS pixels: 2.3 on the home screen, 4 on the line card. */
   lineWidth: number;
@@ -83,7 +125,7 @@ export function growLineConfig(
     data: {
       datasets: [
         {
-          data: getBarsData(sumLs),
+          data: getTrendPoints(sumLs),
           borderColor: style.color,
           borderWidth: style.lineWidth,
           backgroundColor: fill,
@@ -177,7 +219,8 @@ function labelPlugin(
       const els = elements();
       indexes().forEach((index, slot) => {
         const el = els[slot];
-        const point = points[index - 1];
+        // The labels sit over the first and the last point, which thinning always keeps.
+        const point = index === 1 ? points[0] : points[points.length - 1];
         if (!el || !point) return;
         el.style.left = `${point.x}px`;
         el.style.top = `${point.y}px`;
