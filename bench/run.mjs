@@ -452,7 +452,7 @@ async function scenarioAddRecord(page, heap, startCount) {
 
 /**
  * The home screen's reload when the record was added in another tab: no sheet closes on this
- * page, but the other tab reloads at the same time.
+ * page, but the other tab reloads at the same time, so the floor is two tabs reading at once.
  */
 async function scenarioOtherTabReload(context, page, heap, startCount) {
   heap.phase = 'reload from another tab';
@@ -471,7 +471,11 @@ async function scenarioOtherTabReload(context, page, heap, startCount) {
     // Both tabs refresh the widgets after a change: let them finish before the floor.
     await waitEntry(page, 'coinvale:widgets-refresh', reload.startTime).catch(() => undefined);
     await settle(page, 300);
-    const floor = await page.evaluate(() => window.__floor.readAll());
+    // The floor in the same situation: both tabs read every record at the same moment.
+    const [floor] = await Promise.all([
+      page.evaluate(() => window.__floor.readAll()),
+      other.evaluate(() => window.__floor.readAll()),
+    ]);
     if (floor.count !== count) throw new Error(`the store holds ${floor.count} records`);
     return { app: reload.duration, floor: floor.ms };
   });
@@ -708,14 +712,14 @@ function report(results, bundle) {
     const find = (name) => rows.find((x) => x.size === size && x.name.startsWith(name));
     if (n === 10000) {
       // The reload: the home screen's read of all records and its redraw, after a record added
-      // on the same page (the add sheet closes in the same frame). The figure with the change made
-      // in another tab is shown beside it; there the other tab reloads at the same time.
+      // on the same page (the add sheet closes in the same frame), and after one added in another
+      // tab (which reloads at the same time; its floor is two tabs reading at once). Both count.
       const reload = find('  reload: read');
       const otherTab = find('  reload, change');
       checks.push({
         budget: 'reload after one change ≤ 2× floor at 10,000',
-        value: `${reload.ratio.toFixed(2)}× (change in another tab: ${otherTab.ratio.toFixed(2)}×)`,
-        ok: reload.ratio <= 2,
+        value: `same tab ${reload.ratio.toFixed(2)}×, change in another tab ${otherTab.ratio.toFixed(2)}×`,
+        ok: reload.ratio <= 2 && otherTab.ratio <= 2,
       });
       const search = find('3 search');
       checks.push({

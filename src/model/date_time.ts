@@ -11,6 +11,7 @@ const US_PER_MS = 1000n;
 const US_PER_SECOND = 1_000_000n;
 const US_PER_MINUTE = 60n * US_PER_SECOND;
 const US_PER_DAY = 86_400n * US_PER_SECOND;
+const MS_PER_DAY = 86_400_000n;
 /** Date's own limit: 8.64e15 ms either side of the epoch. */
 const DATE_LIMIT_MS = 8_640_000_000_000_000;
 
@@ -72,17 +73,21 @@ function clampMs(ms: number): number {
 }
 
 /**
- * The platform's offset from UTC at an instant, in microseconds (east positive). Taken from the
- * local fields rather than getTimezoneOffset(), which drops the seconds of historic offsets
- * (local mean time before standard zones, such as -4:56:02 in New York until 1883).
+ * The platform's offset from UTC at an instant, in microseconds (east positive); instants beyond
+ * Date's range take the offset at the nearest end of it. Taken from the local fields rather than
+ * getTimezoneOffset(), which drops the seconds of historic offsets (local mean time before
+ * standard zones, such as -4:56:02 in New York until 1883). The fields are turned back into a
+ * count by arithmetic, not by another Date: at the ends of the range the local fields can lie
+ * beyond what a Date holds (New York's at the start, Kolkata's at the end). A Date within the
+ * range always has finite fields, so this never fails.
  */
 function offsetMicrosAt(epochUs: bigint): bigint {
   const ms = clampMs(Number(floorDiv(epochUs, US_PER_MS)));
   const d = new Date(ms);
-  const asUtc = new Date(0);
-  asUtc.setUTCFullYear(d.getFullYear(), d.getMonth(), d.getDate());
-  asUtc.setUTCHours(d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
-  return BigInt(asUtc.getTime() - ms) * US_PER_MS;
+  const days = daysFromCivil(BigInt(d.getFullYear()), d.getMonth() + 1, d.getDate());
+  const msInDay =
+    ((d.getHours() * 60 + d.getMinutes()) * 60 + d.getSeconds()) * 1000 + d.getMilliseconds();
+  return (days * MS_PER_DAY + BigInt(msInDay - ms)) * US_PER_MS;
 }
 
 function fieldsToUtcUs(f: LocalFields, offsetMicros: bigint): bigint {
@@ -117,6 +122,90 @@ function pad(n: number | bigint, width: number): string {
 // time after "T" or a space; an optional zone after the time, possibly after one space.
 const ISO_PATTERN =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/** Epoch microseconds of ISO text in the lenient grammar DateTime.tryParse describes. */
+export function isoTextToMicros(text: string): bigint | undefined {
+  const m = ISO_PATTERN.exec(text);
+  if (!m) return undefined;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] !== undefined ? Number(m[4]) : 0;
+  const minute = m[5] !== undefined ? Number(m[5]) : 0;
+  const second = m[6] !== undefined ? Number(m[6]) : 0;
+  const fraction = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
+  const micros = Number(fraction);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  const fields: LocalFields = {
+    year,
+    month,
+    day,
+    hour,
+    minute,
+    second,
+    millisecond: Math.floor(micros / 1000),
+    microsecond: micros % 1000,
+  };
+  const zone = m[8];
+  if (zone === undefined) return localFieldsToUtcUs(fields);
+  let offset = 0;
+  if (m[9] !== undefined) {
+    const zh = Number(m[10]);
+    const zm = m[11] !== undefined ? Number(m[11]) : 0;
+    if (zm > 59) return undefined;
+    offset = (m[9] === '-' ? -1 : 1) * (zh * 60 + zm);
+  }
+  return fieldsToUtcUs(fields, BigInt(offset) * US_PER_MINUTE);
+}
+
+/** The number in text[from..to) when every character there is an ASCII digit, else -1. */
+function digitsAt(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (!(digit >= 0 && digit <= 9)) return -1;
+    n = n * 10 + digit;
+  }
+  return n;
+}
+
+/**
+ * Epoch microseconds of text in exactly the form toIsoString writes for years 100..9999
+ * (yyyy-MM-ddTHH:mm:ss.mmm with three more digits or none); undefined for any other text, which
+ * isoTextToMicros then reads. A backup holds one such value per record, so this reads the digits
+ * in place instead of through the pattern, and resolves the local time with the same Date
+ * operations as localFieldsToUtcUs, so the instant is the one the general reader gives.
+ */
+export function writtenTextToMicros(text: string): bigint | undefined {
+  const length = text.length;
+  if (length !== 23 && length !== 26) return undefined;
+  if (
+    text.charCodeAt(4) !== 0x2d || // -
+    text.charCodeAt(7) !== 0x2d ||
+    text.charCodeAt(10) !== 0x54 || // T
+    text.charCodeAt(13) !== 0x3a || // :
+    text.charCodeAt(16) !== 0x3a ||
+    text.charCodeAt(19) !== 0x2e // .
+  ) {
+    return undefined;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  const millisecond = digitsAt(text, 20, 23);
+  const microsecond = length === 26 ? digitsAt(text, 23, 26) : 0;
+  if ((hour | minute | second | millisecond | microsecond) < 0) return undefined;
+  // Years 0..99 would need the probe's detour, and Date's constructor maps them to 1900..1999.
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
+    return undefined;
+  }
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  //RESOLVE
+}
 
 export class DateTime {
   /** Microseconds since 1970-01-01T00:00:00Z. */
@@ -161,40 +250,11 @@ export class DateTime {
    * Parses ISO 8601 text: the lenient grammar of the backup and draft forms. Without a zone the
    * text is local time; with one it is that instant. Fraction digits beyond the sixth are ignored.
    * Returns undefined when the text does not follow the form or names no real calendar time.
+   * Never throws: a local time beyond Date's range takes the offset at the nearest end of it.
    */
   static tryParse(text: string): DateTime | undefined {
-    const m = ISO_PATTERN.exec(text);
-    if (!m) return undefined;
-    const year = Number(m[1]);
-    const month = Number(m[2]);
-    const day = Number(m[3]);
-    const hour = m[4] !== undefined ? Number(m[4]) : 0;
-    const minute = m[5] !== undefined ? Number(m[5]) : 0;
-    const second = m[6] !== undefined ? Number(m[6]) : 0;
-    const fraction = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
-    const micros = Number(fraction);
-    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-    if (hour > 23 || minute > 59 || second > 59) return undefined;
-    const fields: LocalFields = {
-      year,
-      month,
-      day,
-      hour,
-      minute,
-      second,
-      millisecond: Math.floor(micros / 1000),
-      microsecond: micros % 1000,
-    };
-    const zone = m[8];
-    if (zone === undefined) return new DateTime(localFieldsToUtcUs(fields));
-    let offset = 0;
-    if (m[9] !== undefined) {
-      const zh = Number(m[10]);
-      const zm = m[11] !== undefined ? Number(m[11]) : 0;
-      if (zm > 59) return undefined;
-      offset = (m[9] === '-' ? -1 : 1) * (zh * 60 + zm);
-    }
-    return new DateTime(fieldsToUtcUs(fields, BigInt(offset) * US_PER_MINUTE));
+    const us = writtenTextToMicros(text) ?? isoTextToMicros(text);
+    return us === undefined ? undefined : new DateTime(us);
   }
 
   /** The local wall-clock fields of this instant. */
