@@ -16,7 +16,7 @@ import {
   type CardTexts,
 } from './card_paint';
 import { CardView, type CardViewProps } from './card_view';
-import { getBarsData, type GrowPoint } from './grow_line';
+import { getBarsData, getTrendPoints, type GrowPoint } from './grow_line';
 
 export const LINE_WGT_SIZE: CardSize = { width: 400, height: 200 };
 
@@ -122,7 +122,8 @@ export function paintLineWgt(ctx: CardCanvas, inputs: LineWgtInputs): void {
   const theme = cardTheme(inputs.isDark);
   paintFace(ctx, size, theme);
 
-  const points = getBarsData(inputs.sumLs);
+  // A long history is thinned as on the trend chart: the card is 400 points wide.
+  const points = getTrendPoints(inputs.sumLs);
   // A line needs two points; one record gives a single point, drawn as nothing (no dots).
   if (points.length >= 2) {
     const pts = toCard(points, xRange(inputs.sumLs));
