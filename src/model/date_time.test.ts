@@ -2,9 +2,10 @@
 // platform's.
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { DateTime } from './date_time';
+import { DateTime, isoTextToMicros, writtenTextToMicros } from './date_time';
 
 const US_PER_HOUR = 3_600_000_000n;
+const US_PER_DAY = 24n * US_PER_HOUR;
 
 /** The instant of a UTC wall-clock time, in epoch microseconds. */
 function utcMicros(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0, us = 0): bigint {
@@ -43,16 +44,16 @@ describe('DateTime.toIsoString', () => {
     expect(DateTime.local(y, mo, d, h, mi, s, ms, us).toIsoString()).toBe(expected);
   });
 
-  // Before standard time the zones had offsets with seconds, which the time of day does not
-  // survive (see the known fault below); these only pin the year and the date.
+  // Before standard time the zones had offsets with seconds (local mean time), which the time of
+  // day keeps.
   test.each([
-    ['year 0', 0, /^0000-06-15T/],
-    ['year -1 in four digits after the sign', -1, /^-0001-06-15T/],
-    ['year -9999 in four digits', -9999, /^-9999-06-15T/],
-    ['year -10000 with sign and six digits', -10000, /^-010000-06-15T/],
-    ['year -200000', -200000, /^-200000-06-15T/],
-  ])('%s', (_name, year, pattern) => {
-    expect(DateTime.local(year, 6, 15, 12).toIsoString()).toMatch(pattern);
+    ['year 0', 0, '0000-06-15T12:00:00.000'],
+    ['year -1 in four digits after the sign', -1, '-0001-06-15T12:00:00.000'],
+    ['year -9999 in four digits', -9999, '-9999-06-15T12:00:00.000'],
+    ['year -10000 with sign and six digits', -10000, '-010000-06-15T12:00:00.000'],
+    ['year -200000', -200000, '-200000-06-15T12:00:00.000'],
+  ])('%s', (_name, year, expected) => {
+    expect(DateTime.local(year, 6, 15, 12).toIsoString()).toBe(expected);
   });
 });
 
@@ -200,16 +201,197 @@ describe('DateTime round trip through its text', () => {
     );
   });
 
-  // Known fault in date_time.ts: before a zone adopted standard time its offset had seconds
-  // (New York -4:56:02 until 1883, Kolkata +5:21:10 until 1906). DateTime.local and tryParse
-  // resolve with those seconds while `fields` uses getTimezoneOffset, which drops them, so such
-  // a date prints a few seconds off and its text reads back as another instant. Take `.fails`
-  // off when date_time.ts computes the offset to the millisecond.
+  // Before a zone adopted standard time its offset had seconds (New York -4:56:02 until 1883,
+  // Kolkata +5:21:10 until 1906), which getTimezoneOffset drops.
   test('a date before standard time keeps its wall-clock time', () => {
     for (const year of [1900, 1850, 1, -5000]) {
       const d = DateTime.local(year, 6, 1, 12, 0, 0, 0, 0);
       expect(d.fields).toMatchObject({ hour: 12, minute: 0, second: 0 });
       expect(DateTime.tryParse(d.toIsoString())).toEqual(d);
     }
+  });
+});
+
+// Date holds instants up to 8.64e15 ms either side of the epoch; the model goes on past them with
+// the zone offset at the nearer end. Near the start New York's local time is still before it, and
+// near the end Kolkata's local time is already after it.
+const DATE_LIMIT_US = 8_640_000_000_000_000_000n;
+const rangeStart = DateTime.fromEpochMicros(-DATE_LIMIT_US);
+const rangeEnd = DateTime.fromEpochMicros(DATE_LIMIT_US);
+
+/** The offset the model gives an instant: its local text read as UTC, less the instant. */
+function offsetAt(d: DateTime): bigint {
+  return DateTime.tryParse(`${d.toIsoString()}Z`)!.epochMicros - d.epochMicros;
+}
+
+describe("DateTime at the ends of Date's range", () => {
+  test.each([
+    ['start', rangeStart, -8_640_000_000_000_000],
+    ['end', rangeEnd, 8_640_000_000_000_000],
+  ])("the offset at the %s is the platform's there", (_name, d, ms) => {
+    // getTimezoneOffset gives whole minutes only, so it pins the offset to within a minute.
+    const platform = BigInt(-new Date(ms).getTimezoneOffset()) * 60_000_000n;
+    const offset = offsetAt(d);
+    expect(offset % 1_000_000n).toBe(0n);
+    expect(offset - platform).toBeGreaterThan(-60_000_000n);
+    expect(offset - platform).toBeLessThan(60_000_000n);
+  });
+
+  test.each([
+    ['the earliest year the text holds', '-999999-01-01T00:00:00.000', rangeStart],
+    ['months before the start', '-271821-01-01T00:00:00.000', rangeStart],
+    ['the second before the first day', '-271821-04-19T23:59:59.000', rangeStart],
+    ['the first day', '-271821-04-20T00:00:00.000', rangeStart],
+    ['hours into the first day', '-271821-04-20T05:00:00.000', rangeStart],
+    ['the hour before the last day', '+275760-09-12T23:00:00.000', rangeEnd],
+    ['the last day', '+275760-09-13T00:00:00.000', rangeEnd],
+    ['hours into the last day', '+275760-09-13T05:00:00.000', rangeEnd],
+    ['the day after', '+275760-09-14T00:00:00.000', rangeEnd],
+    ['the latest time the text holds', '+999999-12-31T23:59:59.999999', rangeEnd],
+  ])('local text: %s reads with the offset at that end', (_name, text, end) => {
+    const d = DateTime.tryParse(text);
+    expect(d?.toIsoString()).toBe(text);
+    expect(DateTime.tryParse(`${text}Z`)!.epochMicros - d!.epochMicros).toBe(offsetAt(end));
+  });
+
+  test('instants near and past either end read back from their text', () => {
+    const near = (at: bigint) =>
+      fc.bigInt({ min: at - 2n * US_PER_DAY, max: at + 2n * US_PER_DAY });
+    // Up to about the year 950000, within the six digits the text holds.
+    const far = 30_000_000_000_000_000_000n;
+    const instant = fc.oneof(
+      near(-DATE_LIMIT_US),
+      near(DATE_LIMIT_US),
+      fc.bigInt({ min: -far, max: -DATE_LIMIT_US }),
+      fc.bigInt({ min: DATE_LIMIT_US, max: far }),
+    );
+    fc.assert(
+      fc.property(instant, (us) => {
+        const d = DateTime.fromEpochMicros(us);
+        expect(DateTime.tryParse(d.toIsoString())).toEqual(d);
+        const midnight = d.startOfDay();
+        expect(midnight.toIsoString()).toMatch(/T00:00:00\.000$/);
+        expect(midnight.isSameLocalDay(d)).toBe(true);
+        // No clock change out there: the day is 24 hours long and starts at its midnight.
+        expect(d.compareTo(midnight)).not.toBe(-1);
+        expect(d.compareTo(midnight.addDays(1))).toBe(-1);
+        expect(midnight.addDays(1).isSameLocalDay(d)).toBe(false);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});
+
+// Days on which New York or Kolkata changed its offset: the end of local mean time, war time and
+// daylight saving time under several rules.
+const CHANGE_DAYS: [number, number, number][] = [
+  [1870, 1, 1],
+  [1883, 11, 18],
+  [1906, 1, 1],
+  [1918, 3, 31],
+  [1918, 10, 27],
+  [1941, 10, 1],
+  [1942, 5, 15],
+  [1942, 9, 1],
+  [1945, 10, 15],
+  [1974, 1, 6],
+  [2006, 4, 2],
+  [2007, 3, 11],
+  [2024, 3, 10],
+  [2024, 11, 3],
+];
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+describe('DateTime.tryParse of the written form', () => {
+  const MS_PER_DAY = 86_400_000;
+  // Any day of the years 0..9999, or one of the change days.
+  const day = fc.oneof(
+    fc.integer({ min: -719_528, max: 2_932_896 }).map((n) => {
+      const d = new Date(n * MS_PER_DAY);
+      return [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()] as const;
+    }),
+    fc.constantFrom(...CHANGE_DAYS),
+  );
+  const fraction = fc.oneof(
+    fc.integer({ min: 0, max: 999 }).map((n) => pad(n, 3)),
+    fc.integer({ min: 0, max: 999_999 }).map((n) => pad(n, 6)),
+  );
+  // Any local wall-clock time in the written form, including the ones skipped or repeated when
+  // the clocks change.
+  const localText = fc
+    .tuple(
+      day,
+      fc.integer({ min: 0, max: 23 }),
+      fc.integer({ min: 0, max: 59 }),
+      fc.integer({ min: 0, max: 59 }),
+      fraction,
+    )
+    .map(
+      ([[y, mo, d], h, mi, s, frac]) =>
+        `${pad(y, 4)}-${pad(mo, 2)}-${pad(d, 2)}T${pad(h, 2)}:${pad(mi, 2)}:${pad(s, 2)}.${frac}`,
+    );
+  // What the app writes for an instant within a day of a change, or of any of the years 1..9999.
+  const writtenText = fc
+    .oneof(
+      fc.constantFrom(...CHANGE_DAYS).chain(([y, mo, d]) => {
+        const at = utcMicros(y, mo, d);
+        return fc.bigInt({ min: at - US_PER_DAY, max: at + 2n * US_PER_DAY });
+      }),
+      fc.bigInt({ min: -62_135_000_000_000_000n, max: 253_402_000_000_000_000n }),
+    )
+    .map((us) => DateTime.fromEpochMicros(us).toIsoString());
+
+  test('the shortcut reads every local time as the general reader does', () => {
+    fc.assert(
+      fc.property(fc.oneof(localText, writtenText), (text) => {
+        const fast = writtenTextToMicros(text);
+        expect(fast).toBeDefined();
+        expect(fast).toBe(isoTextToMicros(text));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  // Text a character away from the written form: the shortcut must either give what the general
+  // reader gives or leave the text to it, never accept what it rejects or read it otherwise.
+  const nearText = fc
+    .tuple(
+      localText,
+      fc.nat(),
+      fc.constantFrom(...'0123456789-:.,Tt Z+'),
+      fc.constantFrom('replace', 'insert', 'delete'),
+    )
+    .map(([text, at, c, edit]) => {
+      const i = at % text.length;
+      if (edit === 'replace') return text.slice(0, i) + c + text.slice(i + 1);
+      if (edit === 'insert') return text.slice(0, i) + c + text.slice(i);
+      return text.slice(0, i) + text.slice(i + 1);
+    });
+
+  test('text near the written form gets the answer of the general reader', () => {
+    fc.assert(
+      fc.property(nearText, (text) => {
+        const fast = writtenTextToMicros(text);
+        if (fast !== undefined) expect(fast).toBe(isoTextToMicros(text));
+        expect(DateTime.tryParse(text)?.epochMicros).toBe(isoTextToMicros(text));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  test.each([
+    ['30 February', '2024-02-30T10:00:00.000'],
+    ['29 February in a common year', '2023-02-29T10:00:00.000'],
+    ['31 April', '2024-04-31T10:00:00.000'],
+    ['month 13', '2024-13-01T10:00:00.000'],
+    ['hour 24', '2024-03-05T24:00:00.000'],
+    ['minute 60', '2024-03-05T14:60:00.000'],
+    ['second 60', '2024-03-05T14:07:60.000'],
+    ['a letter for a digit', '2024-03-05T14:07:0x.000'],
+    ['a sign for a digit', '2024-03-05T14:07:09.-12'],
+  ])('rejects text of the written length with %s', (_name, text) => {
+    expect(writtenTextToMicros(text)).toBeUndefined();
+    expect(DateTime.tryParse(text)).toBeUndefined();
   });
 });

@@ -102,14 +102,41 @@ function fieldsToUtcUs(f: LocalFields, offsetMicros: bigint): bigint {
   return local - offsetMicros;
 }
 
-/** Resolves local wall-clock fields to an instant the way the platform does (gaps move forward). */
+/**
+ * Milliseconds since the epoch of local wall-clock fields as the platform resolves them (a time
+ * in a gap moves forward, a repeated time is its first occurrence); NaN beyond Date's range. The
+ * date is set after the time so that years 0..99 are not read as 1900..1999.
+ */
+function localFieldsToMillis(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+): number {
+  const probe = new Date(2000, 0, 1, hour, minute, second, millisecond);
+  probe.setFullYear(year, month - 1, day);
+  return probe.getTime();
+}
+
+/** Epoch microseconds from whole milliseconds and the microseconds within the millisecond. */
+function millisToMicros(ms: number, microsecond: number): bigint {
+  // Up to 9e12 ms (the years 1685..2255) the sum is exact in a double, and one bigint is made
+  // instead of three.
+  return Math.abs(ms) <= 9e12
+    ? BigInt(ms * 1000 + microsecond)
+    : BigInt(ms) * US_PER_MS + BigInt(microsecond);
+}
+
+/**
+ * Resolves local wall-clock fields to an instant the way the platform does. Beyond Date's range
+ * the offset is the one at the nearest end of the range.
+ */
 function localFieldsToUtcUs(f: LocalFields): bigint {
-  const probe = new Date(2000, 0, 1, f.hour, f.minute, f.second, f.millisecond);
-  probe.setFullYear(f.year, f.month - 1, f.day);
-  const ms = probe.getTime();
-  if (Number.isFinite(ms)) {
-    return BigInt(ms) * US_PER_MS + BigInt(f.microsecond);
-  }
+  const ms = localFieldsToMillis(f.year, f.month, f.day, f.hour, f.minute, f.second, f.millisecond);
+  if (Number.isFinite(ms)) return millisToMicros(ms, f.microsecond);
   const guess = fieldsToUtcUs(f, 0n);
   return fieldsToUtcUs(f, offsetMicrosAt(guess));
 }
@@ -171,11 +198,11 @@ function digitsAt(text: string, from: number, to: number): number {
 }
 
 /**
- * Epoch microseconds of text in exactly the form toIsoString writes for years 100..9999
- * (yyyy-MM-ddTHH:mm:ss.mmm with three more digits or none); undefined for any other text, which
- * isoTextToMicros then reads. A backup holds one such value per record, so this reads the digits
- * in place instead of through the pattern, and resolves the local time with the same Date
- * operations as localFieldsToUtcUs, so the instant is the one the general reader gives.
+ * Epoch microseconds of text in exactly the form toIsoString writes for the years 0..9999
+ * (yyyy-MM-ddTHH:mm:ss.mmm, then three more digits or none); undefined for any other text, which
+ * isoTextToMicros then reads. A backup holds one such value per record, so the digits are read in
+ * place rather than through the pattern; the local time is resolved by the same steps as in
+ * isoTextToMicros, so the instant is always the one that reader gives.
  */
 export function writtenTextToMicros(text: string): bigint | undefined {
   const length = text.length;
@@ -198,13 +225,11 @@ export function writtenTextToMicros(text: string): bigint | undefined {
   const second = digitsAt(text, 17, 19);
   const millisecond = digitsAt(text, 20, 23);
   const microsecond = length === 26 ? digitsAt(text, 23, 26) : 0;
-  if ((hour | minute | second | millisecond | microsecond) < 0) return undefined;
-  // Years 0..99 would need the probe's detour, and Date's constructor maps them to 1900..1999.
-  if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
-    return undefined;
-  }
+  if ((year | hour | minute | second | millisecond | microsecond) < 0) return undefined;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
-  //RESOLVE
+  const ms = localFieldsToMillis(year, month, day, hour, minute, second, millisecond);
+  return Number.isFinite(ms) ? millisToMicros(ms, microsecond) : undefined;
 }
 
 export class DateTime {
