@@ -675,6 +675,88 @@ test.describe('the record list', () => {
     await expect(last).toBeInViewport();
   });
 
+  test('after jumps through rows of every height, the rows built fill the view in order', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const day = BigInt(Date.now()) * 1000n - 86_400_000_000n;
+    // Remarks of none, one, two and three or more lines: rows of four heights, mixed.
+    const seeds: Seed[] = Array.from({ length: 400 }, (_, k) => ({
+      id: 1_000n + BigInt(k),
+      type: k % 3 === 0 ? 'expend' : 'income',
+      amount: BigInt(k + 1),
+      dateMicros: day - BigInt(k) * 60_000_000n,
+      mark: 'remark words '.repeat([0, 1, 4, 9][(k * 7) % 4]!).trim(),
+    }));
+    await seedRecords(page, seeds);
+    await openList(page);
+    const listEl = page.getByTestId('record-list');
+    await expect(rows(page).first()).toBeVisible();
+
+    // What is wrong with the rows now on screen: out of order, a gap or an overlap, the view not
+    // covered, or a row showing another record's amount (the example record is first, then
+    // amount 1, 2, …).
+    const problems = () =>
+      listEl.evaluate((el) => {
+        const found: string[] = [];
+        const items = [...el.querySelectorAll('li')];
+        const view = el.getBoundingClientRect();
+        let prev: { pos: number; bottom: number } | undefined;
+        for (const li of items) {
+          const pos = Number(li.getAttribute('aria-posinset'));
+          const box = li.getBoundingClientRect();
+          if (prev && pos !== prev.pos + 1) found.push(`row ${pos} follows row ${prev.pos}`);
+          if (prev && Math.abs(box.top - prev.bottom) > 1) found.push(`gap or overlap at ${pos}`);
+          const amount = li.querySelector('.record-row__amount')?.textContent ?? '';
+          if (pos > 1 && amount.slice(1) !== String(pos - 1)) found.push(`row ${pos}: ${amount}`);
+          prev = { pos, bottom: box.bottom };
+        }
+        const first = items[0]?.getBoundingClientRect();
+        const last = items[items.length - 1]?.getBoundingClientRect();
+        if (!first || !last || first.top > view.top + 1 || last.bottom < view.bottom - 1) {
+          found.push('the view is not covered');
+        }
+        return found;
+      });
+
+    for (const fraction of [0.5, 0.07, 0.93, 0.31, 0.62, 0]) {
+      await listEl.evaluate(
+        (el, f) => el.scrollTo(0, Math.round(f * (el.scrollHeight - el.clientHeight))),
+        fraction,
+      );
+      await expect.poll(problems).toEqual([]);
+    }
+    // Scrolled to the end, the last record's row ends where the list does (once the rows on
+    // screen are measured): the heights summed for the scroll range are the rows' real ones.
+    const gapAtEnd = () =>
+      listEl.evaluate((el) => {
+        el.scrollTo(0, el.scrollHeight);
+        const last = el.querySelector('li[aria-posinset="401"]');
+        if (!last) return Infinity;
+        return Math.abs(el.getBoundingClientRect().bottom - last.getBoundingClientRect().bottom);
+      });
+    await expect.poll(gapAtEnd).toBeLessThanOrEqual(1);
+    await expect.poll(problems).toEqual([]);
+  });
+
+  test('a focused row keeps its record while the list scrolls around it', async ({ page }) => {
+    await openHome(page);
+    await seedRecords(page, [], 300);
+    await openList(page);
+    const listEl = page.getByTestId('record-list');
+    const target = list(page).getByRole('button', { name: /row 3$/ });
+    await target.focus();
+    for (const step of [120, 240, 600, 5_000, 0]) {
+      await listEl.evaluate((el, top) => el.scrollTo(0, top), step);
+      // The focus is on the same record's row, or (once its row has left) on no row at all.
+      const focused = await page.evaluate(() => {
+        const el = document.activeElement;
+        return el?.closest('li') ? (el.textContent ?? '') : null;
+      });
+      if (focused !== null) expect(focused).toMatch(/row 3$/);
+    }
+  });
+
   test('an empty store shows an empty list without a message', async ({ page }) => {
     await openHome(page);
     await openList(page);

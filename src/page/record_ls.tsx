@@ -2,7 +2,14 @@
  * All records, newest first, with a search by amount or remark. Rows are built only as they
  * scroll into view, and each row formats its own record, so a long list costs one store read.
  */
-import { useVirtualizer, type Virtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import {
+  measureElement,
+  useVirtualizer,
+  type Key,
+  type Range,
+  type Virtualizer,
+  type VirtualItem,
+} from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
 import {
   memo,
@@ -19,12 +26,26 @@ import { isNumDecimalProvider } from '../common/providers';
 import { getDecimalPattern, getYYYYMMDD } from '../common/utils';
 import { RecordType, type RecordPiece } from '../model/record';
 import { BackButton } from '../widget/back_button';
+import { LoadingBar } from '../widget/loading_bar';
 import { openRecordDetail } from './nav';
 import { RecordLsState } from './record_ls_state';
+import { RowSlots, rowsToBuild } from './record_ls_rows';
 import './record_ls.css';
 
-const ESTIMATED_ROW_HEIGHT = 64;
+/**
+ * The height of a row with a one-line remark, the most common kind. Rows not yet built count
+ * as this much; the nearer it is, the fewer rows a jump builds only to drop them once measured.
+ */
+const ESTIMATED_ROW_HEIGHT = 73;
 const estimateSize = () => ESTIMATED_ROW_HEIGHT;
+
+/**
+ * A row's height as laid out, fractions included. The rows stack in the page's own flow, so the
+ * virtualizer's sum of heights must be the browser's: whole pixels would drift by a fraction a
+ * row and leave a sliver at the end of the list.
+ */
+const measureRow: typeof measureElement = (element, entry, instance) =>
+  entry?.borderBoxSize?.[0]?.blockSize ?? measureElement(element, entry, instance);
 
 /** An amount as the list shows it: sign, then grouped or plain digits. */
 export function formatRowAmount(record: RecordPiece, grouping: boolean): string {
@@ -99,6 +120,40 @@ const Item = memo(function Item({ record, grouping, onOpen }: ItemProps) {
   );
 });
 
+interface RowProps extends ItemProps {
+  /** The record's place in the list, from 0. */
+  index: number;
+  /** The virtualizer's key of the row's record. */
+  itemKey: Key;
+  /** How many records the list holds. */
+  count: number;
+  /** The virtualizer's measuring ref. */
+  measure: (node: HTMLLIElement | null) => void;
+}
+
+/**
+ * A list entry. Its element is handed from record to record as the list scrolls, so its ref
+ * changes with the record it shows: the virtualizer then observes and measures it afresh.
+ */
+const Row = memo(function Row({ index, itemKey, count, measure, ...item }: RowProps) {
+  const ref = useCallback(
+    (node: HTMLLIElement | null) => measure(node),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new ref for each record shown
+    [measure, index, itemKey],
+  );
+  return (
+    <li
+      ref={ref}
+      data-index={index}
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      className="record-ls-item"
+    >
+      <Item {...item} />
+    </li>
+  );
+});
+
 function SearchIcon() {
   return (
     <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
@@ -121,12 +176,18 @@ export function RecordLsPage() {
   const searchRef = useRef<HTMLInputElement>(null);
   const focusSearch = useRef(false);
   const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | undefined>(undefined);
+  const [rowSlots] = useState(() => new RowSlots<Key>());
+  /** The record whose row holds the focus: its element is not handed to another record. */
+  const focusedKey = useRef<Key | undefined>(undefined);
 
   const [restored] = useState(() => (kept?.key === location.key ? kept : undefined));
   // Read on the way out, when the list element may already be detached.
   const scrollTop = useRef(restored?.scrollTop ?? 0);
   const [state] = useState(() => restored?.state ?? new RecordLsState());
-  useSyncExternalStore(state.subscribe, () => state.version);
+  // A stable snapshot function: a new one on each render would queue a passive effect (and a
+  // task after it) for every scroll frame.
+  const version = useCallback(() => state.version, [state]);
+  useSyncExternalStore(state.subscribe, version);
 
   useEffect(() => {
     if (kept && kept.state !== state) {
@@ -163,14 +224,20 @@ export function RecordLsPage() {
   // Stable between renders: a new key function makes the virtualizer lay out every row again,
   // which costs a pass over all records on each scroll frame.
   const getItemKey = useCallback((index: number) => records[index]?.id ?? index, [records]);
+  // The rows ahead of a scroll get built first; the virtualizer keeps the direction.
+  const rangeExtractor = useCallback(
+    (range: Range) => rowsToBuild(range, virtualizerRef.current?.scrollDirection ?? null),
+    [],
+  );
   // The virtualizer is read afresh on every render; nothing memoizes its functions.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: records.length,
     getScrollElement: () => listRef.current,
     estimateSize,
+    measureElement: measureRow,
     getItemKey,
-    overscan: 4,
+    rangeExtractor,
     initialOffset: restored?.scrollTop ?? 0,
     initialMeasurementsCache: restored?.measurements ?? [],
   });
@@ -185,6 +252,13 @@ export function RecordLsPage() {
   };
 
   const items = virtualizer.getVirtualItems();
+  // Where the first row built starts: the rows follow it in the page's flow.
+  const windowTop = items[0]?.start ?? 0;
+  // Rows coming into view take over the elements of the rows that left it.
+  const slots = rowSlots.assign(
+    items.map((item) => item.key),
+    focusedKey.current,
+  );
   // Timing marks (read by the benchmarks): the list drawn with its rows, each search result drawn.
   const rowsDrawn = items.length > 0 || records.length === 0;
   useLayoutEffect(() => {
@@ -232,6 +306,7 @@ export function RecordLsPage() {
           </>
         )}
       </header>
+      <LoadingBar loads={state.loads} />
       <div
         ref={listRef}
         className="record-ls-list"
@@ -243,23 +318,38 @@ export function RecordLsPage() {
         <ul
           className="record-ls-rows"
           aria-label={s.allRecords}
-          style={{ height: virtualizer.getTotalSize() }}
+          onFocus={(e) => {
+            const row = e.target.closest('[data-index]');
+            focusedKey.current = row
+              ? records[Number(row.getAttribute('data-index'))]?.id
+              : undefined;
+          }}
+          onBlur={() => {
+            focusedKey.current = undefined;
+          }}
+          // The rows built stand one under the other, from the top of the list moved down to
+          // the first of them, so a row's measured height moves the rows after it without a
+          // new render. The list keeps its full height below that point.
+          style={{
+            height: virtualizer.getTotalSize() - windowTop,
+            transform: `translateY(${windowTop}px)`,
+          }}
         >
-          {items.map((item) => {
+          {items.map((item, i) => {
             const record = records[item.index];
             if (!record) return null;
             return (
-              <li
-                key={String(item.key)}
-                ref={virtualizer.measureElement}
-                data-index={item.index}
-                aria-setsize={records.length}
-                aria-posinset={item.index + 1}
-                className="record-ls-item"
-                style={{ transform: `translateY(${item.start}px)` }}
-              >
-                <Item record={record} grouping={grouping} localeName={localeName} onOpen={open} />
-              </li>
+              <Row
+                key={slots[i]}
+                index={item.index}
+                itemKey={item.key}
+                count={records.length}
+                measure={virtualizer.measureElement}
+                record={record}
+                grouping={grouping}
+                localeName={localeName}
+                onOpen={open}
+              />
             );
           })}
         </ul>
