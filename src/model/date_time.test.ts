@@ -1,7 +1,7 @@
 // Run under more than one time zone (TZ=America/New_York, TZ=Asia/Kolkata): local time is the
 // platform's.
 import fc from 'fast-check';
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { DateTime, isoTextToMicros, writtenTextToMicros } from './date_time';
 
 const US_PER_HOUR = 3_600_000_000n;
@@ -393,5 +393,40 @@ describe('DateTime.tryParse of the written form', () => {
   ])('rejects text of the written length with %s', (_name, text) => {
     expect(writtenTextToMicros(text)).toBeUndefined();
     expect(DateTime.tryParse(text)).toBeUndefined();
+  });
+});
+
+describe('DateTime.now', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** Sets the platform clock to `ms` and the performance clock to read `precise` (ms, fraction). */
+  function clocks(ms: number, precise: number) {
+    vi.spyOn(Date, 'now').mockReturnValue(ms);
+    vi.spyOn(performance, 'timeOrigin', 'get').mockReturnValue(precise - 1000);
+    vi.spyOn(performance, 'now').mockReturnValue(1000);
+  }
+
+  // Each case has its own millisecond: a reading never undercuts an earlier one in the same one.
+  test.each([
+    ['takes the microseconds when both clocks name the millisecond', 1_700_000_000_123, 0.25, 250n],
+    ['takes none from a performance clock a millisecond ahead', 1_700_000_000_200, 1.5, 0n],
+    ['takes none from a performance clock a millisecond behind', 1_700_000_000_300, -0.5, 0n],
+  ])('%s', (_, ms, offset, micros) => {
+    clocks(ms, ms + offset);
+    expect(DateTime.now().epochMicros).toBe(BigInt(ms) * 1000n + micros);
+  });
+
+  test('never goes back within a millisecond, and follows the clock into the next one', () => {
+    const ms = 1_800_000_000_456;
+    clocks(ms, ms + 0.875);
+    const first = DateTime.now();
+    clocks(ms, ms + 1.125); // the performance clock has passed into the next millisecond
+    const second = DateTime.now();
+    expect(second.compareTo(first)).toBeGreaterThanOrEqual(0);
+    clocks(ms + 1, ms + 1.25);
+    const third = DateTime.now();
+    expect(third.epochMicros).toBe(BigInt(ms + 1) * 1000n + 250n);
   });
 });

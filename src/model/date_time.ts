@@ -8,6 +8,8 @@
  */
 
 const US_PER_MS = 1000n;
+/** The last reading of `DateTime.now`, which the next one in the same millisecond never undercuts. */
+let lastNowMicros = 0n;
 const US_PER_SECOND = 1_000_000n;
 const US_PER_MINUTE = 60n * US_PER_SECOND;
 const US_PER_DAY = 86_400n * US_PER_SECOND;
@@ -248,11 +250,23 @@ export class DateTime {
     return new DateTime(BigInt(Math.trunc(ms)) * US_PER_MS);
   }
 
-  /** The current local date-time; the platform clock gives milliseconds, sub-millisecond from the performance clock. */
+  /**
+   * The current date-time. The platform clock gives the millisecond; the microseconds come from
+   * the performance clock, and only when it names the same millisecond (the two drift apart, so
+   * a fraction taken from a different millisecond would be noise). Within one millisecond a
+   * reading is never earlier than the one before, so things stamped one after the other keep
+   * their order.
+   */
   static now(): DateTime {
     const ms = Date.now();
-    const sub = typeof performance !== 'undefined' ? Math.floor((performance.now() % 1) * 1000) : 0;
-    return new DateTime(BigInt(ms) * US_PER_MS + BigInt(sub));
+    let us = BigInt(ms) * US_PER_MS;
+    if (typeof performance !== 'undefined') {
+      const precise = performance.timeOrigin + performance.now();
+      if (Math.floor(precise) === ms) us += BigInt(Math.floor((precise - ms) * 1000));
+    }
+    if (us < lastNowMicros && us / US_PER_MS === lastNowMicros / US_PER_MS) us = lastNowMicros;
+    lastNowMicros = us;
+    return new DateTime(us);
   }
 
   /** A local date-time from its wall-clock fields (month 1..12). */
