@@ -67,8 +67,11 @@ test.describe('export and import', () => {
     const text = await readFile((await (await download).path())!, 'utf8');
     expect(text).toBe(backup);
 
+    // Back on the home screen the figures follow at once, and they are what a reload reads.
     await page.goBack();
-    await page.goto('/');
+    await expect(page.getByTestId('total')).toHaveText('4000');
+    await expect(page.getByTestId('count')).toHaveText('3');
+    await page.reload();
     await expect(page.getByTestId('total')).toHaveText('4000');
     await expect(page.getByTestId('count')).toHaveText('3');
   });

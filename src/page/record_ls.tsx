@@ -184,6 +184,8 @@ export function RecordLsPage() {
   // Read on the way out, when the list element may already be detached.
   const scrollTop = useRef(restored?.scrollTop ?? 0);
   const [state] = useState(() => restored?.state ?? new RecordLsState());
+  /** Set when a row opens its record's detail, which this screen is kept for. */
+  const [exit] = useState(() => ({ toDetail: false }));
   // A stable snapshot function: a new one on each render would queue a passive effect (and a
   // task after it) for every scroll frame.
   const version = useCallback(() => state.version, [state]);
@@ -199,7 +201,9 @@ export function RecordLsPage() {
     const key = location.key;
     return () => {
       // Pushed over (the detail opened from here): stay alive for the way back. Left: let go.
-      if (historyIndex() > myIndex) {
+      // The history may not show the push yet (a write can wait for a dialog's entry to go),
+      // so a detail opened from this list counts as pushed over by itself.
+      if (exit.toDetail || historyIndex() > myIndex) {
         kept = {
           key,
           state,
@@ -211,7 +215,7 @@ export function RecordLsPage() {
         state.dispose();
       }
     };
-  }, [state, location.key]);
+  }, [state, location.key, exit]);
 
   useLayoutEffect(() => {
     if (state.searchMode && focusSearch.current) {
@@ -245,7 +249,13 @@ export function RecordLsPage() {
     virtualizerRef.current = virtualizer;
   });
 
-  const open = useCallback((record: RecordPiece) => openRecordDetail(navigate, record), [navigate]);
+  const open = useCallback(
+    (record: RecordPiece) => {
+      exit.toDetail = true;
+      openRecordDetail(navigate, record);
+    },
+    [navigate, exit],
+  );
   const leave = () => {
     if (historyIndex() > 0) void navigate(-1);
     else void navigate('/', { replace: true });
