@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { changeLanguages, virtualAuthenticator } from './support';
 
 // Accessibility of every screen and dialog, in light and dark: the axe checks (WCAG 2.1 A and AA
 // plus axe's best practices), keyboard-only use with a visible focus, and the names that screen
@@ -55,22 +56,6 @@ async function homeWithChart(page: Page, scheme: Scheme): Promise<void> {
   await setTotal(page, '900');
   await expect(page.getByRole('img', { name: /^Trend Line Chart/ })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Add New Record' })).toBeVisible();
-}
-
-async function virtualAuthenticator(page: Page): Promise<{ cdp: CDPSession; id: string }> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return { cdp, id: authenticatorId };
 }
 
 /** Switches the launch lock on (a credential registered, the switch stored); the next launch locks. */
@@ -389,15 +374,6 @@ test.describe('axe finds nothing in French', () => {
     }
   }
 });
-
-/** Makes the browser report other preferred languages and tells the page, as the device would. */
-async function changeLanguages(page: Page, languages: string[]): Promise<void> {
-  await page.evaluate((next) => {
-    Object.defineProperty(navigator, 'languages', { configurable: true, get: () => next });
-    Object.defineProperty(navigator, 'language', { configurable: true, get: () => next[0] });
-    window.dispatchEvent(new Event('languagechange'));
-  }, languages);
-}
 
 test.describe('names for screen readers', () => {
   test('the icon buttons, the amount fields, the kind switch and the chart', async ({ page }) => {

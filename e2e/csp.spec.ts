@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { virtualAuthenticator } from './support';
 
 // The built app under its security policy: the headers `vite preview` sends, the <meta> policy a
 // static host falls back on, and the app at work under both with nothing refused.
@@ -220,18 +221,7 @@ test.describe('the app under its policy', () => {
 
   test('device authentication works under the permissions policy', async ({ page }) => {
     await recordViolations(page);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('WebAuthn.enable', { enableUI: false });
-    await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
-      },
-    });
+    await virtualAuthenticator(page);
     await page.goto('/setting');
     const lock = page.getByRole('switch', { name: 'Unlock Device at Launch' });
     await lock.click();

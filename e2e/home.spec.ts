@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { virtualAuthenticator } from './support';
 
 // The home dashboard in a real browser. Data is made through the app's own dialogs and sheet (the
 // total dialog books a difference record), so every stored value goes through DbHelper.
@@ -434,22 +435,6 @@ test.describe('the trend chart', () => {
 });
 
 test.describe('the launch lock', () => {
-  async function virtualAuthenticator(page: Page): Promise<{ cdp: CDPSession; id: string }> {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('WebAuthn.enable');
-    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
-      },
-    });
-    return { cdp, id: authenticatorId };
-  }
-
   async function verified(auth: { cdp: CDPSession; id: string }, isUserVerified: boolean) {
     await auth.cdp.send('WebAuthn.setUserVerified', { authenticatorId: auth.id, isUserVerified });
   }

@@ -1,13 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-/** Makes the browser report other preferred languages and tells the page, as a settings change would. */
-async function changeLanguages(page: Page, languages: string[]): Promise<void> {
-  await page.evaluate((next) => {
-    Object.defineProperty(navigator, 'languages', { configurable: true, get: () => next });
-    Object.defineProperty(navigator, 'language', { configurable: true, get: () => next[0] });
-    window.dispatchEvent(new Event('languagechange'));
-  }, languages);
-}
+import { expect, test } from '@playwright/test';
+import { changeLanguages } from './support';
 
 test.describe('a French browser', () => {
   test.use({ locale: 'fr-FR' });

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { virtualAuthenticator } from './support';
 
 // The build's default addresses (src/common/config.ts; .env.test leaves them alone).
 const WEB_SITE = 'https://coinvale.app/';
@@ -237,19 +238,8 @@ test.describe('launch lock switch', () => {
     page: Page,
     isUserVerified: boolean,
   ): Promise<{ cdp: CDPSession; authenticatorId: string }> {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('WebAuthn.enable', { enableUI: false });
-    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified,
-        automaticPresenceSimulation: true,
-      },
-    });
-    return { cdp, authenticatorId };
+    const { cdp, id } = await virtualAuthenticator(page, isUserVerified);
+    return { cdp, authenticatorId: id };
   }
 
   async function credentials(cdp: CDPSession, authenticatorId: string) {

@@ -201,8 +201,8 @@ export function RecordLsPage() {
     const key = location.key;
     return () => {
       // Pushed over (the detail opened from here): stay alive for the way back. Left: let go.
-      // The history may not show the push yet (a write can wait for a dialog's entry to go),
-      // so a detail opened from this list counts as pushed over by itself.
+      // When this screen unmounts, the history does not always show the push yet (seen on a
+      // busy device), so a detail opened from this list counts as pushed over by itself.
       if (exit.toDetail || historyIndex() > myIndex) {
         kept = {
           key,
