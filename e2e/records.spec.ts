@@ -537,6 +537,32 @@ async function rowTexts(page: Page): Promise<string[]> {
   return (await rows(page).allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
 }
 
+test.describe('the trend chart over a long history', () => {
+  test('thinned to a few points, still labels the first and the latest total', async ({ page }) => {
+    await openHome(page);
+    // 3,000 generated records (amount i, every third a withdrawal) older than the example one.
+    await seedRecords(page, [], 3_000);
+    let total = 1000n;
+    for (let i = 1; i <= 3_000; i++) total += i % 3 === 0 ? -BigInt(i) : BigInt(i);
+    await expect(page.getByTestId('total')).toHaveText(total.toString());
+
+    const first = page.getByTestId('trend-first');
+    const last = page.getByTestId('trend-last');
+    // The oldest record, a withdrawal of 3,000, starts the line; the latest total ends it.
+    await expect(first).toHaveText('-3000');
+    await expect(last).toHaveText(total.toString());
+    await expect(first).toBeVisible();
+    await expect(last).toBeVisible();
+    const chart = await page.getByRole('img', { name: /^Trend Line Chart/ }).boundingBox();
+    const a = await first.boundingBox();
+    const b = await last.boundingBox();
+    expect(chart && a && b).toBeTruthy();
+    // Over the line's two ends: the first label at the left edge, the last one at the right.
+    expect(a!.x + a!.width / 2).toBeLessThan(chart!.x + chart!.width * 0.2);
+    expect(b!.x + b!.width / 2).toBeGreaterThan(chart!.x + chart!.width * 0.8);
+  });
+});
+
 test.describe('the record list', () => {
   test('lists every record newest first, with sign, day and remark', async ({ page }) => {
     await openHome(page);
