@@ -16,6 +16,30 @@ test.describe('a French browser', () => {
     await expect(page.getByRole('heading', { name: 'Exporter les données' })).toBeVisible();
   });
 
+  test('starts in English when its table cannot be fetched, and keeps its texts when another cannot', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    let refusedJapanese = 0;
+    await page.route(/\/assets\/messages_(fr|ja)-[^/]*\.js$/, (route) => {
+      if (route.request().url().includes('messages_ja')) refusedJapanese++;
+      return route.abort();
+    });
+    await page.goto('/setting/migrate');
+    const title = page.getByRole('heading', { level: 1 });
+    await expect(title).toHaveText('Data Export & Import');
+    await changeLanguages(page, ['ru-RU']);
+    await expect(title).toHaveText('Экспорт и импорт данных');
+
+    await changeLanguages(page, ['ja-JP']);
+    await expect.poll(() => refusedJapanese).toBeGreaterThan(0);
+    // The failure is handled (nothing uncaught) and the Russian texts stay.
+    await changeLanguages(page, ['ru-RU']);
+    await expect(title).toHaveText('Экспорт и импорт данных');
+    expect(errors).toEqual([]);
+  });
+
   test('redraws in the new language when the device language changes', async ({ page }) => {
     await page.goto('/setting/migrate');
     const title = page.getByRole('heading', { level: 1 });

@@ -43,7 +43,10 @@ async function start(): Promise<void> {
   // colour follows the theme (see ThemeController).
   void requestPersistentStorage();
   await analytics().init(config.analyticsKey);
-  await prepareLocale();
+  // A language table that cannot be fetched leaves the app in English rather than blank.
+  await prepareLocale().catch((e: unknown) =>
+    debugLog.log('start', 'the message table cannot be fetched', e),
+  );
   initLocale();
   render(<MyApp />);
   performance.mark('coinvale:app-rendered');

@@ -7,6 +7,7 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { localeNameOf, S, type AppLocale } from '../generated/l10n';
 import { preloadMessagesFor } from '../generated/messages_all';
+import { debugLog } from './debug_log';
 import { appLocaleFor, toLanguageTag } from './locale';
 
 /** The loaded catalogue and the locale it was loaded for; a place that `S.of` accepts. */
@@ -93,7 +94,12 @@ export function LocaleProvider({ children }: { children?: ReactNode }) {
   useEffect(() => {
     const onLanguageChange = () => {
       // The new language's table may still have to be fetched; the old texts stay until then.
-      void prepareLocale().then(() => reloadLocale());
+      // If it cannot be fetched (offline before it was ever cached), the current texts stay.
+      prepareLocale().then(
+        () => reloadLocale(),
+        (e: unknown) =>
+          debugLog.log('i18n', 'the message table for the new language cannot be fetched', e),
+      );
     };
     window.addEventListener('languagechange', onLanguageChange);
     return () => {
