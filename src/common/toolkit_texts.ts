@@ -81,9 +81,21 @@ const TEXTS: Record<string, ToolkitTexts> = {
   },
 };
 
+/**
+ * The table for a catalogue locale name such as "en_US", "zh_Hant" or "fr" out of a set of tables
+ * keyed "en", "fr", "hi", "ja", "ru", "zh_Hans", "zh_Hant"; English when the language is not there.
+ * Every set of texts the catalogue does not carry picks its language this way.
+ */
+export function pickTable<T>(
+  tables: Record<string, T>,
+  localeName: string = getDefaultLocaleName(),
+): T {
+  if (localeName.startsWith('zh'))
+    return tables[localeName.includes('Hant') ? 'zh_Hant' : 'zh_Hans']!;
+  return tables[localeName.split('_')[0] ?? 'en'] ?? tables['en']!;
+}
+
 /** The toolkit's texts for a catalogue locale name such as "en_US", "zh_Hant" or "fr". */
 export function toolkitTexts(localeName: string = getDefaultLocaleName()): ToolkitTexts {
-  if (localeName.startsWith('zh'))
-    return TEXTS[localeName.includes('Hant') ? 'zh_Hant' : 'zh_Hans']!;
-  return TEXTS[localeName.split('_')[0] ?? 'en'] ?? TEXTS['en']!;
+  return pickTable(TEXTS, localeName);
 }
