@@ -419,7 +419,8 @@ test.describe('busy indicator', () => {
 });
 
 test.describe("formats with the browser's locale data", () => {
-  const NNBSP = '\u202f';
+  // French digit groups come out with U+00A0: the locale's U+202F is too narrow in the amount font.
+  const NBSP = '\u00a0';
   const cases: [string, Parameters<Harness['formats']>[0], Record<string, string>][] = [
     [
       'English',
@@ -451,10 +452,10 @@ test.describe("formats with the browser's locale data", () => {
       {
         mmdd: 'May 7',
         yyyymmdd: 'May 7, 2024',
-        seven: `1${NNBSP}234${NNBSP}567`,
+        seven: `1${NBSP}234${NBSP}567`,
         three: '123',
-        huge: `-9${NNBSP}223${NNBSP}372${NNBSP}036${NNBSP}854${NNBSP}775${NNBSP}808`,
-        fraction: `1${NNBSP}234,568`,
+        huge: `-9${NBSP}223${NBSP}372${NBSP}036${NBSP}854${NBSP}775${NBSP}808`,
+        fraction: `1${NBSP}234,568`,
       },
     ],
     [

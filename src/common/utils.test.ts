@@ -1,7 +1,15 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { S, getDefaultLocaleName, type AppLocale } from '../generated/l10n';
 import { DateTime } from '../model/date_time';
-import { getDecimalPattern, getMMDD, getYYYYMMDD, languageTagOf } from './utils';
+import { RecordType } from '../model/record';
+import {
+  formatSignedAmount,
+  getDecimalPattern,
+  getMMDD,
+  getYYYYMMDD,
+  languageTagOf,
+  signedAmountOf,
+} from './utils';
 
 const locales: Record<string, AppLocale> = {
   en_US: { languageCode: 'en', countryCode: 'US' },
@@ -75,11 +83,12 @@ describe('getMMDD and getYYYYMMDD', () => {
 });
 
 describe('getDecimalPattern', () => {
-  const NNBSP = '\u202f';
   const NBSP = '\u00a0';
+  // French groups with U+202F, which the amount font draws a tenth of an em wide: it is shown as
+  // U+00A0, a word space wide, so the groups stay apart on screen.
   const seven: Record<string, string> = {
     en_US: '1,234,567',
-    fr: `1${NNBSP}234${NNBSP}567`,
+    fr: `1${NBSP}234${NBSP}567`,
     hi_IN: '12,34,567',
     ja: '1,234,567',
     ru: `1${NBSP}234${NBSP}567`,
@@ -107,6 +116,8 @@ describe('getDecimalPattern', () => {
     ['hi_IN', 100000n, '1,00,000'],
     ['hi_IN', 99999n, '99,999'],
     ['zh_Hans', -10000000n, '-10,000,000'],
+    ['fr', -9223372036854775808n, `-9${NBSP}223${NBSP}372${NBSP}036${NBSP}854${NBSP}775${NBSP}808`],
+    ['ru', 9223372036854775807n, `9${NBSP}223${NBSP}372${NBSP}036${NBSP}854${NBSP}775${NBSP}807`],
   ])('formats %s %s exactly as %s', (name, n, text) => {
     load(name);
     expect(getDecimalPattern(n)).toBe(text);
@@ -119,7 +130,7 @@ describe('getDecimalPattern', () => {
     ['en_US', 12, '12'],
     ['en_US', -0.25, '-0.25'],
     ['hi_IN', 1234567.125, '12,34,567.125'],
-    ['fr', 1234.5, `1${NNBSP}234,5`],
+    ['fr', 1234.5, `1${NBSP}234,5`],
   ])('gives %s %s a fraction only where it has one, at most three digits: %s', (name, n, text) => {
     load(name);
     expect(getDecimalPattern(n)).toBe(text);
@@ -148,5 +159,48 @@ describe('languageTagOf', () => {
     ['', 'en-US'],
   ])('maps %s to %s', (name, tag) => {
     expect(languageTagOf(name)).toBe(tag);
+  });
+});
+
+describe('signedAmountOf', () => {
+  const MIN = -9223372036854775808n;
+  const MAX = 9223372036854775807n;
+  const { income, expend } = RecordType;
+  // kind, stored amount, shown sign, shown size: the sign is what the record does to the total.
+  // prettier-ignore
+  const cases: [RecordType, bigint, '+' | '-', bigint][] = [
+    [income, 5n, '+', 5n],
+    [expend, 5n, '-', 5n],
+    [expend, -5n, '+', 5n],
+    [income, -5n, '-', 5n],
+    // Zero changes nothing: the kind's sign.
+    [income, 0n, '+', 0n],
+    [expend, 0n, '-', 0n],
+    [income, MAX, '+', MAX],
+    [expend, MAX, '-', MAX],
+    // The lowest 64-bit amount negated is 2^63, past the 64-bit range but exact as a bigint.
+    [expend, MIN, '+', 9223372036854775808n],
+    [income, MIN, '-', 9223372036854775808n],
+    [expend, MIN + 1n, '+', MAX],
+  ];
+
+  it.each(cases)('kind %s, amount %s: sign %s, size %s', (type, amount, sign, magnitude) => {
+    expect(signedAmountOf({ type, amount })).toEqual({ sign, magnitude });
+    // Its effect on a total is the signed size.
+    const effect = type === expend ? -amount : amount;
+    if (amount !== 0n) expect(sign === '+' ? magnitude : -magnitude).toBe(effect);
+  });
+
+  it('writes exactly one sign, plain or through the given digits', () => {
+    expect(formatSignedAmount({ type: expend, amount: MIN })).toBe('+9223372036854775808');
+    expect(formatSignedAmount({ type: income, amount: MIN })).toBe('-9223372036854775808');
+    expect(formatSignedAmount({ type: expend, amount: 1234n })).toBe('-1234');
+    load('en_US');
+    expect(formatSignedAmount({ type: expend, amount: MIN }, getDecimalPattern)).toBe(
+      '+9,223,372,036,854,775,808',
+    );
+    expect(formatSignedAmount({ type: income, amount: -1234567n }, getDecimalPattern)).toBe(
+      '-1,234,567',
+    );
   });
 });

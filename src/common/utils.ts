@@ -5,6 +5,7 @@
  */
 import { getDefaultLocaleName } from '../generated/l10n';
 import type { DateTime } from '../model/date_time';
+import { RecordType, type RecordPiece } from '../model/record';
 
 const MONTH_NAMES = [
   'January',
@@ -75,32 +76,84 @@ export function languageTagOf(localeName: string): string {
   return 'en-US';
 }
 
+/**
+ * Spaces narrower than a word space (thin, hair, narrow no-break and the like). French groups
+ * digits with the narrow no-break space U+202F, which the amount font (Barlow) draws a tenth of
+ * an em wide: "1 234 567" reads as one run of digits. Such a separator is shown as the no-break
+ * space U+00A0 instead, a word space wide in every font, so the groups stay visibly apart and
+ * still never break across lines.
+ */
+const NARROW_SPACES = /[\u2000-\u200a\u202f\u205f]/;
+
+interface DecimalFormat {
+  formatter: Intl.NumberFormat;
+  /** The locale's grouping separator when it is a narrow space, else undefined. */
+  narrowGroup: string | undefined;
+}
+
 // Amounts are formatted for every row of a list and every chart label, so one formatter per
 // locale is kept; the last one used is looked up without touching the map.
-const formatters = new Map<string, Intl.NumberFormat>();
+const formats = new Map<string, DecimalFormat>();
 let lastName: string | undefined;
-let lastFormatter: Intl.NumberFormat | undefined;
+let lastFormat: DecimalFormat | undefined;
 
-function decimalFormatter(localeName: string): Intl.NumberFormat {
-  if (localeName === lastName && lastFormatter) return lastFormatter;
-  let formatter = formatters.get(localeName);
-  if (!formatter) {
-    formatter = new Intl.NumberFormat(languageTagOf(localeName), {
+function decimalFormat(localeName: string): DecimalFormat {
+  if (localeName === lastName && lastFormat) return lastFormat;
+  let format = formats.get(localeName);
+  if (!format) {
+    const formatter = new Intl.NumberFormat(languageTagOf(localeName), {
       style: 'decimal',
       maximumFractionDigits: 3,
     });
-    formatters.set(localeName, formatter);
+    const group = formatter.formatToParts(1000000).find((p) => p.type === 'group')?.value;
+    format = { formatter, narrowGroup: group && NARROW_SPACES.test(group) ? group : undefined };
+    formats.set(localeName, format);
   }
   lastName = localeName;
-  lastFormatter = formatter;
-  return formatter;
+  lastFormat = format;
+  return format;
 }
 
 /**
  * A number in the standard decimal pattern of the current locale: grouped digits ("1,234,567",
- * "12,34,567" in Hindi), a fraction only where there is one, at most three fraction digits.
- * A bigint is formatted exactly, whatever its size.
+ * "12,34,567" in Hindi, "1 234 567" in French and Russian), a fraction only where there is one,
+ * at most three fraction digits. A bigint is formatted exactly, whatever its size. A grouping
+ * separator that is a narrow space comes out as U+00A0, so the gap shows in the amount font.
  */
 export function getDecimalPattern(n: bigint | number): string {
-  return decimalFormatter(getDefaultLocaleName()).format(n);
+  const { formatter, narrowGroup } = decimalFormat(getDefaultLocaleName());
+  const text = formatter.format(n);
+  return narrowGroup ? text.replaceAll(narrowGroup, '\u00a0') : text;
+}
+
+/** A record's amount with the sign of what it does to the total. */
+export interface SignedAmount {
+  /**
+   * "+" when the record raises the total, "-" when it lowers it: income adds its amount, expend
+   * takes it away, so an expend of -5 (only a backup can hold one) raises the total by 5 and is
+   * "+", an income of -5 is "-". An amount of 0 changes nothing and keeps its kind's sign.
+   */
+  sign: '+' | '-';
+  /** The amount without its sign: never negative, and 2^63 for the lowest 64-bit amount. */
+  magnitude: bigint;
+}
+
+/** The sign and size of a record's amount, as every list and card shows it. */
+export function signedAmountOf(record: Pick<RecordPiece, 'type' | 'amount'>): SignedAmount {
+  const { amount } = record;
+  const expend = record.type === RecordType.expend;
+  const lowers = amount === 0n ? expend : expend !== amount < 0n;
+  return { sign: lowers ? '-' : '+', magnitude: amount < 0n ? -amount : amount };
+}
+
+/**
+ * A record's signed amount as text: one sign, then the size written by `digits` (plain decimal
+ * digits unless told otherwise, for example getDecimalPattern while grouping is on).
+ */
+export function formatSignedAmount(
+  record: Pick<RecordPiece, 'type' | 'amount'>,
+  digits: (n: bigint) => string = (n) => n.toString(),
+): string {
+  const { sign, magnitude } = signedAmountOf(record);
+  return sign + digits(magnitude);
 }
