@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Book } from '../model/book';
 import { DateTime } from '../model/date_time';
 import { INT64_MAX, INT64_MIN, UNSET_ID } from '../model/int64';
@@ -11,7 +11,7 @@ import {
   INTRO_RECORD_AMOUNT,
   INTRO_RECORD_MARK,
 } from './db_hlp';
-import { CoinvaleDb, idKey } from './db_schema';
+import { bookToStored, CoinvaleDb, idKey, recordToStored } from './db_schema';
 
 let dbCounter = 0;
 let db: DbHelper;
@@ -87,6 +87,76 @@ describe('first and second launch', () => {
     await again.init();
     expect(await again.getAllRecords()).toHaveLength(0);
     again.close();
+  });
+
+  /** What a launch left in the store named `store`, read through a helper of its own. */
+  async function launchedState(store: string) {
+    const look = new DbHelper(store);
+    await look.init();
+    const state = {
+      books: await look.getAllBooks(),
+      records: await look.getAllRecords(),
+      entry: await look.getKV(KV.firstUseId),
+      current: look.currentBookId,
+    };
+    look.close();
+    return state;
+  }
+
+  it('makes one book and one example record however many tabs launch together', async () => {
+    for (let trial = 0; trial < 3; trial++) {
+      const store = `together-${trial}-${Math.random()}`;
+      const tabs = Array.from({ length: 2 + trial }, () => new DbHelper(store));
+      await Promise.all(tabs.map((t) => t.init()));
+      const { books, records, entry } = await launchedState(store);
+      expect(books).toHaveLength(1);
+      expect(records).toHaveLength(1);
+      expect(entry).toBe(books[0]!.id.toString());
+      expect(records[0]!.bookId).toBe(books[0]!.id);
+      expect(tabs.map((t) => t.currentBookId)).toEqual(tabs.map(() => books[0]!.id));
+      for (const t of tabs) t.close();
+    }
+  });
+
+  it('leaves nothing behind when a first launch is cut off part-way', async () => {
+    const store = `cut-${Math.random()}`;
+    // The example record's date is taken after the book was made: failing there stops the
+    // launch between its writes.
+    const now = vi.spyOn(DateTime, 'now').mockImplementationOnce(() => {
+      throw new Error('the page went away');
+    });
+    const cut = new DbHelper(store);
+    await expect(cut.init()).rejects.toThrow('the page went away');
+    cut.close();
+    now.mockRestore();
+    const raw = new CoinvaleDb(store);
+    expect(await raw.books.count()).toBe(0);
+    expect(await raw.keyValues.count()).toBe(0);
+    raw.close();
+    const { books, records } = await launchedState(store);
+    expect(books).toHaveLength(1);
+    expect(records.map((r) => r.mark)).toEqual([INTRO_RECORD_MARK]);
+  });
+
+  describe('takes over the book of an earlier first launch that stopped after making it', () => {
+    const left = new Book({ id: 7n, name: DEFAULT_BOOK_NAME, target: DEFAULT_BOOK_TARGET });
+    const kept = new RecordPiece({ id: 3n, amount: 40n, date: at('2024-02-03'), bookId: 7n });
+    it.each([
+      { name: 'no records yet: the example is put', stored: [], marks: [INTRO_RECORD_MARK] },
+      { name: 'records there: none is added', stored: [kept], marks: [''] },
+    ])('$name', async ({ stored, marks }) => {
+      const store = `left-${Math.random()}`;
+      const raw = new CoinvaleDb(store);
+      await raw.books.put(bookToStored(left));
+      await raw.recordPieces.bulkPut(stored.map(recordToStored));
+      raw.close();
+      const { books, records, entry, current } = await launchedState(store);
+      expect(books).toEqual([left]);
+      expect(current).toBe(7n);
+      expect(entry).toBe('7');
+      expect(records.map((r) => r.mark)).toEqual(marks);
+      expect(records.map((r) => r.bookId)).toEqual([7n]);
+    });
   });
 });
 

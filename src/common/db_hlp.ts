@@ -109,14 +109,54 @@ export class DbHelper {
     }
     this.db = db;
     this.listenToOtherTabs();
-    const firstUse = await this.getKV(KV.firstUseId);
-    if (firstUse === undefined) {
-      this.book = await this.addNewBook();
-      await this.setKV(KV.firstUseId, this.book.toString());
-      await this.initIntroData();
-    } else {
-      this.book = BigInt(firstUse);
-    }
+    this.book = await this.settleCurrentBook();
+  }
+
+  /**
+   * Reads the id of the book in use; on the first launch creates the default book, the entry
+   * that names it and the example record. The entry is never removed, so a launch that finds it
+   * needs only a read. Otherwise the check is made again and the writes follow in one transaction
+   * over all three collections: the store runs such transactions one at a time across tabs, so
+   * of tabs started together one creates and the others find its data, and a launch cut off
+   * part-way leaves nothing behind for the next one to add to.
+   *
+   * A store without the entry but with a book was left by an earlier version, whose first launch
+   * wrote in three steps and could be cut off after the first: that book is taken rather than a
+   * second one made, and the example record is only put into a store with no records.
+   */
+  private async settleCurrentBook(): Promise<bigint> {
+    const stored = await this.getKV(KV.firstUseId);
+    if (stored !== undefined) return BigInt(stored);
+    const { keyValues, books, recordPieces } = this.store;
+    const made = { book: false, entry: false, record: false };
+    const id = await this.write(keyValues, books, recordPieces, async () => {
+      const entry = await keyValues.where('key').equals(KV.firstUseId).first();
+      if (entry) return BigInt(keyValueFromStored(entry).value);
+      const left = await books.toCollection().first();
+      let bookId: bigint;
+      if (left) bookId = bookFromStored(left).id;
+      else {
+        bookId = await this.addNewBook();
+        made.book = true;
+      }
+      const entryId = await nextFreeId(keyValues);
+      await keyValues.put({
+        k: idKey(entryId),
+        id: entryId,
+        key: KV.firstUseId,
+        value: `${bookId}`,
+      });
+      made.entry = true;
+      if ((await recordPieces.count()) === 0) {
+        await this.initIntroData(bookId);
+        made.record = true;
+      }
+      return bookId;
+    });
+    if (made.book) this.emit('books');
+    if (made.entry) this.emit('keyValues');
+    if (made.record) this.emit('records');
+    return id;
   }
 
   /** Closes the store; the app never does, tests do between cases. */
@@ -404,24 +444,26 @@ export class DbHelper {
     }
   }
 
-  /** Puts the default book; used by `init` on the first launch only. */
-  async addNewBook(): Promise<bigint> {
-    return this.putBook(
-      new Book({ name: DEFAULT_BOOK_NAME, target: DEFAULT_BOOK_TARGET, summary: '' }),
-    );
+  /** Puts the default book, inside the first launch's transaction; returns its id. */
+  private async addNewBook(): Promise<bigint> {
+    const table = this.store.books;
+    const book = new Book({ name: DEFAULT_BOOK_NAME, target: DEFAULT_BOOK_TARGET, summary: '' });
+    book.id = await nextFreeId(table);
+    await table.put(bookToStored(book));
+    return book.id;
   }
 
-  /** Puts the example record; used by `init` on the first launch only. */
-  async initIntroData(): Promise<void> {
-    await this.putRecord(
-      new RecordPiece({
-        type: RecordType.income,
-        amount: INTRO_RECORD_AMOUNT,
-        date: DateTime.now(),
-        mark: INTRO_RECORD_MARK,
-        bookId: this.book,
-      }),
-    );
-    this.emit('records');
+  /** Puts the example record into the given book, inside the first launch's transaction. */
+  private async initIntroData(bookId: bigint): Promise<void> {
+    const table = this.store.recordPieces;
+    const record = new RecordPiece({
+      type: RecordType.income,
+      amount: INTRO_RECORD_AMOUNT,
+      date: DateTime.now(),
+      mark: INTRO_RECORD_MARK,
+      bookId,
+    });
+    record.id = await nextFreeId(table);
+    await table.put(recordToStored(record));
   }
 }
