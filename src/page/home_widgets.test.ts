@@ -15,6 +15,7 @@ import {
   WebWidgetBridge,
   type WidgetBridgeCall,
 } from '../platform/widget_bridge';
+import { NoFileStorageError } from '../platform/files';
 import { CARD_THEMES } from '../widget/card_paint';
 import { RecordingCanvas } from '../widget/recording_canvas';
 import { appIsDark, HOME_WIDGETS, syncHomeWidgets, type HomeWidgetValues } from './home_widgets';
@@ -308,6 +309,7 @@ describe('widget bridge helpers', () => {
     const storage = {
       getItem: (k: string) => store.get(k) ?? null,
       setItem: (k: string, v: string) => void store.set(k, v),
+      removeItem: (k: string) => void store.delete(k),
     } as Storage;
     return { store, storage };
   }
@@ -319,6 +321,7 @@ describe('widget bridge helpers', () => {
     const writes: string[] = [];
     const encodes: { resolve: (b: Blob) => void; reject: (e: Error) => void; text: string }[] = [];
     let failWrite = false;
+    let noStorage = false;
     const bridge = new WebWidgetBridge({
       storage: () => storage,
       encode: (paint) => {
@@ -329,6 +332,7 @@ describe('widget bridge helpers', () => {
       },
       write: async (name, data) => {
         if (failWrite) throw new Error('disk full');
+        if (noStorage) throw new NoFileStorageError('this browser has no private file system');
         const text = await data.text();
         writes.push(`${name}: ${text}`);
         files.set(name, text);
@@ -346,6 +350,7 @@ describe('widget bridge helpers', () => {
       paintText,
       finish: (i: number) => encodes[i]!.resolve(new Blob([encodes[i]!.text])),
       failWrites: (on: boolean) => (failWrite = on),
+      noFileStorage: (on: boolean) => (noStorage = on),
     };
   }
 
@@ -382,6 +387,54 @@ describe('widget bridge helpers', () => {
     w.finish(1);
     await expect(next).resolves.toBe('/home_widgets/analyseInfo.png');
     expect(w.files.get('analyseInfo.png')).toBe('b');
+  });
+
+  it('with no file storage a render answers null, clears the stored path, and notes it once', async () => {
+    const w = webBridge();
+    const size = { width: 10, height: 10 };
+    const kept = w.bridge.renderCardToFile(w.paintText('kept'), size, 'basicInfo', 1);
+    w.finish(0);
+    await kept;
+    w.noFileStorage(true);
+    const skipped = [
+      w.bridge.renderCardToFile(w.paintText('a'), size, 'basicInfo', 1),
+      w.bridge.renderCardToFile(w.paintText('b'), size, 'lineWidget', 1),
+    ];
+    w.finish(1);
+    w.finish(2);
+    expect(await Promise.all(skipped)).toEqual([null, null]);
+    // The path would name the picture of older figures.
+    expect(w.store.has('coinvale.widget.data.basicInfo')).toBe(false);
+    expect(w.store.has('coinvale.widget.data.lineWidget')).toBe(false);
+    expect(debugLog.entries().map((e) => e.message)).toEqual([
+      'no file storage here: widget images are not kept',
+    ]);
+    // An image that cannot be painted still fails its render.
+    const broken = w.bridge.renderCardToFile(w.paintText('c'), size, 'analyseInfo', 1);
+    w.encodes[3]!.reject(new Error('the image cannot be encoded'));
+    await expect(broken).rejects.toThrow('the image cannot be encoded');
+  });
+
+  it('with no file storage a refresh still asks all four widgets to redraw', async () => {
+    const w = webBridge();
+    w.noFileStorage(true);
+    const refresh = syncHomeWidgets(values({ totalAmount: 5n }), {
+      bridge: w.bridge,
+      isDark: () => false,
+      pixelRatio: () => 1,
+      texts: () => S.current,
+      loadFonts: () => Promise.resolve(),
+    });
+    // Each encode is finished once the refresh has asked for it.
+    for (let i = 0; i < 4; i++) {
+      await vi.waitFor(() => expect(w.encodes.length).toBeGreaterThan(i));
+      w.finish(i);
+    }
+    await refresh;
+    const sent = JSON.parse(w.store.get(UPDATES_KEY)!) as { name: string }[];
+    expect(sent.map((u) => u.name)).toEqual(HOME_WIDGETS.map((h) => h.name));
+    expect(HOME_WIDGETS.filter((h) => w.store.has(`coinvale.widget.data.${h.key}`))).toEqual([]);
+    expect(debugLog.entries().filter((e) => e.message.startsWith('refresh ended'))).toEqual([]);
   });
 
   it('refuses a key that is not a plain name before painting anything', async () => {

@@ -9,7 +9,13 @@
  *   `coinvale.widget.appGroupId` the app group id;
  * - the update requests, which have no one to reach on the web, as a JSON list of the latest
  *   ones in `coinvale.widget.updates` (oldest first, at most UPDATE_LOG_LIMIT entries).
+ *
+ * Where the browser gives the page no private file system to write (WebKit, some private
+ * windows), no image can be kept: its write is skipped, no path is stored under its key (a path
+ * there would name a missing or outdated picture), and the refresh goes on to the next widget.
  */
+import { debugLog } from '../common/debug_log';
+import { NoFileStorageError, writeOpfsFile } from './files';
 
 /** A 2D context to paint a widget's face on, on-screen or off-screen. */
 export type PaintContext2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -27,14 +33,15 @@ export interface WidgetBridge {
   /**
    * Paints the card off-screen at its logical size times `pixelRatio`, writes it as a PNG file
    * of its own for `key`, stores the file's path under `key` in the widget data store and
-   * answers the path.
+   * answers the path. Answers null, with no path stored under `key`, where the device has no
+   * file storage to keep the image in.
    */
   renderCardToFile(
     paint: WidgetPaint,
     logicalSize: LogicalSize,
     key: string,
     pixelRatio: number,
-  ): Promise<string>;
+  ): Promise<string | null>;
   /**
    * Asks the platform to redraw every placed widget of a provider from the stored data.
    * `name` serves as the generic and the iOS name; `qualifiedProviderName` is the Android one.
@@ -123,27 +130,19 @@ function readUpdates(storage: Storage): WidgetUpdateRequest[] {
   }
 }
 
-/** Writes a file into the widget folder of the origin's private file system. */
+/**
+ * Writes a file into the widget folder of the origin's private file system; the content is
+ * replaced only when the write closes, so a widget never reads a half-written image.
+ */
 async function writeWidgetFile(name: string, data: Blob): Promise<void> {
-  const root = await navigator.storage.getDirectory();
-  const dir = await root.getDirectoryHandle(WIDGET_DIR, { create: true });
-  const file = await dir.getFileHandle(name, { create: true });
-  // The writable stream replaces the file's content only when it closes, so a widget never
-  // reads a half-written image.
-  const writable = await file.createWritable();
-  try {
-    await writable.write(data);
-    await writable.close();
-  } catch (e) {
-    await writable.abort().catch(() => undefined);
-    throw e;
-  }
+  await writeOpfsFile(WIDGET_DIR, name, data);
 }
 
 export interface WebWidgetBridgeDeps {
   storage: () => Storage;
   /** Paints at once and encodes the picture as PNG. */
   encode: (paint: WidgetPaint, size: LogicalSize, ratio: number) => Promise<Blob>;
+  /** Writes the image; rejects with NoFileStorageError where no file can be kept. */
   write: (name: string, data: Blob) => Promise<void>;
 }
 
@@ -152,6 +151,8 @@ export class WebWidgetBridge implements WidgetBridge {
   private readonly deps: WebWidgetBridgeDeps;
   /** The last pending write of each key. */
   private readonly writes = new Map<string, Promise<unknown>>();
+  /** Whether the debug log has been told that images cannot be kept here. */
+  private noStorageLogged = false;
 
   constructor(deps: Partial<WebWidgetBridgeDeps> = {}) {
     this.deps = {
@@ -176,7 +177,7 @@ export class WebWidgetBridge implements WidgetBridge {
     logicalSize: LogicalSize,
     key: string,
     pixelRatio: number,
-  ): Promise<string> {
+  ): Promise<string | null> {
     try {
       checkKey(key);
     } catch (e) {
@@ -190,7 +191,18 @@ export class WebWidgetBridge implements WidgetBridge {
     const done = before
       .catch(() => undefined)
       .then(async () => {
-        await this.deps.write(`${key}.png`, await png);
+        const data = await png;
+        try {
+          await this.deps.write(`${key}.png`, data);
+        } catch (e) {
+          if (!(e instanceof NoFileStorageError)) throw e;
+          this.deps.storage().removeItem(DATA_PREFIX + key);
+          if (!this.noStorageLogged) {
+            this.noStorageLogged = true;
+            debugLog.log('widgets', 'no file storage here: widget images are not kept', e);
+          }
+          return null;
+        }
         const path = `/${WIDGET_DIR}/${key}.png`;
         this.deps.storage().setItem(DATA_PREFIX + key, path);
         return path;
