@@ -32,3 +32,29 @@ export async function changeLanguages(page: Page, languages: string[]): Promise<
     window.dispatchEvent(new Event('languagechange'));
   }, languages);
 }
+
+/** The messages the app's debug log holds under a tag, oldest first. */
+export async function debugLogMessages(page: Page, tag: string): Promise<string[]> {
+  return page.evaluate(
+    (t) =>
+      (
+        window as unknown as {
+          __coinvaleDebugLog: { entries(): { tag: string; message: string }[] };
+        }
+      ).__coinvaleDebugLog
+        .entries()
+        .filter((e) => e.tag === t)
+        .map((e) => e.message),
+    tag,
+  );
+}
+
+/** Adds an income record through the home screen's add sheet. */
+export async function addIncome(page: Page, amount: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add New Record' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Add New Record' });
+  await sheet.waitFor();
+  await sheet.getByRole('textbox', { name: 'Amount' }).fill(amount);
+  await sheet.getByRole('button', { name: 'Add New Record' }).click();
+  await sheet.waitFor({ state: 'hidden' });
+}
