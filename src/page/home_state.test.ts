@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DbHelper } from '../common/db_hlp';
 import { S } from '../generated/l10n';
+import { Book } from '../model/book';
 import { DateTime } from '../model/date_time';
 import { INT64_MAX } from '../model/int64';
 import { KV } from '../model/key_value';
@@ -288,14 +289,158 @@ describe('loading the figures', () => {
     expect(h.state.totalAmount).toBe(100n);
   });
 
-  it('reads the target only at the first load', async () => {
-    const h = await harness();
-    await h.state.initData();
-    expect(h.state.targetAmount).toBe(5000n);
-    await h.db.updateBookTarget(1n);
-    await h.db.addNewRecord(RecordType.income, 1n, NOW, '');
-    await vi.waitFor(() => expect(h.state.recordCount).toBe(2));
-    expect(h.state.targetAmount).toBe(5000n);
+  describe('follows every change of the books, made here or in another tab', () => {
+    /** The imported book: it carries the current book's id, a new target and a new summary. */
+    const imported = (id: bigint) =>
+      new Book({ id, name: 'Trip', target: 9000n, summary: 'Japan' });
+    const cases: {
+      name: string;
+      change: (tab: DbHelper) => Promise<unknown>;
+      total: bigint;
+      summary: string;
+    }[] = [
+      {
+        name: 'a backup imported',
+        change: (tab) =>
+          tab.replaceAllBooksAndRecords([imported(tab.currentBookId)], [income(5, 1200n, NOW)]),
+        total: 1200n,
+        summary: 'Japan',
+      },
+      {
+        name: 'the books replaced',
+        change: (tab) => tab.replaceAllBooks([imported(tab.currentBookId)]),
+        total: 1000n,
+        summary: 'Japan',
+      },
+      {
+        name: 'the target set on another screen',
+        change: (tab) => tab.updateBookTarget(9000n),
+        total: 1000n,
+        summary: '',
+      },
+    ];
+    for (const where of ['this tab', 'another tab'] as const) {
+      it.each(cases)(`${where}: $name`, async ({ change, total, summary }) => {
+        const store = `follow-${++dbCounter}-${Math.random()}`;
+        const here = new DbHelper(store);
+        await here.init();
+        openHelpers.push(here);
+        let tab = here;
+        if (where === 'another tab') {
+          tab = new DbHelper(store);
+          await tab.init();
+          openHelpers.push(tab);
+        }
+        const h = await harness({}, here);
+        await h.state.initData();
+        await vi.waitFor(() => expect(h.state.summaryText).toBe(''));
+        expect(h.state.targetAmount).toBe(5000n);
+        await change(tab);
+        const shown = { targetAmount: 9000n, totalAmount: total, summaryText: summary };
+        await vi.waitFor(() => expect(h.state).toMatchObject(shown));
+        // The widgets end drawn from the same figures, target included.
+        await vi.waitFor(() =>
+          expect(h.refreshed.at(-1)).toMatchObject({ targetAmount: 9000n, totalAmount: total }),
+        );
+      });
+    }
+
+    it('a memo written elsewhere shows here', async () => {
+      const h = await harness();
+      await h.state.initData();
+      await h.db.updateBookSummary('for the trip');
+      await vi.waitFor(() => expect(h.state.summaryText).toBe('for the trip'));
+      expect(h.state.targetAmount).toBe(5000n);
+    });
+  });
+
+  describe('overlapping reads of the book keep the answer of the one started last', () => {
+    function gatedBookDb() {
+      const targets: ((t: bigint) => void)[] = [];
+      const summaries: ((s: string) => void)[] = [];
+      const db: HomeDb = {
+        getTarget: () => new Promise<bigint>((resolve) => targets.push(resolve)),
+        getSummary: () => new Promise<string>((resolve) => summaries.push(resolve)),
+        getKV: async () => undefined,
+        recordChanged: () => () => {},
+        onChange: () => () => {},
+        updateBookTarget: async () => {},
+        addNewRecord: async () => 0n,
+        getAllRecords: async () => [],
+      };
+      return { db, targets, summaries };
+    }
+
+    it.each([
+      { name: 'the later read answers first', answers: [1, 0] },
+      { name: 'the later read answers last', answers: [0, 1] },
+    ])('$name', async ({ answers }) => {
+      const { db, targets, summaries } = gatedBookDb();
+      const h = await harness({ db });
+      const reads = [
+        h.state.updateTarget(),
+        h.state.updateSummary(),
+        h.state.updateTarget(),
+        h.state.updateSummary(),
+      ];
+      const values = [
+        { target: 5000n, summary: 'old' },
+        { target: 9000n, summary: 'new' },
+      ];
+      for (const i of answers) {
+        targets[i]!(values[i]!.target);
+        summaries[i]!(values[i]!.summary);
+        await Promise.resolve();
+      }
+      await Promise.all(reads);
+      expect(h.state.targetAmount).toBe(9000n);
+      expect(h.state.summaryText).toBe('new');
+    });
+
+    it('a target saved while an older read is out stays', async () => {
+      const { db, targets } = gatedBookDb();
+      const h = await harness({ db });
+      const read = h.state.updateTarget();
+      expect(await h.state.saveTarget('700')).toBe(true);
+      targets[0]!(5000n);
+      expect(await read).toBe(false);
+      expect(h.state.targetAmount).toBe(700n);
+    });
+  });
+
+  it('draws the widgets one refresh at a time, the last round from the latest figures', async () => {
+    const gates: (() => void)[] = [];
+    let drawing = 0;
+    let most = 0;
+    const drawn: bigint[] = [];
+    const h = await harness({
+      refreshWidgets: async (figures) => {
+        drawing++;
+        most = Math.max(most, drawing);
+        drawn.push(figures.targetAmount);
+        await new Promise<void>((resolve) => gates.push(resolve));
+        drawing--;
+      },
+    });
+    const first = h.state.syncHomeWidgets();
+    await vi.waitFor(() => expect(gates).toHaveLength(1));
+    // Changes land while the first round draws: each asks for a refresh, one round follows.
+    h.state.targetAmount = 1n;
+    const second = h.state.syncHomeWidgets();
+    h.state.targetAmount = 2n;
+    const third = h.state.syncHomeWidgets();
+    gates[0]!();
+    await vi.waitFor(() => expect(gates).toHaveLength(2));
+    gates[1]!();
+    await Promise.all([first, second, third]);
+    expect(drawn).toEqual([0n, 2n]);
+    expect(most).toBe(1);
+    // Once idle, the next call draws at once.
+    const again = h.state.syncHomeWidgets();
+    await vi.waitFor(() => expect(gates).toHaveLength(3));
+    gates[2]!();
+    await again;
+    expect(drawn).toEqual([0n, 2n, 2n]);
   });
 
   describe('overlapping reloads leave the values of the one that finished last', () => {

@@ -136,6 +136,13 @@ export class HomeState implements HomeFigures {
 
   private readonly listeners = new Set<() => void>();
   private version = 0;
+  /** Reads started of the target and of the summary: only the latest one's answer is shown. */
+  private targetReads = 0;
+  private summaryReads = 0;
+  /** The widget refresh drawing now, and whether another round is to follow it. */
+  private widgetsDrawing: Promise<void> | undefined;
+  private widgetsAgain = false;
+  private widgetsBusy = false;
   private started = false;
   private loaded = false;
 
@@ -204,30 +211,46 @@ export class HomeState implements HomeFigures {
     debugLog.log('home', `${what} failed`, e);
   }
 
-  /** First load of target, records and summary, then following every change of the records. */
+  /**
+   * First load of target, records and summary, then following every change of the records and
+   * of the books.
+   */
   async initData(): Promise<void> {
-    this.targetAmount = await this.db.getTarget();
-    this.notify();
-    // Watch before the first read, so that a change landing while it runs is not missed; a
+    // Watch before the first reads, so that a change landing while they run is not missed; a
     // reload it starts finishes after the first one and leaves its newer figures.
     this.db.recordChanged(() => {
       void this.getLs()
         .then(() => this.syncHomeWidgets())
         .catch((e: unknown) => this.logFailure('reloading after a change', e));
     });
-    // A target or summary changed in another open tab (there, or by an import) shows here too;
-    // this screen's own changes set its fields itself.
-    this.db.onChange('books', (origin) => {
-      if (origin !== 'otherTab') return;
-      void (async () => {
-        this.targetAmount = await this.db.getTarget();
-        this.notify();
-        await this.updateSummary();
-      })().catch((e: unknown) => this.logFailure('reloading the book', e));
+    // Any write of the books: a target or summary set on any screen, a book replaced, an
+    // import, here or in another open tab. The screen shows what is stored; the widgets, which
+    // show the target but not the summary, are drawn again when the target has changed.
+    this.db.onChange('books', () => {
+      void this.updateTarget()
+        .then((changed) => (changed ? this.syncHomeWidgets() : undefined))
+        .catch((e: unknown) => this.logFailure('reloading the target', e));
+      void this.updateSummary().catch((e: unknown) => this.logFailure('reloading the summary', e));
     });
+    await this.updateTarget();
     await this.getLs();
     void this.updateSummary().catch((e: unknown) => this.logFailure('loading the summary', e));
     void this.check10Records().catch((e: unknown) => this.logFailure('the ten-records check', e));
+  }
+
+  /**
+   * Rereads the target; true when that changed the value shown. When reads overlap, the answer
+   * of the one started last is kept: the store answers a read with what was written before it
+   * began, so a read overtaken by a later one can only hold an older value.
+   */
+  async updateTarget(): Promise<boolean> {
+    const read = ++this.targetReads;
+    const target = await this.db.getTarget();
+    if (read !== this.targetReads) return false;
+    const changed = target !== this.targetAmount;
+    this.targetAmount = target;
+    this.notify();
+    return changed;
   }
 
   /**
@@ -251,8 +274,12 @@ export class HomeState implements HomeFigures {
     this.notify();
   }
 
+  /** Rereads the summary; as with the target, the read started last is the one kept. */
   async updateSummary(): Promise<void> {
-    this.summaryText = await this.db.getSummary();
+    const read = ++this.summaryReads;
+    const summary = await this.db.getSummary();
+    if (read !== this.summaryReads) return;
+    this.summaryText = summary;
     this.notify();
   }
 
@@ -324,11 +351,38 @@ export class HomeState implements HomeFigures {
     });
   }
 
-  async syncHomeWidgets(): Promise<void> {
+  /**
+   * Draws the home-screen widgets from the figures. One refresh draws at a time: a call while
+   * one is drawing asks for one more round after it (calls meanwhile share it), which reads the
+   * figures as every reload finished by then left them. So the widgets end with the latest
+   * figures, never with those of an older refresh that happened to finish last. Resolves when
+   * no round is left to draw.
+   */
+  syncHomeWidgets(): Promise<void> {
+    if (this.widgetsDrawing) {
+      this.widgetsAgain = true;
+      return this.widgetsDrawing;
+    }
+    const drawing = this.drawWidgets();
+    // Kept only while it runs: a refresh that failed at once has already ended.
+    if (this.widgetsBusy) this.widgetsDrawing = drawing;
+    return drawing;
+  }
+
+  private async drawWidgets(): Promise<void> {
+    this.widgetsBusy = true;
     try {
-      await this.refreshWidgets(this);
-    } catch (e) {
-      this.logFailure('refreshing the home-screen widgets', e);
+      do {
+        this.widgetsAgain = false;
+        try {
+          await this.refreshWidgets(this);
+        } catch (e) {
+          this.logFailure('refreshing the home-screen widgets', e);
+        }
+      } while (this.widgetsAgain);
+    } finally {
+      this.widgetsBusy = false;
+      this.widgetsDrawing = undefined;
     }
   }
 
@@ -381,6 +435,8 @@ export class HomeState implements HomeFigures {
       return false;
     }
     await this.db.updateBookTarget(target);
+    // What was just written is what the store holds: a read begun before it is out of date.
+    this.targetReads++;
     this.targetAmount = target;
     this.notify();
     void this.syncHomeWidgets();
