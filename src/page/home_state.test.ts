@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { amountTexts } from '../common/amount_texts';
 import { DbHelper } from '../common/db_hlp';
 import { S } from '../generated/l10n';
 import { Book } from '../model/book';
@@ -670,20 +671,22 @@ describe('the launch lock', () => {
 });
 
 describe('the target dialog', () => {
+  const onlyNumbers = () => S.current.tipOnlyNumber;
+  const tooLarge = () => amountTexts().amountTooLarge;
   it.each([
-    { text: '', saved: undefined },
-    { text: '9223372036854775808', saved: undefined },
-    { text: '0', saved: 0n },
-    { text: '1200', saved: 1200n },
-    { text: '9223372036854775807', saved: INT64_MAX },
-  ])('"$text" → $saved', async ({ text, saved }) => {
+    { text: '', saved: undefined, refusal: onlyNumbers },
+    { text: '9223372036854775808', saved: undefined, refusal: tooLarge },
+    { text: '0', saved: 0n, refusal: undefined },
+    { text: '1200', saved: 1200n, refusal: undefined },
+    { text: '9223372036854775807', saved: INT64_MAX, refusal: undefined },
+  ])('"$text" → $saved', async ({ text, saved, refusal }) => {
     const h = await harness();
     await h.state.initData();
     const ok = await h.state.saveTarget(text);
     expect(ok).toBe(saved !== undefined);
     expect(await h.db.getTarget()).toBe(saved ?? 5000n);
     expect(h.state.targetAmount).toBe(saved ?? 5000n);
-    expect(h.toasts).toEqual(saved === undefined ? [S.current.tipOnlyNumber] : []);
+    expect(h.toasts).toEqual(refusal ? [refusal()] : []);
     if (saved !== undefined) {
       await vi.waitFor(() => expect(h.refreshed.at(-1)?.targetAmount).toBe(saved));
     }
@@ -734,16 +737,42 @@ describe('the total dialog', () => {
   });
 
   it.each([
-    { name: 'an empty field', text: '' },
-    { name: 'a number beyond 64 bits', text: '9223372036854775808' },
-    { name: 'a difference beyond 64 bits', text: INT64_MAX.toString() },
-  ])('refuses $name with a toast and adds nothing', async ({ text }) => {
+    { name: 'an empty field', text: '', toast: () => S.current.tipOnlyNumber },
+    {
+      name: 'a number beyond 64 bits',
+      text: '9223372036854775808',
+      toast: () => amountTexts().amountTooLarge,
+    },
+    {
+      name: 'a negative number beyond 64 bits',
+      text: '-9223372036854775809',
+      toast: () => amountTexts().amountTooLarge,
+    },
+    {
+      name: 'a difference beyond 64 bits',
+      text: INT64_MAX.toString(),
+      toast: () => amountTexts().totalChangeTooLarge,
+    },
+  ])('refuses $name with a toast saying why and adds nothing', async ({ text, toast }) => {
     const h = await harness();
     await h.db.replaceAllRecords([expend(1, 10n, NOW)]);
     await h.state.initData();
     expect(await h.state.saveTotal(text)).toBe(false);
-    expect(h.toasts).toEqual([S.current.tipOnlyNumber]);
+    expect(h.toasts).toEqual([toast()]);
     expect(await h.db.getAllRecords()).toHaveLength(1);
+  });
+
+  it('books the largest difference that fits, down to the 64-bit minimum', async () => {
+    // From a total of 9223372036854775807 to -1: the difference is exactly INT64_MIN, whose
+    // magnitude does not fit; to 0 it is -INT64_MAX, which does.
+    const h = await harness();
+    await h.db.replaceAllRecords([income(1, INT64_MAX, NOW.addMicros(-HOUR))]);
+    await h.state.initData();
+    expect(await h.state.saveTotal('-1')).toBe(false);
+    expect(h.toasts).toEqual([amountTexts().totalChangeTooLarge]);
+    expect(await h.state.saveTotal('0')).toBe(true);
+    const [newest] = await h.db.getAllRecords();
+    expect(newest).toMatchObject({ type: RecordType.expend, amount: INT64_MAX });
   });
 });
 

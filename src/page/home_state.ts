@@ -6,6 +6,7 @@
  * There is one instance for the whole run (`getHomeState` in home.tsx), because the launch lock
  * covers every screen, not only the home screen.
  */
+import { amountTexts } from '../common/amount_texts';
 import type { DbHelper } from '../common/db_hlp';
 import { debugLog } from '../common/debug_log';
 import { LoadTracker } from '../common/load_tracker';
@@ -425,13 +426,14 @@ export class HomeState implements HomeFigures {
   // ---- the target and total dialogs ----
 
   /**
-   * Stores the text of the target field as the new target. False, after the "numbers only"
-   * toast, when it is no 64-bit whole number; the dialog then stays open.
+   * Stores the text of the target field as the new target. False, after a toast, when it is no
+   * 64-bit whole number ("numbers only", or "too large" for digits beyond the range); the dialog
+   * then stays open.
    */
   async saveTarget(text: string): Promise<boolean> {
     const target = parseInt64(text);
     if (target === undefined) {
-      this.toast(this.messages().tipOnlyNumber);
+      this.toast(refusalOf(text, this.messages().tipOnlyNumber));
       return false;
     }
     await this.db.updateBookTarget(target);
@@ -445,15 +447,19 @@ export class HomeState implements HomeFigures {
 
   /**
    * Books the difference between the text of the total field and the current total as one record
-   * dated now. False, after the "numbers only" toast, when the text is no 64-bit whole number or
-   * the difference itself would not fit in 64 bits. The figures follow through the record-change
-   * notification.
+   * dated now. False, after a toast, when the text is no 64-bit whole number (as for the target)
+   * or the difference itself would not fit in 64 bits (saying so). The figures follow through the
+   * record-change notification.
    */
   async saveTotal(text: string): Promise<boolean> {
     const total = parseInt64(text);
-    const diff = total === undefined ? undefined : total - this.totalAmount;
-    if (total === undefined || diff === undefined || !isInt64(diff < 0n ? -diff : diff)) {
-      this.toast(this.messages().tipOnlyNumber);
+    if (total === undefined) {
+      this.toast(refusalOf(text, this.messages().tipOnlyNumber));
+      return false;
+    }
+    const diff = total - this.totalAmount;
+    if (!isInt64(diff < 0n ? -diff : diff)) {
+      this.toast(amountTexts().totalChangeTooLarge);
       return false;
     }
     await this.db.addNewRecord(
@@ -465,4 +471,9 @@ export class HomeState implements HomeFigures {
     void this.syncHomeWidgets();
     return true;
   }
+}
+
+/** A whole number that parseInt64 refused lies beyond 64 bits: say so, not "numbers only". */
+function refusalOf(text: string, notANumber: string): string {
+  return /^[+-]?\d+$/.test(text) ? amountTexts().amountTooLarge : notANumber;
 }

@@ -7,6 +7,7 @@ import { RecordDetailState, type RecordDetailStore } from './record_detail_state
 
 const MESSAGES = {
   tipPutAmount: 'Please enter the record amount',
+  amountTooLarge: 'This amount is too large',
   updateSuccess: 'Update Success',
   tipDelVerifyRecord:
     'Are you sure you want to delete this record? This operation cannot be undone.',
@@ -111,14 +112,16 @@ describe('opening', () => {
 
 describe('saving', () => {
   it.each([
-    ['empty', ''],
-    ['twenty 9s', '9'.repeat(20)],
-  ])('refuses an amount that is %s and keeps the stored record', async (_name, text) => {
+    ['empty', '', 'Please enter the record amount'],
+    ['twenty 9s', '9'.repeat(20), 'This amount is too large'],
+    ['one above the 64-bit maximum', '9223372036854775808', 'This amount is too large'],
+  ])('refuses an amount that is %s and keeps the stored record', async (_name, text, says) => {
     const { state, toast, close } = openScreen(stored);
     await state.getData();
     state.setAmountText(text);
     await state.goUpdate();
-    expect(toast).toHaveBeenCalledWith('Please enter the record amount');
+    expect(toast).toHaveBeenCalledWith(says);
+    expect(toast).toHaveBeenCalledTimes(1);
     expect(close).not.toHaveBeenCalled();
     expect(await storedRecord()).toEqual(stored);
   });
@@ -145,6 +148,19 @@ describe('saving', () => {
     expect(saved?.amount).toBe(7n);
     expect(saved?.mark).toBe('');
     expect(saved?.date.fields).toMatchObject({ year: 2024, month: 11, day: 3, hour: 0, minute: 0 });
+  });
+
+  it('shows and stores an over-long imported remark cut at the limit, between characters', async () => {
+    // 120 characters of which each emoji is two UTF-16 units and a family is eleven.
+    const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
+    const long = '\u{1F600}'.repeat(99) + family + 'x'.repeat(20);
+    const imported = new RecordPiece({ ...stored, mark: long });
+    await db.updateRecord(imported);
+    const { state } = openScreen(imported);
+    await state.getData();
+    expect(state.remarkText).toBe('\u{1F600}'.repeat(99) + family);
+    await state.goUpdate();
+    expect((await storedRecord())?.mark).toBe('\u{1F600}'.repeat(99) + family);
   });
 
   it('keeps a date outside the picker range while no day is picked', async () => {

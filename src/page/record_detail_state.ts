@@ -5,15 +5,21 @@
 import { DbHelper } from '../common/db_hlp';
 import { DateTime } from '../model/date_time';
 import { RecordPiece, RecordType } from '../model/record';
-import { parseAmount, RecordFormState } from '../widget/add_sheet_state';
+import {
+  amountRefusal,
+  parseAmount,
+  RecordFormState,
+  storedRemark,
+  type AmountRefusals,
+} from '../widget/add_sheet_state';
+import { clipChars, REMARK_MAX_CHARS } from '../widget/remark_limit';
 
 /** The fields are filled this long after the screen opened. */
 export const FILL_DELAY_MS = 100;
 
 export type RecordDetailStore = Pick<DbHelper, 'updateRecord' | 'deleteRecord'>;
 
-export interface RecordDetailMessages {
-  readonly tipPutAmount: string;
+export interface RecordDetailMessages extends AmountRefusals {
   readonly updateSuccess: string;
   readonly tipDelVerifyRecord: string;
   readonly deleteSuccess: string;
@@ -50,7 +56,10 @@ export class RecordDetailState extends RecordFormState {
     this.store = deps.store ?? DbHelper.instance;
   }
 
-  /** Fills the fields from the record after a short wait; nothing when the screen closed first. */
+  /**
+   * Fills the fields from the record after a short wait; nothing when the screen closed first. A
+   * remark longer than the limit (an imported one) shows cut as a save would store it.
+   */
   getData(): Promise<void> {
     this.dropFill();
     return new Promise((resolve) => {
@@ -60,7 +69,7 @@ export class RecordDetailState extends RecordFormState {
         if (!this.closed) {
           const r = this.record;
           this.amountText = r.amount.toString();
-          this.remarkText = r.mark;
+          this.remarkText = clipChars(r.mark, REMARK_MAX_CHARS);
           this.isIncome = r.type === RecordType.income;
           this.chosenDate = r.date;
           this.notify();
@@ -95,13 +104,13 @@ export class RecordDetailState extends RecordFormState {
 
   /**
    * Saves the fields over the stored record (same id and book id), even when nothing changed,
-   * then closes. An amount that is empty or outside the 64-bit range is refused with a toast.
-   * A failed write keeps the screen open without a message (the failure reaches the caller).
+   * then closes. An empty amount, or one outside the 64-bit range, is refused with a toast saying
+   * which. A failed write keeps the screen open without a message (the failure reaches the caller).
    */
   async goUpdate(): Promise<void> {
     const amount = parseAmount(this.amountText);
     if (amount === undefined) {
-      this.deps.toast(this.deps.messages().tipPutAmount);
+      this.deps.toast(amountRefusal(this.amountText, this.deps.messages()));
       return;
     }
     if (this.busy || this.closed) return;
@@ -113,7 +122,7 @@ export class RecordDetailState extends RecordFormState {
           type: this.isIncome ? RecordType.income : RecordType.expend,
           amount,
           date: this.chosenDate,
-          mark: this.remarkText.trim(),
+          mark: storedRemark(this.remarkText),
           bookId: this.record.bookId,
         }),
       );

@@ -15,7 +15,10 @@ import {
   type AddSheetStore,
 } from './add_sheet_state';
 
-const MESSAGES = { tipPutAmount: 'Please enter the record amount' };
+const MESSAGES = {
+  tipPutAmount: 'Please enter the record amount',
+  amountTooLarge: 'This amount is too large',
+};
 const SHEET_TIME = DateTime.local(2024, 3, 5, 14, 7, 9, 120);
 
 let db: DbHelper;
@@ -193,14 +196,15 @@ describe('the kept draft', () => {
 
 describe('saving a record', () => {
   it.each([
-    ['empty', ''],
-    ['twenty 9s', '9'.repeat(20)],
-    ['one above the 64-bit maximum', '9223372036854775808'],
-  ])('refuses an amount that is %s with the toast and stores nothing', async (_name, text) => {
+    ['empty', '', 'Please enter the record amount'],
+    ['twenty 9s', '9'.repeat(20), 'This amount is too large'],
+    ['one above the 64-bit maximum', '9223372036854775808', 'This amount is too large'],
+  ])('refuses an amount that is %s with a toast saying why', async (_name, text, says) => {
     const { state, toast, close } = openSheet();
     state.setAmountText(text);
     await state.addNewRecord();
-    expect(toast).toHaveBeenCalledWith('Please enter the record amount');
+    expect(toast).toHaveBeenCalledWith(says);
+    expect(toast).toHaveBeenCalledTimes(1);
     expect(close).not.toHaveBeenCalled();
     expect(state.saved).toBe(false);
     expect(await db.getAllRecords()).toHaveLength(1); // the example record only
@@ -273,6 +277,105 @@ describe('saving a record', () => {
     // Closed now, it keeps what was entered.
     await state.onClosed();
     expect(await db.getKV(KV.tempNewRecord)).toContain('"amount":12');
+  });
+});
+
+describe('a save on a slow store', () => {
+  /** The sheet's store with its record writes held until `release` (or failing then). */
+  function heldStore() {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let fail = false;
+    const store: AddSheetStore = {
+      getKV: (k) => db.getKV(k),
+      setKV: (k, v) => db.setKV(k, v),
+      delKV: () => db.delKV(),
+      addNewRecord: async (...args) => {
+        await gate;
+        if (fail) throw new Error('disk full');
+        return db.addNewRecord(...args);
+      },
+    };
+    return {
+      store,
+      release,
+      failThenRelease: () => {
+        fail = true;
+        release();
+      },
+    };
+  }
+
+  it('closed while saving and opened again: the record is stored once, no draft comes back', async () => {
+    const held = heldStore();
+    const first = openSheet({ store: held.store });
+    await first.state.getTempData();
+    first.state.setAmountText('33');
+    const saving = first.state.addNewRecord();
+    void first.state.onClosed(); // the back action while the store is busy
+    const second = openSheet({ store: held.store, now: DateTime.local(2025, 1, 1, 9) });
+    const loading = second.state.getTempData();
+    held.release();
+    await Promise.all([saving, loading]);
+    // Neither sheet is closed by the save: the first one had closed, the second is not its own.
+    expect(first.close).not.toHaveBeenCalled();
+    expect(second.close).not.toHaveBeenCalled();
+    expect(second.state.amountText).toBe('');
+    await draftWorkSettled();
+    expect(await db.getKV(KV.tempNewRecord)).toBeUndefined();
+    expect((await db.getAllRecords()).filter((r) => r.amount === 33n)).toHaveLength(1);
+    // The second sheet, closed untouched, keeps only its own kind and date.
+    await second.state.onClosed();
+    expect(JSON.parse((await db.getKV(KV.tempNewRecord))!)).toMatchObject({ amount: 0 });
+  });
+
+  it('closed while saving, and the save fails: the typed entry is the draft the next sheet shows', async () => {
+    const held = heldStore();
+    const first = openSheet({ store: held.store });
+    first.state.setAmountText('33');
+    first.state.setRemarkText('lunch');
+    const saving = first.state.addNewRecord();
+    void first.state.onClosed();
+    const second = openSheet({ store: held.store });
+    const loading = second.state.getTempData();
+    held.failThenRelease();
+    await expect(saving).rejects.toThrow('disk full');
+    await loading;
+    expect(first.close).not.toHaveBeenCalled();
+    expect(second.state.amountText).toBe('33');
+    expect(second.state.remarkText).toBe('lunch');
+    expect(await db.getAllRecords()).toHaveLength(1); // the example record only
+  });
+});
+
+describe('the remark limit', () => {
+  const SMILE = '\u{1F600}';
+
+  it('stores at most 100 characters as a person counts them, cut between characters', async () => {
+    const { state } = openSheet();
+    state.setAmountText('1');
+    state.setRemarkText(SMILE.repeat(120));
+    await state.addNewRecord();
+    const added = (await db.getAllRecords()).find((r) => r.amount === 1n);
+    expect(added?.mark).toBe(SMILE.repeat(100));
+  });
+
+  it('keeps a draft remark of 100 emoji whole, and cuts a longer one at the limit', async () => {
+    const first = openSheet();
+    first.state.setRemarkText(SMILE.repeat(100));
+    await first.state.onClosed();
+    expect((await openLoaded()).state.remarkText).toBe(SMILE.repeat(100));
+
+    await db.setKV(
+      KV.tempNewRecord,
+      JSON.stringify({
+        type: 0,
+        amount: 5,
+        date: '2024-03-05T14:07:09.120',
+        mark: 'é'.repeat(130),
+      }),
+    );
+    expect((await openLoaded()).state.remarkText).toBe('é'.repeat(100));
   });
 });
 

@@ -1,13 +1,14 @@
 /**
  * The add-record sheet's state, apart from its drawing: the four fields, the kept draft and the
  * save. Also the small pieces the record detail screen shares with it: the digits-only amount
- * filter, the amount parse and the date picker's day range.
+ * filter, the amount parse and its refusals, the remark limit and the date picker's day range.
  */
 import { DbHelper } from '../common/db_hlp';
 import { DateTime } from '../model/date_time';
 import { parseInt64 } from '../model/int64';
 import { KV } from '../model/key_value';
 import { RecordPiece, RecordType, decodeTempRecord, encodeTempRecord } from '../model/record';
+import { clipChars, REMARK_MAX_CHARS } from './remark_limit';
 
 // ---- shared by the sheet and the record detail screen ----
 
@@ -40,6 +41,27 @@ export class StateNotifier {
  */
 export function parseAmount(text: string): bigint | undefined {
   return parseInt64(text);
+}
+
+/** The texts an amount can be refused with. */
+export interface AmountRefusals {
+  /** Nothing, or no whole number, was entered. */
+  readonly tipPutAmount: string;
+  /** A whole number beyond the 64-bit range was entered. */
+  readonly amountTooLarge: string;
+}
+
+/**
+ * Why an amount as typed that parseAmount does not take is refused: a whole number (digits with
+ * an optional sign) lies outside the 64-bit range, anything else is no amount at all.
+ */
+export function amountRefusal(text: string, texts: AmountRefusals): string {
+  return /^[+-]?\d+$/.test(text) ? texts.amountTooLarge : texts.tipPutAmount;
+}
+
+/** A remark as it is stored: cut to the remark limit, without white space at either end. */
+export function storedRemark(text: string): string {
+  return clipChars(text, REMARK_MAX_CHARS).trim();
 }
 
 /**
@@ -117,15 +139,16 @@ export interface AddSheetDeps {
   /** Shows a short message over the screen. */
   toast: (text: string) => void;
   /** The texts of the current language. */
-  messages: () => { readonly tipPutAmount: string };
-  /** Closes the sheet after a save. */
+  messages: () => AmountRefusals;
+  /** Closes the sheet after a save; only called while this sheet has not closed. */
   close: () => void;
   now?: () => DateTime;
 }
 
 /**
- * Draft writes and deletions still under way, in order. A sheet opened right after another one
- * closed reads the draft only after these, so it finds what the last sheet left.
+ * Record saves, draft writes and draft deletions still under way, in order. A sheet opened right
+ * after another one closed reads the draft only after these, so it finds what the last sheet left:
+ * the draft it kept, or none once its save has stored the record.
  */
 let draftWork: Promise<unknown> = Promise.resolve();
 
@@ -184,6 +207,8 @@ export class AddSheetState extends RecordFormState {
    * kept draft with the defaults of a sheet closed before its draft arrived. */
   private loading: Promise<void> = Promise.resolve();
   private saving = false;
+  /** Set on the sheet's closing: a save that completes later must not close the next sheet. */
+  private closed = false;
 
   constructor(deps: AddSheetDeps) {
     super(deps.now);
@@ -207,7 +232,7 @@ export class AddSheetState extends RecordFormState {
         return;
       }
       this.amountText = draft.amount === 0n ? '' : draft.amount.toString();
-      this.remarkText = draft.mark;
+      this.remarkText = clipChars(draft.mark, REMARK_MAX_CHARS);
       this.isIncome = draft.type === RecordType.income;
       this.chosenDate = draft.date;
       this.notify();
@@ -222,52 +247,66 @@ export class AddSheetState extends RecordFormState {
       type: this.isIncome ? RecordType.income : RecordType.expend,
       amount: parseAmount(this.amountText) ?? 0n,
       date: this.chosenDate,
-      mark: this.remarkText.trim(),
+      mark: storedRemark(this.remarkText),
       bookId: 0n,
     });
   }
 
-  /** Keeps what the sheet holds as the draft, replacing any earlier one. */
+  /**
+   * Keeps what the sheet holds as the draft, replacing any earlier one. Queued behind a save of
+   * this sheet still under way: once that has stored the record, there is nothing left to keep.
+   */
   saveTempData(): Promise<void> {
     const loading = this.loading;
     return queueDraftWork(async () => {
       await loading;
+      if (this.saved) return;
       await this.store.setKV(KV.tempNewRecord, encodeTempRecord(this.draftRecord()));
     });
   }
 
   /** Called on every closing of the sheet: an unsaved sheet keeps its draft (not awaited). */
   onClosed(): Promise<void> | undefined {
+    this.closed = true;
     if (this.saved) return undefined;
     return this.saveTempData();
   }
 
   /**
-   * The main button: stores the record, deletes the draft and closes the sheet. An amount that is
-   * empty or outside the 64-bit range is refused with a toast. A failed store keeps the sheet
-   * open with its contents (the failure reaches the caller).
+   * The main button: stores the record, deletes the draft and closes the sheet. An empty amount,
+   * or one outside the 64-bit range, is refused with a toast saying which. A failed store keeps
+   * the sheet open with its contents (the failure reaches the caller).
+   *
+   * The save takes its place among the draft writes: should the sheet be closed while the store
+   * is slow, the draft that closing keeps is written only if the save fails, and a sheet opened
+   * meanwhile reads the draft only once the save has settled. So a stored record never comes back
+   * as a draft, and a record that was not stored is not lost.
    */
   async addNewRecord(): Promise<void> {
     const amount = parseAmount(this.amountText);
     if (amount === undefined) {
-      this.deps.toast(this.deps.messages().tipPutAmount);
+      this.deps.toast(amountRefusal(this.amountText, this.deps.messages()));
       return;
     }
     // A second press while the first store is under way would store the record twice.
     if (this.saving || this.saved) return;
     this.saving = true;
-    try {
-      await this.store.addNewRecord(
-        this.isIncome ? RecordType.income : RecordType.expend,
-        amount,
-        this.chosenDate,
-        this.remarkText.trim(),
-      );
-    } finally {
-      this.saving = false;
-    }
-    this.saved = true;
-    void queueDraftWork(() => this.store.delKV()).catch(() => undefined);
-    this.deps.close();
+    const type = this.isIncome ? RecordType.income : RecordType.expend;
+    const date = this.chosenDate;
+    const mark = storedRemark(this.remarkText);
+    const storing = queueDraftWork(async () => {
+      try {
+        await this.store.addNewRecord(type, amount, date, mark);
+      } finally {
+        this.saving = false;
+      }
+      this.saved = true;
+    });
+    // Queued now, so that it precedes any draft a later closing or another sheet writes.
+    void queueDraftWork(async () => {
+      if (this.saved) await this.store.delKV();
+    }).catch(() => undefined);
+    await storing;
+    if (!this.closed) this.deps.close();
   }
 }
