@@ -5,6 +5,7 @@
  */
 import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { useNavigate, useParams } from 'react-router';
+import { amountTexts } from '../common/amount_texts';
 import { backLayersSettled } from '../common/back_stack';
 import { DbHelper } from '../common/db_hlp';
 import { debugLog } from '../common/debug_log';
@@ -16,13 +17,12 @@ import { BackButton } from '../widget/back_button';
 import { BtnMain } from '../widget/btns';
 import { showToast, showVerifyDialog } from '../widget/dialogs';
 import { KindSwitch } from '../widget/kind_switch';
-import { AmountInput, DatePickButton } from '../widget/record_inputs';
+import { AmountInput, DatePickButton, RemarkInput } from '../widget/record_inputs';
+import { countChars, REMARK_MAX_CHARS } from '../widget/remark_limit';
 import { paths } from '../routes';
 import { takeHandedOverRecord } from './nav';
 import { RecordDetailState } from './record_detail_state';
 import './record_detail.css';
-
-export const REMARK_MAX_LENGTH = 100;
 
 /** Shown for an address whose record does not exist (deleted, or a mistyped link). */
 const NOT_FOUND: Record<string, string> = {
@@ -127,7 +127,16 @@ function RecordDetailForm({ record }: { record: RecordPiece }) {
       new RecordDetailState(record, {
         toast: showToast,
         verify: showVerifyDialog,
-        messages: () => S.current,
+        messages: () => {
+          const s = S.current;
+          return {
+            tipPutAmount: s.tipPutAmount,
+            amountTooLarge: amountTexts().amountTooLarge,
+            updateSuccess: s.updateSuccess,
+            tipDelVerifyRecord: s.tipDelVerifyRecord,
+            deleteSuccess: s.deleteSuccess,
+          };
+        },
         // The confirmation's history entry goes first, then the screen's own.
         close: () => void backLayersSettled().then(leave),
         onError: (e) => debugLog.log('record_detail', 'the record was not deleted', e),
@@ -204,18 +213,17 @@ function RecordDetailForm({ record }: { record: RecordPiece }) {
             {s.mark}
           </label>
           <div className="record-detail-remark">
-            <textarea
+            <RemarkInput
               id={markId}
               className="record-detail-remark-input"
               aria-describedby={counterId}
               placeholder={s.tipAboutRecord}
               rows={3}
-              maxLength={REMARK_MAX_LENGTH}
               value={state.remarkText}
-              onChange={(e) => state.setRemarkText(e.currentTarget.value)}
+              onValueChange={(text) => state.setRemarkText(text)}
             />
             <span className="record-detail-counter" id={counterId}>
-              {state.remarkText.length}/{REMARK_MAX_LENGTH}
+              {countChars(state.remarkText)}/{REMARK_MAX_CHARS}
             </span>
           </div>
         </div>

@@ -5,21 +5,23 @@
  * The sheet is a modal <dialog> (top layer, focus kept inside, Esc). It closes by the back action
  * (it owns a history entry while open), a tap on the darkened area, dragging its handle down, Esc,
  * or from code; all of these end in the same closing, which keeps the draft unless a record was
- * saved.
+ * saved. The draft is also kept, with the sheet left open, whenever the page is hidden or left:
+ * a phone may end a page in the background without any closing.
  */
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { amountTexts } from '../common/amount_texts';
 import { debugLog } from '../common/debug_log';
 import { useS } from '../common/i18n';
 import { pushBackLayer, type BackLayerHandle } from '../common/back_stack';
 import { S } from '../generated/l10n';
-import { AddSheetState } from './add_sheet_state';
+import { onBeforeRestart } from '../platform/service_worker';
+import { AddSheetState, draftWorkSettled } from './add_sheet_state';
 import { BtnMain } from './btns';
 import { showToast } from './dialogs';
 import { KindSwitch } from './kind_switch';
-import { AmountInput, DatePickButton } from './record_inputs';
+import { AmountInput, DatePickButton, RemarkInput } from './record_inputs';
+import { countChars, REMARK_MAX_CHARS } from './remark_limit';
 import './add_sheet.css';
-
-export const REMARK_MAX_LENGTH = 100;
 
 /** How far the sheet must be dragged down, or how fast, before letting go closes it. */
 const DRAG_CLOSE_FRACTION = 0.3;
@@ -34,6 +36,7 @@ interface OpenSheet {
 let sheetSeq = 0;
 let openSheet: OpenSheet | undefined;
 let closeOpenSheet: (() => void) | undefined;
+let keepOpenDraft: (() => Promise<void>) | undefined;
 const hostListeners = new Set<() => void>();
 
 function subscribeHost(listener: () => void): () => void {
@@ -66,6 +69,18 @@ export function showAddBottomSheet(): Promise<void> {
 export function closeAddBottomSheet(): void {
   closeOpenSheet?.();
 }
+
+/**
+ * Keeps what the open sheet holds as the draft, leaving the sheet open; resolves once it is
+ * stored (at once when no sheet is open or its record was saved). For a reload of the app.
+ */
+export function keepAddSheetDraft(): Promise<void> {
+  return keepOpenDraft?.() ?? Promise.resolve();
+}
+
+// A restart into a new version of the app reloads the page: the open sheet's draft, and any draft
+// write still under way, are stored first.
+onBeforeRestart(() => keepAddSheetDraft().then(draftWorkSettled));
 
 /** Renders the sheet while it is open; mounted once at the root, inside the app's providers. */
 export function AddSheetHost() {
@@ -134,7 +149,11 @@ function AddBottomSheet({ onClosed }: { onClosed: () => void }) {
           showToast(text);
           setNotice((n) => ({ id: (n?.id ?? 0) + 1, text }));
         },
-        messages: () => S.current,
+        messages: () => ({
+          tipPutAmount: S.current.tipPutAmount,
+          amountTooLarge: amountTexts().amountTooLarge,
+        }),
+        // Called only while this sheet is the open one (see AddSheetState.addNewRecord).
         close: closeAddBottomSheet,
       }),
   );
@@ -156,6 +175,28 @@ function AddBottomSheet({ onClosed }: { onClosed: () => void }) {
     closeRef.current = close;
   });
 
+  // What is typed survives the page being hidden or left with the sheet open.
+  useLayoutEffect(() => {
+    const keep = () => {
+      if (closed.current || state.saved) return Promise.resolve();
+      return state.saveTempData();
+    };
+    const keepLogged = () => {
+      keep().catch((e: unknown) => debugLog.log('add_sheet', 'the draft was not kept', e));
+    };
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') keepLogged();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', keepLogged);
+    keepOpenDraft = keep;
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', keepLogged);
+      if (keepOpenDraft === keep) keepOpenDraft = undefined;
+    };
+  }, [state]);
+
   useLayoutEffect(() => {
     const dialog = dialogRef.current;
     if (!dialog) return;
@@ -163,12 +204,13 @@ function AddBottomSheet({ onClosed }: { onClosed: () => void }) {
     // Focused in the same task as the tap that opened the sheet, so the keyboard shows at once.
     amountRef.current?.focus();
     backLayer.current = pushBackLayer(() => closeRef.current(true));
-    closeOpenSheet = () => closeRef.current(false);
+    const ownClose = () => closeRef.current(false);
+    closeOpenSheet = ownClose;
     state.getTempData().catch((e: unknown) => {
       debugLog.log('add_sheet', 'the draft cannot be read from the store', e);
     });
     return () => {
-      closeOpenSheet = undefined;
+      if (closeOpenSheet === ownClose) closeOpenSheet = undefined;
       if (!closed.current) {
         // Unmounted without a closing (the host went away): leave no history entry behind.
         backLayer.current?.release();
@@ -286,18 +328,17 @@ function AddBottomSheet({ onClosed }: { onClosed: () => void }) {
           />
         </div>
         <div className="add-sheet__remark">
-          <textarea
+          <RemarkInput
             className="add-sheet__remark-input"
             aria-label={s.mark}
             aria-describedby={remarkCounterId}
             placeholder={s.tipAboutRecord}
             rows={2}
-            maxLength={REMARK_MAX_LENGTH}
             value={state.remarkText}
-            onChange={(e) => state.setRemarkText(e.currentTarget.value)}
+            onValueChange={(text) => state.setRemarkText(text)}
           />
           <span className="add-sheet__counter" id={remarkCounterId}>
-            {state.remarkText.length}/{REMARK_MAX_LENGTH}
+            {countChars(state.remarkText)}/{REMARK_MAX_CHARS}
           </span>
         </div>
         <div className="add-sheet__action">

@@ -1,12 +1,13 @@
 /**
- * The two record fields that the add sheet and the record detail screen share: the digits-only
- * amount field and the date button with its native date picker.
+ * The record fields that the add sheet and the record detail screen share: the digits-only
+ * amount field, the length-limited remark field and the date button with its native date picker.
  */
 import { useRef, type ComponentPropsWithRef } from 'react';
 import { useLocale } from '../common/i18n';
 import { getYYYYMMDD } from '../common/utils';
 import { DateTime } from '../model/date_time';
 import { dayFromPicker, keepDigits, pickerRange, pickerStartDay } from './add_sheet_state';
+import { limitEdit, REMARK_MAX_CHARS } from './remark_limit';
 import './record_inputs.css';
 
 type AmountInputProps = Omit<
@@ -42,6 +43,56 @@ export function AmountInput({ value, onValueChange, ...rest }: AmountInputProps)
           el.setSelectionRange(kept.caret, kept.caret);
         }
         onValueChange(kept.text);
+      }}
+    />
+  );
+}
+
+type RemarkInputProps = Omit<
+  ComponentPropsWithRef<'textarea'>,
+  'value' | 'onChange' | 'maxLength' | 'onCompositionStart' | 'onCompositionEnd'
+> & {
+  value: string;
+  onValueChange: (text: string) => void;
+};
+
+/**
+ * A multi-line remark field that takes at most REMARK_MAX_CHARS characters as a person counts
+ * them (the field's own maxLength counts UTF-16 units, so an emoji would count two). Typed or
+ * pasted text beyond the limit is cut at a character boundary, the rest of the remark stays. While
+ * an input method composes, the text is left alone and the limit applies once it is committed.
+ */
+export function RemarkInput({ value, onValueChange, ...rest }: RemarkInputProps) {
+  const beforeComposing = useRef<string | undefined>(undefined);
+
+  const apply = (el: HTMLTextAreaElement, before: string) => {
+    const edited = el.value;
+    const kept = limitEdit(before, edited, el.selectionStart ?? edited.length, REMARK_MAX_CHARS);
+    if (kept.text !== edited) {
+      el.value = kept.text;
+      el.setSelectionRange(kept.caret, kept.caret);
+    }
+    onValueChange(kept.text);
+  };
+
+  return (
+    <textarea
+      {...rest}
+      value={value}
+      onCompositionStart={() => {
+        beforeComposing.current ??= value;
+      }}
+      onCompositionEnd={(e) => {
+        const before = beforeComposing.current ?? value;
+        beforeComposing.current = undefined;
+        apply(e.currentTarget, before);
+      }}
+      onChange={(e) => {
+        if ((e.nativeEvent as Partial<InputEvent>).isComposing) {
+          onValueChange(e.currentTarget.value);
+          return;
+        }
+        apply(e.currentTarget, beforeComposing.current ?? value);
       }}
     />
   );
