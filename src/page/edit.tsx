@@ -22,6 +22,9 @@ function SummaryField({ opening }: { opening: string }) {
       aria-label={s.summaryMemo}
       placeholder={s.summaryMemoDesc}
       value={text}
+      // The memo is set in its own direction, as on the home screen: a right-to-left one starts
+      // at the right.
+      dir="auto"
       // The keyboard comes up at once only for a memo that is still to be written.
       autoFocus={opening === ''}
       spellCheck

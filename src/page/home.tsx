@@ -9,8 +9,9 @@ import { useNavigate } from 'react-router';
 import { DbHelper } from '../common/db_hlp';
 import { debugLog } from '../common/debug_log';
 import { useS } from '../common/i18n';
+import { lockTexts, type LockTexts } from '../common/lock_texts';
 import { isNumDecimalProvider } from '../common/providers';
-import { getDecimalPattern, getMMDD } from '../common/utils';
+import { formatSignedAmount, getDecimalPattern, getMMDD, signedAmountOf } from '../common/utils';
 import { RecordType, type RecordPiece } from '../model/record';
 import { paths } from '../routes';
 import { showAddBottomSheet } from '../widget/add_sheet_entry';
@@ -20,7 +21,7 @@ import { GrowLineChart } from '../widget/grow_line';
 import { LoadingBar } from '../widget/loading_bar';
 import { openEditPage, summaryWritesSettled } from './edit_state';
 import { showTargetEditDialog, showTotalChangeDialog } from './home_dialogs';
-import { HomeState } from './home_state';
+import { HomeState, type LockNotice } from './home_state';
 import { openRecordDetail } from './nav';
 import './home.css';
 
@@ -111,7 +112,10 @@ function RecentRow({ record, format }: { record: RecordPiece; format: (n: bigint
   const s = useS();
   const navigate = useNavigate();
   const isIncome = record.type !== RecordType.expend;
-  const colour = isIncome ? 'income-color' : 'expend-color';
+  // Sign, arrow and colour all tell what the record does to the total (an expend of a negative
+  // amount raises it); the hidden word still names the record's kind.
+  const raises = signedAmountOf(record).sign === '+';
+  const colour = raises ? 'income-color' : 'expend-color';
   return (
     <li>
       <button
@@ -119,16 +123,22 @@ function RecentRow({ record, format }: { record: RecordPiece; format: (n: bigint
         className="home-record"
         onClick={() => openRecordDetail(navigate, record)}
       >
-        <Icon path={isIncome ? ICON_UP : ICON_DOWN} size={32} className={colour} />
+        <Icon path={raises ? ICON_UP : ICON_DOWN} size={32} className={colour} />
         <span className="home-record-text">
           <span className="home-record-title">
             <span className="visually-hidden">{isIncome ? s.income : s.expend} </span>
             <span className={`home-record-amount amount-font ${colour}`}>
-              {(isIncome ? '+' : '-') + format(record.amount)}
+              {formatSignedAmount(record, format)}
             </span>
             <span className="home-record-date">{getMMDD(record.date)}</span>
           </span>
-          {record.mark !== '' && <span className="home-record-mark">{record.mark}</span>}
+          {/* The remark is the user's text: isolated, in its own direction, so its direction
+              marks cannot reach anything around it. */}
+          {record.mark !== '' && (
+            <span className="home-record-mark" dir="auto">
+              {record.mark}
+            </span>
+          )}
         </span>
       </button>
     </li>
@@ -239,7 +249,9 @@ function Dashboard({ state }: { state: HomeState }) {
         }}
       >
         {state.summaryText !== '' ? (
-          <span className="home-summary-text">{state.summaryText}</span>
+          <span className="home-summary-text" dir="auto">
+            {state.summaryText}
+          </span>
         ) : (
           <span className="home-muted">{s.summaryMemoDesc}</span>
         )}
@@ -330,14 +342,48 @@ export function HomePage() {
   );
 }
 
-/** Stands in for every screen while the launch lock is in force. */
+/** The lock screen's words for why the app is still locked. */
+function lockNoticeText(notice: LockNotice | undefined, t: LockTexts): string {
+  if (!notice) return '';
+  if (notice.kind === 'failed') return notice.message;
+  return notice.kind === 'notVerified' ? t.notVerified : t.recoveryNotDone;
+}
+
+/**
+ * Stands in for every screen while the launch lock is in force. After an attempt that did not
+ * open the app it says why, and offers a new passkey for a device that lost the old one.
+ */
 export function LockScreen({ state }: { state: HomeState }) {
   const s = useS();
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const t = lockTexts();
   return (
     <main className="app-screen home-lock">
       <h1 className="visually-hidden">{s.appName}</h1>
       <Icon path={ICON_PRIVACY} size={96} className="home-lock-icon" />
-      <BtnMain text={s.msg_go_device_auth} fontSize={14} onPressed={() => void state.goBioAuth()} />
+      <BtnMain
+        text={s.msg_go_device_auth}
+        fontSize={14}
+        aria-disabled={state.lockBusy || undefined}
+        onPressed={() => void state.goBioAuth()}
+      />
+      {/* Always there, so that a screen reader hears each new notice. */}
+      <p className="home-lock-notice" role="status">
+        {lockNoticeText(state.lockNotice, t)}
+      </p>
+      {state.canRecoverLock && (
+        <div className="home-lock-recover">
+          <p className="home-lock-hint">{t.recoverHint}</p>
+          <button
+            type="button"
+            className="cv-btn-text"
+            aria-disabled={state.lockBusy || undefined}
+            onClick={() => void state.goRecoverLock()}
+          >
+            {t.recoverButton}
+          </button>
+        </div>
+      )}
     </main>
   );
 }

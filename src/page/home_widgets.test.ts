@@ -157,7 +157,8 @@ describe('syncHomeWidgets', () => {
       '03-07',
       '-30',
       '03-06',
-      'lunch',
+      // A remark is drawn as an isolate (FSI … PDI), so its direction marks stay inside it.
+      '\u2068lunch\u2069',
       '+1180',
       '03-05',
     ]);

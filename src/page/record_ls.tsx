@@ -23,8 +23,13 @@ import {
 import { useLocation, useNavigate } from 'react-router';
 import { useLocale, useS } from '../common/i18n';
 import { isNumDecimalProvider } from '../common/providers';
-import { getDecimalPattern, getYYYYMMDD } from '../common/utils';
-import { RecordType, type RecordPiece } from '../model/record';
+import {
+  formatSignedAmount,
+  getDecimalPattern,
+  getYYYYMMDD,
+  signedAmountOf,
+} from '../common/utils';
+import type { RecordPiece } from '../model/record';
 import { BackButton } from '../widget/back_button';
 import { LoadingBar } from '../widget/loading_bar';
 import { openRecordDetail } from './nav';
@@ -47,10 +52,9 @@ const estimateSize = () => ESTIMATED_ROW_HEIGHT;
 const measureRow: typeof measureElement = (element, entry, instance) =>
   entry?.borderBoxSize?.[0]?.blockSize ?? measureElement(element, entry, instance);
 
-/** An amount as the list shows it: sign, then grouped or plain digits. */
+/** An amount as the list shows it: the sign of its effect on the total, then grouped or plain digits. */
 export function formatRowAmount(record: RecordPiece, grouping: boolean): string {
-  const sign = record.type === RecordType.income ? '+' : '-';
-  return sign + (grouping ? getDecimalPattern(record.amount) : record.amount.toString());
+  return grouping ? formatSignedAmount(record, getDecimalPattern) : formatSignedAmount(record);
 }
 
 /**
@@ -100,22 +104,31 @@ interface ItemProps {
   onOpen: (record: RecordPiece) => void;
 }
 
-/** One row: kind icon, signed amount and day, then the remark (at most three lines) if any. */
+/**
+ * One row: arrow, signed amount and day, then the remark (at most three lines) if any. The
+ * arrow, its colour and the sign follow what the record does to the total: an expend of a
+ * negative amount (only a backup can hold one) raises it, and shows as income does.
+ */
 const Item = memo(function Item({ record, grouping, onOpen }: ItemProps) {
-  const income = record.type === RecordType.income;
-  const kind = income ? 'income' : 'expend';
+  const raises = signedAmountOf(record).sign === '+';
+  const kind = raises ? 'income' : 'expend';
   return (
     <button type="button" className="record-row" onClick={() => onOpen(record)}>
       <span className="record-row__line">
         <span className={`record-row__kind record-row__kind--${kind}`}>
-          <KindIcon income={income} />
+          <KindIcon income={raises} />
         </span>
         <span className={`record-row__amount amount-font record-row__amount--${kind}`}>
           {formatRowAmount(record, grouping)}
         </span>
         <span className="record-row__date">{getYYYYMMDD(record.date)}</span>
       </span>
-      {record.mark !== '' && <span className="record-row__mark">{record.mark}</span>}
+      {/* The user's text, isolated and in its own direction: its direction marks stay in it. */}
+      {record.mark !== '' && (
+        <span className="record-row__mark" dir="auto">
+          {record.mark}
+        </span>
+      )}
     </button>
   );
 });

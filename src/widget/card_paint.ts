@@ -163,7 +163,7 @@ export function lineBaseline(ctx: CardCanvas, top: number, lineHeight: number): 
 /**
  * Draws one line of text in the current font, vertically centred in a line box of the given
  * height whose top is `top`, cut with an ellipsis past `maxWidth`. `x` is the start, or the end
- * when `align` is "right", or the centre.
+ * when `align` is "right", or the centre. A user's text is drawn `isolated` (see `ellipsize`).
  */
 export function drawLine(
   ctx: CardCanvas,
@@ -173,25 +173,51 @@ export function drawLine(
   lineHeight: number,
   maxWidth: number,
   align: 'left' | 'right' | 'center' = 'left',
+  isolated = false,
 ): void {
   ctx.textAlign = align;
-  ctx.fillText(ellipsize(ctx, text, maxWidth), x, lineBaseline(ctx, top, lineHeight));
+  ctx.fillText(ellipsize(ctx, text, maxWidth, isolated), x, lineBaseline(ctx, top, lineHeight));
   ctx.textAlign = 'left';
 }
 
-/** The text cut with an ellipsis so that it fits `maxWidth` in the current font. */
-export function ellipsize(ctx: CardCanvas, text: string, maxWidth: number): string {
-  if (ctx.measureText(text).width <= maxWidth) return text;
+/** U+2068 FIRST STRONG ISOLATE and U+2069 POP DIRECTIONAL ISOLATE. */
+const FSI = '\u2068';
+const PDI = '\u2069';
+
+/**
+ * A user's text (a remark) wrapped as an isolate in its own direction, as dir="auto" does on
+ * screen: whatever direction marks it holds (a right-to-left override, say) end with it and
+ * cannot turn what is drawn after it, such as the ellipsis.
+ */
+export function isolate(text: string): string {
+  return FSI + text + PDI;
+}
+
+/**
+ * The text cut with an ellipsis so that it fits `maxWidth` in the current font. With `isolated`
+ * the text is a user's: it is wrapped by `isolate`, and a cut one keeps the ellipsis outside the
+ * isolate, at the end of the line.
+ */
+export function ellipsize(
+  ctx: CardCanvas,
+  text: string,
+  maxWidth: number,
+  isolated = false,
+): string {
+  const wrap = isolated ? isolate : (t: string) => t;
+  const whole = wrap(text);
+  if (ctx.measureText(whole).width <= maxWidth) return whole;
   const chars = Array.from(text);
+  const cut = (n: number) => wrap(chars.slice(0, n).join('').trimEnd()) + '…';
   let lo = 0;
   let hi = chars.length;
   // The longest prefix that fits together with the ellipsis.
   while (lo < hi) {
     const mid = Math.ceil((lo + hi) / 2);
-    if (ctx.measureText(chars.slice(0, mid).join('') + '…').width <= maxWidth) lo = mid;
+    if (ctx.measureText(cut(mid)).width <= maxWidth) lo = mid;
     else hi = mid - 1;
   }
-  return chars.slice(0, lo).join('').trimEnd() + '…';
+  return cut(lo);
 }
 
 /**

@@ -5,8 +5,8 @@ import { DateTime } from '../model/date_time';
 import { RecordPiece, RecordType } from '../model/record';
 import { ANALYSE_SIZE, paintAnalyse, type AnalyseInputs } from './analyse_wgt';
 import { BASIC_INFO_SIZE, basicInfoLabel, paintBasicInfo } from './basic_info';
-import { CARD_THEMES, ellipsize } from './card_paint';
-import { LATEST_LS_SIZE, paintLatestLs } from './latest_ls_wgt';
+import { CARD_THEMES, ellipsize, isolate } from './card_paint';
+import { LATEST_LS_SIZE, latestLsLabel, paintLatestLs } from './latest_ls_wgt';
 import { getBarsData, lineWgtAmount, paintLineWgt, xRange } from './line_wgt';
 import { RecordingCanvas } from './recording_canvas';
 
@@ -187,7 +187,13 @@ describe('LatestLsWgtCard', () => {
         record(RecordType.expend, 30n, '', DateTime.local(2024, 11, 28, 0, 1)),
       ],
     });
-    expect(c.texts.map((t) => t.text)).toEqual(['+100', '03-05', 'salary', '-30', '11-28']);
+    expect(c.texts.map((t) => t.text)).toEqual([
+      '+100',
+      '03-05',
+      isolate('salary'),
+      '-30',
+      '11-28',
+    ]);
     expect(c.find('+100')!.fillStyle).toBe(CARD_THEMES.light.income);
     expect(c.find('-30')!.fillStyle).toBe(CARD_THEMES.light.expend);
     expect(c.find('+100')!.font).toMatch(/Barlow/);
@@ -215,6 +221,50 @@ describe('LatestLsWgtCard', () => {
     expect(line.text).not.toContain('\n');
     expect(line.width).toBeLessThanOrEqual(LATEST_LS_SIZE.width - 32);
   });
+
+  it('signs and colours each amount by its effect on the total, even a negative one', () => {
+    const c = new RecordingCanvas();
+    const records = [
+      record(RecordType.expend, -5n),
+      record(RecordType.income, -7n),
+      record(RecordType.expend, -9223372036854775808n),
+      record(RecordType.expend, 0n),
+    ];
+    paintLatestLs(c, { isDark: true, records });
+    const { income, expend } = CARD_THEMES.dark;
+    const amounts = c.texts.filter((t) => /Barlow/.test(t.font));
+    expect(amounts.map((t) => [t.text, t.fillStyle])).toEqual([
+      ['+5', income],
+      ['-7', expend],
+      ['+9223372036854775808', income],
+      ['-0', expend],
+    ]);
+    // Every digit is drawn, the longest set smaller, and each amount ends before its date.
+    for (const amount of amounts) {
+      const date = c.texts[c.texts.indexOf(amount) + 1]!;
+      expect(amount.x + amount.width).toBeLessThan(date.x);
+    }
+    expect(amounts[2]!.font).not.toBe(amounts[0]!.font);
+    expect(latestLsLabel({ isDark: true, records }, S.current)).toBe(
+      'Recent Records: +5 03-05; -7 03-05; +9223372036854775808 03-05; -0 03-05',
+    );
+  });
+
+  it.each([
+    ['a short remark', 'x\u202egnp.exe', false],
+    ['a remark cut at the edge', 'x\u202egnp.exe ' + 'and more words '.repeat(6), true],
+  ])(
+    'draws %s with a direction override as an isolate, the ellipsis after it',
+    (_name, mark, cut) => {
+      const c = new RecordingCanvas();
+      paintLatestLs(c, { isDark: false, records: [record(RecordType.income, 1n, mark)] });
+      const line = c.texts[2]!;
+      // The override ends at the isolate's end: nothing drawn after the remark is turned round.
+      expect(line.text.startsWith('\u2068x\u202egnp.exe')).toBe(true);
+      expect(line.text.endsWith(cut ? '\u2069…' : '\u2069')).toBe(true);
+      expect(line.width).toBeLessThanOrEqual(LATEST_LS_SIZE.width - 32);
+    },
+  );
 
   it('five records with remarks run past the bottom edge, where the card clips them', () => {
     const c = new RecordingCanvas();
@@ -282,5 +332,16 @@ describe('ellipsize', () => {
     const c = new RecordingCanvas();
     c.font = '10px sans-serif';
     expect(ellipsize(c, text, width)).toBe(expected);
+  });
+
+  it.each([
+    ['fits', 'abc', 100, '\u2068abc\u2069'],
+    ['cut: the ellipsis outside the isolate', 'abcdefghij', 28, '\u2068abcd\u2069…'],
+    ['cut before a space: no space before the ellipsis', 'abcd efgh', 28, '\u2068abcd\u2069…'],
+    ['nothing fits but the ellipsis', 'abcdef', 6, '\u2068\u2069…'],
+  ])('isolated, %s', (_name, text, width, expected) => {
+    const c = new RecordingCanvas();
+    c.font = '10px sans-serif';
+    expect(ellipsize(c, text, width, true)).toBe(expected);
   });
 });

@@ -4,12 +4,13 @@
  */
 import { useCallback } from 'react';
 import { useS } from '../common/i18n';
-import { RecordType, type RecordPiece } from '../model/record';
+import { formatSignedAmount, signedAmountOf } from '../common/utils';
+import type { RecordPiece } from '../model/record';
 import {
   amountFont,
   cardTheme,
   drawLine,
-  ellipsize,
+  fitFontSize,
   lineBaseline,
   paintFace,
   plainAmount,
@@ -17,6 +18,7 @@ import {
   type CardCanvas,
   type CardSize,
   type CardTexts,
+  type CardTheme,
 } from './card_paint';
 import { CardView, type CardViewProps } from './card_view';
 
@@ -36,9 +38,17 @@ const MARK_SIZE = 17;
 const MARK_LINE = 26;
 const GAP = 12;
 
-/** "+" and the amount for income, "-" and the amount for expend. */
+/**
+ * The amount with the sign of its effect on the total, in plain digits: "+" and the amount for
+ * income, "-" for expend, and the other way round for a negative amount.
+ */
 export function signedAmount(record: RecordPiece): string {
-  return (record.type === RecordType.expend ? '-' : '+') + plainAmount(record.amount);
+  return formatSignedAmount(record, plainAmount);
+}
+
+/** Green when the record raises the total, orange when it lowers it, as the sign says. */
+function amountColour(record: RecordPiece, theme: CardTheme): string {
+  return signedAmountOf(record).sign === '+' ? theme.income : theme.expend;
 }
 
 /** Two-digit month and day, "03-05", in every language. */
@@ -67,8 +77,18 @@ export function paintLatestLs(ctx: CardCanvas, inputs: LatestLsInputs): void {
     const dateWidth = ctx.measureText(date).width;
     ctx.font = amountFont(AMOUNT_SIZE, 500);
     const baseline = lineBaseline(ctx, top, AMOUNT_LINE);
-    ctx.fillStyle = record.type === RecordType.expend ? theme.expend : theme.income;
-    ctx.fillText(ellipsize(ctx, signedAmount(record), content - dateWidth - 12), PAD, baseline);
+    // A long amount is set smaller rather than cut: a figure with digits missing would lie.
+    const amount = signedAmount(record);
+    const fitted = fitFontSize(
+      ctx,
+      amount,
+      (n) => amountFont(n, 500),
+      AMOUNT_SIZE,
+      content - dateWidth - 12,
+    );
+    ctx.font = amountFont(fitted, 500);
+    ctx.fillStyle = amountColour(record, theme);
+    ctx.fillText(amount, PAD, baseline);
     // The date shares the amount's baseline, at the right end.
     ctx.font = textFont(DATE_SIZE);
     ctx.fillStyle = theme.mutedText;
@@ -80,7 +100,8 @@ export function paintLatestLs(ctx: CardCanvas, inputs: LatestLsInputs): void {
     if (mark) {
       ctx.font = textFont(MARK_SIZE);
       ctx.fillStyle = theme.text;
-      drawLine(ctx, mark, PAD, top, MARK_LINE, content);
+      // The user's text: isolated, so its direction marks cannot move the ellipsis after it.
+      drawLine(ctx, mark, PAD, top, MARK_LINE, content, 'left', true);
       top += MARK_LINE;
     }
     top += GAP;

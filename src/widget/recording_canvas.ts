@@ -2,7 +2,8 @@
  * A stand-in 2D canvas for Node tests of the cards: it draws nothing but records what a paint
  * function did, with every position in card coordinates (translations and scales applied).
  * Text is measured as if every character were 0.55 em wide, ascending 0.9 em and descending
- * 0.25 em, so layout arithmetic can be checked without a font engine.
+ * 0.25 em, so layout arithmetic can be checked without a font engine. Direction marks and
+ * isolates take no width, as in a real font.
  */
 import type { CardCanvas } from './card_paint';
 
@@ -33,6 +34,8 @@ export interface FillRect {
 const ASCENT = 0.9;
 const DESCENT = 0.25;
 const ADVANCE = 0.55;
+/** The bidirectional formatting characters, which draw nothing. */
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
 
 function fontSizeOf(font: string): number {
   const m = /(\d+(?:\.\d+)?)px/.exec(font);
@@ -151,7 +154,7 @@ export class RecordingCanvas implements CardCanvas {
   ): Pick<TextMetrics, 'width' | 'fontBoundingBoxAscent' | 'fontBoundingBoxDescent'> {
     const size = fontSizeOf(this.font);
     return {
-      width: Array.from(text).length * size * ADVANCE,
+      width: Array.from(text.replace(BIDI_CONTROLS, '')).length * size * ADVANCE,
       fontBoundingBoxAscent: size * ASCENT,
       fontBoundingBoxDescent: size * DESCENT,
     };
