@@ -1,6 +1,6 @@
 /**
  * The root of the interface: the preference cells' container, the locale, the theme, the
- * screens and the dialog and toast overlay.
+ * screens, the new-version notice and the dialog and toast overlay.
  */
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
@@ -11,6 +11,7 @@ import { appStore, initSetting, themeModeProvider, type ThemeMode } from './comm
 import { createAppRouter } from './routes';
 import { AddSheetHost } from './widget/add_sheet_entry';
 import { DialogOverlay } from './widget/dialogs';
+import { UpdateNotice } from './widget/update_notice';
 
 const darkQuery = '(prefers-color-scheme: dark)';
 
@@ -66,6 +67,7 @@ export function MyApp() {
       <LocaleProvider>
         <ThemeController />
         <RouterProvider router={router} />
+        <UpdateNotice />
         <AddSheetHost />
         <DialogOverlay />
       </LocaleProvider>
