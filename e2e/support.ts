@@ -1,5 +1,7 @@
 // Helpers shared by the browser tests.
-import type { CDPSession, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import type { ValuesJson } from './harness/widgets';
 
 /**
  * Gives the page a platform authenticator (Chromium's virtual one, through the DevTools
@@ -58,3 +60,82 @@ export async function addIncome(page: Page, amount: string): Promise<void> {
   await sheet.getByRole('button', { name: 'Add New Record' }).click();
   await sheet.waitFor({ state: 'hidden' });
 }
+
+/** Opens the export and import screen from the home screen the way a user does, in the app. */
+export async function openExportImport(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Setting' }).click();
+  await page.getByRole('button', { name: 'Data Export & Import' }).click();
+  await page.getByRole('heading', { name: 'Data Export & Import' }).waitFor();
+}
+
+/** On the export and import screen: exports, and gives the text of the file the app wrote. */
+export async function exportBackup(page: Page): Promise<string> {
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export Data' }).click();
+  const path = await (await download).path();
+  return readFile(path, 'utf8');
+}
+
+/**
+ * On the export and import screen, without leaving it: restores a backup text through the file
+ * chooser and OK in the confirmation, and waits for the success notice.
+ */
+export async function restoreOnScreen(page: Page, text: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import Data' }).click();
+  const file = { name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(text) };
+  await (await chooser).setFiles(file);
+  await page.getByRole('alertdialog', { name: 'Info' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByText('Import Success').waitFor();
+}
+
+/** What the app holds, as its own export lists it: the books and the records. */
+export interface ExportedData {
+  books: { id: string; name: string; target: string; summary: string }[];
+  records: { id: string; amount: string; mark: string; bookId: string }[];
+}
+
+/**
+ * Reads an exported backup text. The numbers are taken as their digits (they can exceed what a
+ * JavaScript number holds exactly).
+ */
+export function readExport(text: string): ExportedData {
+  const exact = text.replace(/("(?:id|target|amount|bookId)":)(-?\d+)/g, '$1"$2"');
+  return JSON.parse(exact) as ExportedData;
+}
+
+/**
+ * How many pixels of the stored image of a home-screen widget differ from that card painted for
+ * the given values (those left out are 0 or empty), read in a page of the widget test harness in the same context (-1 when the
+ * sizes differ). `ratio` is the device pixel ratio the app painted at.
+ */
+export async function widgetImageDiff(
+  context: BrowserContext,
+  key: 'basicInfo' | 'analyseInfo',
+  values: Partial<WidgetValues>,
+  ratio: number,
+): Promise<number> {
+  const harness = await context.newPage();
+  try {
+    await harness.goto('/e2e/harness/widgets.html');
+    await harness.evaluate(() => window.widgetHarness.ready);
+    const full: ValuesJson = {
+      totalAmount: '0',
+      targetAmount: '0',
+      recordCount: 0,
+      dayCount: 0,
+      sumLs: [],
+      latestRecords: [],
+      ...values,
+    };
+    return await harness.evaluate(
+      ([k, v, r]) => window.widgetHarness.differingPixels(`/home_widgets/${k}.png`, k, v, false, r),
+      [key, full, ratio] as const,
+    );
+  } finally {
+    await harness.close();
+  }
+}
+
+/** The figures the basic and analysis widgets show, amounts as decimal text. */
+export type WidgetValues = Omit<ValuesJson, 'sumLs' | 'latestRecords'>;
