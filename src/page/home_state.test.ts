@@ -653,20 +653,118 @@ describe('the launch lock', () => {
     );
   });
 
-  it("shows a platform error's message as a toast and stays locked", async () => {
+  it("shows a platform error's message on the lock screen and stays locked", async () => {
     const h = await harness();
     await h.db.setKV(KV.isBioAuthOpen, 'true');
     h.auth.answerWith(new PlatformAuthError('No biometrics enrolled', 'NotEnrolled'));
     await h.state.checkBioAuth();
-    await vi.waitFor(() => expect(h.toasts).toEqual(['No biometrics enrolled']));
+    await vi.waitFor(() =>
+      expect(h.state.lockNotice).toEqual({ kind: 'failed', message: 'No biometrics enrolled' }),
+    );
     expect(h.state.isLocked).toBe(true);
+    expect(h.state.canRecoverLock).toBe(true);
+    expect(h.toasts).toEqual([]);
   });
 
-  it('shows no toast for a failure that is not a platform error', async () => {
+  it('says only "not verified" for a failure that is not a platform error', async () => {
     const h = await harness();
     h.auth.answerWith(new TypeError('bug'));
     await h.state.goBioAuth();
+    expect(h.state.lockNotice).toEqual({ kind: 'notVerified' });
     expect(h.toasts).toEqual([]);
+  });
+
+  /** Locked at launch, once the launch prompt has been answered `launch`. */
+  async function launchedWith(launch: boolean | Error): Promise<Harness> {
+    const h = await harness();
+    await h.db.setKV(KV.isBioAuthOpen, 'true');
+    h.auth.answerWith(launch);
+    await h.state.checkBioAuth();
+    await vi.waitFor(() => expect(h.auth.calls).toHaveLength(1));
+    await vi.waitFor(() => expect(h.state.lockBusy).toBe(false));
+    expect(h.state.isLocked).toBe(launch !== true);
+    return h;
+  }
+
+  it('after a prompt that did not verify, says so and offers a new passkey that opens the app', async () => {
+    const h = await launchedWith(false);
+    expect(h.state.lockNotice).toEqual({ kind: 'notVerified' });
+    expect(h.state.canRecoverLock).toBe(true);
+    h.auth.registerWith(true);
+    await h.state.goRecoverLock();
+    expect(h.auth.registered).toBe(1);
+    expect(h.state.isLocked).toBe(false);
+    expect(h.state.lockNotice).toBeUndefined();
+    expect(h.state.canRecoverLock).toBe(false);
+  });
+
+  it.each<{ name: string; answer: boolean | Error; notice: unknown; offered: boolean }>([
+    {
+      name: 'a registration that did not verify',
+      answer: false,
+      notice: { kind: 'recoveryNotDone' },
+      offered: true,
+    },
+    {
+      name: 'a platform error',
+      answer: new PlatformAuthError('Storage failed', 'UnknownError'),
+      notice: { kind: 'failed', message: 'Storage failed' },
+      offered: true,
+    },
+    {
+      name: 'a device that cannot verify anyone',
+      answer: new PlatformAuthError('No screen lock', 'NotAvailable'),
+      notice: { kind: 'failed', message: 'No screen lock' },
+      offered: false,
+    },
+  ])('stays locked after $name as the second way', async ({ answer, notice, offered }) => {
+    const h = await launchedWith(false);
+    h.auth.registerWith(answer);
+    await h.state.goRecoverLock();
+    expect(h.state.isLocked).toBe(true);
+    expect(h.state.lockNotice).toEqual(notice);
+    expect(h.state.canRecoverLock).toBe(offered);
+    // The first way is still there, and opens the app once the device verifies again.
+    h.auth.answerWith(true);
+    await h.state.goBioAuth();
+    expect(h.state.isLocked).toBe(false);
+  });
+
+  it('offers no new passkey before an attempt has failed, nor once unlocked', async () => {
+    const h = await launchedWith(true);
+    expect(h.state.isLocked).toBe(false);
+    expect(h.state.canRecoverLock).toBe(false);
+    await h.state.goRecoverLock();
+    expect(h.auth.registered).toBe(0);
+  });
+
+  it('a tap while a prompt is open asks nothing more and shows nothing', async () => {
+    let answer: (ok: boolean) => void = () => {};
+    let prompts = 0;
+    const held = {
+      isDeviceSupported: async () => true,
+      register: async () => {
+        prompts++;
+        return true;
+      },
+      authenticate: () => {
+        prompts++;
+        return new Promise<boolean>((resolve) => (answer = resolve));
+      },
+    };
+    const h = await harness({ auth: held });
+    await h.db.setKV(KV.isBioAuthOpen, 'true');
+    await h.state.checkBioAuth();
+    await vi.waitFor(() => expect(prompts).toBe(1));
+    expect(h.state.lockBusy).toBe(true);
+    await h.state.goBioAuth();
+    await h.state.goRecoverLock();
+    expect(prompts).toBe(1);
+    expect(h.state.lockNotice).toBeUndefined();
+    answer(true);
+    await vi.waitFor(() => expect(h.state.isLocked).toBe(false));
+    expect(h.state.lockBusy).toBe(false);
+    expect(prompts).toBe(1);
   });
 });
 

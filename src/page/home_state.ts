@@ -82,6 +82,16 @@ export const LAUNCH_AUTH_OPTIONS: DeviceAuthOptions = Object.freeze({
   biometricOnly: false,
 });
 
+/**
+ * What the lock screen says after an attempt that did not open the app: the prompt was cancelled
+ * or did not verify the user (the browser does not tell those apart, nor a passkey that is gone),
+ * a new passkey was not set up, or the platform failed with a text of its own.
+ */
+export type LockNotice =
+  | { readonly kind: 'notVerified' }
+  | { readonly kind: 'recoveryNotDone' }
+  | { readonly kind: 'failed'; readonly message: string };
+
 export const EVENT_APP_LAUNCH = 'App Launch';
 export const EVENT_REACH_10_RECORDS = 'Reach 10 Records Today';
 
@@ -117,6 +127,12 @@ export class HomeState implements HomeFigures {
   isLocked = false;
   /** False until the stored lock switch has been read, so nothing shows before the lock can. */
   lockSettled = false;
+  /** A prompt of the lock is open: further taps wait for its answer. */
+  lockBusy = false;
+  /** Why the last attempt left the app locked; undefined while none has failed. */
+  lockNotice: LockNotice | undefined = undefined;
+  /** Whether the lock screen offers a new passkey (after an attempt that did not succeed). */
+  canRecoverLock = false;
   /** How long after a sheet or dialog has closed the add button comes back, in ms. */
   readonly addButtonDelay = 400;
   /** Completed reloads of the figures; the screen marks each one once it is drawn. */
@@ -318,20 +334,55 @@ export class HomeState implements HomeFigures {
     }
   }
 
-  /** Asks for device authentication; only a true answer unlocks. */
-  async goBioAuth(): Promise<void> {
+  /**
+   * Asks for device authentication; only a true answer unlocks. Anything else leaves a notice on
+   * the lock screen and offers a new passkey. A tap while a prompt is open does nothing: the
+   * browser would only refuse a second request.
+   */
+  goBioAuth(): Promise<void> {
+    return this.lockAttempt(
+      () => this.auth.authenticate(this.messages().msg_device_auth_reason, LAUNCH_AUTH_OPTIONS),
+      'notVerified',
+    );
+  }
+
+  /**
+   * The way back in when the passkey is gone: registers a new credential, which needs the same
+   * proof as an unlock (the device's own screen lock or biometrics, the user verified) and
+   * replaces the stored one. Only offered after an attempt that did not succeed.
+   */
+  goRecoverLock(): Promise<void> {
+    if (!this.canRecoverLock || !this.isLocked) return Promise.resolve();
+    return this.lockAttempt(() => this.auth.register(), 'recoveryNotDone');
+  }
+
+  private async lockAttempt(
+    attempt: () => Promise<boolean>,
+    unsuccessful: 'notVerified' | 'recoveryNotDone',
+  ): Promise<void> {
+    if (this.lockBusy) return;
+    this.lockBusy = true;
+    this.lockNotice = undefined;
+    this.notify();
     try {
-      const ok = await this.auth.authenticate(
-        this.messages().msg_device_auth_reason,
-        LAUNCH_AUTH_OPTIONS,
-      );
-      if (ok) {
+      if (await attempt()) {
         this.isLocked = false;
-        this.notify();
+        this.canRecoverLock = false;
+      } else {
+        this.lockNotice = { kind: unsuccessful };
+        this.canRecoverLock = true;
       }
     } catch (e) {
       debugLog.log('home', 'device authentication failed', e);
-      if (e instanceof PlatformAuthError && e.message) this.toast(e.message);
+      this.lockNotice =
+        e instanceof PlatformAuthError && e.message
+          ? { kind: 'failed', message: e.message }
+          : { kind: unsuccessful };
+      // Where the device cannot verify anyone, a new passkey cannot be made either.
+      this.canRecoverLock = !(e instanceof PlatformAuthError && e.code === 'NotAvailable');
+    } finally {
+      this.lockBusy = false;
+      this.notify();
     }
   }
 

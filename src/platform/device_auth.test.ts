@@ -1,6 +1,8 @@
 import { webcrypto } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { S } from '../generated/l10n';
 import {
+  authDataOfAttestation,
   fromBase64Url,
   KV_DEVICE_CREDENTIAL_ID,
   PlatformAuthError,
@@ -44,12 +46,63 @@ interface Tamper {
   rpId?: string;
   flags?: number;
   rawId?: Uint8Array;
+  /** A registration handing its authenticator data only inside the CBOR attestation object. */
+  cborOnly?: boolean;
+  /** A registration whose response has no client data at all. */
+  noResponse?: boolean;
+}
+
+/** The bytes of a CBOR head: major type and argument, in the shortest form. */
+function cborHead(major: number, arg: number): number[] {
+  if (arg < 24) return [(major << 5) | arg];
+  if (arg < 256) return [(major << 5) | 24, arg];
+  return [(major << 5) | 25, arg >> 8, arg & 0xff];
+}
+const cborText = (t: string) => {
+  const bytes = [...new TextEncoder().encode(t)];
+  return [...cborHead(3, bytes.length), ...bytes];
+};
+const cborBytes = (b: Uint8Array) => [...cborHead(2, b.length), ...b];
+
+/** An attestation object as a "none" attestation writes it: {fmt, attStmt, authData}. */
+function attestationObject(authData: Uint8Array, extraFirst: number[] = []): Uint8Array {
+  return Uint8Array.from([
+    ...cborHead(5, 3 + (extraFirst.length > 0 ? 1 : 0)),
+    ...extraFirst,
+    ...cborText('fmt'),
+    ...cborText('none'),
+    ...cborText('attStmt'),
+    ...cborHead(5, 0),
+    ...cborText('authData'),
+    ...cborBytes(authData),
+  ]);
+}
+
+/** Authenticator data: the relying party's hash, the flags, a zero counter (and more bytes). */
+async function authenticatorData(rpId: string, flags: number, extra = 0): Promise<Uint8Array> {
+  const rpHash = new Uint8Array(
+    await webcrypto.subtle.digest('SHA-256', new TextEncoder().encode(rpId)),
+  );
+  const data = new Uint8Array(37 + extra);
+  data.set(rpHash, 0);
+  data[32] = flags;
+  return data;
 }
 
 /** An authenticator answering like a browser would, with the parts a case wants changed. */
 function env(answer: Tamper | Error | null, supported = true) {
   const requests: CredentialRequestOptions[] = [];
   const created: CredentialCreationOptions[] = [];
+  const clientData = (challenge: BufferSource, type: string, tamper: Tamper) =>
+    new TextEncoder().encode(
+      JSON.stringify({
+        type: tamper.type ?? type,
+        challenge: toBase64Url(
+          tamper.challenge ? new Uint8Array([9, 9, 9]) : new Uint8Array(challenge as ArrayBuffer),
+        ),
+        origin: tamper.origin ?? ORIGIN,
+      }),
+    ).buffer;
   const e: WebAuthnEnv = {
     hostname: HOST,
     origin: ORIGIN,
@@ -60,33 +113,34 @@ function env(answer: Tamper | Error | null, supported = true) {
       async create(options?: CredentialCreationOptions) {
         created.push(options!);
         if (answer instanceof Error) throw answer;
+        if (answer === null) return null;
+        const rawId = answer.rawId ?? CREDENTIAL;
+        // Registration flags: user present, user verified, attested credential data included.
+        const data = await authenticatorData(answer.rpId ?? HOST, answer.flags ?? 0x45, 40);
+        const response = answer.noResponse
+          ? {}
+          : {
+              clientDataJSON: clientData(options!.publicKey!.challenge, 'webauthn.create', answer),
+              attestationObject: attestationObject(data).buffer,
+              ...(answer.cborOnly ? {} : { getAuthenticatorData: () => data.buffer }),
+            };
         return {
-          rawId: CREDENTIAL.buffer,
-          id: toBase64Url(CREDENTIAL),
+          rawId: rawId.buffer,
+          id: toBase64Url(rawId),
           type: 'public-key',
+          response,
         } as never;
       },
       async get(options?: CredentialRequestOptions) {
         requests.push(options!);
         if (answer instanceof Error) throw answer;
         if (answer === null) return null;
-        const challenge = new Uint8Array(options!.publicKey!.challenge as ArrayBuffer);
-        const client = {
-          type: answer.type ?? 'webauthn.get',
-          challenge: toBase64Url(answer.challenge ? new Uint8Array([9, 9, 9]) : challenge),
-          origin: answer.origin ?? ORIGIN,
-        };
-        const rpHash = new Uint8Array(
-          await webcrypto.subtle.digest('SHA-256', new TextEncoder().encode(answer.rpId ?? HOST)),
-        );
-        const data = new Uint8Array(37);
-        data.set(rpHash, 0);
-        data[32] = answer.flags ?? 0x05;
+        const data = await authenticatorData(answer.rpId ?? HOST, answer.flags ?? 0x05);
         return {
           rawId: (answer.rawId ?? CREDENTIAL).buffer,
           type: 'public-key',
           response: {
-            clientDataJSON: new TextEncoder().encode(JSON.stringify(client)).buffer,
+            clientDataJSON: clientData(options!.publicKey!.challenge, 'webauthn.get', answer),
             authenticatorData: data.buffer,
           },
         } as never;
@@ -151,15 +205,57 @@ describe('authenticate', () => {
     { name: 'SecurityError', code: 'SecurityError' },
     { name: 'NotSupportedError', code: 'NotSupportedError' },
     { name: 'InvalidStateError', code: 'InvalidStateError' },
-  ])('turns a $name into a PlatformAuthError with its message', async ({ name, code }) => {
+  ])('turns a $name into a PlatformAuthError with a text of its own', async ({ name, code }) => {
     const store = await registeredStore();
+    const browserError = domError(name, 'the platform said no');
     const auth = new WebDeviceAuth(
       () => store,
-      () => env(domError(name, 'the platform said no')).env,
+      () => env(browserError).env,
     );
     const failure = auth.authenticate('why', OPTIONS);
     await expect(failure).rejects.toBeInstanceOf(PlatformAuthError);
-    await expect(failure).rejects.toMatchObject({ code, message: 'the platform said no' });
+    // The browser's own text is for developers and in English: it stays in the cause.
+    await expect(failure).rejects.toMatchObject({
+      code,
+      message: `Device authentication did not work (${code}).`,
+      cause: browserError,
+    });
+  });
+
+  it.each([
+    {
+      locale: { languageCode: 'ja' },
+      noCredential: '起動時ロック用のデバイス認証情報が登録されていません。',
+      failed: 'デバイス認証を実行できませんでした（OperationError）。',
+    },
+    {
+      locale: { languageCode: 'zh', scriptCode: 'Hant' },
+      noCredential: '尚未為啟動時驗證解鎖註冊裝置憑證。',
+      failed: '裝置驗證未能完成（OperationError）。',
+    },
+    {
+      locale: { languageCode: 'fr' },
+      noCredential:
+        "Aucun identifiant d'appareil n'est enregistré pour le déverrouillage au lancement.",
+      failed: "L'authentification de l'appareil a échoué (OperationError).",
+    },
+  ])('words its failures in the interface language ($locale.languageCode)', async (c) => {
+    S.loadNow(c.locale);
+    const unregistered = new WebDeviceAuth(
+      () => new MemoryStore(),
+      () => env({}).env,
+    );
+    await expect(unregistered.authenticate('why', OPTIONS)).rejects.toMatchObject({
+      message: c.noCredential,
+    });
+    const store = await registeredStore();
+    const pending = new WebDeviceAuth(
+      () => store,
+      () => env(domError('OperationError', 'A request is already pending.')).env,
+    );
+    await expect(pending.authenticate('why', OPTIONS)).rejects.toMatchObject({
+      message: c.failed,
+    });
   });
 
   it('fails with a message when no credential was registered', async () => {
@@ -187,7 +283,60 @@ describe('authenticate', () => {
   });
 });
 
+afterEach(() => {
+  S.loadNow({ languageCode: 'en' });
+});
+
 describe('register', () => {
+  it.each<{ name: string; answer: Tamper | null }>([
+    { name: 'user present but not verified', answer: { flags: 0x41 } },
+    { name: 'no user presence', answer: { flags: 0x44 } },
+    {
+      name: 'not verified, in the attestation object only',
+      answer: { flags: 0x41, cborOnly: true },
+    },
+    { name: 'no response handed back', answer: { noResponse: true } },
+    { name: 'no credential handed back', answer: null },
+    { name: 'an answer to another challenge', answer: { challenge: 'other' } },
+    { name: 'an assertion instead of a registration', answer: { type: 'webauthn.get' } },
+    { name: 'another origin', answer: { origin: 'https://evil.test' } },
+    { name: 'another relying party', answer: { rpId: 'evil.test' } },
+  ])('answers false and keeps the old credential for $name', async ({ answer }) => {
+    const store = await registeredStore();
+    const before = store.values.get(KV_DEVICE_CREDENTIAL_ID);
+    const auth = new WebDeviceAuth(
+      () => store,
+      () => env(answer === null ? null : { ...answer, rawId: new Uint8Array([42, 43]) }).env,
+    );
+    expect(await auth.register()).toBe(false);
+    expect(store.values.get(KV_DEVICE_CREDENTIAL_ID)).toBe(before);
+  });
+
+  it.each([
+    { name: 'getAuthenticatorData()', cborOnly: false },
+    { name: 'the attestation object', cborOnly: true },
+  ])('replaces a lost credential with a new verified one, read from $name', async (c) => {
+    const store = await registeredStore();
+    const fresh = new Uint8Array([42, 43, 44]);
+    const { env: e } = env({ rawId: fresh, cborOnly: c.cborOnly });
+    const auth = new WebDeviceAuth(
+      () => store,
+      () => e,
+    );
+    expect(await auth.register()).toBe(true);
+    expect(store.values.get(KV_DEVICE_CREDENTIAL_ID)).toBe(toBase64Url(fresh));
+    // The next unlock asks for the new credential, not the lost one.
+    const { env: next, requests } = env({ rawId: fresh });
+    const unlock = new WebDeviceAuth(
+      () => store,
+      () => next,
+    );
+    expect(await unlock.authenticate('why', OPTIONS)).toBe(true);
+    expect([
+      ...new Uint8Array(requests[0]!.publicKey!.allowCredentials![0]!.id as ArrayBuffer),
+    ]).toEqual([...fresh]);
+  });
+
   it('creates a user-verifying platform credential and keeps its id', async () => {
     const store = new MemoryStore();
     const { env: e, created } = env({});
@@ -216,6 +365,19 @@ describe('register', () => {
     expect(store.values.size).toBe(0);
   });
 
+  it('turns a browser failure into a PlatformAuthError and keeps nothing', async () => {
+    const store = new MemoryStore();
+    const auth = new WebDeviceAuth(
+      () => store,
+      () => env(domError('InvalidStateError')).env,
+    );
+    await expect(auth.register()).rejects.toMatchObject({
+      name: 'PlatformAuthError',
+      code: 'InvalidStateError',
+    });
+    expect(store.values.size).toBe(0);
+  });
+
   it('fails with a message on a device that cannot verify its user', async () => {
     const store = new MemoryStore();
     const auth = new WebDeviceAuth(
@@ -224,5 +386,46 @@ describe('register', () => {
     );
     await expect(auth.register()).rejects.toMatchObject({ code: 'NotAvailable' });
     expect(await auth.isDeviceSupported()).toBe(false);
+  });
+});
+
+describe('authDataOfAttestation', () => {
+  const data = Uint8Array.from({ length: 40 }, (_, i) => i);
+
+  it('finds the authenticator data behind other members of any kind', () => {
+    // A member with a numeric key and a nested map and array before the named ones.
+    const extra = [
+      ...cborHead(0, 1),
+      ...cborHead(5, 1),
+      ...cborHead(1, 6),
+      ...cborHead(4, 2),
+      0xf5,
+      0xf6,
+    ];
+    expect([...authDataOfAttestation(attestationObject(data, extra))!]).toEqual([...data]);
+    // Lengths written in two bytes (a 300-byte data block).
+    const long = Uint8Array.from({ length: 300 }, (_, i) => i % 251);
+    expect([...authDataOfAttestation(attestationObject(long))!]).toEqual([...long]);
+  });
+
+  it.each<[string, Uint8Array]>([
+    ['nothing at all', new Uint8Array()],
+    ['no map', Uint8Array.from(cborText('authData'))],
+    [
+      'a map without authData',
+      Uint8Array.from([...cborHead(5, 1), ...cborText('fmt'), ...cborText('none')]),
+    ],
+    [
+      'authData that is no byte string',
+      Uint8Array.from([...cborHead(5, 1), ...cborText('authData'), ...cborText('x')]),
+    ],
+    ['a cut-off byte string', attestationObject(data).subarray(0, 30)],
+    ['an indefinite length', Uint8Array.from([0xbf, ...cborText('authData'), 0x5f, 0xff, 0xff])],
+    [
+      'more members announced than written',
+      Uint8Array.from([...cborHead(5, 2), ...cborText('fmt'), ...cborText('none')]),
+    ],
+  ])('finds nothing in %s', (_name, bytes) => {
+    expect(authDataOfAttestation(bytes)).toBeUndefined();
   });
 });

@@ -3,17 +3,25 @@
  * pattern, password), through WebAuthn with a platform authenticator and user verification
  * required.
  *
- * A credential is registered once, when the lock is switched on (`register`); its id is kept in
- * the key-value table under "kv_device_credential_id" (base64url), beside the app's other
- * settings, so that clearing the app's data clears it with the lock switch. Each unlock then asks
- * for an assertion by that credential (`authenticate`).
+ * A credential is registered when the lock is switched on (`register`); its id is kept in the
+ * key-value table under "kv_device_credential_id" (base64url), beside the app's other settings,
+ * so that clearing the app's data clears it with the lock switch. Each unlock then asks for an
+ * assertion by that credential (`authenticate`). A passkey can vanish from under the app (removed
+ * from the password manager, a phone restored from a backup), so the lock screen may register a
+ * new one in its place: a registration with user verification required asks for the same proof
+ * as an unlock, the device's own screen lock or biometrics.
  *
- * There is no server: the assertion is checked here for what the browser hands back (our
- * challenge, a "webauthn.get" for this site, the user-verified flag set), but its signature is not
- * verified, as any code able to forge an assertion on this device could skip the check as well.
- * The lock keeps the screens out of sight; it does not encrypt the stored data.
+ * There is no server: what the browser hands back is checked here (our challenge, a
+ * "webauthn.get" or "webauthn.create" for this site, the user-verified flag set in the
+ * authenticator data), but no signature is verified, as any code able to forge an answer on this
+ * device could skip the check as well. The lock keeps the screens out of sight; it does not
+ * encrypt the stored data.
+ *
+ * The failures' texts are the app's own, in the interface language; the browser's texts are
+ * written for developers, in English, and stay in the error's cause.
  */
 import { DbHelper } from '../common/db_hlp';
+import { lockTexts } from '../common/lock_texts';
 
 /** The key-value key of the registered credential's id (base64url). */
 export const KV_DEVICE_CREDENTIAL_ID = 'kv_device_credential_id';
@@ -83,10 +91,99 @@ function isCancellation(e: unknown): boolean {
 
 function platformError(e: unknown): PlatformAuthError {
   if (e instanceof PlatformAuthError) return e;
-  if (e instanceof Error) {
-    return new PlatformAuthError(e.message || e.name, e.name || 'Error', { cause: e });
+  const code = e instanceof Error && e.name ? e.name : 'Error';
+  return new PlatformAuthError(lockTexts().platformFailed(code), code, { cause: e });
+}
+
+/** The client data the browser wrote for a request: of the given type, our challenge, this site. */
+function isOurClientData(
+  clientDataJSON: ArrayBuffer,
+  type: 'webauthn.get' | 'webauthn.create',
+  challenge: Uint8Array,
+  env: WebAuthnEnv,
+): boolean {
+  let client: { type?: unknown; challenge?: unknown; origin?: unknown };
+  try {
+    client = JSON.parse(new TextDecoder().decode(clientDataJSON)) as typeof client;
+  } catch {
+    return false;
   }
-  return new PlatformAuthError(String(e), 'Error', { cause: e });
+  if (client.type !== type || client.origin !== env.origin) return false;
+  if (typeof client.challenge !== 'string') return false;
+  try {
+    return sameBytes(fromBase64Url(client.challenge), challenge);
+  } catch {
+    return false;
+  }
+}
+
+/** Authenticator data for this site, with the user both present and verified. */
+async function isVerifiedForSite(data: Uint8Array, env: WebAuthnEnv): Promise<boolean> {
+  if (data.length < 37) return false;
+  const rpIdHash = new Uint8Array(
+    await env.subtle.digest('SHA-256', new TextEncoder().encode(env.hostname)),
+  );
+  if (!sameBytes(data.subarray(0, 32), rpIdHash)) return false;
+  const flags = data[32] ?? 0;
+  return (flags & USER_PRESENT) !== 0 && (flags & USER_VERIFIED) !== 0;
+}
+
+/**
+ * The "authData" byte string of an attestation object (a CBOR map), for browsers whose
+ * attestation response has no getAuthenticatorData(). Undefined for anything malformed.
+ */
+export function authDataOfAttestation(attestation: Uint8Array): Uint8Array | undefined {
+  let at = 0;
+  /** The head of the item at `at`: its major type and argument; moves past the head. */
+  const head = (): { major: number; arg: number } | undefined => {
+    const first = attestation[at++];
+    if (first === undefined) return undefined;
+    const major = first >> 5;
+    const info = first & 0x1f;
+    if (info < 24) return { major, arg: info };
+    const size = info === 24 ? 1 : info === 25 ? 2 : info === 26 ? 4 : info === 27 ? 8 : 0;
+    // Indefinite lengths and reserved values do not occur in an authenticator's canonical CBOR.
+    if (size === 0 || at + size > attestation.length) return undefined;
+    let arg = 0;
+    for (let i = 0; i < size; i++) arg = arg * 256 + attestation[at++]!;
+    return { major, arg };
+  };
+  const skip = (depth: number): boolean => {
+    const h = head();
+    if (!h || depth > 16) return false;
+    if (h.major === 2 || h.major === 3) {
+      at += h.arg;
+      return at <= attestation.length;
+    }
+    if (h.major === 4 || h.major === 5) {
+      const items = h.major === 5 ? h.arg * 2 : h.arg;
+      for (let i = 0; i < items; i++) if (!skip(depth + 1)) return false;
+      return true;
+    }
+    if (h.major === 6) return skip(depth + 1);
+    return true;
+  };
+  const map = head();
+  if (!map || map.major !== 5) return undefined;
+  for (let i = 0; i < map.arg; i++) {
+    const start = at;
+    const key = head();
+    if (!key) return undefined;
+    if (key.major === 3 && at + key.arg <= attestation.length) {
+      const name = new TextDecoder().decode(attestation.subarray(at, at + key.arg));
+      at += key.arg;
+      if (name === 'authData') {
+        const value = head();
+        if (!value || value.major !== 2 || at + value.arg > attestation.length) return undefined;
+        return attestation.subarray(at, at + value.arg);
+      }
+    } else {
+      at = start;
+      if (!skip(0)) return undefined;
+    }
+    if (!skip(0)) return undefined;
+  }
+  return undefined;
 }
 
 export class WebDeviceAuth implements DeviceAuth {
@@ -105,14 +202,17 @@ export class WebDeviceAuth implements DeviceAuth {
     }
   }
 
+  /**
+   * Registers a new credential and keeps its id in place of any earlier one. The answer is true
+   * only when the authenticator says it verified the user (the flag in its authenticator data),
+   * not merely because the browser's call resolved.
+   */
   async register(): Promise<boolean> {
     const env = this.env();
     if (!env.credentials || !(await this.isDeviceSupported())) {
-      throw new PlatformAuthError(
-        'This device offers no screen lock or biometrics to verify you.',
-        'NotAvailable',
-      );
+      throw new PlatformAuthError(lockTexts().noScreenLock, 'NotAvailable');
     }
+    const challenge = env.randomBytes(32);
     let credential: Credential | null;
     try {
       credential = await env.credentials.create({
@@ -120,7 +220,7 @@ export class WebDeviceAuth implements DeviceAuth {
           rp: { name: 'Coinvale' },
           // A fresh user handle each time: the credential only guards this installation.
           user: { id: env.randomBytes(16), name: 'Coinvale', displayName: 'Coinvale' },
-          challenge: env.randomBytes(32),
+          challenge,
           pubKeyCredParams: [
             { type: 'public-key', alg: -7 },
             { type: 'public-key', alg: -257 },
@@ -139,9 +239,28 @@ export class WebDeviceAuth implements DeviceAuth {
       throw platformError(e);
     }
     if (!credential || !('rawId' in credential)) return false;
-    const rawId = (credential as PublicKeyCredential).rawId;
-    await this.store().setKV(KV_DEVICE_CREDENTIAL_ID, toBase64Url(rawId));
+    const created = credential as PublicKeyCredential;
+    if (!(await this.isSoundAttestation(created, challenge, env))) return false;
+    await this.store().setKV(KV_DEVICE_CREDENTIAL_ID, toBase64Url(created.rawId));
     return true;
+  }
+
+  /** The registration answers our request, for this site, with the user verified. */
+  private async isSoundAttestation(
+    credential: PublicKeyCredential,
+    challenge: Uint8Array,
+    env: WebAuthnEnv,
+  ): Promise<boolean> {
+    const response = credential.response as Partial<AuthenticatorAttestationResponse> | undefined;
+    if (!response?.clientDataJSON) return false;
+    if (!isOurClientData(response.clientDataJSON, 'webauthn.create', challenge, env)) return false;
+    let data: Uint8Array | undefined;
+    if (typeof response.getAuthenticatorData === 'function') {
+      data = new Uint8Array(response.getAuthenticatorData());
+    } else if (response.attestationObject) {
+      data = authDataOfAttestation(new Uint8Array(response.attestationObject));
+    }
+    return data !== undefined && (await isVerifiedForSite(data, env));
   }
 
   /**
@@ -158,29 +277,15 @@ export class WebDeviceAuth implements DeviceAuth {
   async authenticate(_reason: string, _options: DeviceAuthOptions): Promise<boolean> {
     const env = this.env();
     if (!env.credentials || !env.isUserVerifyingPlatformAuthenticatorAvailable) {
-      throw new PlatformAuthError(
-        'Device authentication is not available in this browser.',
-        'NotAvailable',
-      );
+      throw new PlatformAuthError(lockTexts().notAvailable, 'NotAvailable');
     }
     const storedId = await this.store().getKV(KV_DEVICE_CREDENTIAL_ID);
-    if (!storedId) {
-      throw new PlatformAuthError(
-        'No device credential is registered for the launch lock.',
-        'NotEnrolled',
-      );
-    }
+    if (!storedId) throw new PlatformAuthError(lockTexts().noCredential, 'NotEnrolled');
     let credentialId: Uint8Array<ArrayBuffer>;
     try {
       credentialId = fromBase64Url(storedId);
     } catch (e) {
-      throw new PlatformAuthError(
-        'The registered device credential is unreadable.',
-        'NotEnrolled',
-        {
-          cause: e,
-        },
-      );
+      throw new PlatformAuthError(lockTexts().unreadableCredential, 'NotEnrolled', { cause: e });
     }
     const challenge = env.randomBytes(32);
     let credential: Credential | null;
@@ -210,23 +315,8 @@ export class WebDeviceAuth implements DeviceAuth {
   ): Promise<boolean> {
     const response = credential.response as AuthenticatorAssertionResponse;
     if (!sameBytes(new Uint8Array(credential.rawId), credentialId)) return false;
-    let client: { type?: unknown; challenge?: unknown; origin?: unknown };
-    try {
-      client = JSON.parse(new TextDecoder().decode(response.clientDataJSON)) as typeof client;
-    } catch {
-      return false;
-    }
-    if (client.type !== 'webauthn.get' || client.origin !== env.origin) return false;
-    if (typeof client.challenge !== 'string') return false;
-    if (!sameBytes(fromBase64Url(client.challenge), challenge)) return false;
-    const data = new Uint8Array(response.authenticatorData);
-    if (data.length < 37) return false;
-    const rpIdHash = new Uint8Array(
-      await env.subtle.digest('SHA-256', new TextEncoder().encode(env.hostname)),
-    );
-    if (!sameBytes(data.subarray(0, 32), rpIdHash)) return false;
-    const flags = data[32] ?? 0;
-    return (flags & USER_PRESENT) !== 0 && (flags & USER_VERIFIED) !== 0;
+    if (!isOurClientData(response.clientDataJSON, 'webauthn.get', challenge, env)) return false;
+    return isVerifiedForSite(new Uint8Array(response.authenticatorData), env);
   }
 }
 
@@ -240,9 +330,17 @@ export class FakeDeviceAuth implements DeviceAuth {
     public supported = true,
   ) {}
 
+  /** What registrations answer, in the same way; until set, whether the device is supported. */
+  private registerAnswers: (boolean | Error)[] | undefined;
+
   /** Replaces the answers still to come. */
   answerWith(...answers: (boolean | Error)[]): void {
     this.answers = answers;
+  }
+
+  /** Replaces the registrations' answers still to come. */
+  registerWith(...answers: (boolean | Error)[]): void {
+    this.registerAnswers = answers;
   }
 
   async isDeviceSupported(): Promise<boolean> {
@@ -251,7 +349,11 @@ export class FakeDeviceAuth implements DeviceAuth {
 
   async register(): Promise<boolean> {
     this.registered++;
-    return this.supported;
+    const answers = this.registerAnswers;
+    if (!answers) return this.supported;
+    const answer = answers.length > 1 ? answers.shift() : answers[0];
+    if (answer instanceof Error) throw answer;
+    return answer ?? false;
   }
 
   async authenticate(reason: string, options: DeviceAuthOptions): Promise<boolean> {
