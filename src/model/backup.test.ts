@@ -283,8 +283,8 @@ describe('conformance: one row per rule', () => {
     [
       '"amount" at both 64-bit ends',
       doc(undefined, [
-        record({ amount: '-9223372036854775808' }),
-        record({ amount: '9223372036854775807' }),
+        record({ id: '1', amount: '-9223372036854775808' }),
+        record({ id: '2', amount: '9223372036854775807' }),
       ]),
       { ok: (r) => expect(r.records.map((x) => x.amount)).toEqual([INT64_MIN, INT64_MAX]) },
     ],
@@ -597,8 +597,9 @@ describe('properties', () => {
   test('export then import is the identity', () => {
     fc.assert(
       fc.property(
-        fc.array(anyBook, { maxLength: 4 }),
-        fc.array(anyRecord, { maxLength: 8 }),
+        // The store holds one entry per id, and so does every export.
+        fc.uniqueArray(anyBook, { maxLength: 4, selector: (b) => b.id }),
+        fc.uniqueArray(anyRecord, { maxLength: 8, selector: (r) => r.id }),
         (books, records) => {
           const read = decodeBackup(utf8(encodeBackup(books, records)));
           expect(read.books).toStrictEqual(books);

@@ -4,6 +4,7 @@
  * kinds, amounts, dates to the microsecond, remarks and book ids.
  */
 import { Book } from './book';
+import { UNSET_ID } from './int64';
 import {
   JsonFormatError,
   JsonSyntaxError,
@@ -13,17 +14,69 @@ import {
 } from './json';
 import { RecordPiece } from './record';
 
+/** The two lists of a backup. */
+export type BackupList = 'books' | 'records';
+
+/** Why a backup is a parse failure: not JSON, or a record's "date" not a date-time. */
+export type BackupParseFault =
+  { code: 'notJson' } | { code: 'badDate'; list: BackupList; position: number };
+
+/**
+ * What makes a backup unreadable otherwise, for the import screen to put into words: a code, the
+ * place (the list and the entry's position in it, counted from 1) and the values involved.
+ * `member` is the JSON name of the member ("amount", "bookId", ...).
+ */
+export type BackupFormatFault =
+  | { code: 'tooLarge'; size: number; limit: number }
+  | { code: 'unreadableFile' }
+  | { code: 'notUtf8' }
+  | { code: 'unreadableContent' }
+  | { code: 'notObject' }
+  | { code: 'listMissing'; list: BackupList }
+  | { code: 'notAList'; list: BackupList }
+  | { code: 'entryNotObject'; list: BackupList; position: number }
+  | { code: 'memberMissing'; list: BackupList; position: number; member: string }
+  | { code: 'notInteger'; list: BackupList; position: number; member: string }
+  | { code: 'integerOutOfRange'; list: BackupList; position: number; member: string }
+  | { code: 'notText'; list: BackupList; position: number; member: string }
+  | { code: 'kindOutOfRange'; list: BackupList; position: number }
+  | { code: 'repeatedId'; list: BackupList; id: bigint; positions: [number, number] };
+
+/**
+ * The largest backup file read, in bytes. Reading takes several times the file's size in memory
+ * (the bytes, the text, the parsed tree, the books and records), which a phone may not have for
+ * more; the app's own export of 100,000 records is about 11 MB.
+ */
+export const BACKUP_SIZE_LIMIT = 50_000_000;
+
 /** The backup is not JSON, or a record's "date" is not an ISO 8601 date-time. */
 export class BackupParseError extends Error {
   override name = 'BackupParseError';
+
+  constructor(
+    message: string,
+    readonly fault: BackupParseFault,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+  }
 }
 
 /**
- * The backup cannot be used for any other reason: not UTF-8, not an object, a member missing,
- * of the wrong JSON type or out of range. The message says what is wrong and where.
+ * The backup cannot be used for any other reason: too large, unreadable, not UTF-8, not an
+ * object, a member missing, of the wrong JSON type or out of range, an id repeated. The message
+ * says what is wrong and where, for the debug log; `fault` says it for the user.
  */
 export class BackupFormatError extends Error {
   override name = 'BackupFormatError';
+
+  constructor(
+    message: string,
+    readonly fault: BackupFormatFault,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+  }
 }
 
 export interface BackupContents {
@@ -39,26 +92,65 @@ export function encodeBackup(books: readonly Book[], records: readonly RecordPie
   });
 }
 
+/** Refuses a backup of more than BACKUP_SIZE_LIMIT bytes (BackupFormatError). */
+export function checkBackupSize(size: number): void {
+  if (size > BACKUP_SIZE_LIMIT) {
+    throw new BackupFormatError(
+      `the backup file has ${size} bytes, more than the ${BACKUP_SIZE_LIMIT} that are read`,
+      { code: 'tooLarge', size, limit: BACKUP_SIZE_LIMIT },
+    );
+  }
+}
+
+/**
+ * Reads a picked backup file: its size is checked before any of it is read, then its bytes are
+ * read as decodeBackup reads them. Throws BackupParseError or BackupFormatError and nothing else.
+ */
+export async function readBackupFile(file: Blob): Promise<BackupContents> {
+  checkBackupSize(file.size);
+  let bytes: ArrayBuffer;
+  try {
+    bytes = await file.arrayBuffer();
+  } catch (e) {
+    throw new BackupFormatError(
+      'the backup file could not be read',
+      { code: 'unreadableFile' },
+      { cause: e },
+    );
+  }
+  return decodeBackup(bytes);
+}
+
 /**
  * Reads a backup file's bytes. A byte order mark is kept, so a file that starts with one is not
  * JSON. Throws BackupParseError or BackupFormatError (see decodeBackupText) and nothing else.
  */
 export function decodeBackup(bytes: Uint8Array | ArrayBuffer): BackupContents {
+  checkBackupSize(bytes.byteLength);
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
   } catch (e) {
-    throw new BackupFormatError('the backup file is not valid UTF-8', { cause: e });
+    throw new BackupFormatError(
+      'the backup file is not valid UTF-8',
+      { code: 'notUtf8' },
+      { cause: e },
+    );
   }
   return decodeBackupText(text);
 }
 
 /**
  * Reads a backup text, in this order, stopping at the first fault: the JSON; "books", then
- * "records", each an array; every book in order; every record in order. Throws
- * BackupParseError when the text is not JSON or a "date" is not a date-time, and
- * BackupFormatError for every other fault, and nothing else. Members not named in the format
- * are ignored. Ids are kept as they are in the text.
+ * "records", each an array; every book in order, then that no two books share an id; every
+ * record in order, then that no two records share an id. Throws BackupParseError when the text
+ * is not JSON or a "date" is not a date-time, and BackupFormatError for every other fault, and
+ * nothing else. Members not named in the format are ignored, at any depth. Ids are kept as they
+ * are in the text.
+ *
+ * Books and records are stored under their ids, so two with the same id would be stored as one:
+ * the confirmation would count entries that never arrive. The app's own export never repeats an
+ * id. The unset id is the exception: the store gives each such entry a fresh id of its own.
  */
 export function decodeBackupText(text: string): BackupContents {
   let doc: unknown;
@@ -66,29 +158,109 @@ export function decodeBackupText(text: string): BackupContents {
     doc = parseJsonExact(text);
   } catch (e) {
     if (e instanceof JsonSyntaxError) {
-      throw new BackupParseError(`the backup file is not valid JSON: ${e.message}`, { cause: e });
+      throw new BackupParseError(
+        `the backup file is not valid JSON: ${e.message}`,
+        { code: 'notJson' },
+        { cause: e },
+      );
     }
-    // Valid JSON that the exact reader could not follow (nested thousands of levels deep).
-    throw new BackupFormatError('the backup file could not be read', { cause: e });
+    // Valid JSON that could not be followed (the platform's parser ran out of room).
+    throw new BackupFormatError(
+      'the backup file could not be read',
+      { code: 'unreadableContent' },
+      { cause: e },
+    );
   }
-  if (!isJsonObject(doc))
-    throw new BackupFormatError('the backup file does not hold a JSON object');
+  if (!isJsonObject(doc)) {
+    throw new BackupFormatError('the backup file does not hold a JSON object', {
+      code: 'notObject',
+    });
+  }
   const bookList = topLevelArray(doc, 'books');
   const recordList = topLevelArray(doc, 'records');
-  try {
-    const books = bookList.map((b, i) => Book.fromSaveJson(b, `books[${i}]`));
-    const records = recordList.map((r, i) => RecordPiece.fromSaveJson(r, `records[${i}]`));
-    return { books, records };
-  } catch (e) {
-    if (e instanceof JsonSyntaxError) throw new BackupParseError(e.message, { cause: e });
-    if (e instanceof JsonFormatError) throw new BackupFormatError(e.message, { cause: e });
-    throw e;
-  }
+  const books = readEntries(bookList, 'books', Book.fromSaveJson);
+  refuseRepeatedIds(books, 'books');
+  const records = readEntries(recordList, 'records', RecordPiece.fromSaveJson);
+  refuseRepeatedIds(records, 'records');
+  return { books, records };
 }
 
-function topLevelArray(doc: Record<string, unknown>, key: string): unknown[] {
-  if (!Object.hasOwn(doc, key)) throw new BackupFormatError(`"${key}" is missing`);
-  const value = doc[key];
-  if (!Array.isArray(value)) throw new BackupFormatError(`"${key}" must be an array`);
+function topLevelArray(doc: Record<string, unknown>, list: BackupList): unknown[] {
+  if (!Object.hasOwn(doc, list)) {
+    throw new BackupFormatError(`"${list}" is missing`, { code: 'listMissing', list });
+  }
+  const value = doc[list];
+  if (!Array.isArray(value)) {
+    throw new BackupFormatError(`"${list}" must be an array`, { code: 'notAList', list });
+  }
   return value;
+}
+
+/** Converts every entry in order; the first fault is thrown with the entry's place. */
+function readEntries<T>(
+  items: unknown[],
+  list: BackupList,
+  read: (json: unknown, path: string) => T,
+): T[] {
+  const n = items.length;
+  const out = new Array<T>(n);
+  for (let i = 0; i < n; i++) {
+    try {
+      out[i] = read(items[i], `${list}[${i}]`);
+    } catch (e) {
+      throw entryError(e, list, i + 1);
+    }
+  }
+  return out;
+}
+
+function entryError(e: unknown, list: BackupList, position: number): unknown {
+  if (e instanceof JsonSyntaxError) {
+    return new BackupParseError(e.message, { code: 'badDate', list, position }, { cause: e });
+  }
+  if (!(e instanceof JsonFormatError)) return e;
+  const problem = e.problem;
+  let fault: BackupFormatFault;
+  switch (problem.kind) {
+    case 'notObject':
+      fault = { code: 'entryNotObject', list, position };
+      break;
+    case 'missing':
+      fault = { code: 'memberMissing', list, position, member: problem.member };
+      break;
+    case 'notInteger':
+      fault = {
+        code: problem.outOfRange ? 'integerOutOfRange' : 'notInteger',
+        list,
+        position,
+        member: problem.member,
+      };
+      break;
+    case 'notString':
+      fault = { code: 'notText', list, position, member: problem.member };
+      break;
+    case 'notAllowed':
+      fault = { code: 'kindOutOfRange', list, position };
+      break;
+  }
+  return new BackupFormatError(e.message, fault, { cause: e });
+}
+
+/** Refuses the first id that an earlier entry of the list already has (the unset id aside). */
+function refuseRepeatedIds(entries: readonly { id: bigint }[], list: BackupList): void {
+  const firstAt = new Map<bigint, number>();
+  for (let i = 0; i < entries.length; i++) {
+    const id = entries[i]!.id;
+    if (id === UNSET_ID) continue;
+    const earlier = firstAt.get(id);
+    if (earlier !== undefined) {
+      throw new BackupFormatError(`${list}[${i}].id ${id} is also the id of ${list}[${earlier}]`, {
+        code: 'repeatedId',
+        list,
+        id,
+        positions: [earlier + 1, i + 1],
+      });
+    }
+    firstAt.set(id, i);
+  }
 }

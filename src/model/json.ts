@@ -6,7 +6,6 @@
  * bigint; the reader gives a bigint for every integer and a plain number for everything else,
  * so a reader of a document can refuse 12.0 where an integer belongs.
  */
-import { parse as parseLossless } from 'lossless-json';
 import { isInt64 } from './int64';
 
 /** The text is not JSON; also thrown by member readers for a text member outside its grammar. */
@@ -14,9 +13,28 @@ export class JsonSyntaxError extends Error {
   override name = 'JsonSyntaxError';
 }
 
+/**
+ * What is wrong with a value, for readers that put it into words of their own: the value is not
+ * an object; a member is missing; a member is not an integer (`outOfRange` when it is one, but
+ * beyond 64 bits), not a string, or not one of the values it may take.
+ */
+export type JsonProblem =
+  | { kind: 'notObject' }
+  | { kind: 'missing'; member: string }
+  | { kind: 'notInteger'; member: string; outOfRange: boolean }
+  | { kind: 'notString'; member: string }
+  | { kind: 'notAllowed'; member: string };
+
 /** The JSON reads but does not have the expected shape; the message names the member. */
 export class JsonFormatError extends Error {
   override name = 'JsonFormatError';
+
+  constructor(
+    message: string,
+    readonly problem: JsonProblem,
+  ) {
+    super(message);
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -171,15 +189,120 @@ function exactNumber(literal: string): bigint | number {
   return Number(literal);
 }
 
+/** A container being walked: the tree's node for it, or undefined where the tree has none. */
+interface Frame {
+  node: unknown[] | Record<string, unknown> | undefined;
+  isArray: boolean;
+  /** An array's position of the current element. */
+  index: number;
+  /** An object's name of the current member; undefined while the name is still to come. */
+  key: string | undefined;
+}
+
+/** The value the tree holds at a frame's current place (the root when there is no frame). */
+function valueAt(frame: Frame | undefined, root: unknown): unknown {
+  if (frame === undefined) return root;
+  const node = frame.node;
+  if (node === undefined) return undefined;
+  if (frame.isArray) return (node as unknown[])[frame.index];
+  const key = frame.key!;
+  return Object.hasOwn(node, key) ? (node as Record<string, unknown>)[key] : undefined;
+}
+
+/** The index just past the string literal whose opening quote is at `open`. */
+function stringEnd(text: string, open: number): number {
+  let from = open + 1;
+  for (;;) {
+    const quote = text.indexOf('"', from);
+    if (quote < 0) return text.length;
+    let b = quote - 1;
+    while (text.charCodeAt(b) === 0x5c) b--;
+    from = quote + 1;
+    if ((quote - 1 - b) % 2 === 0) return from;
+  }
+}
+
+function isNumberChar(c: number): boolean {
+  // 0-9 . + - e E
+  return (c >= 0x30 && c <= 0x39) || c === 0x2e || c === 0x2b || c === 0x2d || (c | 0x20) === 0x65;
+}
+
+/**
+ * Gives every number of a tree that JSON.parse built from `text` the exact value of its literal
+ * (see exactNumber), in place, and returns the tree (a new value when the whole text is one
+ * number). The text's tokens are walked beside the tree with a stack of its own, so nesting depth
+ * is no limit, and no second tree is built. Of duplicate member names the tree keeps the last,
+ * which comes last in the text too: an earlier duplicate is walked where its place in the tree
+ * still holds a number and overwritten by the kept one later, and ignored wherever it does not.
+ * Only meaningful for text that JSON.parse accepted.
+ */
+function readNumbersExactly(text: string, root: unknown): unknown {
+  const n = text.length;
+  const stack: Frame[] = [];
+  let top: Frame | undefined;
+  let result = root;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x7b || c === 0x5b) {
+      // { or [
+      const isArray = c === 0x5b;
+      const child = valueAt(top, root);
+      const fits = isArray ? Array.isArray(child) : isJsonObject(child);
+      if (top !== undefined) stack.push(top);
+      top = {
+        node: fits ? (child as Frame['node']) : undefined,
+        isArray,
+        index: 0,
+        key: undefined,
+      };
+    } else if (c === 0x7d || c === 0x5d) {
+      // } or ]
+      top = stack.pop();
+    } else if (c === 0x2c) {
+      // ,
+      if (top !== undefined) {
+        if (top.isArray) top.index++;
+        else top.key = undefined;
+      }
+    } else if (c === 0x22) {
+      const end = stringEnd(text, i);
+      if (top !== undefined && !top.isArray && top.key === undefined) {
+        const raw = text.slice(i + 1, end - 1);
+        top.key = raw.includes('\\') ? (JSON.parse(text.slice(i, end)) as string) : raw;
+      }
+      i = end - 1;
+    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      let end = i + 1;
+      while (end < n && isNumberChar(text.charCodeAt(end))) end++;
+      const value = exactNumber(text.slice(i, end));
+      i = end - 1;
+      if (top === undefined) {
+        result = value;
+      } else if (top.node !== undefined) {
+        const current = valueAt(top, root);
+        if (typeof current === 'number' || typeof current === 'bigint') {
+          if (top.isArray) (top.node as unknown[])[top.index] = value;
+          // An own member, "__proto__" included, so assignment sets it, not the prototype.
+          else (top.node as Record<string, unknown>)[top.key!] = value;
+        }
+      }
+    }
+    // White space, ":" and the letters of true, false and null need nothing.
+  }
+  return result;
+}
+
 /**
  * Reads JSON text. An integer (a number written without fraction or exponent) in the signed
  * 64-bit range becomes a bigint; every other number (12.0, 5e3, 9223372036854775808) becomes a
  * plain number, never a bigint. Objects are plain objects; of duplicate member names the last
- * one counts, as with JSON.parse.
+ * one counts, as with JSON.parse. Any depth of nesting is read.
  *
- * Throws JsonSyntaxError when the text is not JSON (a leading byte order mark included). A
- * document that holds a long integer or a non-integer and nests thousands of levels deep may
- * throw RangeError.
+ * The platform's parser builds the one tree; a text with a number that a double may not hold
+ * exactly then has its number literals read from the text itself, without a second tree, so a
+ * large document costs about what JSON.parse costs.
+ *
+ * Throws JsonSyntaxError when the text is not JSON (a leading byte order mark included).
  */
 export function parseJsonExact(text: string): unknown {
   // The platform's parser decides what is JSON, on every path.
@@ -187,15 +310,13 @@ export function parseJsonExact(text: string): unknown {
   try {
     value = JSON.parse(text);
   } catch (e) {
-    throw new JsonSyntaxError(e instanceof Error ? e.message : String(e));
+    if (e instanceof SyntaxError) throw new JsonSyntaxError(e.message);
+    throw e;
   }
   // The usual document holds only small integers: then the doubles are exact and only need
   // to become bigints. Otherwise the number literals themselves have to be read.
   if (hasOnlyShortIntegers(text)) return numbersToBigInt(value);
-  return parseLossless(text, null, {
-    parseNumber: exactNumber,
-    onDuplicateKey: ({ newValue }) => newValue,
-  });
+  return readNumbersExactly(text, value);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -227,13 +348,17 @@ function describe(value: unknown): string {
 /** The value at `path` as an object; JsonFormatError otherwise. */
 export function requireObject(value: unknown, path: string): JsonObject {
   if (!isJsonObject(value))
-    throw new JsonFormatError(`${path} must be an object, not ${describe(value)}`);
+    throw new JsonFormatError(`${path} must be an object, not ${describe(value)}`, {
+      kind: 'notObject',
+    });
   return value;
 }
 
 /** An own member of an object; JsonFormatError when it is absent. */
 export function requireMember(obj: JsonObject, key: string, path: string): unknown {
-  if (!Object.hasOwn(obj, key)) throw new JsonFormatError(`${path}.${key} is missing`);
+  if (!Object.hasOwn(obj, key)) {
+    throw new JsonFormatError(`${path}.${key} is missing`, { kind: 'missing', member: key });
+  }
   return obj[key];
 }
 
@@ -241,7 +366,13 @@ export function requireMember(obj: JsonObject, key: string, path: string): unkno
 export function requireInteger(obj: JsonObject, key: string, path: string): bigint {
   const value = requireMember(obj, key, path);
   if (typeof value !== 'bigint') {
-    throw new JsonFormatError(`${path}.${key} must be an integer, not ${describe(value)}`);
+    // A double this large can only come from an integer literal beyond 64 bits (or an exponent).
+    const outOfRange = typeof value === 'number' && Math.abs(value) >= 2 ** 63;
+    throw new JsonFormatError(`${path}.${key} must be an integer, not ${describe(value)}`, {
+      kind: 'notInteger',
+      member: key,
+      outOfRange,
+    });
   }
   return value;
 }
@@ -250,7 +381,10 @@ export function requireInteger(obj: JsonObject, key: string, path: string): bigi
 export function requireString(obj: JsonObject, key: string, path: string): string {
   const value = requireMember(obj, key, path);
   if (typeof value !== 'string') {
-    throw new JsonFormatError(`${path}.${key} must be a string, not ${describe(value)}`);
+    throw new JsonFormatError(`${path}.${key} must be a string, not ${describe(value)}`, {
+      kind: 'notString',
+      member: key,
+    });
   }
   return value;
 }
@@ -260,7 +394,10 @@ export function optionalString(obj: JsonObject, key: string, path: string): stri
   const value = Object.hasOwn(obj, key) ? obj[key] : undefined;
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') {
-    throw new JsonFormatError(`${path}.${key} must be a string or null, not ${describe(value)}`);
+    throw new JsonFormatError(`${path}.${key} must be a string or null, not ${describe(value)}`, {
+      kind: 'notString',
+      member: key,
+    });
   }
   return value;
 }

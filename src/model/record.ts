@@ -141,7 +141,10 @@ export class RecordPiece {
     const id = requireInteger(obj, 'id', path);
     const typeValue = requireMember(obj, 'type', path);
     if (typeValue !== 0n && typeValue !== 1n) {
-      throw new JsonFormatError(`${path}.type must be 0 or 1`);
+      throw new JsonFormatError(`${path}.type must be 0 or 1`, {
+        kind: 'notAllowed',
+        member: 'type',
+      });
     }
     const amount = requireInteger(obj, 'amount', path);
     const dateText = requireString(obj, 'date', path);

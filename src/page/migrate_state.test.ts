@@ -188,9 +188,19 @@ describe('import', () => {
     [
       'a kind out of range',
       valid.replace('"type":1', '"type":2'),
-      /^Import Fail .*records\[0\]\.type/,
+      'Import Fail record 1: the kind must be income or expend',
     ],
-    ['no "books"', '{"records":[]}', /^Import Fail .*books/],
+    ['no "books"', '{"records":[]}', 'Import Fail the file has no list of books'],
+    [
+      'two records with the same id',
+      valid.replace('"id":-5', '"id":9223372036854775807'),
+      'Import Fail records 1 and 2 have the same id 9223372036854775807; each record needs an id of its own',
+    ],
+    [
+      'two books with the same id',
+      valid.replace('"books":[{"id":7,', '"books":[{"id":7,"name":"a","target":1},{"id":7,'),
+      'Import Fail books 1 and 2 have the same id 7; each book needs an id of its own',
+    ],
   ])('refuses %s with the alert and stores nothing', async (_name, text, alert) => {
     const before = await h.db.getAllRecords();
     h.pick = backup(text);
@@ -200,6 +210,52 @@ describe('import', () => {
     else expect(h.alerts[0]).toMatch(alert);
     expect(h.verifies).toEqual([]);
     expect(await h.db.getAllRecords()).toEqual(before);
+    expect(h.busy()).toBe(false);
+  });
+
+  it.each([
+    [
+      'fr',
+      { languageCode: 'fr' },
+      "Échec de l'importation enregistrement 1 : le type doit être revenu ou dépense",
+    ],
+    [
+      'ru',
+      { languageCode: 'ru', countryCode: 'RU' },
+      'Ошибка импорта запись 1: тип должен быть «доход» или «расход»',
+    ],
+    [
+      'ja',
+      { languageCode: 'ja' },
+      'インポートに失敗しました 記録1：種類は収入または支出である必要があります',
+    ],
+    [
+      'zh_Hant',
+      { languageCode: 'zh', scriptCode: 'Hant' },
+      '導入失敗 第 1 條記錄：類型必須是收入或支出',
+    ],
+  ])('gives the reason in the interface language (%s)', async (_name, locale, alert) => {
+    await S.load(locale);
+    h.pick = backup(valid.replace('"type":1', '"type":2'));
+    await h.state.goImport();
+    expect(h.alerts).toEqual([alert]);
+  });
+
+  it('refuses a file over the size limit before reading any of it', async () => {
+    let read = false;
+    const huge = new File(['{}'], 'huge.json', { type: 'application/json' });
+    Object.defineProperty(huge, 'size', { value: 200_000_000 });
+    huge.arrayBuffer = async () => {
+      read = true;
+      throw new Error('read');
+    };
+    h.pick = huge;
+    await h.state.goImport();
+    expect(read).toBe(false);
+    expect(h.alerts).toEqual([
+      'Import Fail the file is 200 MB; backup files of up to 50 MB can be imported',
+    ]);
+    expect(h.verifies).toEqual([]);
     expect(h.busy()).toBe(false);
   });
 });

@@ -4,10 +4,11 @@
  */
 import { DbHelper } from '../common/db_hlp';
 import { debugLog } from '../common/debug_log';
+import { describeBackupFault } from '../common/import_texts';
 import { storageFaultMessage, storageFaults } from '../common/storage_faults';
 import { getMMDD } from '../common/utils';
 import { S } from '../generated/l10n';
-import { BackupParseError, decodeBackup, encodeBackup } from '../model/backup';
+import { BackupFormatError, BackupParseError, encodeBackup, readBackupFile } from '../model/backup';
 import type { Book } from '../model/book';
 import { DateTime } from '../model/date_time';
 import type { RecordPiece } from '../model/record';
@@ -50,6 +51,17 @@ export function defaultMigrateDeps(): MigrateDeps {
 function describe(e: unknown): string {
   if (e instanceof Error) return e.message || e.name;
   return String(e);
+}
+
+/**
+ * Why an import failed, in the interface language: the catalogue's parse-error text for a file
+ * that is not JSON or has a bad date, the reader's fault in words for every other unreadable
+ * file, and the error's own description for anything unforeseen.
+ */
+function importFailureReason(e: unknown): string {
+  if (e instanceof BackupParseError) return S.current.importParseError;
+  if (e instanceof BackupFormatError) return describeBackupFault(e.fault);
+  return describe(e);
 }
 
 /** The export file's name: the localized head, "-", the day as getMMDD gives it, ".json". */
@@ -135,7 +147,7 @@ export class MigrateState {
     ui.showBusy();
     try {
       const started = performance.now();
-      const { books, records } = decodeBackup(new Uint8Array(await file.arrayBuffer()));
+      const { books, records } = await readBackupFile(file);
       performance.measure('coinvale:import-read', { start: started, end: performance.now() });
       await ui.hideBusy();
       await this.deps.sleep(200);
@@ -145,11 +157,7 @@ export class MigrateState {
     } catch (e) {
       debugLog.log('migrate', 'import failed', e);
       await ui.hideBusy();
-      const message =
-        e instanceof BackupParseError
-          ? `${s.importFail} ${s.importParseError}`
-          : `${s.importFail} ${describe(e)}`;
-      void ui.showAlertDialog(message);
+      void ui.showAlertDialog(`${s.importFail} ${importFailureReason(e)}`);
     } finally {
       await ui.hideBusy();
     }
