@@ -35,6 +35,20 @@ export async function changeLanguages(page: Page, languages: string[]): Promise<
   }, languages);
 }
 
+/**
+ * Replaces all data with a backup text the way a user restores one: the export and import
+ * screen, the file chooser, then OK in the confirmation. Leaves the page on that screen once the
+ * import has been reported a success.
+ */
+export async function importBackup(page: Page, text: string, name = 'backup.json'): Promise<void> {
+  await page.goto('/setting/migrate');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import Data' }).click();
+  await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
+  await page.getByRole('alertdialog', { name: 'Info' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByText('Import Success').waitFor();
+}
+
 /** The messages the app's debug log holds under a tag, oldest first. */
 export async function debugLogMessages(page: Page, tag: string): Promise<string[]> {
   return page.evaluate(
