@@ -52,7 +52,7 @@ const TEXTS: Record<string, ImportTexts> = {
     tooLarge: (size, limit) =>
       `the file is ${size} MB; backup files of up to ${limit} MB can be imported`,
     unreadableFile: 'the file could not be read',
-    notUtf8: 'the file is not text in UTF-8, the form backups are written in',
+    notUtf8: 'the file is not UTF-8 text, as every backup is',
     unreadableContent: "the file's content could not be read",
     notObject: 'the file is not a backup of this app',
     listMissing: {
@@ -92,7 +92,7 @@ const TEXTS: Record<string, ImportTexts> = {
     tooLarge: (size, limit) =>
       `le fichier fait ${size} Mo ; seuls les fichiers de sauvegarde de ${limit} Mo au plus peuvent être importés`,
     unreadableFile: "le fichier n'a pas pu être lu",
-    notUtf8: "le fichier n'est pas un texte en UTF-8, la forme des sauvegardes",
+    notUtf8: "le fichier n'est pas un texte encodé en UTF-8, comme le sont les sauvegardes",
     unreadableContent: "le contenu du fichier n'a pas pu être lu",
     notObject: "le fichier n'est pas une sauvegarde de cette application",
     listMissing: {
@@ -136,7 +136,7 @@ const TEXTS: Record<string, ImportTexts> = {
     tooLarge: (size, limit) =>
       `फ़ाइल ${size} MB की है; अधिकतम ${limit} MB की बैकअप फ़ाइलें ही आयात की जा सकती हैं`,
     unreadableFile: 'फ़ाइल पढ़ी नहीं जा सकी',
-    notUtf8: 'फ़ाइल UTF-8 टेक्स्ट नहीं है, जिस रूप में बैकअप लिखे जाते हैं',
+    notUtf8: 'फ़ाइल UTF-8 टेक्स्ट नहीं है, जबकि हर बैकअप UTF-8 टेक्स्ट में होता है',
     unreadableContent: 'फ़ाइल की सामग्री पढ़ी नहीं जा सकी',
     notObject: 'यह फ़ाइल इस ऐप का बैकअप नहीं है',
     listMissing: {
@@ -179,7 +179,8 @@ const TEXTS: Record<string, ImportTexts> = {
     tooLarge: (size, limit) =>
       `ファイルのサイズは${size} MBです。インポートできるバックアップファイルは${limit} MBまでです`,
     unreadableFile: 'ファイルを読み込めませんでした',
-    notUtf8: 'ファイルがUTF-8のテキストではありません',
+    notUtf8:
+      'ファイルがUTF-8のテキストではありません。バックアップはUTF-8のテキストで書かれています',
     unreadableContent: 'ファイルの内容を読み取れませんでした',
     notObject: 'このファイルはこのアプリのバックアップではありません',
     listMissing: {
@@ -260,7 +261,7 @@ const TEXTS: Record<string, ImportTexts> = {
         amount: '金额',
         date: '时间',
         mark: '备注',
-        bookId: '账本 ID',
+        bookId: '账本ID',
       },
     },
     tooLarge: (size, limit) => `文件大小为 ${size} MB，只能导入不超过 ${limit} MB 的备份文件`,
@@ -278,8 +279,8 @@ const TEXTS: Record<string, ImportTexts> = {
     kindOutOfRange: '类型必须是收入或支出',
     repeatedId: (list, a, b, id) =>
       list === 'books'
-        ? `第 ${a} 个和第 ${b} 个账本的 ID 相同（${id}），每个账本的 ID 必须不同`
-        : `第 ${a} 条和第 ${b} 条记录的 ID 相同（${id}），每条记录的 ID 必须不同`,
+        ? `第 ${a} 个和第 ${b} 个账本的ID相同（${id}），每个账本的ID必须不同`
+        : `第 ${a} 条和第 ${b} 条记录的ID相同（${id}），每条记录的ID必须不同`,
   },
   zh_Hant: {
     numberLocale: 'zh-Hant',
@@ -293,7 +294,7 @@ const TEXTS: Record<string, ImportTexts> = {
         amount: '金額',
         date: '時間',
         mark: '備註',
-        bookId: '帳本 ID',
+        bookId: '帳本ID',
       },
     },
     tooLarge: (size, limit) => `文件大小為 ${size} MB，只能導入不超過 ${limit} MB 的備份文件`,
@@ -311,8 +312,8 @@ const TEXTS: Record<string, ImportTexts> = {
     kindOutOfRange: '類型必須是收入或支出',
     repeatedId: (list, a, b, id) =>
       list === 'books'
-        ? `第 ${a} 個和第 ${b} 個帳本的 ID 相同（${id}），每個帳本的 ID 必須不同`
-        : `第 ${a} 條和第 ${b} 條記錄的 ID 相同（${id}），每條記錄的 ID 必須不同`,
+        ? `第 ${a} 個和第 ${b} 個帳本的ID相同（${id}），每個帳本的ID必須不同`
+        : `第 ${a} 條和第 ${b} 條記錄的ID相同（${id}），每條記錄的ID必須不同`,
   },
 };
 

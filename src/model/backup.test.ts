@@ -1,11 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import {
+  BACKUP_SIZE_LIMIT,
   BackupFormatError,
   BackupParseError,
   decodeBackup,
   decodeBackupText,
   encodeBackup,
+  readBackupFile,
 } from './backup';
 import { Book } from './book';
 import { DateTime } from './date_time';
@@ -493,6 +495,193 @@ describe('conformance: one row per rule', () => {
     }
     if (result instanceof Error) expect(result).toBeInstanceOf(BackupFormatError);
     else expect(result).toStrictEqual({ books: [], records: [] });
+  });
+});
+
+describe('repeated ids', () => {
+  test.each([
+    [
+      'two records',
+      doc(undefined, [record({ id: '4' }), record({ id: '7' }), record({ id: '4' })]),
+      { code: 'repeatedId', list: 'records', id: 4n, positions: [1, 3] },
+    ],
+    [
+      'the first repeat is named when there are several',
+      doc(undefined, [
+        record({ id: '1' }),
+        record({ id: '2' }),
+        record({ id: '2' }),
+        record({ id: '1' }),
+      ]),
+      { code: 'repeatedId', list: 'records', id: 2n, positions: [2, 3] },
+    ],
+    [
+      'the 64-bit ends, written differently',
+      doc(undefined, [
+        record({ id: '9223372036854775807' }),
+        record({ id: '-0' }),
+        record({ id: '9223372036854775807' }),
+      ]),
+      { code: 'repeatedId', list: 'records', id: INT64_MAX, positions: [1, 3] },
+    ],
+    [
+      'two books',
+      doc([book({ id: '3' }), book({ id: '3' })], []),
+      { code: 'repeatedId', list: 'books', id: 3n, positions: [1, 2] },
+    ],
+    [
+      'books are checked before any record is read',
+      doc([book({ id: '3' }), book({ id: '3' })], ['5']),
+      { code: 'repeatedId', list: 'books', id: 3n, positions: [1, 2] },
+    ],
+    [
+      'every record is read before ids are compared',
+      doc(undefined, [record({ id: '4' }), record({ id: '4' }), record({ mark: undefined })]),
+      { code: 'memberMissing', list: 'records', position: 3, member: 'mark' },
+    ],
+  ])('%s', (_name, text, fault) => {
+    const e = failureOf(() => decodeBackupText(text));
+    expect(e).toBeInstanceOf(BackupFormatError);
+    expect((e as BackupFormatError).fault).toStrictEqual(fault);
+  });
+
+  test.each([
+    ['a book and a record may share an id', doc([book({ id: '7' })], [record({ id: '7' })]), 1],
+    [
+      'unset ids are not repeats: each is stored under a fresh id',
+      doc(undefined, [
+        record({ id: '-9223372036854775808' }),
+        record({ id: '-9223372036854775808' }),
+      ]),
+      2,
+    ],
+  ])('%s', (_name, text, count) => {
+    expect(decodeBackupText(text).records).toHaveLength(count);
+  });
+});
+
+describe('faults say what and where, for the user', () => {
+  // Positions count from 1; members are named as in the file.
+  test.each([
+    ['an unreadable encoding', new Uint8Array([0xff]), { code: 'notUtf8' }],
+    ['not JSON', utf8('{'), { code: 'notJson' }],
+    ['not an object', utf8('[]'), { code: 'notObject' }],
+    ['no "books"', utf8('{"records":[]}'), { code: 'listMissing', list: 'books' }],
+    [
+      '"records" not a list',
+      utf8('{"books":[],"records":5}'),
+      { code: 'notAList', list: 'records' },
+    ],
+    [
+      'a book not an object',
+      utf8(doc([book(), '1'])),
+      { code: 'entryNotObject', list: 'books', position: 2 },
+    ],
+    [
+      'a missing remark',
+      utf8(doc(undefined, [record({ id: '1' }), record({ id: '2', mark: undefined })])),
+      { code: 'memberMissing', list: 'records', position: 2, member: 'mark' },
+    ],
+    [
+      'an amount of 12.0',
+      utf8(doc(undefined, [record({ amount: '12.0' })])),
+      { code: 'notInteger', list: 'records', position: 1, member: 'amount' },
+    ],
+    [
+      'an amount beyond 64 bits',
+      utf8(doc(undefined, [record({ amount: '-9223372036854775809' })])),
+      { code: 'integerOutOfRange', list: 'records', position: 1, member: 'amount' },
+    ],
+    [
+      'a target given as text',
+      utf8(doc([book({ target: '"5000"' })])),
+      { code: 'notInteger', list: 'books', position: 1, member: 'target' },
+    ],
+    [
+      'a summary of another type',
+      utf8(doc([book({ summary: '[]' })])),
+      { code: 'notText', list: 'books', position: 1, member: 'summary' },
+    ],
+    [
+      'a kind of 2',
+      utf8(doc(undefined, [record({ type: '2' })])),
+      { code: 'kindOutOfRange', list: 'records', position: 1 },
+    ],
+    [
+      'a bad date',
+      utf8(doc(undefined, [record({ date: '"never"' })])),
+      { code: 'badDate', list: 'records', position: 1 },
+    ],
+  ])('%s', (_name, bytes, fault) => {
+    const e = failureOf(() => decodeBackup(bytes)) as BackupFormatError | BackupParseError;
+    expect(e.fault).toStrictEqual(fault);
+  });
+});
+
+describe('large and deep files', () => {
+  test('a file of more than the limit is refused, one of exactly the limit is read', () => {
+    expect(BACKUP_SIZE_LIMIT).toBe(50_000_000);
+    const over = new Uint8Array(BACKUP_SIZE_LIMIT + 1);
+    const e = failureOf(() => decodeBackup(over));
+    expect(e).toBeInstanceOf(BackupFormatError);
+    expect((e as BackupFormatError).fault).toStrictEqual({
+      code: 'tooLarge',
+      size: BACKUP_SIZE_LIMIT + 1,
+      limit: BACKUP_SIZE_LIMIT,
+    });
+    // At the limit the reading goes on: zero bytes are valid UTF-8 but not JSON.
+    expect(failureOf(() => decodeBackup(over.subarray(1)))).toBeInstanceOf(BackupParseError);
+  });
+
+  test('a picked file over the limit is refused before any of it is read', async () => {
+    let reads = 0;
+    const huge = {
+      size: 200_000_000,
+      arrayBuffer: async () => {
+        reads++;
+        return new ArrayBuffer(0);
+      },
+    } as unknown as Blob;
+    await expect(readBackupFile(huge)).rejects.toMatchObject({
+      fault: { code: 'tooLarge', size: 200_000_000, limit: BACKUP_SIZE_LIMIT },
+    });
+    expect(reads).toBe(0);
+  });
+
+  test('a picked file is read, and one that cannot be read is a format failure', async () => {
+    const read = await readBackupFile(new Blob([doc()]));
+    expect(read).toStrictEqual(decodeBackupText(doc()));
+    const gone = { size: 10, arrayBuffer: () => Promise.reject(new Error('NotReadableError')) };
+    await expect(readBackupFile(gone as unknown as Blob)).rejects.toMatchObject({
+      name: 'BackupFormatError',
+      fault: { code: 'unreadableFile' },
+    });
+  });
+
+  test('an unknown member nested far deeper than any call stack is ignored, long numbers and all', () => {
+    const depth = 200_000;
+    const deep = '['.repeat(depth) + '1.5,12345678901234567890' + ']'.repeat(depth);
+    const text = `{"books":[${book()}],"records":[${record({ id: '9223372036854775807', x: deep })}],"y":${deep}}`;
+    const read = decodeBackupText(text);
+    expect(read.records.map((r) => r.id)).toEqual([INT64_MAX]);
+    expect(read.books).toHaveLength(1);
+  });
+
+  test('a backup of 100,000 records with ids at the 64-bit end reads back exactly', () => {
+    const records = Array.from(
+      { length: 100_000 },
+      (_, i) =>
+        new RecordPiece({
+          id: INT64_MAX - BigInt(i),
+          type: i % 2 ? RecordType.expend : RecordType.income,
+          amount: BigInt(i) * 1_000_000_007n,
+          date: DateTime.local(2024, 3, 5, 14, 7, 9, i % 1000, i % 997),
+          mark: `remark ${i}`,
+          bookId: 1n,
+        }),
+    );
+    const read = decodeBackup(utf8(encodeBackup([new Book({ id: 1n })], records)));
+    expect(read.records).toStrictEqual(records);
   });
 });
 

@@ -180,6 +180,57 @@ describe('parseJsonExact', () => {
     expect(Object.hasOwn(value, 'id')).toBe(false);
   });
 
+  // A long integer, a fraction or an exponent anywhere makes every literal be read from the text.
+  test.each([
+    [
+      'a number replaced by an object',
+      '{"a":1.5,"a":{"x":12345678901234567}}',
+      { a: { x: 12345678901234567n } },
+    ],
+    ['an object replaced by a number', '{"a":{"x":12345678901234567},"a":1.5}', { a: 1.5 }],
+    [
+      'an object replaced by a smaller one',
+      '{"a":{"x":1.5,"y":12345678901234567},"a":{"x":3}}',
+      { a: { x: 3n } },
+    ],
+    [
+      'an array replaced by a shorter one',
+      '{"a":[1.5,2.5,7],"a":[12345678901234567]}',
+      { a: [12345678901234567n] },
+    ],
+    [
+      'nested duplicates',
+      '{"a":{"b":1,"b":{"c":2.5}},"a":{"b":{"c":9007199254740993}}}',
+      { a: { b: { c: 9007199254740993n } } },
+    ],
+    ['an escaped member name', '{"\\u0061":1.5,"a":9007199254740993}', { a: 9007199254740993n }],
+    [
+      'integer-like names, which objects list first',
+      '{"b":1.5,"1":9007199254740993,"0":-0}',
+      { b: 1.5, 1: 9007199254740993n, 0: 0n },
+    ],
+  ])('of duplicate member names the last counts: %s', (_name, text, expected) => {
+    expect(parseJsonExact(text)).toStrictEqual(expected);
+  });
+
+  test('long integers and fractions nested deeper than any call stack are read exactly', () => {
+    const depth = 100_000;
+    const text =
+      '['.repeat(depth) + '9223372036854775807,1.5,{"a":-9223372036854775808}' + ']'.repeat(depth);
+    let value = parseJsonExact(text);
+    for (let i = 0; i < depth - 1; i++) value = (value as unknown[])[0];
+    expect(value).toStrictEqual([INT64_MAX, 1.5, { a: INT64_MIN }]);
+  });
+
+  test('every literal of a large document with long integers is read exactly', () => {
+    const n = 200_000;
+    const ids = Array.from({ length: n }, (_, i) => INT64_MAX - BigInt(i));
+    const text = `{"records":[${ids.map((id, i) => `{"id":${id},"amount":${i % 2 ? '12.0' : i}}`).join(',')}]}`;
+    const { records } = parseJsonExact(text) as { records: { id: bigint; amount: unknown }[] };
+    expect(records.map((r) => r.id)).toEqual(ids);
+    expect(records.every((r, i) => r.amount === (i % 2 ? 12 : BigInt(i)))).toBe(true);
+  });
+
   test('deeply nested small integers are read without exhausting the stack', () => {
     const depth = 100_000;
     let value = parseJsonExact('['.repeat(depth) + '7' + ']'.repeat(depth));
