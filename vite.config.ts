@@ -97,7 +97,9 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{js,css,html,png,svg,woff2,woff,webmanifest}'],
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
-        // Take control of the first visit at once; later builds wait for the next launch.
+        // Take control of the first visit at once. A later build installs and waits (the prompt
+        // policy leaves skipWaiting off) until the user's Restart sends it SKIP_WAITING, which
+        // the generated worker answers; see src/platform/service_worker.ts.
         clientsClaim: true,
       },
     }),

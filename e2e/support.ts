@@ -1,4 +1,5 @@
 // Helpers shared by the browser tests.
+import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import type { ValuesJson } from './harness/widgets';
@@ -153,3 +154,16 @@ export async function widgetImageDiff(
 
 /** The figures the basic and analysis widgets show, amounts as decimal text. */
 export type WidgetValues = Omit<ValuesJson, 'sumLs' | 'latestRecords'>;
+
+/**
+ * The axe findings on the page (WCAG 2.1 A and AA plus axe's best practices), short enough to read
+ * in a failed assertion; none is a pass.
+ */
+export async function axeFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
+  return results.violations.flatMap((v) =>
+    v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary ?? v.help}`),
+  );
+}
