@@ -10,7 +10,10 @@
  * ...), mapping each message key to its text, keys sorted by code unit. l10n/en.json is the
  * template: every other table holds exactly its keys, and its English texts are what every lookup
  * falls back to. A text may hold one placeholder, "{name}", which becomes the accessor's argument;
- * a translation keeps the English placeholder name. No other braces are allowed.
+ * a translation keeps the English placeholder name. No other braces are allowed, but for one form:
+ * a number placeholder may stand as a plural, "{count, plural, one {# запись} few {# записи}
+ * many {# записей} other {# записи}}", whose forms are the CLDR plural categories of the table's
+ * language (Intl.PluralRules), every one of them and no other; "#" in a form stands for the number.
  *
  * Argument types and arguments that an accessor supplies itself are declared below: the JSON
  * stays plain text that a translator can edit.
@@ -42,8 +45,9 @@ const RESERVED = new Set(
   (
     'arguments await break case catch class config const continue debugger default delete do ' +
     'else enum eval export extends false finally for function if implements import in ' +
-    'instanceof interface let lookupMessage new null package plainArgument private protected ' +
-    'public return static super switch this throw true try typeof var void while with yield'
+    'instanceof interface let lookupMessage new null package plainArgument plural pluralRules ' +
+    'private protected public return static super switch this throw true try typeof var void ' +
+    'while with yield'
   ).split(' '),
 );
 
@@ -65,41 +69,117 @@ function tableOrder(a, b) {
   return byCodeUnit(a, b);
 }
 
-/** Splits a text into its fixed pieces and at most one placeholder. */
+const PLURAL_CATEGORIES = new Set(['zero', 'one', 'two', 'few', 'many', 'other']);
+
+/**
+ * Reads the forms of a plural that starts at `from` (just after "plural,"): "category {text}"
+ * pairs up to the closing brace. Gives the forms and the index past the brace, or undefined.
+ */
+function parsePluralForms(text, from, name, where, problems) {
+  const forms = [];
+  let at = from;
+  for (;;) {
+    while (/\s/.test(text[at] ?? '')) at++;
+    if (text[at] === '}') break;
+    const form = /^([a-z]+)\s*\{([^{}]*)\}/.exec(text.slice(at));
+    if (!form) {
+      problems.push(
+        `${where}: the plural "{${name}, plural, ...}" must be "category {text}" pairs`,
+      );
+      return undefined;
+    }
+    const [whole, category, body] = form;
+    if (!PLURAL_CATEGORIES.has(category) || forms.some(([c]) => c === category)) {
+      problems.push(`${where}: "${category}" is not a plural category, or is given twice`);
+      return undefined;
+    }
+    forms.push([category, body.split('#')]);
+    at += whole.length;
+  }
+  if (!forms.some(([c]) => c === 'other')) {
+    problems.push(`${where}: the plural of "{${name}}" needs an "other" form`);
+    return undefined;
+  }
+  return { forms, end: at + 1 };
+}
+
+/** Splits a text into its fixed pieces and at most one placeholder (plain, or a plural). */
 function parseMessage(text, where, problems) {
   const pieces = [];
   let placeholder;
-  let rest = text;
-  let count = 0;
-  for (;;) {
-    const open = rest.indexOf('{');
-    const close = rest.indexOf('}');
-    if (open < 0 && close < 0) break;
-    if (open < 0 || (close >= 0 && close < open)) {
+  let plural;
+  let start = 0;
+  for (let at = 0; at < text.length;) {
+    if (text[at] === '}') {
       problems.push(`${where}: a "}" without its "{"`);
       return undefined;
     }
-    const end = rest.indexOf('}', open);
-    if (end < 0) {
+    if (text[at] !== '{') {
+      at++;
+      continue;
+    }
+    const close = text.indexOf('}', at);
+    if (close < 0) {
       problems.push(`${where}: a "{" without its "}"`);
       return undefined;
     }
-    const name = rest.slice(open + 1, end);
+    const pluralHead = /^\s*([^\s,{}]*)\s*,\s*plural\s*,/.exec(text.slice(at + 1));
+    let name;
+    let end;
+    let forms;
+    if (pluralHead) {
+      name = pluralHead[1];
+      const read = parsePluralForms(text, at + 1 + pluralHead[0].length, name, where, problems);
+      if (!read) return undefined;
+      ({ forms, end } = read);
+    } else {
+      name = text.slice(at + 1, close);
+      end = close + 1;
+    }
     if (!IDENTIFIER.test(name) || RESERVED.has(name)) {
       problems.push(`${where}: "{${name}}" is not a usable placeholder name`);
       return undefined;
     }
-    count += 1;
-    if (count > 1 || (placeholder !== undefined && placeholder !== name)) {
+    if (placeholder !== undefined) {
       problems.push(`${where}: a message takes at most one placeholder`);
       return undefined;
     }
     placeholder = name;
-    pieces.push(rest.slice(0, open));
-    rest = rest.slice(end + 1);
+    plural = forms;
+    pieces.push(text.slice(start, at));
+    start = end;
+    at = end;
   }
-  pieces.push(rest);
-  return { pieces, placeholder };
+  pieces.push(text.slice(start));
+  return { pieces, placeholder, plural };
+}
+
+/** A table's language as a BCP 47 tag, for Intl: "hi_IN" gives "hi-IN". */
+function tableTag(name) {
+  return name.replace(/_/g, '-');
+}
+
+/** The problems of a message's plural in a table: numeric, and the language's categories. */
+function pluralProblems(name, key, message) {
+  if (message.plural === undefined) return [];
+  const file = `l10n/${name}.json`;
+  if (!NUMERIC_PLACEHOLDERS.has(message.placeholder)) {
+    return [`${file}: "${key}" has a plural of "{${message.placeholder}}", which is not a number`];
+  }
+  const wanted = new Intl.PluralRules(tableTag(name)).resolvedOptions().pluralCategories;
+  const given = message.plural.map(([category]) => category);
+  const problems = [];
+  const missing = wanted.filter((c) => !given.includes(c));
+  const unused = given.filter((c) => !wanted.includes(c));
+  if (missing.length > 0) {
+    problems.push(`${file}: "${key}" lacks the plural form(s) ${missing.join(', ')}`);
+  }
+  if (unused.length > 0) {
+    problems.push(
+      `${file}: "${key}" has plural form(s) ${unused.join(', ')} that ${tableTag(name)} never uses`,
+    );
+  }
+  return problems;
 }
 
 /** Reads and checks every table; throws a TableError listing every problem found. */
@@ -140,7 +220,11 @@ function readTables() {
         continue;
       }
       const parsed = parseMessage(data[key], `${file}: "${key}"`, problems);
-      if (parsed) messages.set(key, { text: data[key], ...parsed });
+      if (parsed) {
+        const message = { text: data[key], ...parsed };
+        problems.push(...pluralProblems(name, key, message));
+        messages.set(key, message);
+      }
     }
     const sorted = [...keys].sort(byCodeUnit);
     const firstOutOfOrder = keys.findIndex((key, i) => key !== sorted[i]);
@@ -213,9 +297,30 @@ function escapeText(text, delimiter) {
   return out;
 }
 
-/** The text with its placeholder replaced by a template expression. */
+/** The text with its placeholder replaced by a template expression (or its plural's choice). */
 function templateOf(message, expression) {
-  return '`' + message.pieces.map(templateBody).join('${' + expression + '}') + '`';
+  let argument = expression;
+  if (message.plural !== undefined) {
+    const forms = message.plural.map(
+      ([category, parts]) =>
+        `${category}: \`${parts.map(templateBody).join('${' + expression + '}')}\``,
+    );
+    argument = `plural(${expression}, { ${forms.join(', ')} })`;
+  }
+  return '`' + message.pieces.map(templateBody).join('${' + argument + '}') + '`';
+}
+
+/** The plural choice for a module whose messages have plurals, by the rules of one language. */
+function pluralHelper(tag) {
+  return [
+    `const pluralRules = new Intl.PluralRules(${quote(tag)});`,
+    '',
+    "/** Of a message's plural forms, the one the language's rules choose for a count in digits. */",
+    'function plural(count: string, forms: { readonly [category: string]: string; readonly other: string }): string {',
+    '  return forms[pluralRules.select(Number(count))] ?? forms.other;',
+    '}',
+    '',
+  ];
 }
 
 /** The locale a table name stands for, as an AppLocale literal. */
@@ -237,6 +342,9 @@ function renderTable(name, messages) {
   const lines = [HEADER];
   lines.push("import type { Message, MessageTable } from './messages_all';");
   lines.push('');
+  if ([...messages.values()].some((message) => message.plural !== undefined)) {
+    lines.push(...pluralHelper(tableTag(name)));
+  }
   lines.push(
     `/** The "${name}" table: ${messages.size} messages, built into one map when first used. */`,
   );
@@ -512,9 +620,11 @@ function renderCatalogue(names, template) {
     ...(usesConfig ? ["import { config } from '../common/config';"] : []),
     `import { ${runtime.join(', ')} } from './messages_all';`,
   ];
+  const usesPlural = [...template.values()].some((message) => message.plural !== undefined);
+  const helper = usesPlural ? `\n${pluralHelper(tableTag(TEMPLATE_TABLE)).join('\n')}` : '';
   return `${HEADER}
 ${imports.join('\n')}
-
+${helper}
 /** A locale as the platform hands it over: a language code, optionally a script and a country. */
 export interface AppLocale {
   readonly languageCode: string;

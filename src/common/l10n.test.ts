@@ -218,6 +218,44 @@ describe('messages', () => {
     );
   });
 
+  it('msgImportVerify in Russian takes the plural form of its count', async () => {
+    const { S } = await fresh();
+    const s = S.loadNow({ languageCode: 'ru', countryCode: 'RU' });
+    const counted = (n: number | bigint) =>
+      /есть (.*?)\. Перед импортом/.exec(s.msgImportVerify(n))?.[1];
+    expect(
+      [0, 1, 2, 4, 5, 11, 12, 14, 21, 22, 25, 101, 111, 1001, 100000].map((n) => counted(n)),
+    ).toEqual([
+      '0 записей',
+      '1 запись',
+      '2 записи',
+      '4 записи',
+      '5 записей',
+      '11 записей',
+      '12 записей',
+      '14 записей',
+      '21 запись',
+      '22 записи',
+      '25 записей',
+      '101 запись',
+      '111 записей',
+      '1001 запись',
+      '100000 записей',
+    ]);
+    expect(counted(3n)).toBe('3 записи');
+    expect(s.msgImportVerify(1)).toBe(
+      'Файл резервной копии успешно разобран, есть 1 запись. Перед импортом все текущие записи будут очищены. Вы уверены, что хотите импортировать?',
+    );
+  });
+
+  it('msgAutoAdd in Hindi names the difference record as such', async () => {
+    const { S } = await fresh();
+    const s = S.loadNow({ languageCode: 'hi', countryCode: 'IN' });
+    expect(s.msgAutoAdd(1500n)).toBe(
+      'कुल राशि को 1500 पर अपडेट कर दिया गया है, और अंतर का रिकॉर्ड स्वचालित रूप से जोड़ दिया गया है।',
+    );
+  });
+
   it('a key missing from a table gives the English text', async () => {
     const { all } = await fresh();
     const table = { localeName: 'xx', messages: new Map([['ok', 'Oui']]) };
@@ -364,6 +402,100 @@ describe('the generator', () => {
     const failed = run(dir, '--check');
     expect(failed.status).toBe(1);
     expect(failed.stderr).toContain('"msgAutoAdd" must have "{howMuch}"');
+  });
+
+  /** Sets one message of a table in a copy. */
+  function setMessage(dir: string, table: string, key: string, text: string): void {
+    const path = join(dir, 'l10n', `${table}.json`);
+    const messages = JSON.parse(readFileSync(path, 'utf8')) as Record<string, string>;
+    messages[key] = text;
+    writeFileSync(path, JSON.stringify(messages, null, 2) + '\n');
+  }
+
+  it('a plural chooses each count its form, in a table and in the English catalogue', async () => {
+    const dir = makeCopy();
+    cpSync(join(ROOT, 'src', 'common', 'config.ts'), join(dir, 'src', 'common', 'config.ts'));
+    setMessage(
+      dir,
+      'fr',
+      'msgImportVerify',
+      'Il y a {count, plural, one {# (un)} many {# (many)} other {# (other)}} ici',
+    );
+    setMessage(
+      dir,
+      'en',
+      'msgImportVerify',
+      'There {count, plural, one {is # record} other {are # records}}.',
+    );
+    expect(run(dir).stderr).toBe('');
+    expect(run(dir, '--check').status).toBe(0);
+
+    const fr = (await import(join(dir, 'src', 'generated', 'messages_fr.ts'))) as {
+      MessageLookup: new () => { messages: Map<string, (arg: string) => string> };
+    };
+    const verify = new fr.MessageLookup().messages.get('msgImportVerify')!;
+    expect(['0', '1', '2', '1000000'].map(verify)).toEqual([
+      'Il y a 0 (un) ici',
+      'Il y a 1 (un) ici',
+      'Il y a 2 (other) ici',
+      'Il y a 1000000 (many) ici',
+    ]);
+    const catalogue = (await import(join(dir, 'src', 'generated', 'l10n.ts'))) as {
+      S: { current: { msgImportVerify(count: number): string } };
+    };
+    expect(catalogue.S.current.msgImportVerify(1)).toBe('There is 1 record.');
+    expect(catalogue.S.current.msgImportVerify(2)).toBe('There are 2 records.');
+  });
+
+  it.each([
+    [
+      'a form the language needs is missing',
+      'ru',
+      'msgImportVerify',
+      'есть {count, plural, one {# запись} other {# записи}}',
+      'l10n/ru.json: "msgImportVerify" lacks the plural form(s) few, many',
+    ],
+    [
+      'a form the language never uses',
+      'ja',
+      'msgImportVerify',
+      '記録が{count, plural, one {#件} other {#件}}あります',
+      'l10n/ja.json: "msgImportVerify" has plural form(s) one that ja never uses',
+    ],
+    [
+      'no "other" form',
+      'zh_Hans',
+      'msgImportVerify',
+      '共有 {count, plural, one {# 条}}',
+      'the plural of "{count}" needs an "other" form',
+    ],
+    [
+      'a name that is no plural category',
+      'fr',
+      'msgImportVerify',
+      '{count, plural, one {#} several {#} other {#}}',
+      '"several" is not a plural category, or is given twice',
+    ],
+    [
+      'a form without braces',
+      'fr',
+      'msgImportVerify',
+      '{count, plural, one # other {#}}',
+      'must be "category {text}" pairs',
+    ],
+    [
+      'a plural of a text',
+      'fr',
+      'msgUrlCopied',
+      'Le lien {url, plural, one {#} other {#}} a été copié',
+      'l10n/fr.json: "msgUrlCopied" has a plural of "{url}", which is not a number',
+    ],
+  ])('--check fails on a plural with %s', (_name, table, key, text, problem) => {
+    const dir = makeCopy();
+    setMessage(dir, table, key, text);
+    const failed = run(dir, '--check');
+    expect(failed.status).toBe(1);
+    expect(failed.stderr).toContain(problem);
   });
 });
 

@@ -3,6 +3,13 @@
 
 import type { Message, MessageTable } from './messages_all';
 
+const pluralRules = new Intl.PluralRules('ru');
+
+/** Of a message's plural forms, the one the language's rules choose for a count in digits. */
+function plural(count: string, forms: { readonly [category: string]: string; readonly other: string }): string {
+  return forms[pluralRules.select(Number(count))] ?? forms.other;
+}
+
 /** The "ru" table: 115 messages, built into one map when first used. */
 export class MessageLookup implements MessageTable {
   readonly localeName = 'ru';
@@ -69,7 +76,7 @@ export class MessageLookup implements MessageTable {
     ['msgExprotTip', 'Все локальные записи будут экспортированы в стандартный документ JSON, после чего откроется системное окно «Поделиться»: чтобы сохранить файл, выберите приложение для файлов или WeChat.'],
     ['msgImportTip1', 'Откроется системное окно выбора файла: найдите ранее экспортированный файл.'],
     ['msgImportTip2', ' Внимание: после импорта все текущие записи будут удалены. Обязательно сначала экспортируйте резервную копию!'],
-    ['msgImportVerify', (count: string) => `Файл резервной копии успешно разобран, есть ${count} записей. Перед импортом все текущие записи будут очищены. Вы уверены, что хотите импортировать?`],
+    ['msgImportVerify', (count: string) => `Файл резервной копии успешно разобран, есть ${plural(count, { one: `${count} запись`, few: `${count} записи`, many: `${count} записей`, other: `${count} записи` })}. Перед импортом все текущие записи будут очищены. Вы уверены, что хотите импортировать?`],
     ['msgInStill', 'активно поддерживается'],
     ['msgMailCopied', (mail: string) => `Адрес электронной почты для обратной связи ${mail} скопирован в буфер обмена`],
     ['msgOpenUrlFail', 'Не удалось открыть браузер. Ссылка скопирована в буфер обмена, вставьте её в браузер, чтобы перейти'],
