@@ -207,7 +207,10 @@ export class SettingState {
     this.deps.toast(this.deps.texts().msgUrlCopied(url));
   }
 
-  /** A tap on the feedback row: starts a mail to the feedback address, else copies it. */
+  /**
+   * A tap on the feedback row: starts a mail to the feedback address, else copies it; also when
+   * the device has no mail app, which the launcher tells by the page staying in view.
+   */
   async goFeedback(): Promise<void> {
     if (await this.tryLaunch(feedbackMailLink(this.deps.links.feedbackMail))) return;
     await this.copyFeedbackMail();

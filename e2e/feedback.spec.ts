@@ -1,0 +1,66 @@
+// The feedback row's tap in a browser that may or may not have a mail app: where nothing takes
+// the mail link the address goes to the clipboard, as with the long press.
+import { expect, test, type Page } from '@playwright/test';
+
+// The build's default feedback address (src/common/config.ts; .env.test leaves it alone).
+const FEEDBACK_MAIL = 'feedback@coinvale.app';
+const MAIL_COPIED = `Feedback mail ${FEEDBACK_MAIL} has been copied to the clipboard`;
+
+const toast = (page: Page) => page.getByRole('status');
+const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+const feedbackRow = (page: Page) => page.getByRole('button', { name: 'Feedback', exact: true });
+
+test.beforeEach(async ({ page }) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+});
+
+test('a tap where nothing handles mail links copies the address and says so', async ({ page }) => {
+  // Headless Chromium has no mail handler: the mail link goes nowhere and the page stays.
+  await page.goto('/setting');
+  await page.evaluate(() => navigator.clipboard.writeText('before'));
+  await feedbackRow(page).click();
+  await expect(toast(page)).toHaveText(MAIL_COPIED);
+  expect(await clipboardText(page)).toBe(FEEDBACK_MAIL);
+  await expect(page).toHaveURL(/\/setting$/);
+});
+
+test.describe('a tap that a mail app takes', () => {
+  const takeOvers: { name: string; takeOver: 'hide' | 'blur' }[] = [
+    { name: 'comes to the front (the page is hidden)', takeOver: 'hide' },
+    { name: 'opens a window of its own (the page loses the focus)', takeOver: 'blur' },
+  ];
+  for (const { name, takeOver } of takeOvers) {
+    test(`copies nothing when the mail app ${name}`, async ({ page }) => {
+      // The page's clock is the test's: the wait after the mail link runs only when told to.
+      await page.clock.install();
+      await page.goto('/setting');
+      await expect(feedbackRow(page)).toBeVisible();
+      await page.evaluate(() => navigator.clipboard.writeText('before'));
+      // Stands in for a mail app: a moment after the tap it takes the page away.
+      await page.evaluate((how) => {
+        document.addEventListener(
+          'click',
+          () =>
+            setTimeout(() => {
+              if (how === 'blur') {
+                window.dispatchEvent(new Event('blur'));
+                return;
+              }
+              Object.defineProperty(document, 'visibilityState', {
+                configurable: true,
+                get: () => 'hidden',
+              });
+              document.dispatchEvent(new Event('visibilitychange'));
+            }, 100),
+          { capture: true, once: true },
+        );
+      }, takeOver);
+      await feedbackRow(page).click();
+      await page.clock.runFor(3_000);
+      // A copy would end in the toast, which stays while the clock stands: give it time to come.
+      await page.waitForTimeout(300);
+      expect(await toast(page).isVisible()).toBe(false);
+      expect(await clipboardText(page)).toBe('before');
+    });
+  }
+});
