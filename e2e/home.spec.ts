@@ -468,10 +468,12 @@ test.describe('the launch lock', () => {
     await verified(auth, false);
     await page.goto('/');
     await expectLocked(page);
-    // The prompt at launch was not verified; neither is a tap.
+    // The prompt at launch was not verified; neither is a tap. The lock screen says so.
     await unlockButton(page).click();
     await expectLocked(page);
-    await expect(page.getByRole('status')).toBeHidden();
+    await expect(page.getByRole('status')).toHaveText(
+      'Not unlocked: the check was cancelled, or this device could not verify you.',
+    );
 
     await verified(auth, true);
     await unlockButton(page).click();
