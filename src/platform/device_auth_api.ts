@@ -19,7 +19,10 @@ export interface DeviceAuthOptions {
   biometricOnly: boolean;
 }
 
-/** A failure of the platform itself (not a cancellation), with a text to show the user. */
+/**
+ * A failure of the platform itself (not a cancellation), with a text to show the user in the
+ * interface language.
+ */
 export class PlatformAuthError extends Error {
   constructor(
     message: string,
@@ -36,8 +39,9 @@ export interface DeviceAuth {
   /** Whether the device can verify its user (biometrics or the device credential). */
   isDeviceSupported(): Promise<boolean>;
   /**
-   * Creates the credential the lock asks for and keeps its id. True when one was created, false
-   * when the user cancelled; throws a PlatformAuthError for platform failures.
+   * Creates the credential the lock asks for and keeps its id, in place of any earlier one (the
+   * way back in when that one is gone). True when one was created with the user verified, false
+   * when the user cancelled or was not verified; throws a PlatformAuthError for platform failures.
    */
   register(): Promise<boolean>;
   /**
@@ -47,7 +51,6 @@ export interface DeviceAuth {
   authenticate(reason: string, options: DeviceAuthOptions): Promise<boolean>;
 }
 
-/** Where the credential id is kept: the key-value table (DbHelper has this shape). */
 /** The app's device authentication, its implementation loaded when first asked. */
 export const lazyDeviceAuth: DeviceAuth = {
   isDeviceSupported: async () => (await import('./device_auth')).deviceAuth().isDeviceSupported(),
