@@ -295,13 +295,15 @@ test.describe('the target and total dialogs', () => {
     await expect(page.getByTestId('target')).toHaveText('123456');
   });
 
-  test('a number beyond 64 bits is refused; a tap outside changes nothing', async ({ page }) => {
+  test('a number beyond 64 bits is refused as too large; a tap outside changes nothing', async ({
+    page,
+  }) => {
     await openHome(page);
     await page.getByRole('button', { name: /^Target:/ }).click();
     const d = dialog(page, 'Set Target Amount');
     await d.getByRole('textbox').fill('9223372036854775808');
     await d.getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByRole('status')).toHaveText('Please enter only numbers');
+    await expect(page.getByRole('status')).toHaveText('This amount is too large');
     await expect(d.getByRole('textbox')).toHaveValue('9223372036854775808');
     await page.touchscreen.tap(8, 8);
     await expect(d).toBeHidden();

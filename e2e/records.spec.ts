@@ -346,18 +346,18 @@ test.describe('the add sheet', () => {
     await expect(sheet.getByRole('button', { name: await todayText(page) })).toBeVisible();
   });
 
-  for (const [name, typed] of [
-    ['an empty amount', ''],
-    ['twenty 9s', '9'.repeat(20)],
+  for (const [name, typed, says] of [
+    ['an empty amount', '', 'Please enter the record amount'],
+    ['twenty 9s', '9'.repeat(20), 'This amount is too large'],
   ] as const) {
     test(`${name} is refused with a toast and nothing is stored`, async ({ page }) => {
       await openHome(page);
       const sheet = await openSheet(page);
       if (typed) await amountField(sheet).pressSequentially(typed);
       await sheet.getByRole('button', { name: 'Add New Record' }).click();
-      await expect(toast(page, 'Please enter the record amount')).toBeVisible();
+      await expect(toast(page, says)).toBeVisible();
       // Announced from inside the sheet, the only part of the page assistive technology reaches.
-      await expect(sheet.getByRole('status')).toHaveText('Please enter the record amount');
+      await expect(sheet.getByRole('status')).toHaveText(says);
       await expect(sheet).toBeVisible();
       await expect(amountField(sheet)).toHaveValue(typed);
       expect((await readStore(page)).records).toHaveLength(1);
@@ -869,10 +869,13 @@ test.describe('the record detail', () => {
     const amount = detailField(page, 'Amount');
     await expect(amount).toHaveValue('1000');
     const before = (await readStore(page)).records;
-    for (const text of ['', '9'.repeat(20)]) {
+    for (const [text, says] of [
+      ['', 'Please enter the record amount'],
+      ['9'.repeat(20), 'This amount is too large'],
+    ] as const) {
       await amount.fill(text);
       await page.getByRole('button', { name: 'Save & Update' }).click();
-      await expect(toast(page, 'Please enter the record amount')).toBeVisible();
+      await expect(toast(page, says)).toBeVisible();
       await expect(page.getByRole('heading', { name: 'Record Detail' })).toBeVisible();
     }
     expect((await readStore(page)).records).toEqual(before);

@@ -156,6 +156,69 @@ export async function widgetImageDiff(
 export type WidgetValues = Omit<ValuesJson, 'sumLs' | 'latestRecords'>;
 
 /**
+ * Makes the app's store slow: a write transaction of the test's own over every object store stays
+ * open (it keeps asking for a count) until the returned function is called, or `maxMs` has passed,
+ * so every read and write of the app waits behind it as on a busy device. Resolves once the
+ * transaction is under way.
+ */
+export async function holdStore(page: Page, maxMs = 10_000): Promise<() => Promise<void>> {
+  await page.evaluate(
+    (max) =>
+      new Promise<void>((held, failed) => {
+        const open = indexedDB.open('coinvale');
+        open.onerror = () => failed(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const names = Array.from(db.objectStoreNames);
+          const tx = db.transaction(names, 'readwrite');
+          const store = tx.objectStore(names[0]!);
+          const until = Date.now() + max;
+          let released = false;
+          (window as unknown as { __releaseStore: () => void }).__releaseStore = () => {
+            released = true;
+          };
+          const spin = () => {
+            if (released || Date.now() > until) return; // idle now, the transaction commits
+            store.count().onsuccess = spin;
+          };
+          tx.oncomplete = () => db.close();
+          store.count().onsuccess = () => {
+            spin();
+            held();
+          };
+        };
+      }),
+    maxMs,
+  );
+  return () =>
+    page.evaluate(() => (window as unknown as { __releaseStore: () => void }).__releaseStore());
+}
+
+/** The add sheet's kept draft as stored (its JSON text), or undefined when there is none. */
+export async function storedDraft(page: Page): Promise<string | undefined> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('coinvale');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      return await new Promise<string | undefined>((resolve, reject) => {
+        const req = db
+          .transaction('KeyValue')
+          .objectStore('KeyValue')
+          .index('key')
+          .get('kv_temp_new_record');
+        req.onsuccess = () => resolve((req.result as { value?: string } | undefined)?.value);
+        req.onerror = () => reject(req.error);
+      });
+    } finally {
+      db.close();
+    }
+  });
+}
+
+/**
  * The axe findings on the page (WCAG 2.1 A and AA plus axe's best practices), short enough to read
  * in a failed assertion; none is a pass.
  */

@@ -177,10 +177,7 @@ function AddBottomSheet({ onClosed }: { onClosed: () => void }) {
 
   // What is typed survives the page being hidden or left with the sheet open.
   useLayoutEffect(() => {
-    const keep = () => {
-      if (closed.current || state.saved) return Promise.resolve();
-      return state.saveTempData();
-    };
+    const keep = () => (closed.current ? Promise.resolve() : state.keepOnExit());
     const keepLogged = () => {
       keep().catch((e: unknown) => debugLog.log('add_sheet', 'the draft was not kept', e));
     };

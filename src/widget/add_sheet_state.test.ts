@@ -3,6 +3,7 @@ import { DbHelper } from '../common/db_hlp';
 import { DateTime } from '../model/date_time';
 import { KV } from '../model/key_value';
 import { RecordType } from '../model/record';
+import type { ExitStorage } from '../platform/exit_storage';
 import {
   AddSheetState,
   dayFromPicker,
@@ -24,6 +25,17 @@ const SHEET_TIME = DateTime.local(2024, 3, 5, 14, 7, 9, 120);
 let db: DbHelper;
 let dbCounter = 0;
 
+/** Exit storage in memory, as Web Storage keeps it across pages. */
+function memoryExitStorage(): ExitStorage & { entries: Map<string, string> } {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    get: (k) => entries.get(k),
+    set: (k, v) => void entries.set(k, v),
+    remove: (k) => void entries.delete(k),
+  };
+}
+
 beforeEach(async () => {
   db = new DbHelper(`add-sheet-${++dbCounter}-${Math.random()}`);
   await db.init();
@@ -34,7 +46,9 @@ afterEach(async () => {
   db.close();
 });
 
-function openSheet(opts: { store?: AddSheetStore; now?: DateTime } = {}) {
+function openSheet(
+  opts: { store?: AddSheetStore; now?: DateTime; exit?: ExitStorage; clock?: () => number } = {},
+) {
   const toast = vi.fn<(text: string) => void>();
   const close = vi.fn<() => void>();
   const state = new AddSheetState({
@@ -43,13 +57,15 @@ function openSheet(opts: { store?: AddSheetStore; now?: DateTime } = {}) {
     close,
     messages: () => MESSAGES,
     now: () => opts.now ?? SHEET_TIME,
+    exit: opts.exit ?? memoryExitStorage(),
+    clock: opts.clock,
   });
   return { state, toast, close };
 }
 
 /** Opens a sheet and waits until its draft has been applied, as the screen would show it. */
-async function openLoaded(now?: DateTime) {
-  const sheet = openSheet({ now });
+async function openLoaded(now?: DateTime, exit?: ExitStorage) {
+  const sheet = openSheet({ now, exit });
   await sheet.state.getTempData();
   return sheet;
 }
@@ -345,6 +361,90 @@ describe('a save on a slow store', () => {
     expect(second.state.amountText).toBe('33');
     expect(second.state.remarkText).toBe('lunch');
     expect(await db.getAllRecords()).toHaveLength(1); // the example record only
+  });
+});
+
+describe('the page hidden or closed with the sheet open', () => {
+  /** The real store, but its draft writes fail while `lost` is set, as on a page that went. */
+  function losingStore() {
+    const control = { lost: true };
+    const store: AddSheetStore = {
+      getKV: (k) => db.getKV(k),
+      setKV: (k, v) => (control.lost ? Promise.reject(new Error('page gone')) : db.setKV(k, v)),
+      delKV: () => db.delKV(),
+      addNewRecord: (...args) => db.addNewRecord(...args),
+    };
+    return { store, control };
+  }
+
+  it('keeps the draft in the store and the sheet open; the exit copy goes once stored', async () => {
+    const exit = memoryExitStorage();
+    const { state, close } = await openLoaded(undefined, exit);
+    state.setAmountText('71');
+    state.setRemarkText('on the way');
+    const keeping = state.keepOnExit();
+    // Written before any store work could run: all a closed page still does.
+    expect(JSON.parse(exit.entries.get('coinvale.addSheetDraft')!)).toMatchObject({
+      draft: '{"type":0,"amount":71,"date":"2024-03-05T14:07:09.120","mark":"on the way"}',
+    });
+    await keeping;
+    expect(await db.getKV(KV.tempNewRecord)).toContain('"amount":71');
+    expect(exit.entries.size).toBe(0);
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it('a page that went before the store write: the next sheet shows the exit copy and stores it', async () => {
+    const exit = memoryExitStorage();
+    const losing = losingStore();
+    const first = openSheet({ store: losing.store, exit });
+    await first.state.getTempData();
+    first.state.setAmountText('64');
+    await expect(first.state.keepOnExit()).rejects.toThrow('page gone');
+
+    const next = await openLoaded(DateTime.local(2025, 1, 1), exit);
+    expect(next.state.amountText).toBe('64');
+    await draftWorkSettled();
+    expect(await db.getKV(KV.tempNewRecord)).toContain('"amount":64');
+    expect(exit.entries.size).toBe(0);
+  });
+
+  it('an exit copy is dropped by a later closing that reached the store', async () => {
+    const exit = memoryExitStorage();
+    const losing = losingStore();
+    let now = 1000;
+    const first = openSheet({ store: losing.store, exit, clock: () => now });
+    await first.state.getTempData();
+    first.state.setAmountText('1');
+    await expect(first.state.keepOnExit()).rejects.toThrow('page gone');
+    // The page lived on after all; the user typed more and closed the sheet.
+    losing.control.lost = false;
+    now = 2000;
+    first.state.setAmountText('12');
+    await first.state.onClosed();
+    expect(exit.entries.size).toBe(0);
+    expect((await openLoaded(undefined, exit)).state.amountText).toBe('12');
+  });
+
+  it('keeps nothing before the sheet has its draft, nor while its record is being stored', async () => {
+    await db.setKV(
+      KV.tempNewRecord,
+      '{"type":1,"amount":250,"date":"2024-03-05T14:07:09.120","mark":"x"}',
+    );
+    const exit = memoryExitStorage();
+    const { state } = openSheet({ exit });
+    const loading = state.getTempData();
+    await state.keepOnExit(); // the draft has not arrived yet
+    expect(exit.entries.size).toBe(0);
+    await loading;
+    state.setAmountText('30');
+    const saving = state.addNewRecord();
+    await state.keepOnExit();
+    expect(exit.entries.size).toBe(0);
+    await saving;
+    await state.keepOnExit(); // and after the save, no draft at all
+    await draftWorkSettled();
+    expect(exit.entries.size).toBe(0);
+    expect(await db.getKV(KV.tempNewRecord)).toBeUndefined();
   });
 });
 

@@ -8,6 +8,7 @@ import { DateTime } from '../model/date_time';
 import { parseInt64 } from '../model/int64';
 import { KV } from '../model/key_value';
 import { RecordPiece, RecordType, decodeTempRecord, encodeTempRecord } from '../model/record';
+import { exitStorage, type ExitStorage } from '../platform/exit_storage';
 import { clipChars, REMARK_MAX_CHARS } from './remark_limit';
 
 // ---- shared by the sheet and the record detail screen ----
@@ -143,6 +144,49 @@ export interface AddSheetDeps {
   /** Closes the sheet after a save; only called while this sheet has not closed. */
   close: () => void;
   now?: () => DateTime;
+  /** Where a draft kept as the page goes is written at once (see keepOnExit). */
+  exit?: ExitStorage;
+  /** The wall clock in ms, which orders drafts kept on exit against later writes. */
+  clock?: () => number;
+}
+
+/** The exit storage's entry: a draft kept as the page went, while its store write may be lost. */
+const EXIT_KEY = 'coinvale.addSheetDraft';
+
+interface ExitDraft {
+  /** When it was kept (wall clock, ms). */
+  readonly at: number;
+  /** The draft text, as it goes into the store. */
+  readonly draft: string;
+}
+
+function readExitDraft(exit: ExitStorage): ExitDraft | undefined {
+  const text = exit.get(EXIT_KEY);
+  if (text === undefined) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (
+      typeof value === 'object' &&
+      value !== null &&
+      typeof (value as ExitDraft).at === 'number' &&
+      typeof (value as ExitDraft).draft === 'string'
+    ) {
+      return value as ExitDraft;
+    }
+  } catch {
+    // Not ours, or cut short: nothing to apply.
+  }
+  exit.remove(EXIT_KEY);
+  return undefined;
+}
+
+/**
+ * A draft write or deletion begun at `startedAt` has reached the store: a draft kept on exit
+ * before that is out of date (the store holds it, or something newer), one kept later is not.
+ */
+function settleExitDraft(exit: ExitStorage, startedAt: number): void {
+  const kept = readExitDraft(exit);
+  if (kept && kept.at <= startedAt) exit.remove(EXIT_KEY);
 }
 
 /**
@@ -209,21 +253,38 @@ export class AddSheetState extends RecordFormState {
   private saving = false;
   /** Set on the sheet's closing: a save that completes later must not close the next sheet. */
   private closed = false;
+  /** Whether the kept draft has been read (and applied, if any): the fields are the user's. */
+  private loaded = false;
+  private readonly exit: ExitStorage;
+  private readonly clock: () => number;
 
   constructor(deps: AddSheetDeps) {
     super(deps.now);
     this.deps = deps;
     this.store = deps.store ?? DbHelper.instance;
+    this.exit = deps.exit ?? exitStorage;
+    this.clock = deps.clock ?? Date.now;
   }
 
   /**
    * Reads the kept draft and applies it over whatever the fields hold. A draft that cannot be read
-   * is ignored and left stored.
+   * is ignored and left stored. A draft kept as the page went, whose store write may not have
+   * completed, is the newest one: it is applied and moved into the store.
    */
   getTempData(): Promise<void> {
     const run = (async () => {
       await draftWorkSettled();
-      const text = await this.store.getKV(KV.tempNewRecord);
+      const kept = readExitDraft(this.exit);
+      let text: string | undefined;
+      if (kept) {
+        text = kept.draft;
+        void queueDraftWork(async () => {
+          await this.store.setKV(KV.tempNewRecord, kept.draft);
+          settleExitDraft(this.exit, kept.at);
+        }).catch(() => undefined);
+      } else {
+        text = await this.store.getKV(KV.tempNewRecord);
+      }
       if (text === undefined) return;
       let draft: RecordPiece;
       try {
@@ -238,7 +299,9 @@ export class AddSheetState extends RecordFormState {
       this.notify();
     })();
     this.loading = run.catch(() => undefined);
-    return run;
+    return run.finally(() => {
+      this.loaded = true;
+    });
   }
 
   /** The draft as the fields make it now. */
@@ -258,10 +321,31 @@ export class AddSheetState extends RecordFormState {
    */
   saveTempData(): Promise<void> {
     const loading = this.loading;
+    const startedAt = this.clock();
     return queueDraftWork(async () => {
       await loading;
       if (this.saved) return;
       await this.store.setKV(KV.tempNewRecord, encodeTempRecord(this.draftRecord()));
+      settleExitDraft(this.exit, startedAt);
+    });
+  }
+
+  /**
+   * The page is being hidden or left with the sheet open: keeps what it holds as the draft,
+   * leaving it open. A page that is closed runs no more than this call, so the draft goes into
+   * the exit storage at once, and into the store as far as the page lives on. Nothing is kept
+   * before the sheet's own draft has arrived (that draft stays), nor while its record is being
+   * stored (the record, not a draft, is what that leaves).
+   */
+  keepOnExit(): Promise<void> {
+    if (this.closed || this.saved || this.saving || !this.loaded) return Promise.resolve();
+    const at = this.clock();
+    const draft = encodeTempRecord(this.draftRecord());
+    this.exit.set(EXIT_KEY, JSON.stringify({ at, draft } satisfies ExitDraft));
+    return queueDraftWork(async () => {
+      if (this.saved) return;
+      await this.store.setKV(KV.tempNewRecord, draft);
+      settleExitDraft(this.exit, at);
     });
   }
 
@@ -291,6 +375,7 @@ export class AddSheetState extends RecordFormState {
     // A second press while the first store is under way would store the record twice.
     if (this.saving || this.saved) return;
     this.saving = true;
+    const startedAt = this.clock();
     const type = this.isIncome ? RecordType.income : RecordType.expend;
     const date = this.chosenDate;
     const mark = storedRemark(this.remarkText);
@@ -304,7 +389,9 @@ export class AddSheetState extends RecordFormState {
     });
     // Queued now, so that it precedes any draft a later closing or another sheet writes.
     void queueDraftWork(async () => {
-      if (this.saved) await this.store.delKV();
+      if (!this.saved) return;
+      await this.store.delKV();
+      settleExitDraft(this.exit, startedAt);
     }).catch(() => undefined);
     await storing;
     if (!this.closed) this.deps.close();
