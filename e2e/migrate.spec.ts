@@ -121,7 +121,7 @@ test.describe('export and import', () => {
       [
         'a record kind out of range',
         backup.replace('"type":1', '"type":2'),
-        'Import Fail records[1].type must be 0 or 1',
+        'Import Fail record 2: the kind must be income or expend',
       ],
     ] as const) {
       test(`${name} shows the alert and stores nothing`, async ({ page }) => {

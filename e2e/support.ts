@@ -230,3 +230,22 @@ export async function axeFindings(page: Page): Promise<string[]> {
     v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary ?? v.help}`),
   );
 }
+
+/**
+ * On the export and import screen: taps the import button (its label in the interface language)
+ * and hands the file chooser a backup, given as its text or as the path of a file on disk (for
+ * files too large to pass through the browser protocol). Leaves whatever the app shows next.
+ */
+export async function chooseBackupFile(
+  page: Page,
+  file: string | { path: string },
+  importLabel = 'Import Data',
+): Promise<void> {
+  const picked =
+    typeof file === 'string'
+      ? { name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(file) }
+      : file.path;
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: importLabel }).click();
+  await (await chooser).setFiles(picked);
+}
