@@ -1,9 +1,8 @@
 // Gecko as Debian ships it: Firefox ESR, headless, driven through WebDriver BiDi by puppeteer-core.
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import puppeteer from 'puppeteer-core';
-import { livingMembers } from './procs.mjs';
+import { adoptGroup, removeTempDir, sleep, stopProcessGroup, tempDir } from './procs.mjs';
 
 /** FIREFOX_PATH, else firefox-esr or firefox on PATH. */
 export function findFirefox() {
@@ -22,22 +21,34 @@ export function findFirefox() {
 export async function openFirefox() {
   const executablePath = findFirefox();
   if (!executablePath) throw new Error('no Firefox found: install firefox-esr or set FIREFOX_PATH');
-  const downloadDir = mkdtempSync(join(tmpdir(), 'coinvale-firefox-'));
+  // One folder for the profile and the downloads, removed on close and on an interrupted run.
+  const folder = tempDir('coinvale-firefox-');
+  const profile = join(folder, 'profile');
+  const downloadDir = join(folder, 'downloads');
+  mkdirSync(profile);
+  mkdirSync(downloadDir);
   let browser;
   let pid;
   const close = async () => {
-    if (browser) await browser.close().catch(() => undefined);
+    if (browser) await Promise.race([browser.close(), sleep(15_000)]).catch(() => undefined);
     browser = undefined;
-    rmSync(downloadDir, { recursive: true, force: true });
-    return pid === undefined ? [] : livingMembers(pid);
+    // Firefox runs as the leader of its own group: whatever of it outlived the close goes now.
+    const left = pid === undefined ? [] : await stopProcessGroup(pid);
+    removeTempDir(folder);
+    return left;
   };
   try {
     browser = await puppeteer.launch({
       browser: 'firefox',
       executablePath,
+      userDataDir: profile,
       headless: true,
       timeout: 60_000,
       protocolTimeout: 60_000,
+      // The run stops the browser itself on a signal, so that its profile folder goes too.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
       extraPrefsFirefox: {
         'intl.accept_languages': 'en-US, en',
         'browser.download.dir': downloadDir,
@@ -48,6 +59,7 @@ export async function openFirefox() {
       },
     });
     pid = browser.process()?.pid;
+    adoptGroup(pid);
     const page = await browser.newPage();
     await page.setViewport({ width: 412, height: 915 });
     const version = (await browser.version()).replace(/^firefox\//i, '');

@@ -67,7 +67,7 @@ export function screenState() {
       fold(li.textContent),
     ),
     dialogs: [...document.querySelectorAll('dialog[open]')].map(
-      (d) => d.getAttribute('aria-label') ?? fold(d.textContent).slice(0, 40),
+      (d) => d.getAttribute('aria-label') ?? fold(d.textContent).slice(0, 80),
     ),
     toast: toastOpen ? fold(toast.textContent) : null,
     theme: document.documentElement.getAttribute('data-theme'),

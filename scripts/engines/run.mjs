@@ -9,7 +9,6 @@
 //   ENGINES_PORT=4470      the preview's port (default: a free one)
 //   ENGINES_SKIP_BUILD=1   serve the build already in ENGINES_DIST
 //   FIREFOX_PATH=path      the Firefox to drive (default: firefox-esr or firefox on PATH)
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -48,25 +47,21 @@ const ENGINES = {
 
 const log = (...a) => console.log(...a);
 
-function build() {
+/** What an interrupted run has to stop: the engine's page open now, and the server. */
+const live = { opening: undefined, page: undefined, server: undefined, interrupted: false };
+
+async function build() {
   log(`engines: building the test build into ${DIST}`);
-  const r = spawnSync(
+  const vite = startGroup(
+    'vite build',
     process.execPath,
-    [
-      VITE,
-      'build',
-      '--mode',
-      'test',
-      '--outDir',
-      DIST,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-      '--bypass-lock',
-    ],
-    { cwd: ROOT, stdio: 'inherit' },
+    [VITE, 'build', '--mode', 'test', '--outDir', DIST, '--emptyOutDir', '--bypass-lock'],
+    { cwd: ROOT },
   );
-  if (r.status !== 0) throw new Error(`engines: vite build failed (${r.status ?? r.signal})`);
+  const { code, signal } = await vite.exited;
+  await stopGroup(vite);
+  if (code !== 0)
+    throw new Error(`engines: vite build failed (${code ?? signal}):\n${vite.output}`);
 }
 
 /** Tells what the page showed when a step failed: a screenshot, the screen, the debug log. */
@@ -94,7 +89,10 @@ async function runEngine(key, base) {
   const missing = ENGINES[key].missing();
   if (missing) throw new Error(`${key}: ${missing}`);
   const started = Date.now();
-  const page = await ENGINES[key].open();
+  live.opening = ENGINES[key].open();
+  const page = await live.opening;
+  live.page = page;
+  if (live.interrupted) throw new Error(`${key}: interrupted`);
   say(`${page.name} up in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   let failure;
   try {
@@ -108,11 +106,13 @@ async function runEngine(key, base) {
     });
     await Promise.race([runJourney(page, base, say), timeout]).finally(() => clearTimeout(timer));
   } catch (e) {
+    if (live.interrupted) throw new Error(`${key}: interrupted`);
     failure = e;
     say(`FAILED: ${e.message}`);
     await report(page, e);
   }
   const left = await page.close();
+  live.page = undefined;
   if (left.length) {
     const e = new Error(
       `${page.name}: processes left running after the browser closed: ${left.join(', ')}`,
@@ -131,15 +131,15 @@ async function main() {
     throw new Error(`engines: unknown engine ${unknown.join(', ')} (webkit, firefox)`);
   const keys = asked.length ? asked : Object.keys(ENGINES);
 
-  if (process.env.ENGINES_SKIP_BUILD !== '1') build();
+  if (process.env.ENGINES_SKIP_BUILD !== '1') await build();
   const port = Number(process.env.ENGINES_PORT) || (await freePort());
   const base = `http://localhost:${port}`;
-  const server = startGroup(
+  const server = (live.server = startGroup(
     'vite preview',
     process.execPath,
     [VITE, 'preview', '--port', String(port), '--strictPort', '--outDir', DIST, '--bypass-lock'],
     { cwd: ROOT },
-  );
+  ));
   const results = [];
   try {
     await waitForHttp(base, server, 30_000);
@@ -157,19 +157,30 @@ async function main() {
     if (left.length)
       results.push({ key: 'vite preview', ok: false, message: `left running: ${left}` });
   }
+  if (live.interrupted) await new Promise(() => {}); // interrupt() ends the run
   const failed = results.filter((r) => !r.ok);
   for (const r of failed) log(`engines: FAILED ${r.message}`);
   log(`engines: ${results.length - failed.length} passed, ${failed.length} failed`);
   return failed.length === 0 ? 0 : 1;
 }
 
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.once(signal, () => {
-    log(`engines: ${signal}, stopping`);
+/** Stops the open browser and the server in order, so that their folders go too; then exits. */
+async function interrupt(signal) {
+  if (live.interrupted) return;
+  live.interrupted = true;
+  log(`engines: ${signal}, stopping`);
+  setTimeout(() => {
     killAllNow();
     process.exit(130);
-  });
+  }, 10_000);
+  const page = live.page ?? (await live.opening?.catch(() => undefined));
+  await page?.close().catch(() => undefined);
+  if (live.server) await stopGroup(live.server);
+  killAllNow();
+  process.exit(130);
 }
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'])
+  process.on(signal, () => void interrupt(signal));
 process.once('exit', killAllNow);
 
 main().then(

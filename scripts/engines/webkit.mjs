@@ -1,10 +1,9 @@
 // Safari's engine as Debian ships it: WebKitGTK's MiniBrowser, driven through WebDriver classic
 // (the WebKitWebDriver binary) on a virtual X display. The WebDriver client is plain fetch calls
 // to the driver's HTTP endpoint.
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { freePort, startGroup, stopGroup, waitForHttp } from './procs.mjs';
+import { freePort, removeTempDir, startGroup, stopGroup, tempDir, waitForHttp } from './procs.mjs';
 
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 const COMMAND_TIMEOUT_MS = 60_000;
@@ -47,13 +46,13 @@ class WebDriverError extends Error {
 
 /** Opens a MiniBrowser session; resolves with the journey's view of it (see firefox.mjs too). */
 export async function openWebKit() {
-  const home = mkdtempSync(join(tmpdir(), 'coinvale-webkit-'));
+  const home = tempDir('coinvale-webkit-');
   const stops = [];
   // Stopped last first: the session, then the driver, then the display.
   const cleanup = async () => {
     const left = [];
     while (stops.length > 0) left.push(...(await stops.pop()()));
-    rmSync(home, { recursive: true, force: true });
+    removeTempDir(home);
     return left;
   };
   try {
