@@ -4,7 +4,7 @@ import {
   openExportImport,
   readExport,
   restoreOnScreen,
-  widgetImageDiff,
+  widgetImageDiffs,
 } from './support';
 
 // The home screen shows what the books hold after every change of them: a restored backup with
@@ -51,13 +51,31 @@ async function expectRestoredFigures(page: Page): Promise<void> {
   await expect(page.getByText('Japan')).toBeVisible();
 }
 
-/** The widget images end drawn from the restored figures, not the ones before the import. */
+/**
+ * The widget images end drawn from the restored figures: the basic card (the total and what is
+ * left of the target) is nearer to the restored figures than to those before the import or to
+ * the restored total beside the old target.
+ */
 async function expectRestoredWidgets(context: BrowserContext): Promise<void> {
-  // The basic card shows the total and what is left of the target.
-  const restored = { totalAmount: '1200', targetAmount: '9000' };
+  const candidates = [
+    { totalAmount: '1200', targetAmount: '9000' },
+    { totalAmount: '1200', targetAmount: '5000' },
+    { totalAmount: '1000', targetAmount: '5000' },
+  ];
   await expect
-    .poll(() => widgetImageDiff(context, 'basicInfo', restored, RATIO), { timeout: 10_000 })
-    .toBe(0);
+    .poll(
+      async () => {
+        const [restored, ...stale] = await widgetImageDiffs(
+          context,
+          'basicInfo',
+          candidates,
+          RATIO,
+        );
+        return restored! >= 0 && stale.every((d) => restored! < d);
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
 }
 
 /** Opens the target dialog, checks its field holds `prefilled`, and saves it as it is. */

@@ -121,20 +121,23 @@ export function readExport(text: string): ExportedData {
 
 /**
  * How many pixels of the stored image of a home-screen widget differ from that card painted for
- * the given values (those left out are 0 or empty), read in a page of the widget test harness in the same context (-1 when the
- * sizes differ). `ratio` is the device pixel ratio the app painted at.
+ * each of the given sets of values (those left out are 0 or empty), read in a page of the widget
+ * test harness in the same context (-1 where the sizes differ). `ratio` is the device pixel ratio
+ * the app painted at. The text of an image the app painted can differ from the harness's in some
+ * hundred pixels of anti-aliasing, so compare the counts for several candidate values rather
+ * than expect exactly 0.
  */
-export async function widgetImageDiff(
+export async function widgetImageDiffs(
   context: BrowserContext,
   key: 'basicInfo' | 'analyseInfo',
-  values: Partial<WidgetValues>,
+  candidates: Partial<WidgetValues>[],
   ratio: number,
-): Promise<number> {
+): Promise<number[]> {
   const harness = await context.newPage();
   try {
     await harness.goto('/e2e/harness/widgets.html');
     await harness.evaluate(() => window.widgetHarness.ready);
-    const full: ValuesJson = {
+    const full = candidates.map((values): ValuesJson => ({
       totalAmount: '0',
       targetAmount: '0',
       recordCount: 0,
@@ -142,9 +145,17 @@ export async function widgetImageDiff(
       sumLs: [],
       latestRecords: [],
       ...values,
-    };
+    }));
     return await harness.evaluate(
-      ([k, v, r]) => window.widgetHarness.differingPixels(`/home_widgets/${k}.png`, k, v, false, r),
+      async ([k, all, r]) => {
+        const out: number[] = [];
+        for (const v of all) {
+          out.push(
+            await window.widgetHarness.differingPixels(`/home_widgets/${k}.png`, k, v, false, r),
+          );
+        }
+        return out;
+      },
       [key, full, ratio] as const,
     );
   } finally {
