@@ -25,7 +25,7 @@ const DIST = resolve(
   process.env.ENGINES_DIST ?? join('node_modules', '.cache', 'coinvale-engines'),
 );
 const FAILURES = join(ROOT, 'test-results', 'engines');
-/** Longest one engine's whole journey may take, start and stop included. */
+/** Longest one engine's journey may take; starting and stopping have limits of their own. */
 const ENGINE_TIMEOUT_MS = 120_000;
 
 const onPath = (name) =>
