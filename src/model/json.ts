@@ -129,17 +129,7 @@ function hasOnlyShortIntegers(text: string): boolean {
   for (let i = 0; i < n; i++) {
     const c = text.charCodeAt(i);
     if (c === 0x22) {
-      // Jump to the closing quote: the first one not escaped by an odd run of backslashes.
-      let from = i + 1;
-      for (;;) {
-        const quote = text.indexOf('"', from);
-        if (quote < 0) return true;
-        let b = quote - 1;
-        while (text.charCodeAt(b) === 0x5c) b--;
-        from = quote + 1;
-        if ((quote - 1 - b) % 2 === 0) break;
-      }
-      i = from - 1;
+      i = stringEnd(text, i) - 1;
     } else if (c >= 0x30 && c <= 0x39) {
       if (++digits > SHORT_INTEGER_DIGITS) return false;
     } else {
@@ -209,7 +199,10 @@ function valueAt(frame: Frame | undefined, root: unknown): unknown {
   return Object.hasOwn(node, key) ? (node as Record<string, unknown>)[key] : undefined;
 }
 
-/** The index just past the string literal whose opening quote is at `open`. */
+/**
+ * The index just past the string literal whose opening quote is at `open`: past the first quote
+ * not escaped by an odd run of backslashes (the text's end when there is none).
+ */
 function stringEnd(text: string, open: number): number {
   let from = open + 1;
   for (;;) {
