@@ -32,3 +32,45 @@ export async function changeLanguages(page: Page, languages: string[]): Promise<
     window.dispatchEvent(new Event('languagechange'));
   }, languages);
 }
+
+type Inspector = import('./harness/store').StoreInspector;
+
+/**
+ * Reads or writes the app's store through the app's own data access code, from a second tab of
+ * the page's browser context (e2e/harness/store.html); its writes reach the app's tab as a
+ * change made in another tab. Tests never open the store's collections themselves, so a change of
+ * the stored layout touches only the harness.
+ *
+ *   const records = await inStore(page, (s) => s.records());
+ */
+export async function inStore<T>(
+  page: Page,
+  use: (store: Inspector) => Promise<T>,
+): Promise<T>;
+export async function inStore<T, A>(
+  page: Page,
+  use: (store: Inspector, arg: A) => Promise<T>,
+  arg: A,
+): Promise<T>;
+export async function inStore<T, A>(
+  page: Page,
+  use: (store: Inspector, arg: A) => Promise<T>,
+  arg?: A,
+): Promise<T> {
+  const tab = await page.context().newPage();
+  try {
+    await tab.goto('/e2e/harness/store.html');
+    await tab.locator('#status', { hasText: /^(ready|failed)/ }).waitFor();
+    const status = await tab.locator('#status').textContent();
+    if (status !== 'ready') throw new Error(`the store inspector did not open: ${status}`);
+    // An expression rather than a function, so the caller's function and its argument travel
+    // together; evaluated by the test driver, so the page's script policy does not apply.
+    const argument = arg === undefined ? 'undefined' : JSON.stringify(arg);
+    return (await tab.evaluate(`(${use.toString()})(window.store, ${argument})`)) as T;
+  } finally {
+    await tab.close();
+  }
+}
+
+/** The IndexedDB collections that hold the records, for tests that hold or fail their writes. */
+export const RECORD_COLLECTIONS = ['RecordPage', 'RecordPageIds'] as const;
