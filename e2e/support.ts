@@ -43,10 +43,7 @@ type Inspector = import('./harness/store').StoreInspector;
  *
  *   const records = await inStore(page, (s) => s.records());
  */
-export async function inStore<T>(
-  page: Page,
-  use: (store: Inspector) => Promise<T>,
-): Promise<T>;
+export async function inStore<T>(page: Page, use: (store: Inspector) => Promise<T>): Promise<T>;
 export async function inStore<T, A>(
   page: Page,
   use: (store: Inspector, arg: A) => Promise<T>,
@@ -73,4 +70,17 @@ export async function inStore<T, A>(
 }
 
 /** The IndexedDB collections that hold the records, for tests that hold or fail their writes. */
-export const RECORD_COLLECTIONS = ['RecordPage', 'RecordPageIds'] as const;
+export const RECORD_COLLECTIONS = ['RecordPage', 'RecordPageIds'];
+
+/**
+ * In the page: how many records a transaction over RECORD_COLLECTIONS sees. Self-contained, so
+ * it can be handed to the page as source text.
+ */
+export function countRecordsInTransaction(tx: IDBTransaction, done: (count: number) => void) {
+  const req = tx.objectStore('RecordPageIds').getAll();
+  req.onsuccess = () => {
+    let count = 0;
+    for (const page of req.result as { ids: ArrayLike<unknown> }[]) count += page.ids.length;
+    done(count);
+  };
+}

@@ -7,6 +7,7 @@
 import { DbHelper } from '../../src/common/db_hlp';
 import { Book } from '../../src/model/book';
 import { DateTime } from '../../src/model/date_time';
+import { KV } from '../../src/model/key_value';
 import { RecordPiece, RecordType } from '../../src/model/record';
 
 export interface PlainRecord {
@@ -15,6 +16,8 @@ export interface PlainRecord {
   amount: string;
   /** The date in the backup's written form (local time). */
   date: string;
+  /** The date as epoch microseconds. */
+  micros: string;
   mark: string;
   bookId: string;
 }
@@ -35,13 +38,19 @@ function plainRecord(r: RecordPiece): PlainRecord {
     type: r.type === RecordType.expend ? 'expend' : 'income',
     amount: r.amount.toString(),
     date: r.date.toIsoString(),
+    micros: r.date.epochMicros.toString(),
     mark: r.mark,
     bookId: r.bookId.toString(),
   };
 }
 
 function recordOf(p: Partial<PlainRecord>, i: number): RecordPiece {
-  const date = p.date === undefined ? DateTime.now() : DateTime.tryParse(p.date);
+  const date =
+    p.micros !== undefined
+      ? DateTime.fromEpochMicros(BigInt(p.micros))
+      : p.date === undefined
+        ? DateTime.now()
+        : DateTime.tryParse(p.date);
   if (!date) throw new Error(`record ${i}: the date ${p.date} does not parse`);
   return new RecordPiece({
     id: p.id === undefined ? undefined : BigInt(p.id),
@@ -71,6 +80,16 @@ const store = {
     await ready;
     return (await db.getKV(key)) ?? null;
   },
+  /** Every key-value entry the app knows of that is stored. */
+  async allKV(): Promise<Record<string, string>> {
+    await ready;
+    const out: Record<string, string> = {};
+    for (const key of Object.values(KV)) {
+      const value = await db.getKV(key);
+      if (value !== undefined) out[key] = value;
+    }
+    return out;
+  },
   async setKV(key: string, value: string): Promise<void> {
     await ready;
     await db.setKV(key, value);
@@ -83,6 +102,15 @@ const store = {
   async replaceRecords(records: Partial<PlainRecord>[]): Promise<void> {
     await ready;
     await db.replaceAllRecords(records.map(recordOf));
+  },
+  /** Puts records beside the stored ones (one with a stored id replaces it), in one write. */
+  async putRecords(records: Partial<PlainRecord>[]): Promise<number> {
+    await ready;
+    const put = records.map(recordOf);
+    const ids = new Set(put.map((r) => r.id));
+    const kept = (await db.getAllRecords()).filter((r) => !ids.has(r.id));
+    await db.replaceAllRecords([...kept, ...put]);
+    return kept.length + put.length;
   },
   /** Generates n records, one a day going back from today, amounts 1..n, every tenth an expend. */
   async fillRecords(n: number, mark = ''): Promise<void> {
