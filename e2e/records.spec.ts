@@ -9,7 +9,7 @@ import { inStore } from './support';
 async function readStore(page: Page) {
   return inStore(page, async (s) => ({
     kv: await s.allKV(),
-    records: (await s.records()).map((r) => ({ ...r, date: r.micros })),
+    records: (await s.records()).map(({ micros, ...r }) => ({ ...r, date: micros })),
   }));
 }
 

@@ -72,6 +72,9 @@ export async function inStore<T, A>(
 /** The IndexedDB collections that hold the records, for tests that hold or fail their writes. */
 export const RECORD_COLLECTIONS = ['RecordPage', 'RecordPageIds'];
 
+/** The collection and index that a read of the whole history in date order goes through. */
+export const RECORDS_BY_DATE = { collection: 'RecordPage', index: 'k' };
+
 /**
  * In the page: how many records a transaction over RECORD_COLLECTIONS sees. Self-contained, so
  * it can be handed to the page as source text.
