@@ -27,10 +27,10 @@ test('a store of the earlier layout opens with everything in it', async ({ page 
     '2',
     '-7',
   ]);
-  // Latest first, exactly: the first microsecond of year 0 and the last of year -1 (ids 1 and 2)
+  // Latest first (the two records of one date: the larger id first), exactly: the first microsecond of year 0 and the last of year -1 (ids 1 and 2)
   // were one value in the earlier date index.
   const micros = records.map((r) => BigInt(r.micros));
-  for (let i = 1; i < micros.length; i++) expect(micros[i - 1]! > micros[i]!).toBe(true);
+  for (let i = 1; i < micros.length; i++) expect(micros[i - 1]! >= micros[i]!).toBe(true);
   expect(micros[4]! - micros[5]!).toBe(2n);
   expect(records.find((r) => r.id === '-7')?.mark).toBe('x\u202Egnp.exe 👩‍👩‍👧');
   expect(await inStore(page, (s) => s.kv('kv_temp_new_record'))).toContain('"mark":"draft"');
