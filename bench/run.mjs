@@ -1,7 +1,10 @@
 // npm run bench: builds the app into its own folder, serves it, drives Chromium through the
 // scenarios at 1,000, 10,000 and 100,000 records, and prints a table of each scenario beside its
-// floor (the same work done with nothing but the browser's own APIs). Results go to
-// bench/results/latest.json as well.
+// floors (the same work done with nothing but the browser's own APIs: for the store, once with
+// one object per record and once with the records packed as the app keeps them), how long until
+// the page answers again after each, and the budgets. Results go to bench/results/latest.json as
+// well. The records come in through the app's own import; only bench/lib/store_layout.mjs knows
+// how they are laid out in IndexedDB.
 //
 //   BENCH_SIZES=1000,10000   the store sizes to run (default 1000,10000,100000)
 //   BENCH_RUNS=7             timed runs per scenario after the warm-up (at least 5)
@@ -27,6 +30,7 @@ import {
   unmountPlainList,
 } from './lib/page_probes.mjs';
 import { fmtBytes, fmtMs, percentile, summarize, table } from './lib/stats.mjs';
+import { installStoreLayout } from './lib/store_layout.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // Inside node_modules, so that the linter, the formatter and git leave the built files alone.
@@ -42,10 +46,34 @@ const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5) || 5);
 const SCROLL_FRAMES = 240;
 const FLING_STEP_PX = 100;
 const FLING_FRAMES = 120;
-/** A wait longer than this deserves the busy indicator. */
+/** A wait longer than this deserves the busy indicator (reported, not a budget). */
 const WAIT_LIMIT_MS = 1000;
 const FRAME_BUDGET_MS = 16;
-const FIRST_SCREEN_JS_BUDGET = 160 * 1024;
+/** A frame longer than this is a long animation frame: the page could not answer in it. */
+const LONG_FRAME_MS = 50;
+
+// The budgets the bench checks (medians of the timed runs). A miss is a finding, not a failure.
+const BUDGETS = {
+  10000: {
+    addAnswers: 100,
+    coldStart: 300,
+    search: 50,
+    openList: 100,
+    widgetsOverFloor: 2,
+  },
+  100000: {
+    addAnswers: 250,
+    coldStart: 800,
+    search: 200,
+    importConfirmed: 2000,
+    export: 1000,
+    exportHeap: 200 * 1024 * 1024,
+  },
+};
+/** Each read scenario within this many times the packed floor, at these sizes. */
+const PACKED_FLOOR_RATIO = 3;
+const PACKED_FLOOR_SIZES = [10000, 100000];
+const FIRST_SCREEN_JS_BUDGET = 150 * 1024;
 
 const log = (...a) => console.log(...a);
 
@@ -94,10 +122,15 @@ async function serve() {
 // ---------------------------------------------------------------------------------------------
 // Page helpers
 
-/** Waits for an entry of `name` that starts after `after` and passes `test`; returns it. */
-async function waitEntry(page, name, after, { timeout = 120_000, minCount } = {}) {
+/**
+ * Waits for an entry of `name` that starts after `after` (with `minCount`, one whose detail
+ * counts at least that many records); returns it. With `answered`, also waits until the page
+ * answered again after it (one of the app's own marks: the probes note when) and returns that
+ * moment as `free` (page clock).
+ */
+async function waitEntry(page, name, after, { timeout = 120_000, minCount, answered } = {}) {
   const handle = await page.waitForFunction(
-    ([n, a, min]) => {
+    ([n, a, min, wantFree]) => {
       const e = performance
         .getEntriesByName(n)
         .find(
@@ -108,9 +141,32 @@ async function waitEntry(page, name, after, { timeout = 120_000, minCount } = {}
                 ? x.detail.recordCount >= min
                 : true)),
         );
-      return e ? { startTime: e.startTime, duration: e.duration, detail: e.detail ?? null } : null;
+      if (!e) return null;
+      let free = null;
+      if (wantFree) {
+        const answer = window.__bench.answers.find((x) => x.name === n && x.start === e.startTime);
+        if (!answer || answer.free === null) return null;
+        free = answer.free;
+      }
+      return { startTime: e.startTime, duration: e.duration, detail: e.detail ?? null, free };
     },
-    [name, after, minCount ?? null],
+    [name, after, minCount ?? null, Boolean(answered)],
+    { polling: 20, timeout },
+  );
+  return handle.jsonValue();
+}
+
+/**
+ * The last busy interval that began after `after`, once the page answered again after it was
+ * hidden: { shown, hidden, free } (page clock).
+ */
+async function busyAnswered(page, after, { timeout = 120_000 } = {}) {
+  const handle = await page.waitForFunction(
+    (a) => {
+      const last = window.__bench.busy.filter(([shown]) => shown > a).pop();
+      return last && last[2] !== null ? { shown: last[0], hidden: last[1], free: last[2] } : null;
+    },
+    after,
     { polling: 20, timeout },
   );
   return handle.jsonValue();
@@ -137,17 +193,6 @@ const probes = (page) =>
 function busyDuring(bench, from, to) {
   return [...bench.busy, ...(bench.bars ?? [])].some(
     ([show, hide]) => show <= to && (hide ?? Infinity) >= from,
-  );
-}
-
-/**
- * When the page can show a frame again after the work under way (page clock): the moment an
- * animation frame and the task after it could run.
- */
-function responsiveAt(page) {
-  return page.evaluate(
-    () =>
-      new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0))),
   );
 }
 
@@ -235,7 +280,10 @@ async function timedScroll(page, args) {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Peak JS heap: sampled through the DevTools protocol while a size runs
+// Peak JS heap: sampled through the DevTools protocol (every 100 ms) while a size runs, by phase;
+// a floor's copies count under a phase of their own ("export floor"), not the app's.
+
+const HEAP_SAMPLE_MS = 100;
 
 class HeapSampler {
   peak = 0;
@@ -251,22 +299,30 @@ class HeapSampler {
     await session.send('Performance.enable');
     this.#sessions.add(session);
     page.once('close', () => this.#sessions.delete(session));
-    this.#timer ??= setInterval(() => void this.sample(), 250);
+    this.#timer ??= setInterval(() => void this.sample(), HEAP_SAMPLE_MS);
   }
 
   async sample() {
+    const phase = this.phase;
     for (const s of this.#sessions) {
       try {
         const { metrics } = await s.send('Performance.getMetrics');
         const used = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
         if (used > this.peak) {
           this.peak = used;
-          this.peakPhase = this.phase;
+          this.peakPhase = phase;
         }
-        if (used > (this.byPhase[this.phase] ?? 0)) this.byPhase[this.phase] = used;
+        if (used > (this.byPhase[phase] ?? 0)) this.byPhase[phase] = used;
       } catch {
         this.#sessions.delete(s);
       }
+    }
+  }
+
+  /** A full garbage collection in every page, so a phase's peak holds none of the one before. */
+  async collectGarbage() {
+    for (const s of this.#sessions) {
+      await s.send('HeapProfiler.collectGarbage').catch(() => this.#sessions.delete(s));
     }
   }
 
@@ -291,7 +347,6 @@ async function runRepeated(label, fn) {
 }
 
 async function scenarioImport(page, backup, heap) {
-  heap.phase = 'import';
   const buffer = Buffer.from(backup.text, 'utf8');
   await page.goto(BASE + '/setting/migrate');
   await page.getByTestId('records-count').waitFor();
@@ -300,6 +355,7 @@ async function scenarioImport(page, backup, heap) {
     window.__benchBackup = new Blob([text], { type: 'application/json' });
   }, backup.text);
   return runRepeated('import', async () => {
+    heap.phase = 'import';
     const t0 = await pageNow(page);
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Import Data' }).click();
@@ -310,96 +366,134 @@ async function scenarioImport(page, backup, heap) {
       mimeType: 'application/json',
       buffer,
     });
-    const read = await waitEntry(page, 'coinvale:import-read', t0, { timeout: 300_000 });
+    const read = await waitEntry(page, 'coinvale:import-read', t0, {
+      timeout: 300_000,
+      answered: true,
+    });
+    const { change: pickedAt } = await probes(page);
     const ok = page.getByRole('alertdialog').getByRole('button', { name: 'OK' });
     await ok.click();
+    const { click: okAt } = await probes(page);
     const write = await waitEntry(page, 'coinvale:import-write', t0, { timeout: 600_000 });
     await page
       .getByTestId('records-count')
       .filter({ hasText: `${backup.count} ` })
       .waitFor();
     await page.locator('dialog.cv-busy').waitFor({ state: 'detached' });
+    const busy = await busyAnswered(page, okAt);
+    // The home screen below reloads and redraws the widgets after the import: that is work the
+    // OK started too, so its frames count; let it finish before the floors.
+    const widgets = await waitEntry(page, 'coinvale:widgets-refresh', write.startTime, {
+      timeout: 300_000,
+      answered: true,
+    }).catch(() => undefined);
     const bench = await probes(page);
-    const okAt = bench.click;
-    const lastBusy = bench.busy[bench.busy.length - 1];
-    // The home screen below reloads and redraws the widgets after the import: let it finish.
-    await waitEntry(page, 'coinvale:widgets-refresh', write.startTime, { timeout: 300_000 }).catch(
-      () => undefined,
-    );
     await settle(page, 300);
+    heap.phase = 'import floor';
     const parse = await page.evaluate(() => window.__floor.parse());
     const raw = await page.evaluate(() => window.__floor.writeAll());
+    const packed = await page.evaluate(() => window.__floor.writePacked());
     if (raw.count !== backup.count) throw new Error(`store holds ${raw.count} records`);
+    if (packed.count !== backup.count) throw new Error(`pages hold ${packed.count} records`);
     await settle(page);
+    const readFrame = longestFrame(bench, pickedAt, read.free);
+    const okFrame = longestFrame(bench, okAt, Math.max(busy.free, widgets?.free ?? 0));
     return {
       app: read.duration + write.duration,
       read: read.duration,
       write: write.duration,
       // From OK to the busy indicator gone: what the user waits for after confirming.
-      confirmedWait: lastBusy && Number.isFinite(lastBusy[1]) ? lastBusy[1] - okAt : NaN,
+      confirmedWait: busy.hidden - okAt,
       floor: parse.ms + raw.ms,
+      floorPacked: parse.ms + packed.ms,
       floorParse: parse.ms,
       floorWrite: raw.ms,
+      floorWritePacked: packed.ms,
+      readResponsive: read.free - pickedAt,
+      readLongestFrame: readFrame.duration,
+      readLongestScript: readFrame.script,
+      confirmedResponsive: busy.free - okAt,
+      confirmedLongestFrame: okFrame.duration,
+      confirmedLongestScript: okFrame.script,
       busy: busyDuring(bench, read.startTime, write.startTime + write.duration),
     };
   });
 }
 
 async function scenarioExport(page, backup, heap) {
-  heap.phase = 'export';
   return runRepeated('export', async () => {
+    // The peak of this phase is the app's export: nothing the floors or the import left behind.
+    await heap.collectGarbage();
+    heap.phase = 'export';
     const t0 = await pageNow(page);
     const download = page.waitForEvent('download', { timeout: 120_000 }).catch(() => undefined);
     await page.getByRole('button', { name: 'Export Data' }).click();
+    const { click } = await probes(page);
     const measured = await waitEntry(page, 'coinvale:export', t0, { timeout: 300_000 });
     const file = await download;
     await file?.cancel().catch(() => undefined);
     await page.locator('dialog.cv-busy').waitFor({ state: 'detached' });
+    const busy = await busyAnswered(page, click);
     const bench = await probes(page);
+    await heap.sample();
+    heap.phase = 'export floor';
     await settle(page, 200);
     const floor = await page.evaluate(() => window.__floor.exportText());
     if (floor.bytes < backup.text.length * 0.9) throw new Error('export floor wrote too little');
+    const frame = longestFrame(bench, click, busy.free);
     return {
       app: measured.duration,
       floor: floor.ms,
+      responsive: busy.free - click,
+      longestFrame: frame.duration,
+      longestScript: frame.script,
       busy: busyDuring(bench, measured.startTime, measured.startTime + measured.duration),
     };
   });
 }
 
-async function scenarioColdStart(context, heap) {
+/** The cold start's floor pages: a bare page that reads every record in one of the two forms. */
+const COLD_FLOORS = { floor: 'record', floorPacked: 'packed' };
+const coldFloorUrl = (form) => `${BASE}/__bench/floor-${form}.html`;
+
+async function scenarioColdStart(context, heap, count) {
   heap.phase = 'cold start';
-  const floorUrl = BASE + '/__bench/floor.html';
-  await context.route(floorUrl, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body:
-        '<!doctype html><meta charset="utf-8"><title>floor</title><script>' +
-        'const q=indexedDB.open("coinvale");q.onsuccess=()=>{const r=q.result' +
-        '.transaction("RecordPiece").objectStore("RecordPiece").getAll();' +
-        'r.onsuccess=()=>{document.title=String(r.result.length);' +
-        'performance.mark("floor:read-all");}};</script>',
-    }),
-  );
+  for (const form of Object.values(COLD_FLOORS)) {
+    await context.route(coldFloorUrl(form), (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        // The store layout helpers are an init script of the context: the page starts reading
+        // at once.
+        body:
+          '<!doctype html><meta charset="utf-8"><title>floor</title>' +
+          `<script>window.__layout.coldRead(${JSON.stringify(form)})</script>`,
+      }),
+    );
+  }
   return runRepeated('cold start', async () => {
     const page = await openPage(context);
     await heap.attach(page);
     await page.goto(BASE + '/');
-    const drawn = await waitEntry(page, 'coinvale:home-drawn', -1);
-    const free = await responsiveAt(page);
+    const drawn = await waitEntry(page, 'coinvale:home-drawn', -1, { answered: true });
     const bench = await probes(page);
     await settle(page, 1200);
     await page.close();
-    const floorPage = await openPage(context);
-    await floorPage.goto(floorUrl);
-    const floor = await waitEntry(floorPage, 'floor:read-all', -1);
-    await floorPage.close();
-    const frame = longestFrame(bench, 0, free);
+    const floors = {};
+    for (const [key, form] of Object.entries(COLD_FLOORS)) {
+      const floorPage = await openPage(context);
+      await floorPage.goto(coldFloorUrl(form));
+      const floor = await waitEntry(floorPage, 'floor:read-all', -1);
+      const read = Number(await floorPage.title());
+      if (read !== count) throw new Error(`the ${form} cold floor read ${read} records`);
+      await floorPage.close();
+      floors[key] = floor.startTime;
+    }
+    const frame = longestFrame(bench, 0, drawn.free);
     return {
       app: drawn.startTime,
-      floor: floor.startTime,
+      ...floors,
       busy: busyDuring(bench, 0, drawn.startTime),
-      responsive: free,
+      responsive: drawn.free,
       longestFrame: frame.duration,
       longestScript: frame.script,
     };
@@ -407,9 +501,9 @@ async function scenarioColdStart(context, heap) {
 }
 
 async function scenarioAddRecord(page, heap, startCount) {
-  heap.phase = 'add record';
   let count = startCount;
   const runs = await runRepeated('add record', async (i) => {
+    heap.phase = 'add record';
     await page.getByRole('button', { name: 'Add New Record' }).click();
     const sheet = page.getByRole('dialog', { name: 'Add New Record' });
     await sheet.getByRole('textbox', { name: 'Amount' }).fill(String(11 + i));
@@ -418,33 +512,51 @@ async function scenarioAddRecord(page, heap, startCount) {
     const { click } = await probes(page);
     count++;
     // The home screen's reload measure: from the start of its read to the figures drawn.
-    const reload = await waitEntry(page, 'coinvale:home-reload', click, { minCount: count });
-    const free = await responsiveAt(page);
-    const widgets = await waitEntry(page, 'coinvale:widgets-refresh', click, { timeout: 120_000 });
+    const reload = await waitEntry(page, 'coinvale:home-reload', click, {
+      minCount: count,
+      answered: true,
+    });
+    const widgets = await waitEntry(page, 'coinvale:widgets-refresh', click, {
+      timeout: 120_000,
+      answered: true,
+    });
     await page.getByRole('button', { name: 'Add New Record' }).waitFor();
     const bench = await probes(page);
     await settle(page, 200);
+    heap.phase = 'add record floor';
     const floor = await page.evaluate(() => window.__floor.addOne());
+    const floorPacked = await page.evaluate(() => window.__floor.addOnePacked());
     const readFloor = await page.evaluate(() => window.__floor.readAll());
+    const readPacked = await page.evaluate(() => window.__floor.readPacked());
+    for (const f of [floor, floorPacked, readFloor, readPacked]) {
+      if (f.count !== count) throw new Error(`a floor read ${f.count} of ${count} records`);
+    }
     const sizes = await page.evaluate(() => window.__floor.widgetSizes());
     const widgetFloor = await page.evaluate((s) => window.__floor.widgets(s), sizes);
     await settle(page);
     const drawnAt = reload.startTime + reload.duration;
-    const frame = longestFrame(bench, click, free);
+    const frame = longestFrame(bench, click, reload.free);
+    const widgetsFrame = longestFrame(bench, click, widgets.free);
     return {
       app: drawnAt - click,
-      responsive: free - click,
+      responsive: reload.free - click,
       longestFrame: frame.duration,
       longestScript: frame.script,
       floor: floor.ms,
+      floorPacked: floorPacked.ms,
       reload: reload.duration,
       reloadFloor: readFloor.ms,
+      reloadFloorPacked: readPacked.ms,
       busy: busyDuring(bench, click, drawnAt),
       widgets: widgets.duration,
       widgetsRendered: widgets.detail?.rendered ?? null,
       widgetsFloor: widgetFloor.ms,
       widgetImages: sizes,
       widgetsBusy: busyDuring(bench, widgets.startTime, widgets.startTime + widgets.duration),
+      // From the tap until the page answers after the widget refresh the record led to.
+      widgetsResponsive: widgets.free - click,
+      widgetsLongestFrame: widgetsFrame.duration,
+      widgetsLongestScript: widgetsFrame.script,
     };
   });
   return { runs, count };
@@ -466,33 +578,54 @@ async function scenarioOtherTabReload(context, page, heap, startCount) {
     const before = await pageNow(page);
     await sheet.getByRole('button', { name: 'Add New Record' }).click();
     count++;
-    const reload = await waitEntry(page, 'coinvale:home-reload', before, { minCount: count });
+    const reload = await waitEntry(page, 'coinvale:home-reload', before, {
+      minCount: count,
+      answered: true,
+    });
     await other.getByRole('button', { name: 'Add New Record' }).waitFor();
     // Both tabs refresh the widgets after a change: let them finish before the floor.
     await waitEntry(page, 'coinvale:widgets-refresh', reload.startTime).catch(() => undefined);
+    const bench = await probes(page);
     await settle(page, 300);
-    // The floor in the same situation: both tabs read every record at the same moment.
+    // The floors in the same situation: both tabs read every record at the same moment.
+    const synced = await page.evaluate(() => window.__floor.sync());
+    if (synced !== count) throw new Error(`the store holds ${synced} records`);
     const [floor] = await Promise.all([
-      page.evaluate(() => window.__floor.readAll()),
-      other.evaluate(() => window.__floor.readAll()),
+      page.evaluate(() => window.__floor.readAll({ sync: false })),
+      other.evaluate(() => window.__floor.readAll({ sync: false })),
     ]);
-    if (floor.count !== count) throw new Error(`the store holds ${floor.count} records`);
-    return { app: reload.duration, floor: floor.ms };
+    const [packed] = await Promise.all([
+      page.evaluate(() => window.__floor.readPacked()),
+      other.evaluate(() => window.__floor.readPacked()),
+    ]);
+    if (floor.count !== count || packed.count !== count) {
+      throw new Error(`the floors read ${floor.count} and ${packed.count} of ${count} records`);
+    }
+    const frame = longestFrame(bench, reload.startTime, reload.free);
+    return {
+      app: reload.duration,
+      floor: floor.ms,
+      floorPacked: packed.ms,
+      // From the change reaching this page (its reload starting) until it answers again.
+      responsive: reload.free - reload.startTime,
+      longestFrame: frame.duration,
+      longestScript: frame.script,
+    };
   });
   await other.close();
   return { runs, count };
 }
 
 async function scenarioRecordList(browser, page, heap) {
-  heap.phase = 'record list';
   return runRepeated('record list, scroll, search', async (i) => {
+    heap.phase = 'record list';
     const t0 = await pageNow(page);
     await page.getByRole('button', { name: 'Read All' }).click();
     const { click } = await probes(page);
-    const drawn = await waitEntry(page, 'coinvale:record-list-drawn', t0);
-    const openFree = await responsiveAt(page);
+    const drawn = await waitEntry(page, 'coinvale:record-list-drawn', t0, { answered: true });
     await settle(page, 200);
     const openFloor = await page.evaluate(() => window.__floor.readAll());
+    const openFloorPacked = await page.evaluate(() => window.__floor.readPacked());
 
     heap.phase = 'list scroll';
     const list = { selector: '[data-testid="record-list"]', maxFrames: SCROLL_FRAMES };
@@ -530,19 +663,27 @@ async function scenarioRecordList(browser, page, heap) {
     await settle(page, 200);
     await field.press(SEARCH_WORD.slice(-1));
     const { key } = await probes(page);
-    const found = await waitEntry(page, 'coinvale:record-list-search', key);
-    const searchFree = await responsiveAt(page);
+    const found = await waitEntry(page, 'coinvale:record-list-search', key, { answered: true });
+    const searchFree = found.free;
     const bench = await probes(page);
     await settle(page, 200);
+    heap.phase = 'search floor';
     const searchFloor = await page.evaluate((w) => window.__floor.search(w), SEARCH_WORD);
-    if (found.detail && found.detail.shown !== searchFloor.count) {
-      throw new Error(`search showed ${found.detail.shown}, the floor found ${searchFloor.count}`);
+    const searchFloorPacked = await page.evaluate(
+      (w) => window.__floor.searchPacked(w),
+      SEARCH_WORD,
+    );
+    for (const f of [searchFloor, searchFloorPacked]) {
+      if (found.detail && found.detail.shown !== f.count) {
+        throw new Error(`search showed ${found.detail.shown}, a floor found ${f.count}`);
+      }
     }
 
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.goBack();
     await page.getByRole('button', { name: 'Add New Record' }).waitFor();
     await settle(page, 300);
+    const openFree = drawn.free;
     const openFrame = longestFrame(bench, click, openFree);
     const searchFrame = longestFrame(bench, key, searchFree);
     return {
@@ -554,6 +695,7 @@ async function scenarioRecordList(browser, page, heap) {
       searchLongestFrame: searchFrame.duration,
       searchLongestScript: searchFrame.script,
       openFloor: openFloor.ms,
+      openFloorPacked: openFloorPacked.ms,
       openBusy: busyDuring(bench, click, drawn.startTime),
       scroll,
       fling,
@@ -562,6 +704,7 @@ async function scenarioRecordList(browser, page, heap) {
       plainFling,
       search: found.startTime - key,
       searchFloor: searchFloor.ms,
+      searchFloorPacked: searchFloorPacked.ms,
       searchBusy: busyDuring(bench, key, found.startTime),
       searchShown: found.detail?.shown ?? null,
     };
@@ -581,6 +724,7 @@ async function runSize(browser, n) {
     serviceWorkers: 'block',
     acceptDownloads: true,
   });
+  await context.addInitScript(installStoreLayout);
   await context.addInitScript(installProbes);
   const heap = new HeapSampler();
   const result = { records: n, backupBytes: backup.bytes };
@@ -592,9 +736,12 @@ async function runSize(browser, n) {
 
     result.import = await scenarioImport(page, backup, heap);
     result.export = await scenarioExport(page, backup, heap);
+    // The cold start's one-object-per-record floor reads the copy: in step with the app's records.
+    const count = await page.evaluate(() => window.__floor.sync());
+    if (count !== n) throw new Error(`the store holds ${count} records after the import`);
     await page.close();
 
-    result.coldStart = await scenarioColdStart(context, heap);
+    result.coldStart = await scenarioColdStart(context, heap, n);
 
     page = await openPage(context);
     await heap.attach(page);
@@ -618,18 +765,28 @@ async function runSize(browser, n) {
 // ---------------------------------------------------------------------------------------------
 // Report
 
-function row(size, name, runs, appKey = 'app', floorKey = 'floor') {
-  const app = summarize(runs.map((r) => r[appKey]));
-  const floor = summarize(runs.map((r) => r[floorKey]));
+/**
+ * One line of the scenario table: the app's median, fastest and slowest run, beside its floor
+ * (for a store read or write: one object per record) and, where the work touches the stored
+ * records, the packed floor (the same records as the app keeps them, about a thousand per object).
+ * `read` marks a read scenario, which the packed-floor budget covers.
+ */
+function row(size, name, runs, { app = 'app', floor = 'floor', packed, read = false } = {}) {
+  const a = summarize(runs.map((r) => r[app]));
+  const f = summarize(runs.map((r) => r[floor]));
+  const p = packed ? summarize(runs.map((r) => r[packed])) : { median: NaN };
   return {
     size,
     name,
-    median: app.median,
-    min: app.min,
-    max: app.max,
-    floor: floor.median,
-    ratio: app.median / floor.median,
-    runs: app.runs,
+    median: a.median,
+    min: a.min,
+    max: a.max,
+    floor: f.median,
+    ratio: a.median / f.median,
+    packed: p.median,
+    packedRatio: a.median / p.median,
+    read,
+    runs: a.runs,
   };
 }
 
@@ -652,103 +809,163 @@ function frameRow(size, name, allRuns, key) {
   };
 }
 
+/** One line of the second table: from the input until the page answered again. */
+function responsiveRow(size, name, runs, key, frameKey, scriptKey) {
+  const free = summarize(runs.map((x) => x[key]));
+  const frame = summarize(runs.map((x) => x[frameKey]));
+  const worst = runs.reduce((a, x) => (x[frameKey] > a[frameKey] ? x : a), runs[0]);
+  return {
+    size,
+    name,
+    median: free.median,
+    max: free.max,
+    frameMedian: frame.median,
+    frameMax: frame.max,
+    script: worst?.[scriptKey] ?? '',
+  };
+}
+
+const ratioText = (r) => (Number.isFinite(r) ? `${r.toFixed(2)}×` : '—');
+
 function report(results, bundle) {
   const rows = [];
   const frames = [];
   const responsive = [];
   const checks = [];
+  const check = (budget, value, ok) => checks.push({ budget, value, ok });
   for (const r of results) {
     const n = r.records;
     const size = n.toLocaleString('en');
-    rows.push(row(size, '1 cold start → home drawn', r.coldStart));
-    rows.push(row(size, '2 add record → home redrawn', r.addRecord));
-    rows.push(row(size, '  reload: read + redraw', r.addRecord, 'reload', 'reloadFloor'));
-    rows.push(row(size, '  reload, change in other tab', r.otherTabReload));
-    rows.push(row(size, '3 search keystroke → list', r.recordList, 'search', 'searchFloor'));
-    rows.push(row(size, '4 open record list → rows', r.recordList, 'open', 'openFloor'));
-    rows.push(row(size, '5 import (read + write)', r.import));
-    rows.push(row(size, '  import: read and check', r.import, 'read', 'floorParse'));
-    rows.push(row(size, '  import: write', r.import, 'write', 'floorWrite'));
-    rows.push(row(size, '  import: OK → done', r.import, 'confirmedWait', 'floorWrite'));
-    rows.push(row(size, '5 export', r.export));
-    rows.push(row(size, '6 widget refresh (4 images)', r.addRecord, 'widgets', 'widgetsFloor'));
-    for (const [name, runs, key, frameKey, scriptKey] of [
-      ['1 cold start', r.coldStart, 'responsive', 'longestFrame', 'longestScript'],
-      ['2 add record', r.addRecord, 'responsive', 'longestFrame', 'longestScript'],
-      [
-        '3 search keystroke',
-        r.recordList,
-        'searchResponsive',
-        'searchLongestFrame',
-        'searchLongestScript',
-      ],
-      [
-        '4 open record list',
-        r.recordList,
-        'openResponsive',
-        'openLongestFrame',
-        'openLongestScript',
-      ],
-    ]) {
-      const free = summarize(runs.map((x) => x[key]));
-      const frame = summarize(runs.map((x) => x[frameKey]));
-      const worst = runs.reduce((a, x) => (x[frameKey] > a[frameKey] ? x : a), runs[0]);
-      responsive.push({
+    const read = true;
+    rows.push(
+      row(size, '1 cold start → home drawn', r.coldStart, { packed: 'floorPacked', read }),
+      row(size, '2 add record → home redrawn', r.addRecord, { packed: 'floorPacked', read }),
+      row(size, '  reload: read + redraw', r.addRecord, {
+        app: 'reload',
+        floor: 'reloadFloor',
+        packed: 'reloadFloorPacked',
+        read,
+      }),
+      row(size, '  reload, change in other tab', r.otherTabReload, { packed: 'floorPacked', read }),
+      row(size, '3 search keystroke → list', r.recordList, {
+        app: 'search',
+        floor: 'searchFloor',
+        packed: 'searchFloorPacked',
+        read,
+      }),
+      row(size, '4 open record list → rows', r.recordList, {
+        app: 'open',
+        floor: 'openFloor',
+        packed: 'openFloorPacked',
+        read,
+      }),
+      row(size, '5 import (read + write)', r.import, { packed: 'floorPacked' }),
+      row(size, '  import: read and check', r.import, { app: 'read', floor: 'floorParse' }),
+      row(size, '  import: write', r.import, {
+        app: 'write',
+        floor: 'floorWrite',
+        packed: 'floorWritePacked',
+      }),
+      row(size, '  import: OK → done', r.import, {
+        app: 'confirmedWait',
+        floor: 'floorWrite',
+        packed: 'floorWritePacked',
+      }),
+      row(size, '5 export', r.export),
+      row(size, '6 widget refresh (4 images)', r.addRecord, {
+        app: 'widgets',
+        floor: 'widgetsFloor',
+      }),
+    );
+    const free = (name, runs, prefix) =>
+      responsiveRow(
         size,
         name,
-        median: free.median,
-        max: free.max,
-        frameMedian: frame.median,
-        frameMax: frame.max,
-        script: worst?.[scriptKey] ?? '',
-      });
-    }
-    frames.push(frameRow(size, '4 scroll end to end, app', r.recordList, 'scroll'));
-    frames.push(frameRow(size, '  plain DOM list (floor)', r.recordList, 'plain'));
-    frames.push(frameRow(size, '  app, traced (Chromium)', r.recordList, 'traced'));
-    frames.push(frameRow(size, '4 fling 100 px/frame, app', r.recordList, 'fling'));
-    frames.push(frameRow(size, '  plain DOM list (floor)', r.recordList, 'plainFling'));
+        runs,
+        prefix ? `${prefix}Responsive` : 'responsive',
+        prefix ? `${prefix}LongestFrame` : 'longestFrame',
+        prefix ? `${prefix}LongestScript` : 'longestScript',
+      );
+    responsive.push(
+      free('1 cold start', r.coldStart),
+      free('2 add record', r.addRecord),
+      free('  reload, change in other tab', r.otherTabReload),
+      free('3 search keystroke', r.recordList, 'search'),
+      free('4 open record list', r.recordList, 'open'),
+      free('5 import: file → checked', r.import, 'read'),
+      free('  import: OK → done', r.import, 'confirmed'),
+      free('5 export', r.export),
+      free('6 widget refresh (from the add)', r.addRecord, 'widgets'),
+    );
+    frames.push(
+      frameRow(size, '4 scroll end to end, app', r.recordList, 'scroll'),
+      frameRow(size, '  plain DOM list (floor)', r.recordList, 'plain'),
+      frameRow(size, '  app, traced (Chromium)', r.recordList, 'traced'),
+      frameRow(size, '4 fling 100 px/frame, app', r.recordList, 'fling'),
+      frameRow(size, '  plain DOM list (floor)', r.recordList, 'plainFling'),
+    );
 
     const find = (name) => rows.find((x) => x.size === size && x.name.startsWith(name));
+    const answers = (name) => responsive.find((x) => x.size === size && x.name.startsWith(name));
+    const atMost = (what, value, limit) =>
+      check(`${what} ≤ ${fmtMs(limit)} at ${size}`, fmtMs(value), value <= limit);
+    const b = BUDGETS[n];
     if (n === 10000) {
-      // The reload: the home screen's read of all records and its redraw, after a record added
-      // on the same page (the add sheet closes in the same frame), and after one added in another
-      // tab (which reloads at the same time; its floor is two tabs reading at once). Both count.
-      const reload = find('  reload: read');
-      const otherTab = find('  reload, change');
-      checks.push({
-        budget: 'reload after one change ≤ 2× floor at 10,000',
-        value: `same tab ${reload.ratio.toFixed(2)}×, change in another tab ${otherTab.ratio.toFixed(2)}×`,
-        ok: reload.ratio <= 2 && otherTab.ratio <= 2,
-      });
-      const search = find('3 search');
-      checks.push({
-        budget: 'search keystroke ≤ 2× floor at 10,000',
-        value: `${search.ratio.toFixed(2)}×`,
-        ok: search.ratio <= 2,
-      });
+      atMost('add record → page answers', answers('2 add record').median, b.addAnswers);
+      atMost('cold start → home drawn', find('1 cold start').median, b.coldStart);
+      atMost('search keystroke → list', find('3 search').median, b.search);
+      atMost('open record list → rows', find('4 open').median, b.openList);
       const scroll = frames.find((x) => x.size === size && x.name.startsWith('4 scroll'));
-      checks.push({
-        budget: `list scroll: no frame over ${FRAME_BUDGET_MS} ms at 10,000`,
-        value: `max ${fmtMs(scroll.max)}, ${scroll.over16} of ${scroll.frames} over`,
-        ok: scroll.over16 === 0,
-      });
+      const fling = frames.find((x) => x.size === size && x.name.startsWith('4 fling'));
+      check(
+        `list scroll: no frame over ${FRAME_BUDGET_MS} ms (steps and fling) at ${size}`,
+        `steps max ${fmtMs(scroll.max)}, ${scroll.over16} of ${scroll.frames} over; ` +
+          `fling max ${fmtMs(fling.max)}, ${fling.over16} of ${fling.frames} over`,
+        scroll.over16 === 0 && fling.over16 === 0,
+      );
+      const widgets = find('6 widget');
+      check(
+        `widget refresh ≤ ${b.widgetsOverFloor}× its floor at ${size}`,
+        ratioText(widgets.ratio),
+        widgets.ratio <= b.widgetsOverFloor,
+      );
     }
     if (n === 100000) {
-      const imp = find('5 import (');
-      checks.push({
-        budget: 'import ≤ 2× floor at 100,000',
-        value: `${imp.ratio.toFixed(2)}×`,
-        ok: imp.ratio <= 2,
-      });
-      // A wait lasts until the screen shows the result and can answer again.
+      atMost('add record → page answers', answers('2 add record').median, b.addAnswers);
+      atMost('cold start → home drawn', find('1 cold start').median, b.coldStart);
+      atMost('search keystroke → list', find('3 search').median, b.search);
+      atMost('import: OK → done', find('  import: OK').median, b.importConfirmed);
+      const exp = find('5 export');
+      const exportHeap = r.peakHeap.byPhase.export ?? NaN;
+      check(
+        `export ≤ ${fmtMs(b.export)}, peak JS heap ≤ ${fmtBytes(b.exportHeap)} at ${size}`,
+        `${fmtMs(exp.median)}, ${fmtBytes(exportHeap)}`,
+        exp.median <= b.export && exportHeap <= b.exportHeap,
+      );
+      // The longest frame of any run, from the input until the page answered after all the work
+      // it started (for an added record, until after the widget refresh it led to).
+      const long = [
+        ['cold start', [answers('1 cold start')]],
+        ['add record', [answers('2 add record'), answers('6 widget')]],
+        ['search keystroke', [answers('3 search')]],
+        ['import', [answers('5 import'), answers('  import: OK')]],
+        ['export', [answers('5 export')]],
+      ]
+        .map(([name, lines]) => ({ name, max: Math.max(...lines.map((l) => l.frameMax)) }))
+        .filter((x) => x.max > LONG_FRAME_MS);
+      check(
+        `no frame over ${LONG_FRAME_MS} ms in these at ${size}`,
+        long.length === 0 ? 'none' : long.map((x) => `${x.name} ${fmtMs(x.max)}`).join(', '),
+        long.length === 0,
+      );
+      // Reported beside the budgets: a long wait should show that work is under way.
       const waits = [
         ['cold start', r.coldStart, ['app', 'responsive'], 'busy'],
         ['add record', r.addRecord, ['app', 'responsive'], 'busy'],
         ['search keystroke', r.recordList, ['search', 'searchResponsive'], 'searchBusy'],
         ['open record list', r.recordList, ['open', 'openResponsive'], 'openBusy'],
         ['import', r.import, ['app'], 'busy'],
-        ['export', r.export, ['app'], 'busy'],
+        ['export', r.export, ['app', 'responsive'], 'busy'],
       ];
       const unguarded = waits
         .map(([name, runs, keys, busyKey]) => ({
@@ -757,31 +974,41 @@ function report(results, bundle) {
           busy: runs.every((x) => x[busyKey]),
         }))
         .filter((w) => w.median > WAIT_LIMIT_MS && !w.busy);
-      checks.push({
-        budget: `no wait over ${fmtMs(WAIT_LIMIT_MS)} without the busy indicator at 100,000`,
-        value:
-          unguarded.length === 0
-            ? 'none'
-            : unguarded.map((w) => `${w.name} ${fmtMs(w.median)}`).join(', '),
-        ok: unguarded.length === 0,
-      });
-      checks.push({
-        budget: 'peak JS heap at 100,000 (reported)',
-        value: `${fmtBytes(r.peakHeap.bytes)} (${r.peakHeap.phase})`,
-        ok: true,
-      });
+      check(
+        `waits over ${fmtMs(WAIT_LIMIT_MS)} without the busy indicator or loading bar at ${size}`,
+        unguarded.length === 0
+          ? 'none'
+          : unguarded.map((w) => `${w.name} ${fmtMs(w.median)}`).join(', '),
+        null,
+      );
+      check(`peak JS heap at ${size}`, `${fmtBytes(r.peakHeap.bytes)} (${r.peakHeap.phase})`, null);
+    }
+    if (PACKED_FLOOR_SIZES.includes(n)) {
+      const reads = rows.filter((x) => x.size === size && x.read);
+      const over = reads.filter((x) => !(x.packedRatio <= PACKED_FLOOR_RATIO));
+      check(
+        `each read scenario ≤ ${PACKED_FLOOR_RATIO}× the packed floor at ${size}`,
+        over.length === 0
+          ? `all within (largest ${ratioText(Math.max(...reads.map((x) => x.packedRatio)))})`
+          : over.map((x) => `${x.name.trim()} ${ratioText(x.packedRatio)}`).join(', '),
+        over.length === 0,
+      );
     }
   }
-  checks.push({
-    budget: 'first screen JS ≤ 160 KiB gzip',
-    value: fmtBytes(bundle.firstScreen.js),
-    ok: bundle.firstScreen.js <= FIRST_SCREEN_JS_BUDGET,
-  });
+  check(
+    `first screen JS ≤ ${fmtBytes(FIRST_SCREEN_JS_BUDGET)} gzip`,
+    fmtBytes(bundle.firstScreen.js),
+    bundle.firstScreen.js <= FIRST_SCREEN_JS_BUDGET,
+  );
 
-  log('\nScenarios (median of the timed runs; ratio = median / floor median)\n');
+  log(
+    '\nScenarios (median of the timed runs; ratio = median / floor median; floor: one object' +
+      ' per record where the work reads or writes the store; packed: the same records packed' +
+      ' about a thousand per object)\n',
+  );
   log(
     table(
-      ['records', 'scenario', 'median', 'min', 'max', 'floor', 'ratio'],
+      ['records', 'scenario', 'median', 'min', 'max', 'floor', 'ratio', 'packed', 'ratio'],
       rows.map((x) => [
         x.size,
         x.name,
@@ -789,7 +1016,9 @@ function report(results, bundle) {
         fmtMs(x.min),
         fmtMs(x.max),
         fmtMs(x.floor),
-        Number.isFinite(x.ratio) ? `${x.ratio.toFixed(2)}×` : '—',
+        ratioText(x.ratio),
+        fmtMs(x.packed),
+        ratioText(x.packedRatio),
       ]),
     ),
   );
@@ -829,10 +1058,17 @@ function report(results, bundle) {
     table(
       ['what', '', 'value'],
       [
-        ...results.map((r) => [
-          `peak JS heap, ${r.records.toLocaleString('en')} records`,
-          r.peakHeap.phase,
-          fmtBytes(r.peakHeap.bytes),
+        ...results.flatMap((r) => [
+          [
+            `peak JS heap, ${r.records.toLocaleString('en')} records`,
+            r.peakHeap.phase,
+            fmtBytes(r.peakHeap.bytes),
+          ],
+          [
+            `  during the export, ${r.records.toLocaleString('en')}`,
+            'export',
+            fmtBytes(r.peakHeap.byPhase.export ?? NaN),
+          ],
         ]),
         [
           'first screen JS, gzip',
@@ -846,11 +1082,11 @@ function report(results, bundle) {
       ],
     ),
   );
-  log('\nBudgets\n');
+  log('\nBudgets (medians of the timed runs; a miss is a finding)\n');
   log(
     table(
       ['', 'budget', 'measured'],
-      checks.map((c) => [c.ok ? 'ok' : 'MISSED', c.budget, c.value]),
+      checks.map((c) => [c.ok === null ? 'note' : c.ok ? 'ok' : 'MISSED', c.budget, c.value]),
     ),
   );
   return { rows, frames, responsive, checks };

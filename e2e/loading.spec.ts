@@ -1,12 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
+import { RECORDS_BY_DATE } from './support';
 
 // The loading bar over screens whose reads grow with the history. A slow store is made by holding
-// the answers of the record reads (by the date index) until the test lets them go, so the bar's
+// the answers of the record reads (in date order) until the test lets them go, so the bar's
 // appearance does not depend on how fast this machine is.
 
 /** Installs the gate; a page loaded after `holdAtNextLoad` holds from its very first read. */
 async function installReadGate(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  await page.addInitScript((byDate) => {
     const w = window as unknown as {
       holdReads(): void;
       releaseReads(): void;
@@ -27,7 +28,9 @@ async function installReadGate(page: Page): Promise<void> {
       const req = (getAll as (...a: unknown[]) => IDBRequest).apply(this, args);
       const held = gate;
       // Only the reads of records by date: the other reads (settings, the book) go through.
-      if (!held || this.name !== 'd') return req;
+      if (!held || this.name !== byDate.index || this.objectStore.name !== byDate.collection) {
+        return req;
+      }
       w.heldReads++;
       // The caller's success handler runs once the gate opens; the result stays on the request.
       let handler: ((this: IDBRequest, ev: Event) => unknown) | null = null;
@@ -43,7 +46,7 @@ async function installReadGate(page: Page): Promise<void> {
       sessionStorage.removeItem('test.holdReads');
       w.holdReads();
     }
-  });
+  }, RECORDS_BY_DATE);
 }
 
 const holdAtNextLoad = (page: Page) =>

@@ -1,47 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { inStore } from './support';
 
 // Records in a real browser: the add sheet with its kept draft, the list with its search, and the
-// detail screen. What is stored is read back from IndexedDB itself, not through the app.
+// detail screen. What is stored is read back through the app's store from a second tab.
 
-interface StoredRecordView {
-  id: string;
-  type: string;
-  amount: string;
-  date: string;
-  mark: string;
-  bookId: string;
-}
-
-/** Runs `body` against the app's IndexedDB store inside the page. */
+/** The stored key-value entries and records, read through the app's store. */
 async function readStore(page: Page) {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('coinvale');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const all = <T>(name: string) =>
-      new Promise<T[]>((resolve, reject) => {
-        const req = db.transaction(name).objectStore(name).getAll();
-        req.onsuccess = () => resolve(req.result as T[]);
-        req.onerror = () => reject(req.error);
-      });
-    const kvs = await all<{ key: string; value: string }>('KeyValue');
-    const records = await all<Record<string, unknown>>('RecordPiece');
-    db.close();
-    return {
-      kv: Object.fromEntries(kvs.map((e) => [e.key, e.value])) as Record<string, string>,
-      records: records.map((r) => ({
-        id: String(r['id']),
-        type: String(r['type']),
-        amount: String(r['amount']),
-        date: String(r['date']),
-        mark: String(r['mark']),
-        bookId: String(r['bookId']),
-      })) as StoredRecordView[],
-    };
-  });
+  return inStore(page, async (s) => ({
+    kv: await s.allKV(),
+    records: (await s.records()).map(({ micros, ...r }) => ({ ...r, date: micros })),
+  }));
 }
 
 /** The overlay's toast with this text, while it shows. */
@@ -60,79 +29,31 @@ interface Seed {
 }
 
 /**
- * Writes records straight into the store (as an import would leave them), then reloads, since a
- * write from outside the app sends no change event. `count` more records are generated after
- * the given ones: amount i, one minute apart, going back in time.
+ * Puts records into the store beside the stored ones (as an import would leave them), then
+ * reloads. `generated` more records follow the given ones: amount i, one minute apart, going
+ * back in time from a day ago.
  */
 async function seedRecords(page: Page, seeds: Seed[], generated = 0): Promise<void> {
   const plain = seeds.map((s) => ({
     id: s.id.toString(),
     type: s.type,
     amount: s.amount.toString(),
-    date: (s.dateMicros ?? BigInt(Date.now()) * 1000n).toString(),
+    micros: (s.dateMicros ?? BigInt(Date.now()) * 1000n).toString(),
     mark: s.mark ?? '',
     bookId: s.bookId?.toString(),
   }));
-  const count = await page.evaluate(
-    async ({ plain, generated }) => {
-      const INT64_MIN = -9223372036854775808n;
-      const key = (id: bigint) => (id - INT64_MIN).toString(16).padStart(16, '0');
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('coinvale');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const bookKv = await new Promise<{ value: string } | undefined>((resolve) => {
-        const req = db
-          .transaction('KeyValue')
-          .objectStore('KeyValue')
-          .index('key')
-          .get('kv_first_use_id');
-        req.onsuccess = () => resolve(req.result as { value: string } | undefined);
-      });
-      const book = BigInt(bookKv?.value ?? '1');
-      const tx = db.transaction('RecordPiece', 'readwrite');
-      const store = tx.objectStore('RecordPiece');
-      const put = (
-        id: bigint,
-        type: string,
-        amount: bigint,
-        date: bigint,
-        mark: string,
-        bookId: bigint,
-      ) => store.put({ k: key(id), id, type, amount, date, d: Number(date), mark, bookId });
-      for (const s of plain) {
-        put(
-          BigInt(s.id),
-          s.type,
-          BigInt(s.amount),
-          BigInt(s.date),
-          s.mark,
-          s.bookId ? BigInt(s.bookId) : book,
-        );
-      }
-      const start = BigInt(Date.now()) * 1000n - 86_400_000_000n;
-      for (let i = 1; i <= generated; i++) {
-        const id = 100_000n + BigInt(i);
-        put(
-          id,
-          i % 3 === 0 ? 'expend' : 'income',
-          BigInt(i),
-          start - BigInt(i) * 60_000_000n,
-          `row ${i}`,
-          book,
-        );
-      }
-      const count = store.count();
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-      return count.result;
-    },
-    { plain, generated },
-  );
+  const start = BigInt(Date.now()) * 1000n - 86_400_000_000n;
+  for (let i = 1; i <= generated; i++) {
+    plain.push({
+      id: (100_000n + BigInt(i)).toString(),
+      type: i % 3 === 0 ? 'expend' : 'income',
+      amount: String(i),
+      micros: (start - BigInt(i) * 60_000_000n).toString(),
+      mark: `row ${i}`,
+      bookId: undefined,
+    });
+  }
+  const count = await inStore(page, (s, records) => s.putRecords(records), plain);
   await page.reload();
   // Home has read them all once it counts them.
   await expect(page.getByTestId('count')).toHaveText(String(count), { timeout: 15_000 });
@@ -486,18 +407,7 @@ test.describe('the add sheet', () => {
     await expect(sheet).toBeHidden();
     await expect.poll(() => draftOf(page)).toBeDefined();
     const broken = '{"type":2,"amount":250,"date":"2024-03-05T14:07:09.120","mark":"x"}';
-    await page.evaluate(async (text) => {
-      const db = await new Promise<IDBDatabase>((resolve) => {
-        const open = indexedDB.open('coinvale');
-        open.onsuccess = () => resolve(open.result);
-      });
-      const tx = db.transaction('KeyValue', 'readwrite');
-      const store = tx.objectStore('KeyValue');
-      const req = store.index('key').get('kv_temp_new_record');
-      req.onsuccess = () => store.put({ ...(req.result as object), value: text });
-      await new Promise((r) => (tx.oncomplete = r));
-      db.close();
-    }, broken);
+    await inStore(page, (s, text) => s.setKV('kv_temp_new_record', text), broken);
     sheet = await openSheet(page);
     await expect(amountField(sheet)).toHaveValue('');
     await expect(sheet.getByRole('switch')).toHaveText('Income');

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { virtualAuthenticator } from './support';
+import { virtualAuthenticator, inStore } from './support';
 
 // The build's default addresses (src/common/config.ts; .env.test leaves them alone).
 const WEB_SITE = 'https://coinvale.app/';
@@ -19,44 +19,13 @@ const NO_LINKS_APP = '/e2e/harness/settings_no_links.html';
 
 /** A key-value entry, read straight from the app's store. */
 function storedKV(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(async (key) => {
-    const open = indexedDB.open('coinvale');
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    try {
-      const req = db.transaction('KeyValue').objectStore('KeyValue').index('key').get(key);
-      const found = await new Promise<{ value?: string } | undefined>((resolve, reject) => {
-        req.onsuccess = () => resolve(req.result as { value?: string } | undefined);
-        req.onerror = () => reject(req.error);
-      });
-      return found?.value ?? null;
-    } finally {
-      db.close();
-    }
-  }, key);
+  return inStore(page, (s, key) => s.kv(key), key);
 }
 
 /** The summary of the one book, read straight from the store. */
-function storedSummary(page: Page): Promise<string | null> {
-  return page.evaluate(async () => {
-    const open = indexedDB.open('coinvale');
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    try {
-      const req = db.transaction('Book').objectStore('Book').getAll();
-      const books = await new Promise<{ summary?: string }[]>((resolve, reject) => {
-        req.onsuccess = () => resolve(req.result as { summary?: string }[]);
-        req.onerror = () => reject(req.error);
-      });
-      return books.length === 1 ? (books[0]!.summary ?? '') : null;
-    } finally {
-      db.close();
-    }
-  });
+async function storedSummary(page: Page): Promise<string | null> {
+  const books = await inStore(page, (s) => s.books());
+  return books.length === 1 ? books[0]!.summary : null;
 }
 
 /** The analytics events sent so far (with no endpoint they go to the debug log). */

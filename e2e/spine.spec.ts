@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { inStore } from './support';
 
 test.describe('start-up', () => {
   test('the first launch shows the example data, and a reload creates nothing more', async ({
@@ -10,21 +11,10 @@ test.describe('start-up', () => {
     await page.reload();
     await expect(page.getByTestId('total')).toHaveText('1000');
     await expect(page.getByTestId('count')).toHaveText('1');
-    const stored = await page.evaluate(async () => {
-      const open = indexedDB.open('coinvale');
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const count = (name: string) =>
-        new Promise<number>((resolve) => {
-          const req = db.transaction(name).objectStore(name).count();
-          req.onsuccess = () => resolve(req.result);
-        });
-      const result = { books: await count('Book'), records: await count('RecordPiece') };
-      db.close();
-      return result;
-    });
+    const stored = await inStore(page, async (s) => ({
+      books: (await s.books()).length,
+      records: (await s.records()).length,
+    }));
     expect(stored).toEqual({ books: 1, records: 1 });
   });
 

@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { RECORD_COLLECTIONS, countRecordsInTransaction, inStore } from './support';
 
 // Writes the browser refuses, and an import cut off by closing the page. Each write is one
 // transaction, so whatever goes wrong, what was stored before stays whole.
@@ -18,8 +19,13 @@ interface ReplacementProbe {
   records: number;
 }
 
-async function installFaults(context: BrowserContext): Promise<void> {
-  await context.addInitScript((key: string) => {
+/** The fault switches, run in the page before the app (see the list above). */
+function faultScript(
+  key: string,
+  recordCollections: string[],
+  countRecords: typeof countRecordsInTransaction,
+): void {
+  {
     const fault = (): string | null => sessionStorage.getItem(key);
     const { put, add } = IDBObjectStore.prototype;
     IDBObjectStore.prototype.put = function (...args: Parameters<IDBObjectStore['put']>) {
@@ -51,25 +57,32 @@ async function installFaults(context: BrowserContext): Promise<void> {
         fault() === 'hold-replacement' &&
         mode === 'readwrite' &&
         scope.includes('Book') &&
-        scope.includes('RecordPiece')
+        recordCollections.every((name) => scope.includes(name))
       ) {
         const probe: ReplacementProbe = { state: 'running', records: -1 };
         (window as unknown as { __replacement: ReplacementProbe }).__replacement = probe;
         tx.addEventListener('complete', () => (probe.state = 'committed'));
         tx.addEventListener('abort', () => (probe.state = 'aborted'));
-        const records = tx.objectStore('RecordPiece');
         const keepAlive = (): void => {
-          const req = records.count();
-          req.onsuccess = () => {
-            probe.records = req.result;
+          countRecords(tx, (count) => {
+            probe.records = count;
             keepAlive();
-          };
+          });
         };
         keepAlive();
       }
       return tx;
     };
-  }, FAULT_KEY);
+  }
+}
+
+async function installFaults(context: BrowserContext): Promise<void> {
+  // Source text rather than a function, so the record counter travels with the script.
+  await context.addInitScript({
+    content: `(${faultScript.toString()})(${JSON.stringify(FAULT_KEY)}, ${JSON.stringify(
+      RECORD_COLLECTIONS,
+    )}, ${countRecordsInTransaction.toString()});`,
+  });
 }
 
 async function setFault(page: Page, fault: 'quota' | 'refuse-open' | 'hold-replacement' | null) {
@@ -83,23 +96,7 @@ async function setFault(page: Page, fault: 'quota' | 'refuse-open' | 'hold-repla
 }
 
 function storedKV(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(async (key) => {
-    const open = indexedDB.open('coinvale');
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    try {
-      const req = db.transaction('KeyValue').objectStore('KeyValue').index('key').get(key);
-      const found = await new Promise<{ value?: string } | undefined>((resolve, reject) => {
-        req.onsuccess = () => resolve(req.result as { value?: string } | undefined);
-        req.onerror = () => reject(req.error);
-      });
-      return found?.value ?? null;
-    } finally {
-      db.close();
-    }
-  }, key);
+  return inStore(page, (s, key) => s.kv(key), key);
 }
 
 /**

@@ -207,26 +207,7 @@ export async function holdStore(page: Page, maxMs = 10_000): Promise<() => Promi
 
 /** The add sheet's kept draft as stored (its JSON text), or undefined when there is none. */
 export async function storedDraft(page: Page): Promise<string | undefined> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('coinvale');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    try {
-      return await new Promise<string | undefined>((resolve, reject) => {
-        const req = db
-          .transaction('KeyValue')
-          .objectStore('KeyValue')
-          .index('key')
-          .get('kv_temp_new_record');
-        req.onsuccess = () => resolve((req.result as { value?: string } | undefined)?.value);
-        req.onerror = () => reject(req.error);
-      });
-    } finally {
-      db.close();
-    }
-  });
+  return (await inStore(page, (s) => s.kv('kv_temp_new_record'))) ?? undefined;
 }
 
 /**
@@ -259,4 +240,59 @@ export async function chooseBackupFile(
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: importLabel }).click();
   await (await chooser).setFiles(picked);
+}
+
+type Inspector = import('./harness/store').StoreInspector;
+
+/**
+ * Reads or writes the app's store through the app's own data access code, from a second tab of
+ * the page's browser context (e2e/harness/store.html); its writes reach the app's tab as a
+ * change made in another tab. Tests never open the store's collections themselves, so a change of
+ * the stored layout touches only the harness.
+ *
+ *   const records = await inStore(page, (s) => s.records());
+ */
+export async function inStore<T>(page: Page, use: (store: Inspector) => Promise<T>): Promise<T>;
+export async function inStore<T, A>(
+  page: Page,
+  use: (store: Inspector, arg: A) => Promise<T>,
+  arg: A,
+): Promise<T>;
+export async function inStore<T, A>(
+  page: Page,
+  use: (store: Inspector, arg: A) => Promise<T>,
+  arg?: A,
+): Promise<T> {
+  const tab = await page.context().newPage();
+  try {
+    await tab.goto('/e2e/harness/store.html');
+    await tab.locator('#status', { hasText: /^(ready|failed)/ }).waitFor();
+    const status = await tab.locator('#status').textContent();
+    if (status !== 'ready') throw new Error(`the store inspector did not open: ${status}`);
+    // An expression rather than a function, so the caller's function and its argument travel
+    // together; evaluated by the test driver, so the page's script policy does not apply.
+    const argument = arg === undefined ? 'undefined' : JSON.stringify(arg);
+    return (await tab.evaluate(`(${use.toString()})(window.store, ${argument})`)) as T;
+  } finally {
+    await tab.close();
+  }
+}
+
+/** The IndexedDB collections that hold the records, for tests that hold or fail their writes. */
+export const RECORD_COLLECTIONS = ['RecordPage', 'RecordPageIds'];
+
+/** The collection and index that a read of the whole history in date order goes through. */
+export const RECORDS_BY_DATE = { collection: 'RecordPage', index: 'k' };
+
+/**
+ * In the page: how many records a transaction over RECORD_COLLECTIONS sees. Self-contained, so
+ * it can be handed to the page as source text.
+ */
+export function countRecordsInTransaction(tx: IDBTransaction, done: (count: number) => void) {
+  const req = tx.objectStore('RecordPageIds').getAll();
+  req.onsuccess = () => {
+    let count = 0;
+    for (const page of req.result as { ids: ArrayLike<unknown> }[]) count += page.ids.length;
+    done(count);
+  };
 }

@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { inStore } from './support';
 
 // Two open tabs of the app share one store. What one tab writes, the other shows without a
 // reload: its figures, its record list, the preferences, and the add sheet's kept draft.
@@ -23,27 +24,7 @@ async function expectNotReloaded(page: Page): Promise<void> {
 }
 
 function storedDraft(page: Page): Promise<string | null> {
-  return page.evaluate(async () => {
-    const open = indexedDB.open('coinvale');
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    try {
-      const req = db
-        .transaction('KeyValue')
-        .objectStore('KeyValue')
-        .index('key')
-        .get('kv_temp_new_record');
-      const found = await new Promise<{ value?: string } | undefined>((resolve, reject) => {
-        req.onsuccess = () => resolve(req.result as { value?: string } | undefined);
-        req.onerror = () => reject(req.error);
-      });
-      return found?.value ?? null;
-    } finally {
-      db.close();
-    }
-  });
+  return inStore(page, (s) => s.kv('kv_temp_new_record'));
 }
 
 const sheetOf = (page: Page) => page.getByRole('dialog', { name: 'Add New Record' });

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { inStore } from './support';
 
 // The test build asks https://updates.coinvale.test/ (see .env.test); each test answers it.
 const SERVICE = 'https://updates.coinvale.test/**';
@@ -48,24 +49,8 @@ const answer = (over: Record<string, unknown> = {}) => ({
 });
 
 /** The stored date of the last check, read straight from the app's store. */
-function storedCheckDate(page: Page): Promise<string | undefined> {
-  return page.evaluate(async () => {
-    const open = indexedDB.open('coinvale');
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    try {
-      const all = await new Promise<{ key: string; value: string }[]>((resolve, reject) => {
-        const req = db.transaction('KeyValue').objectStore('KeyValue').getAll();
-        req.onsuccess = () => resolve(req.result as { key: string; value: string }[]);
-        req.onerror = () => reject(req.error);
-      });
-      return all.find((kv) => kv.key === 'kv_daily_ver_num_check')?.value;
-    } finally {
-      db.close();
-    }
-  });
+async function storedCheckDate(page: Page): Promise<string | undefined> {
+  return (await inStore(page, (s) => s.kv('kv_daily_ver_num_check'))) ?? undefined;
 }
 
 /** The update-check lines of the app's debug log. */

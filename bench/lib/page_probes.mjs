@@ -1,13 +1,21 @@
 // Code that runs inside the page (handed to Playwright's evaluate and addInitScript, which send
 // each function's source): input timestamps, the busy indicator's intervals, and the floors,
 // which do the same work as a scenario with nothing but the browser's own APIs.
-/* global window, document, indexedDB, requestAnimationFrame, HTMLDialogElement, OffscreenCanvas,
+/* global window, document, requestAnimationFrame, HTMLDialogElement, OffscreenCanvas,
    addEventListener, innerHeight */
 
-/** Before the app's own code: when the last tap and key press began, and the busy intervals. */
+/**
+ * Before the app's own code: when the last tap, key press and file pick began, the busy
+ * indicator's intervals, the long animation frames, and when the page answered again after each
+ * of the app's own timing marks and measures ("coinvale:..."): the first task after the next
+ * frame that follows the mark. That frame waits for whatever work is still running, so this is
+ * when an input could be handled and its result shown again.
+ */
 export function installProbes() {
-  const bench = { click: 0, key: 0, busy: [], longFrames: [] };
+  const bench = { click: 0, key: 0, change: 0, busy: [], longFrames: [], answers: [] };
   window.__bench = bench;
+  const answerAfter = (into) =>
+    requestAnimationFrame(() => setTimeout(() => into(performance.now()), 0));
   // Frames that kept the page from answering for more than 50 ms, with the script that ran longest.
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
@@ -20,143 +28,134 @@ export function installProbes() {
       });
     }
   }).observe({ type: 'long-animation-frame', buffered: true });
+  // The app's marks and measures, caught as they are made (an observer would hear of them a task
+  // later): each gets the moment the page answered after it.
+  for (const kind of ['mark', 'measure']) {
+    const original = performance[kind].bind(performance);
+    performance[kind] = (...args) => {
+      const entry = original(...args);
+      if (entry && entry.name.startsWith('coinvale:')) {
+        const answer = { name: entry.name, start: entry.startTime, free: null };
+        bench.answers.push(answer);
+        answerAfter((t) => (answer.free = t));
+      }
+      return entry;
+    };
+  }
   // Capturing listeners on the window run before any listener of the app.
   addEventListener('click', () => (bench.click = performance.now()), true);
   addEventListener('keydown', () => (bench.key = performance.now()), true);
+  addEventListener('change', () => (bench.change = performance.now()), true);
+  // Busy intervals: [shown, hidden, answered again after it was hidden].
   const showModal = HTMLDialogElement.prototype.showModal;
   const close = HTMLDialogElement.prototype.close;
   HTMLDialogElement.prototype.showModal = function () {
-    if (this.classList.contains('cv-busy')) bench.busy.push([performance.now(), Infinity]);
+    if (this.classList.contains('cv-busy')) bench.busy.push([performance.now(), Infinity, null]);
     return showModal.call(this);
   };
   HTMLDialogElement.prototype.close = function (...args) {
     const last = bench.busy[bench.busy.length - 1];
     if (this.classList.contains('cv-busy') && last && last[1] === Infinity) {
       last[1] = performance.now();
+      answerAfter((t) => (last[2] = t));
     }
     return close.apply(this, args);
   };
 }
 
 /**
- * The floors. Installed once per page; each returns milliseconds. The app's store is opened
- * without a version (as it is), a scratch database of the same shape takes the floor's writes.
+ * The floors. Installed once per page; each returns milliseconds. They reach the stored records
+ * only through window.__layout (store_layout.mjs). A read has two floors: the same records one
+ * object per record (a copy in a scratch database, brought in step with the app's records before
+ * the timing starts), and packed as the app keeps them (the app's own pages, read raw, and one
+ * pass over every record). Writes go to the scratch database only.
  */
 export function installFloors() {
   if (window.__floor) return;
-  const done = (req) =>
-    new Promise((resolve, reject) => {
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-  const txDone = (tx) =>
-    new Promise((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error ?? new Error('aborted'));
-    });
-  let appDb;
-  let scratchDb;
-  const openApp = async () => (appDb ??= await done(indexedDB.open('coinvale')));
-  // A scratch database with a record store shaped like the app's (same key path and indexes).
-  const openScratch = async () => {
-    if (scratchDb) return scratchDb;
-    const app = await openApp();
-    const tx = app.transaction('RecordPiece', 'readonly');
-    const source = tx.objectStore('RecordPiece');
-    const indexes = [...source.indexNames].map((n) => {
-      const index = source.index(n);
-      return { name: n, keyPath: index.keyPath, unique: index.unique };
-    });
-    const keyPath = source.keyPath;
-    await done(indexedDB.deleteDatabase('coinvale-bench-floor'));
-    const req = indexedDB.open('coinvale-bench-floor', 1);
-    req.onupgradeneeded = () => {
-      const store = req.result.createObjectStore('RecordPiece', { keyPath });
-      for (const i of indexes) store.createIndex(i.name, i.keyPath, { unique: i.unique });
-    };
-    scratchDb = await done(req);
-    return scratchDb;
-  };
-  const storeNames = async () => [...(await openApp()).objectStoreNames];
-  const readAll = async () => {
-    const db = await openApp();
-    const tx = db.transaction('RecordPiece', 'readonly');
-    return done(tx.objectStore('RecordPiece').getAll());
-  };
-  // The store holds either one object per record or chunks of records with one column each.
-  const isChunk = (o) => o && o.ids !== undefined && o.marks !== undefined;
-  const recordCount = (all) => all.reduce((n, o) => n + (isChunk(o) ? o.ids.length : 1), 0);
-  const eachMarkAndAmount = (all, fn) => {
-    for (const o of all) {
-      if (!isChunk(o)) fn(o.mark, o.amount);
-      else for (let i = 0; i < o.ids.length; i++) fn(o.marks[i], o.amounts[i]);
-    }
-  };
+  const layout = window.__layout;
+  if (!layout) throw new Error('the store layout helpers are not installed');
   const timed = async (work) => {
     const t0 = performance.now();
     const result = await work();
     return { ms: performance.now() - t0, result };
   };
-  let bigObjects;
+  const matcher = (text) => {
+    const numeric = /^[+-]?(\d+|0[xX][0-9a-fA-F]+)$/.test(text);
+    return (mark, amount) => (numeric ? String(amount).includes(text) : mark.includes(text));
+  };
   window.__floor = {
-    storeNames,
-    /** One raw getAll of the record store. */
-    async readAll() {
-      const { ms, result } = await timed(readAll);
-      return { ms, count: recordCount(result) };
+    async storeNames() {
+      return [...(await layout.openApp()).objectStoreNames];
     },
-    /** A raw getAll, then the search's filter over the stored objects. */
+    /** Untimed: the one-object-per-record copy made to hold the app's records; their number. */
+    sync: () => layout.syncPerRecord(),
+    /** One raw getAll of the one-object-per-record copy (`sync: false` when already in step). */
+    async readAll({ sync = true } = {}) {
+      if (sync) await layout.syncPerRecord();
+      const { ms, result } = await timed(layout.readPerRecord);
+      return { ms, count: result.length };
+    },
+    /** One raw getAll of the app's pages, and one pass over every record. */
+    async readPacked() {
+      const { ms, result } = await timed(async () => layout.pass(await layout.readPages()));
+      return { ms, count: result.count };
+    },
+    /** A raw getAll of the one-object-per-record copy, then the search's filter over it. */
     async search(text) {
-      const numeric = /^[+-]?(\d+|0[xX][0-9a-fA-F]+)$/.test(text);
+      await layout.syncPerRecord();
+      const match = matcher(text);
       const { ms, result } = await timed(async () => {
         let found = 0;
-        eachMarkAndAmount(await readAll(), (mark, amount) => {
-          if (numeric ? String(amount).includes(text) : mark.includes(text)) found++;
-        });
+        for (const o of await layout.readPerRecord()) if (match(o.mark, o.amount)) found++;
         return found;
       });
       return { ms, count: result };
     },
-    /** One record written in its own transaction, then every record read back. */
-    async addOne() {
-      const db = await openScratch();
-      // One record of the app's shape, whatever form the store keeps it in.
-      const sample = {
-        k: 'ffffffffffffffff',
-        id: 1n,
-        amount: 25n,
-        bookId: 1n,
-        date: 1700000000000000n,
-        d: 1700000000000000,
-        mark: 'coffee',
-        type: 'expend',
-      };
-      const t0 = performance.now();
-      const tx = db.transaction('RecordPiece', 'readwrite');
-      tx.objectStore('RecordPiece').put(sample);
-      await txDone(tx);
-      const all = await readAll();
-      return { ms: performance.now() - t0, count: recordCount(all) };
+    /** A raw getAll of the app's pages, then one pass with the search's filter. */
+    async searchPacked(text) {
+      const match = matcher(text);
+      const { ms, result } = await timed(async () => layout.pass(await layout.readPages(), match));
+      return { ms, count: result.found };
     },
-    /** The same stored objects the app wrote, cleared and put in one raw transaction. */
-    async writeAll() {
-      bigObjects ??= await readAll();
-      const db = await openScratch();
-      const t0 = performance.now();
-      const tx = db.transaction('RecordPiece', 'readwrite');
-      const store = tx.objectStore('RecordPiece');
-      store.clear();
-      for (const o of bigObjects) store.put(o);
-      await txDone(tx);
-      const ms = performance.now() - t0;
-      const count = recordCount(bigObjects);
-      bigObjects = undefined;
-      // Leave the scratch store empty so it costs nothing afterwards.
-      const clear = db.transaction('RecordPiece', 'readwrite');
-      clear.objectStore('RecordPiece').clear();
-      await txDone(clear);
+    /** One object per record: one record put in its own transaction, then every record read. */
+    async addOne() {
+      const count = await layout.syncPerRecord();
+      const { ms, result } = await timed(async () => {
+        await layout.putPerRecord(layout.spareRecord());
+        return layout.readPerRecord();
+      });
+      if (result.length !== count + 1) throw new Error(`the copy holds ${result.length} records`);
       return { ms, count };
+    },
+    /**
+     * Packed: the latest page with one record more put with its ids in one transaction (in the
+     * scratch twins, so the app's store stays as it is), then the app's pages read and passed over.
+     */
+    async addOnePacked() {
+      const latest = await layout.latestPage();
+      if (!latest) throw new Error('the app holds no records');
+      const grown = layout.pageWithOneMore(latest);
+      const { ms, result } = await timed(async () => {
+        await layout.putPage(grown);
+        return layout.pass(await layout.readPages());
+      });
+      return { ms, count: result.count };
+    },
+    /**
+     * One object per record: every record cleared and put in one raw transaction. The copy stays
+     * filled: it is what the read floors read.
+     */
+    async writeAll() {
+      const objects = layout.perRecordObjects(await layout.readPages());
+      const { ms } = await timed(() => layout.writePerRecord(objects));
+      return { ms, count: objects.length };
+    },
+    /** Packed: the app's own stored objects (pages and their ids) cleared and put in one transaction. */
+    async writePacked() {
+      const pages = await layout.readPages();
+      const ids = await layout.readPageIds();
+      const { ms } = await timed(() => layout.writePages(pages, ids));
+      return { ms, count: layout.countPages(pages) };
     },
     /** The backup's bytes read from a Blob, decoded as UTF-8 and given to JSON.parse. */
     async parse() {
@@ -293,29 +292,8 @@ export async function scrollEndToEnd({ selector, maxFrames, stepPx }) {
  * pool of row elements that are moved and given new texts on every scroll event.
  */
 export async function mountPlainList({ rowHeight }) {
-  const db = await new Promise((resolve, reject) => {
-    const req = indexedDB.open('coinvale');
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-  const stored = await new Promise((resolve, reject) => {
-    const req = db.transaction('RecordPiece').objectStore('RecordPiece').getAll();
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-  db.close();
-  // Plain rows, latest first, from either form of the store.
-  const records = [];
-  for (const o of stored) {
-    if (o.ids === undefined) records.push(o);
-    else {
-      for (let i = 0; i < o.ids.length; i++) {
-        const type = o.types[i] === 1 ? 'expend' : 'income';
-        records.push({ d: o.d[i], amount: o.amounts[i], mark: o.marks[i], type });
-      }
-    }
-  }
-  records.sort((a, b) => b.d - a.d);
+  // Plain rows, latest first, from one raw read of the app's pages.
+  const records = window.__layout.rowsLatestFirst(await window.__layout.readPages());
   const template = document.querySelector('.record-ls-item');
   if (!template) throw new Error('no list row to copy');
   const host = document.createElement('div');
@@ -355,7 +333,7 @@ export async function mountPlainList({ rowHeight }) {
       p.li.style.display = '';
       p.li.style.transform = `translateY(${(first + j) * rowHeight}px)`;
       if (p.amount) p.amount.textContent = (r.type === 'expend' ? '-' : '+') + String(r.amount);
-      if (p.date) p.date.textContent = dateFormat.format(new Date(Math.floor(r.d / 1000)));
+      if (p.date) p.date.textContent = dateFormat.format(new Date(r.ms));
       p.mark.textContent = r.mark ?? '';
     }
   };

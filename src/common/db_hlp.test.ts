@@ -11,7 +11,8 @@ import {
   INTRO_RECORD_AMOUNT,
   INTRO_RECORD_MARK,
 } from './db_hlp';
-import { bookToStored, CoinvaleDb, idKey, recordToStored } from './db_schema';
+import { bookToStored, CoinvaleDb } from './db_schema';
+import { idsOfPage, packRecords } from './record_pages';
 
 let dbCounter = 0;
 let db: DbHelper;
@@ -148,7 +149,9 @@ describe('first and second launch', () => {
       const store = `left-${Math.random()}`;
       const raw = new CoinvaleDb(store);
       await raw.books.put(bookToStored(left));
-      await raw.recordPieces.bulkPut(stored.map(recordToStored));
+      const pages = packRecords(stored);
+      await raw.recordPages.bulkPut(pages);
+      await raw.recordPageIds.bulkPut(pages.map(idsOfPage));
       raw.close();
       const { books, records, entry, current } = await launchedState(store);
       expect(books).toEqual([left]);
@@ -267,34 +270,6 @@ describe('records', () => {
     expect(read).toEqual(dates.map((d) => d.epochMicros).sort());
     const fields = (await db.getAllRecords()).map((r) => r.date.fields);
     expect(fields).toContainEqual(dates[0]!.fields);
-  });
-
-  it('reads an unknown stored type as income and absent properties as their defaults', async () => {
-    const raw = new CoinvaleDb(name);
-    await raw.open();
-    // Every writer sets the date index `d`; the other properties may be missing.
-    await raw.recordPieces.put({
-      k: idKey(77n),
-      id: 77n,
-      d: 1,
-      type: 'gift',
-      amount: 5n,
-      mark: '',
-    });
-    await raw.recordPieces.put({ k: idKey(78n), id: 78n, d: 0, type: 'expend' });
-    raw.close();
-    const all = await db.getAllRecords();
-    const gift = all.find((r) => r.id === 77n)!;
-    expect(gift.type).toBe(RecordType.income);
-    expect(gift.mark).toBe('');
-    const bare = all.find((r) => r.id === 78n)!;
-    expect(bare).toMatchObject({
-      type: RecordType.expend,
-      amount: INT64_MIN,
-      bookId: INT64_MIN,
-      mark: '',
-    });
-    expect(bare.date.epochMicros).toBe(0n);
   });
 
   it('gives one change event for replacing with an empty list', async () => {

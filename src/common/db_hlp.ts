@@ -16,9 +16,20 @@ import {
   idKey,
   keyToId,
   keyValueFromStored,
-  recordFromStored,
-  recordToStored,
 } from './db_schema';
+import {
+  type StoredPageIds,
+  type StoredRecordPage,
+  idsOfPage,
+  indexOfId,
+  insertIntoPage,
+  orderKey,
+  packRecords,
+  recordAt,
+  removeFromPage,
+  singlePage,
+  unpackLatestFirst,
+} from './record_pages';
 
 export const DEFAULT_DB_NAME = 'coinvale';
 export const DEFAULT_BOOK_NAME = '默认账本';
@@ -32,7 +43,7 @@ export type ChangeOrigin = 'local' | 'otherTab';
 type Listener = (origin: ChangeOrigin) => void;
 // Dexie's tables differ in row type; a write transaction takes any of them.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyTable = Table<any, string>;
+type AnyTable = Table<any, any>;
 
 /** Names the kinds of change that other tabs are told about. */
 export type StoreChange = 'records' | 'keyValues' | 'books';
@@ -64,6 +75,62 @@ async function nextFreeId<S extends { k: string }>(table: Table<S, string>): Pro
     });
   if (found !== undefined) return found;
   throw new RangeError('no free 64-bit id is left');
+}
+
+/** The next free record id: one above the largest, at least 1 (as nextFreeId does for a table). */
+async function nextFreeRecordId(pageIds: Table<StoredPageIds, number>): Promise<bigint> {
+  const lastKey = (await pageIds.orderBy('mx').lastKey()) as string | undefined;
+  if (lastKey === undefined) return 1n;
+  const last = keyToId(lastKey);
+  if (last < INT64_MAX) return last < 1n ? 1n : last + 1n;
+  const positive: bigint[] = [];
+  for (const page of await pageIds.toArray())
+    for (const id of page.ids) if (id > 0n) positive.push(id);
+  positive.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  let candidate = 1n;
+  for (const id of positive) {
+    if (id !== candidate) return candidate;
+    candidate += 1n;
+  }
+  throw new RangeError('no free 64-bit id is left');
+}
+
+/**
+ * The records with every unset id replaced by a free one, taken in turn as they come (one above
+ * the largest so far, or the first free positive id once the largest is the 64-bit maximum), as
+ * putting them one by one after those with ids would.
+ */
+function withFreshIds(records: readonly RecordPiece[]): readonly RecordPiece[] {
+  if (!records.some((r) => r.id === UNSET_ID)) return records;
+  const taken = new Set<bigint>();
+  let max: bigint | undefined;
+  for (const r of records) {
+    if (r.id === UNSET_ID) continue;
+    taken.add(r.id);
+    if (max === undefined || r.id > max) max = r.id;
+  }
+  let firstFree = 1n;
+  const fresh = (): bigint => {
+    let id: bigint;
+    if (max === undefined) id = 1n;
+    else if (max < INT64_MAX) id = max < 1n ? 1n : max + 1n;
+    else {
+      while (taken.has(firstFree)) firstFree++;
+      if (firstFree > INT64_MAX) throw new RangeError('no free 64-bit id is left');
+      id = firstFree;
+    }
+    taken.add(id);
+    if (max === undefined || id > max) max = id;
+    return id;
+  };
+  const withIds = records.filter((r) => r.id !== UNSET_ID);
+  for (const r of records) {
+    if (r.id === UNSET_ID) {
+      r.id = fresh();
+      withIds.push(r);
+    }
+  }
+  return withIds;
 }
 
 export class DbHelper {
@@ -127,9 +194,9 @@ export class DbHelper {
   private async settleCurrentBook(): Promise<bigint> {
     const stored = await this.getKV(KV.firstUseId);
     if (stored !== undefined) return BigInt(stored);
-    const { keyValues, books, recordPieces } = this.store;
+    const { keyValues, books, recordPageIds } = this.store;
     const made = { book: false, entry: false, record: false };
-    const id = await this.write(keyValues, books, recordPieces, async () => {
+    const id = await this.write(keyValues, books, ...this.recordTables, async () => {
       const entry = await keyValues.where('key').equals(KV.firstUseId).first();
       if (entry) return BigInt(keyValueFromStored(entry).value);
       const left = await books.toCollection().first();
@@ -147,7 +214,7 @@ export class DbHelper {
         value: `${bookId}`,
       });
       made.entry = true;
-      if ((await recordPieces.count()) === 0) {
+      if ((await recordPageIds.count()) === 0) {
         await this.initIntroData(bookId);
         made.record = true;
       }
@@ -193,7 +260,10 @@ export class DbHelper {
   }
 
   /**
-   * Runs one write transaction. A write the browser refuses (storage full, the store closed
+   * Runs one write transaction. The scope must be an async function that awaits what it calls
+   * (`async () => await this.x()`, not `() => this.x()`): Dexie keeps its transaction across the
+   * awaits of the scope it is given, and a scope that only hands back another function's promise
+   * lets the transaction commit under it. A write the browser refuses (storage full, the store closed
    * under the app) leaves the store as it was; the failure still reaches the caller, and the
    * listeners of `onWriteFailed` hear of it so the user can be told in one place.
    */
@@ -272,24 +342,28 @@ export class DbHelper {
 
   // ---- records ----
 
-  /** All records of all books, latest date first. */
+  /** All records of all books, latest date first (ties: the larger id first). */
   async getAllRecords(): Promise<RecordPiece[]> {
-    const stored = await this.store.recordPieces.orderBy('d').reverse().toArray();
-    const out = new Array<RecordPiece>(stored.length);
-    for (let i = 0; i < stored.length; i++) out[i] = recordFromStored(stored[i]!);
-    return out;
+    return unpackLatestFirst(await this.store.recordPages.orderBy('k').toArray());
   }
 
   /** One record by id, or undefined when there is none. */
   async getRecord(id: bigint): Promise<RecordPiece | undefined> {
-    const stored = await this.store.recordPieces.get(idKey(id));
-    return stored ? recordFromStored(stored) : undefined;
+    const page = await this.pageHolding(id);
+    return page ? recordAt(page, indexOfId(page, id)) : undefined;
   }
 
   /** The five records with the latest dates, latest first. */
   async getLatest5Records(): Promise<RecordPiece[]> {
-    const stored = await this.store.recordPieces.orderBy('d').reverse().limit(5).toArray();
-    return stored.map(recordFromStored);
+    const out: RecordPiece[] = [];
+    const pages = this.store.recordPages;
+    let page = await pages.orderBy('k').last();
+    while (page) {
+      for (let i = page.ids.length - 1; i >= 0 && out.length < 5; i--) out.push(recordAt(page, i));
+      if (out.length >= 5) break;
+      page = await pages.where('k').below(page.k).last();
+    }
+    return out;
   }
 
   async addNewRecord(
@@ -310,35 +384,74 @@ export class DbHelper {
     this.emit('records');
   }
 
+  /** The page that holds an id, found through the pages' ids alone. */
+  private async pageHolding(id: bigint): Promise<StoredRecordPage | undefined> {
+    const holder = (await this.store.recordPageIds.toArray()).find((page) => page.ids.includes(id));
+    return holder ? this.store.recordPages.get(holder.p) : undefined;
+  }
+
+  private get recordTables(): AnyTable[] {
+    return [this.store.recordPages, this.store.recordPageIds];
+  }
+
+  /** Writes pages together with their ids. */
+  private async putPages(pages: StoredRecordPage[]): Promise<void> {
+    await this.store.recordPages.bulkPut(pages);
+    await this.store.recordPageIds.bulkPut(pages.map(idsOfPage));
+  }
+
+  /** Puts a record in its page (replacing the one with the same id): one transaction. */
   private async putRecord(record: RecordPiece): Promise<bigint> {
-    const table = this.store.recordPieces;
-    return this.write(table, async () => {
-      if (record.id === UNSET_ID) record.id = await nextFreeId(table);
-      await table.put(recordToStored(record));
-      return record.id;
-    });
+    return this.write(...this.recordTables, async () => await this.storeRecord(record));
+  }
+
+  /** Puts a record in its page, inside the caller's transaction; an unset id gets a fresh one. */
+  private async storeRecord(record: RecordPiece): Promise<bigint> {
+    const { recordPages: pages, recordPageIds } = this.store;
+    if (record.id === UNSET_ID) record.id = await nextFreeRecordId(recordPageIds);
+    else await this.removeStoredRecord(record.id);
+    const key = orderKey(record.date.epochMicros, record.id);
+    const page =
+      (await pages.where('k').belowOrEqual(key).last()) ?? (await pages.orderBy('k').first());
+    const spare = (((await pages.toCollection().lastKey()) as number | undefined) ?? 0) + 1;
+    await this.putPages(page ? insertIntoPage(page, record, spare) : [singlePage(spare, record)]);
+    return record.id;
+  }
+
+  /** Takes a record out of its page, inside the caller's transaction; false when there is none. */
+  private async removeStoredRecord(id: bigint): Promise<boolean> {
+    const page = await this.pageHolding(id);
+    if (!page) return false;
+    const rest = removeFromPage(page, indexOfId(page, id));
+    if (rest) {
+      await this.putPages([rest]);
+    } else {
+      await this.store.recordPages.delete(page.p);
+      await this.store.recordPageIds.delete(page.p);
+    }
+    return true;
   }
 
   async deleteRecord(id: bigint): Promise<void> {
-    const table = this.store.recordPieces;
-    let deleted = false;
-    await this.write(table, async () => {
-      const key = idKey(id);
-      if ((await table.get(key)) !== undefined) {
-        await table.delete(key);
-        deleted = true;
-      }
-    });
+    const deleted = await this.write(
+      ...this.recordTables,
+      async () => await this.removeStoredRecord(id),
+    );
     if (deleted) this.emit('records');
+  }
+
+  /** Clears the records and puts the given ones, inside the caller's transaction. */
+  private async replaceStoredRecords(records: RecordPiece[]): Promise<void> {
+    await this.store.recordPages.clear();
+    await this.store.recordPageIds.clear();
+    const pages = packRecords(withFreshIds(records));
+    await this.store.recordPages.bulkAdd(pages);
+    await this.store.recordPageIds.bulkAdd(pages.map(idsOfPage));
   }
 
   /** In one transaction: clears the records and puts the given ones with their own ids. */
   async replaceAllRecords(records: RecordPiece[]): Promise<void> {
-    const table = this.store.recordPieces;
-    await this.write(table, async () => {
-      await table.clear();
-      await this.putAll(table, records, recordToStored);
-    });
+    await this.write(...this.recordTables, async () => await this.replaceStoredRecords(records));
     this.emit('records');
   }
 
@@ -414,12 +527,11 @@ export class DbHelper {
    * the old books beside the old records rather than new books beside old records.
    */
   async replaceAllBooksAndRecords(books: Book[], records: RecordPiece[]): Promise<void> {
-    const { books: bookTable, recordPieces } = this.store;
-    await this.write(bookTable, recordPieces, async () => {
+    const bookTable = this.store.books;
+    await this.write(bookTable, ...this.recordTables, async () => {
       await bookTable.clear();
-      await recordPieces.clear();
       await this.putAll(bookTable, books, bookToStored);
-      await this.putAll(recordPieces, records, recordToStored);
+      await this.replaceStoredRecords(records);
     });
     this.emit('books');
     this.emit('records');
@@ -455,7 +567,6 @@ export class DbHelper {
 
   /** Puts the example record into the given book, inside the first launch's transaction. */
   private async initIntroData(bookId: bigint): Promise<void> {
-    const table = this.store.recordPieces;
     const record = new RecordPiece({
       type: RecordType.income,
       amount: INTRO_RECORD_AMOUNT,
@@ -463,7 +574,6 @@ export class DbHelper {
       mark: INTRO_RECORD_MARK,
       bookId,
     });
-    record.id = await nextFreeId(table);
-    await table.put(recordToStored(record));
+    await this.storeRecord(record);
   }
 }

@@ -2,17 +2,32 @@
  * The store's schema and the conversion between the model types and their stored objects.
  *
  * IndexedDB cannot use a bigint as a key (the object silently drops out of the index) and its key
- * generator stops at 2^53, so every collection is keyed by `k`: the 64-bit id in offset-binary
- * hexadecimal, which sorts like the id itself. Records also carry `d`, the date as a number of
- * epoch microseconds, for the date index; the exact date stays in `date` as a bigint.
+ * generator stops at 2^53, so books and key-value entries are keyed by `k`: the 64-bit id in
+ * offset-binary hexadecimal, which sorts like the id itself. Records are packed in pages (see
+ * record_pages), keyed by their place in the date order.
+ *
+ * Version 1 kept one object per record in "RecordPiece", with `d`, the date as a double, for the
+ * date index. Opening such a store moves its records into pages in the one upgrade transaction
+ * IndexedDB runs for a version change, and drops the old collection in the same transaction: an
+ * upgrade that does not finish (the page closed, a failure) leaves the version-1 store whole.
  */
 import Dexie, { type Table } from 'dexie';
 import { Book } from '../model/book';
 import { DateTime } from '../model/date_time';
 import { INT64_MIN, UNSET_ID } from '../model/int64';
 import { KeyValue } from '../model/key_value';
-import { RecordPiece, recordTypeFromName, recordTypeName } from '../model/record';
+import { RecordPiece, recordTypeFromName } from '../model/record';
+import {
+  idKey,
+  idsOfPage,
+  packRecords,
+  type StoredPageIds,
+  type StoredRecordPage,
+} from './record_pages';
 
+export { idKey, keyToId } from './record_pages';
+
+/** A record as version 1 of the store kept it, one object per record. */
 export interface StoredRecord {
   k: string;
   id: bigint;
@@ -39,31 +54,34 @@ export interface StoredKeyValue {
   value?: string;
 }
 
-/** The store's key for a 64-bit id: 16 hexadecimal digits of id - INT64_MIN. */
-export function idKey(id: bigint): string {
-  return (id - INT64_MIN).toString(16).padStart(16, '0');
-}
-
-export function keyToId(key: string): bigint {
-  return BigInt('0x' + key) + INT64_MIN;
-}
-
 export class CoinvaleDb extends Dexie {
   keyValues!: Table<StoredKeyValue, string>;
   books!: Table<StoredBook, string>;
-  recordPieces!: Table<StoredRecord, string>;
+  recordPages!: Table<StoredRecordPage, number>;
+  recordPageIds!: Table<StoredPageIds, number>;
 
   constructor(name: string) {
     super(name);
-    // Opened in the order KeyValue, Book, RecordPiece.
     this.version(1).stores({
       KeyValue: 'k, &key',
       Book: 'k',
       RecordPiece: 'k, d',
     });
+    // Pages are found by their number (p) and their place in the date order (k); their ids by the
+    // page number and the largest id (mx).
+    this.version(2)
+      .stores({ RecordPage: 'p, k', RecordPageIds: 'p, mx' })
+      .upgrade(async (tx) => {
+        const old = (await tx.table('RecordPiece').toArray()) as StoredRecord[];
+        const pages = packRecords(old.map(recordFromStored));
+        await tx.table('RecordPage').bulkAdd(pages);
+        await tx.table('RecordPageIds').bulkAdd(pages.map(idsOfPage));
+      });
+    this.version(3).stores({ RecordPiece: null });
     this.keyValues = this.table('KeyValue');
     this.books = this.table('Book');
-    this.recordPieces = this.table('RecordPiece');
+    this.recordPages = this.table('RecordPage');
+    this.recordPageIds = this.table('RecordPageIds');
   }
 }
 
@@ -71,19 +89,7 @@ function orDefault(n: bigint | undefined): bigint {
   return typeof n === 'bigint' ? n : INT64_MIN;
 }
 
-export function recordToStored(r: RecordPiece): StoredRecord {
-  return {
-    k: idKey(r.id),
-    id: r.id,
-    amount: r.amount,
-    bookId: r.bookId,
-    date: r.date.epochMicros,
-    d: Number(r.date.epochMicros),
-    mark: r.mark,
-    type: recordTypeName(r.type),
-  };
-}
-
+/** A version-1 record object as the model type; a missing member reads as its default. */
 export function recordFromStored(s: StoredRecord): RecordPiece {
   return new RecordPiece({
     id: s.id,
