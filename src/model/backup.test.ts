@@ -7,6 +7,7 @@ import {
   decodeBackup,
   decodeBackupText,
   encodeBackup,
+  encodeBackupPieces,
   readBackupFile,
 } from './backup';
 import { Book } from './book';
@@ -119,6 +120,36 @@ describe('a document the app exported reads back unchanged', () => {
         '"mark":"","bookId":1}]}',
     );
   });
+
+  test.each([0, 1, 999, 1000, 1001, 2500])(
+    'written in pieces, %i records give exactly the one-string JSON of the whole',
+    (n) => {
+      const books = n === 1 ? [] : [new Book({ id: 1n, name: 'b', target: 5n, summary: 's' })];
+      const records = Array.from(
+        { length: n },
+        (_, i) =>
+          new RecordPiece({
+            id: BigInt(i + 1),
+            type: i % 2 ? RecordType.expend : RecordType.income,
+            amount: BigInt(i) * 7n - 9223372036854775807n,
+            date: DateTime.fromEpochMicros(1_700_000_000_000_000n - BigInt(i) * 1_000_001n),
+            mark: i % 3 ? `m${i}"` : '',
+            bookId: 1n,
+          }),
+      );
+      const whole = stringifyJson({
+        books: books.map((b) => b.toSaveJson()),
+        records: records.map((r) => r.toSaveJson()),
+      });
+      const pieces = [...encodeBackupPieces(books, records)];
+      expect(pieces.join('')).toBe(whole);
+      // The books, then at most a thousand records a piece, then the end.
+      const recordsIn = (p: string) => p.split('"bookId":').length - 1;
+      expect(pieces.slice(1, -1).map(recordsIn)).toEqual(
+        Array.from({ length: Math.ceil(n / 1000) }, (_, i) => Math.min(1000, n - i * 1000)),
+      );
+    },
+  );
 
   test('books and records keep the order of the file', () => {
     const read = decodeBackupText(

@@ -84,12 +84,32 @@ export interface BackupContents {
   records: RecordPiece[];
 }
 
-/** The backup text of these books and records, each list in the order given. */
+/** How many records one piece of the written backup holds. */
+const RECORDS_PER_PIECE = 1000;
+
+/**
+ * The backup text of these books and records, each list in the order given, in pieces: the
+ * writer hands each piece on before making the next, so a long history never becomes one string
+ * (nor one tree of JSON forms) in memory. The pieces joined are exactly the compact JSON of
+ * {"books": [...], "records": [...]}.
+ */
+export function* encodeBackupPieces(
+  books: readonly Book[],
+  records: readonly RecordPiece[],
+): Generator<string> {
+  yield '{"books":' + stringifyJson(books.map((b) => b.toSaveJson())) + ',"records":[';
+  for (let at = 0; at < records.length; at += RECORDS_PER_PIECE) {
+    const end = Math.min(at + RECORDS_PER_PIECE, records.length);
+    const parts = new Array<string>(end - at);
+    for (let i = at; i < end; i++) parts[i - at] = stringifyJson(records[i]!.toSaveJson());
+    yield (at === 0 ? '' : ',') + parts.join(',');
+  }
+  yield ']}';
+}
+
+/** The whole backup text of these books and records (see encodeBackupPieces). */
 export function encodeBackup(books: readonly Book[], records: readonly RecordPiece[]): string {
-  return stringifyJson({
-    books: books.map((b) => b.toSaveJson()),
-    records: records.map((r) => r.toSaveJson()),
-  });
+  return [...encodeBackupPieces(books, records)].join('');
 }
 
 /** Refuses a backup of more than BACKUP_SIZE_LIMIT bytes (BackupFormatError). */

@@ -43,8 +43,9 @@ async function harness(): Promise<Harness> {
     now: () => DateTime.local(2024, 3, 5, 9, 30),
     sleep: async () => undefined,
     files: {
-      async writeText(dir, name, text): Promise<AppFile> {
+      async writeText(dir, name, pieces): Promise<AppFile> {
         if (partial.writeFails) throw partial.writeFails;
+        const text = typeof pieces === 'string' ? pieces : [...pieces].join('');
         partial.written.push({ dir, name, text });
         return { path: `${dir}/${name}`, name, file: new File([text], name) };
       },

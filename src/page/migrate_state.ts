@@ -8,7 +8,12 @@ import { describeBackupFault } from '../common/import_texts';
 import { storageFaultMessage, storageFaults } from '../common/storage_faults';
 import { getMMDD } from '../common/utils';
 import { S } from '../generated/l10n';
-import { BackupFormatError, BackupParseError, encodeBackup, readBackupFile } from '../model/backup';
+import {
+  BackupFormatError,
+  BackupParseError,
+  encodeBackupPieces,
+  readBackupFile,
+} from '../model/backup';
 import type { Book } from '../model/book';
 import { DateTime } from '../model/date_time';
 import type { RecordPiece } from '../model/record';
@@ -111,8 +116,8 @@ export class MigrateState {
     try {
       const started = performance.now();
       const books = await this.deps.db.getAllBooks();
-      const text = encodeBackup(books, this.records);
-      const written = await this.deps.files.writeText(EXPORT_FOLDER, name, text);
+      const pieces = encodeBackupPieces(books, this.records);
+      const written = await this.deps.files.writeText(EXPORT_FOLDER, name, pieces);
       performance.measure('coinvale:export', { start: started, end: performance.now() });
       const outcome = await this.deps.sharer.shareFiles(
         [{ file: written.file, mimeType: BACKUP_MIME }],

@@ -94,6 +94,20 @@ describe('writing a file the app hands on', () => {
     expect(debugLog.entries()).toEqual([]);
   });
 
+  it('writes text given in pieces as the same bytes, stored or from memory', async () => {
+    const pieces = ['{"a":"é', '😀","b":', '[]}'];
+    const whole = new TextEncoder().encode(pieces.join(''));
+    const opfs = fakeOpfs();
+    const stored = await new WebFiles(() => opfs.env).writeText('tmp', 'p.json', pieces.values());
+    expect(await bytesOf(stored.file)).toEqual(whole);
+    const inMemory = await new WebFiles(() => ({ getDirectory: undefined })).writeText(
+      'tmp',
+      'p.json',
+      pieces,
+    );
+    expect(await bytesOf(inMemory.file)).toEqual(whole);
+  });
+
   it('replaces the file a second write of the same name finds', async () => {
     const opfs = fakeOpfs();
     const files = new WebFiles(() => opfs.env);

@@ -9,12 +9,27 @@
  */
 import { debugLog } from '../common/debug_log';
 
+/**
+ * Text to write: whole, or in pieces that are taken one after the other. A piece ends between
+ * characters (a surrogate pair is never split across two pieces).
+ */
+export type TextPieces = string | Iterable<string>;
+
 export interface AppFiles {
   /**
    * Writes text as UTF-8 to dir/name (folders created as needed), replacing a file there. Where
-   * the file cannot be stored, the answer's file holds the same bytes in memory.
+   * the file cannot be stored, the answer's file holds the same bytes in memory. Pieces are
+   * turned into bytes one by one, so the whole text never has to exist as one string.
    */
-  writeText(dir: string, name: string, text: string): Promise<AppFile>;
+  writeText(dir: string, name: string, text: TextPieces): Promise<AppFile>;
+}
+
+/** The bytes of the text, each piece encoded as it comes (the piece can then be collected). */
+export function blobOfText(text: TextPieces, type: string): Blob {
+  if (typeof text === 'string') return new Blob([text], { type });
+  const parts: Blob[] = [];
+  for (const piece of text) parts.push(new Blob([piece]));
+  return new Blob(parts, { type });
 }
 
 export interface AppFile {
@@ -105,10 +120,10 @@ function mimeTypeOf(name: string): string {
 export class WebFiles implements AppFiles {
   constructor(private readonly env: () => OpfsEnv = browserOpfs) {}
 
-  async writeText(dir: string, name: string, text: string): Promise<AppFile> {
+  async writeText(dir: string, name: string, text: TextPieces): Promise<AppFile> {
     const path = `${dir}/${name}`;
     const type = mimeTypeOf(name);
-    const blob = new Blob([text], { type });
+    const blob = blobOfText(text, type);
     try {
       const handle = await writeOpfsFile(dir, name, blob, this.env());
       return { path, name, file: await handle.getFile() };
