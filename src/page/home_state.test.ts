@@ -564,6 +564,18 @@ describe('the start', () => {
     expect(h.auth.calls).toHaveLength(0);
   });
 
+  it('draws the widgets only once the page is idle, one round for the requests meanwhile', async () => {
+    let idle: () => void = () => undefined;
+    const h = await harness({ whenIdle: () => new Promise<void>((r) => (idle = r)) });
+    const first = h.state.syncHomeWidgets();
+    const second = h.state.syncHomeWidgets();
+    await Promise.resolve();
+    expect(h.refreshed).toHaveLength(0);
+    idle();
+    await Promise.all([first, second]);
+    expect(h.refreshed).toHaveLength(1);
+  });
+
   it('keeps going when the widget refresh fails', async () => {
     const h = await harness({
       refreshWidgets: async () => {

@@ -8,6 +8,7 @@
  */
 import { amountTexts } from '../common/amount_texts';
 import type { DbHelper } from '../common/db_hlp';
+import { whenIdle } from '../common/after_paint';
 import { debugLog } from '../common/debug_log';
 import { LoadTracker } from '../common/load_tracker';
 import { S } from '../generated/l10n';
@@ -69,6 +70,8 @@ export interface HomeStateDeps {
   toast?: (text: string) => void;
   /** Redraws the home-screen widgets from the figures. */
   refreshWidgets?: (figures: HomeFigures) => Promise<void>;
+  /** Resolves when the page has answered and is free for work nobody waits for. */
+  whenIdle?: () => Promise<void>;
   visibility?: VisibilitySource | undefined;
   /** The catalogue of the current language, read at each use. */
   messages?: () => HomeMessages;
@@ -148,6 +151,7 @@ export class HomeState implements HomeFigures {
   private readonly newUpdateHelper: () => { checkFirst(): Promise<void> };
   private readonly toast: (text: string) => void;
   private readonly refreshWidgets: (figures: HomeFigures) => Promise<void>;
+  private readonly whenIdle: () => Promise<void>;
   private readonly visibility: VisibilitySource | undefined;
   private readonly messages: () => HomeMessages;
 
@@ -183,6 +187,7 @@ export class HomeState implements HomeFigures {
     this.newUpdateHelper = deps.newUpdateHelper ?? lazyUpdateHelper;
     this.toast = deps.toast ?? (() => {});
     this.refreshWidgets = deps.refreshWidgets ?? refreshWidgetsLazily;
+    this.whenIdle = deps.whenIdle ?? whenIdle;
     this.visibility =
       'visibility' in deps
         ? deps.visibility
@@ -425,8 +430,11 @@ export class HomeState implements HomeFigures {
     this.widgetsBusy = true;
     try {
       do {
-        this.widgetsAgain = false;
         try {
+          // Four images are painted and encoded: after the page has shown the new figures. A
+          // refresh asked for while waiting is this round.
+          await this.whenIdle();
+          this.widgetsAgain = false;
           await this.refreshWidgets(this);
         } catch (e) {
           this.logFailure('refreshing the home-screen widgets', e);

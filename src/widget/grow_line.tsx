@@ -8,6 +8,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Chart as ChartType, ChartConfiguration, Plugin, ScriptableContext } from 'chart.js';
+import { afterNextPaint } from '../common/after_paint';
 import { debugLog } from '../common/debug_log';
 import { useS } from '../common/i18n';
 import { isNumDecimalProvider } from '../common/providers';
@@ -106,10 +107,20 @@ function withAlpha(ctx: CanvasRenderingContext2D, color: string, alpha: number):
  * The chart settings for a series: x from 0.8 to n + 0.2 (the end points 0.2 inside the edges),
  * y from the lowest to the highest point, curve smoothness 0.35.
  */
+/**
+ * The most points worth drawing on this canvas: each run of the thinned line keeps up to four
+ * points, and one run per pixel column is as much as the screen can show.
+ */
+function pointsFor(canvas: HTMLCanvasElement): number {
+  const columns = Math.ceil(canvas.clientWidth || canvas.width);
+  return Math.min(MAX_TREND_POINTS, Math.max(8, 4 * columns));
+}
+
 export function growLineConfig(
   sumLs: readonly bigint[],
   style: GrowLineStyle,
   plugins: Plugin<'line'>[] = [],
+  maxPoints: number = MAX_TREND_POINTS,
 ): ChartConfiguration<'line', GrowPoint[]> {
   const fill = (context: ScriptableContext<'line'>): CanvasGradient | string => {
     const { chart } = context;
@@ -125,7 +136,7 @@ export function growLineConfig(
     data: {
       datasets: [
         {
-          data: getTrendPoints(sumLs),
+          data: getTrendPoints(sumLs, maxPoints),
           borderColor: style.color,
           borderWidth: style.lineWidth,
           backgroundColor: fill,
@@ -270,14 +281,15 @@ export function GrowLineChart({
       lineWidth,
       color: color ?? themePrimary(canvas),
     };
-    loadGrowLineEngine().then(
-      ({ Chart }) => {
+    // Drawn after the frame that shows the rest of the change, so an input never waits for it.
+    Promise.all([loadGrowLineEngine(), afterNextPaint()]).then(
+      ([{ Chart }]) => {
         if (!live) return;
         const plugin = labelPlugin(
           () => latest.current.labelIndexes,
           () => [firstRef.current, lastRef.current],
         );
-        const config = growLineConfig(sumLs, style, [plugin]);
+        const config = growLineConfig(sumLs, style, [plugin], pointsFor(canvas));
         const chart = chartRef.current;
         if (chart) {
           chart.data = config.data;
