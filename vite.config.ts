@@ -109,10 +109,23 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: false,
-    // The test build also carries the harness pages; the shipped build only the app.
-    rollupOptions:
-      mode === 'test'
+    rolldownOptions: {
+      // The test build also carries the harness pages; the shipped build only the app.
+      ...(mode === 'test'
         ? { input: { main: resolve(import.meta.dirname, 'index.html'), ...harnessInputs() } }
-        : undefined,
+        : {}),
+      output: {
+        // The libraries the first screen needs, each in a chunk of its own: they load side by
+        // side with the app's code, stay cached across the app's releases, and no chunk is
+        // over the size that would hint at a screen's code landing where it is not needed.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: 'router', test: /node_modules[\\/]react-router[\\/]/ },
+            { name: 'dexie', test: /node_modules[\\/]dexie[\\/]/ },
+          ],
+        },
+      },
+    },
   },
 }));

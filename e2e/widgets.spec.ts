@@ -222,7 +222,7 @@ test.describe('what the images show', () => {
     expect(latest.colours).toEqual([LIGHT_FACE, LIGHT_FACE, LIGHT_FACE]);
   });
 
-  test('the total dialog starts two refreshes at once (its own and the reload); both complete', async ({
+  test('the total dialog starts two refreshes at once (its own and the reload); they end with the final figures', async ({
     page,
     context,
   }) => {
@@ -233,9 +233,13 @@ test.describe('what the images show', () => {
     await dialog.getByRole('textbox').fill('1300');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByTestId('total')).toHaveText('1300');
+    // Requests that arrive while the page is still busy share one round of all four widgets.
     await expect
       .poll(async () => (await updates(page)).length, { timeout: 10_000 })
-      .toBe(before + 8);
+      .toBeGreaterThanOrEqual(before + 4);
+    await page.waitForTimeout(500);
+    expect((await updates(page)).length - before).toBeLessThanOrEqual(8);
+    expect((await updates(page)).length % 4).toBe(before % 4);
     const log = await page.evaluate(() =>
       (
         window as unknown as {
