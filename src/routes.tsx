@@ -5,17 +5,7 @@
 import { createBrowserRouter, Navigate, type RouteObject } from 'react-router';
 import { AppFrame } from './page/app_frame';
 import { HomePage } from './page/home';
-
-export const paths = {
-  home: '/',
-  records: '/records',
-  recordDetail: (id: bigint) => `/records/${id.toString()}`,
-  setting: '/setting',
-  migrate: '/setting/migrate',
-  widgets: '/setting/widgets',
-  faq: '/setting/faq',
-  edit: '/edit',
-} as const;
+import { paths, recordDetailPattern } from './route_paths';
 
 export const routes: RouteObject[] = [
   {
@@ -25,34 +15,34 @@ export const routes: RouteObject[] = [
     children: [
       { index: true, element: <HomePage /> },
       {
-        path: 'records',
+        path: paths.records,
         lazy: async () => ({ Component: (await import('./page/record_ls')).RecordLsPage }),
       },
       {
-        path: 'records/:id',
+        path: recordDetailPattern,
         lazy: async () => ({ Component: (await import('./page/record_detail')).RecordDetailPage }),
       },
       {
-        path: 'setting',
+        path: paths.setting,
         lazy: async () => ({ Component: (await import('./page/setting')).SettingPage }),
       },
       {
-        path: 'setting/migrate',
+        path: paths.migrate,
         lazy: async () => ({ Component: (await import('./page/migrate')).MigratePage }),
       },
       {
-        path: 'setting/widgets',
+        path: paths.widgets,
         lazy: async () => ({ Component: (await import('./page/little_wgt')).LittleWgtPage }),
       },
       {
-        path: 'setting/faq',
+        path: paths.faq,
         lazy: async () => ({ Component: (await import('./page/faq')).FaQPage }),
       },
       {
-        path: 'edit',
+        path: paths.edit,
         lazy: async () => ({ Component: (await import('./page/edit')).EditPage }),
       },
-      { path: '*', element: <Navigate to="/" replace /> },
+      { path: '*', element: <Navigate to={paths.home} replace /> },
     ],
   },
 ];

@@ -6,7 +6,7 @@
 import type { NavigateFunction } from 'react-router';
 import { DbHelper } from '../common/db_hlp';
 import { debugLog } from '../common/debug_log';
-import { paths } from '../routes';
+import { paths } from '../route_paths';
 
 /** What the home screen hands to the editor through the navigation. */
 export interface EditPageState {

@@ -13,7 +13,7 @@ import { lockTexts, type LockTexts } from '../common/lock_texts';
 import { isNumDecimalProvider } from '../common/providers';
 import { formatSignedAmount, getDecimalPattern, getMMDD, signedAmountOf } from '../common/utils';
 import { RecordType, type RecordPiece } from '../model/record';
-import { paths } from '../routes';
+import { paths } from '../route_paths';
 import { showAddBottomSheet } from '../widget/add_sheet_entry';
 import { BtnMain } from '../widget/btns';
 import { getOpenDialogCount, showToast, subscribeOverlay } from '../widget/dialogs';

@@ -5,7 +5,7 @@
  */
 import type { NavigateFunction } from 'react-router';
 import type { RecordPiece } from '../model/record';
-import { paths } from '../routes';
+import { paths } from '../route_paths';
 
 const handedOver = new Map<string, RecordPiece>();
 

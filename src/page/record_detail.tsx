@@ -19,7 +19,7 @@ import { showToast, showVerifyDialog } from '../widget/dialogs';
 import { KindSwitch } from '../widget/kind_switch';
 import { AmountInput, DatePickButton, RemarkInput } from '../widget/record_inputs';
 import { countChars, REMARK_MAX_CHARS } from '../widget/remark_limit';
-import { paths } from '../routes';
+import { paths } from '../route_paths';
 import { takeHandedOverRecord } from './nav';
 import { RecordDetailState } from './record_detail_state';
 import './record_detail.css';

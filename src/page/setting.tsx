@@ -23,7 +23,7 @@ import {
   type ThemeMode,
 } from '../common/providers';
 import { analytics } from '../platform/analytics';
-import { paths } from '../routes';
+import { paths } from '../route_paths';
 import { BackButton } from '../widget/back_button';
 import { showToast } from '../widget/dialogs';
 import { defaultSettingDeps, SettingState } from './setting_state';
