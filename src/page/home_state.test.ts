@@ -14,10 +14,9 @@ import {
   HomeState,
   LAUNCH_AUTH_OPTIONS,
   type HomeDb,
-  type HomeFigures,
   type HomeStateDeps,
 } from './home_state';
-import { computeSummary } from './home_summary';
+import { computeSummary, type HomeFigures } from './home_summary';
 
 const HOUR = 3_600_000_000n;
 const NOW = DateTime.local(2025, 3, 10, 12, 30);

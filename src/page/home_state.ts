@@ -23,18 +23,7 @@ import {
   type DeviceAuth,
   type DeviceAuthOptions,
 } from '../platform/device_auth_api';
-import { computeSummary } from './home_summary';
-
-/** What the home-screen widgets are drawn from. */
-export interface HomeFigures {
-  readonly latestRecords: readonly RecordPiece[];
-  readonly totalAmount: bigint;
-  readonly targetAmount: bigint;
-  readonly recordCount: number;
-  readonly dayCount: number;
-  readonly sumLs: readonly bigint[];
-  readonly summaryText: string;
-}
+import { computeSummary, type HomeFigures } from './home_summary';
 
 export type HomeDb = Pick<
   DbHelper,

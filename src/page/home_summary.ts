@@ -5,6 +5,17 @@
 import type { DateTime } from '../model/date_time';
 import { RecordType, type RecordPiece } from '../model/record';
 
+/** What the home screen shows and the home-screen widgets are drawn from. */
+export interface HomeFigures {
+  readonly latestRecords: readonly RecordPiece[];
+  readonly totalAmount: bigint;
+  readonly targetAmount: bigint;
+  readonly recordCount: number;
+  readonly dayCount: number;
+  readonly sumLs: readonly bigint[];
+  readonly summaryText: string;
+}
+
 export interface HomeSummary {
   /** Income minus expend over all records, exact. */
   totalAmount: bigint;

@@ -13,7 +13,7 @@ import { BASIC_INFO_SIZE, paintBasicInfo, type BasicInfoInputs } from '../widget
 import { loadCardFonts, type CardPaint, type CardSize, type CardTexts } from '../widget/card_paint';
 import { LATEST_LS_SIZE, paintLatestLs, type LatestLsInputs } from '../widget/latest_ls_wgt';
 import { LINE_WGT_SIZE, paintLineWgt, type LineWgtInputs } from '../widget/line_wgt';
-import type { HomeFigures } from './home_state';
+import type { HomeFigures } from './home_summary';
 
 /**
  * The home screen's values the widgets show. The home state passes itself, so each card reads
