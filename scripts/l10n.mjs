@@ -3,6 +3,8 @@
  * Generates the message catalogue from the tables in l10n/<table>.json.
  *
  *   node scripts/l10n.mjs           writes src/generated/l10n.ts, messages_all.ts, messages_<table>.ts
+ *                                   and message_table.ts (the shape of a table, which the tables
+ *                                   and messages_all.ts share, so neither imports the other)
  *   node scripts/l10n.mjs --check   writes nothing; exits 1 when a table is inconsistent or a
  *                                   generated file is stale, missing or left over
  *
@@ -340,7 +342,7 @@ function tableClassName(name) {
 
 function renderTable(name, messages) {
   const lines = [HEADER];
-  lines.push("import type { Message, MessageTable } from './messages_all';");
+  lines.push("import type { Message, MessageTable } from './message_table';");
   lines.push('');
   if ([...messages.values()].some((message) => message.plural !== undefined)) {
     lines.push(...pluralHelper(tableTag(name)));
@@ -363,6 +365,19 @@ function renderTable(name, messages) {
   return lines.join('\n') + '\n';
 }
 
+function renderTableShape() {
+  return `${HEADER}
+/** A message: a fixed text, or a function of its one argument, already in plain text form. */
+export type Message = string | ((arg: string) => string);
+
+/** One locale's table: its name and the message of each key. */
+export interface MessageTable {
+  readonly localeName: string;
+  readonly messages: ReadonlyMap<string, Message>;
+}
+`;
+}
+
 function renderAll(names) {
   // The template table (English) is part of the first screen; the others are fetched the first
   // time their locale is wanted, so a user downloads one language, not seven.
@@ -376,16 +391,10 @@ function renderAll(names) {
       : `  ${name}: async () => (await import('./messages_${name}')).MessageLookup,`,
   );
   return `${HEADER}
+import type { Message, MessageTable } from './message_table';
 ${imports.join('\n')}
 
-/** A message: a fixed text, or a function of its one argument, already in plain text form. */
-export type Message = string | ((arg: string) => string);
-
-/** One locale's table: its name and the message of each key. */
-export interface MessageTable {
-  readonly localeName: string;
-  readonly messages: ReadonlyMap<string, Message>;
-}
+export type { Message, MessageTable };
 
 /** The table names, in the order of the supported locales. */
 export const tableNames = [${names.map(quote).join(', ')}] as const;
@@ -730,6 +739,7 @@ function render(tables) {
   const names = [...tables.keys()];
   const files = new Map();
   files.set('src/generated/l10n.ts', renderCatalogue(names, tables.get(TEMPLATE_TABLE)));
+  files.set('src/generated/message_table.ts', renderTableShape());
   files.set('src/generated/messages_all.ts', renderAll(names));
   for (const [name, messages] of tables) {
     files.set(`src/generated/messages_${name}.ts`, renderTable(name, messages));
