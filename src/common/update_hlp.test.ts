@@ -1,6 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../model/date_time';
 import { KV } from '../model/key_value';
@@ -12,6 +11,7 @@ import { debugLog } from './debug_log';
 import {
   UpdateHelper,
   updateCheckUrl,
+  type UpdateDialog,
   type UpdateDialogs,
   type UpdateHelperDeps,
 } from './update_hlp';
@@ -56,26 +56,14 @@ function answerJson(status: number, body: unknown, contentType = 'application/js
   };
 }
 
-interface Shown {
-  tag: string;
-  title: string;
-  body: ReactNode[];
-  barrierDismissible: boolean;
-}
-
 /** Dialogs that only remember what they were asked to show and close. */
 class FakeDialogs implements UpdateDialogs {
-  readonly shown: Shown[] = [];
+  readonly shown: UpdateDialog[] = [];
   readonly closed: string[] = [];
   readonly alerts: string[] = [];
 
-  showCDialog(
-    tag: string,
-    title: string,
-    body: ReactNode[] | ReactNode,
-    barrierDismissible: boolean,
-  ) {
-    this.shown.push({ tag, title, body: Array.isArray(body) ? body : [body], barrierDismissible });
+  showUpdateDialog(dialog: UpdateDialog) {
+    this.shown.push(dialog);
     return new Promise<void>(() => {}); // stays open, as a real dialog does until a button
   }
 
@@ -90,35 +78,19 @@ class FakeDialogs implements UpdateDialogs {
   }
 }
 
-/** The text of a rendered-to-be element tree, as a person would read it. */
-function textOf(node: ReactNode): string {
-  if (typeof node === 'string' || typeof node === 'number') return String(node);
-  if (Array.isArray(node)) return node.map(textOf).join('');
-  if (isValidElement(node)) {
-    const props = node.props as { children?: ReactNode; text?: string };
-    return props.text ?? textOf(props.children);
-  }
-  return '';
+/** A dialog's buttons in the order they are shown. */
+const buttonsOf = (dialog: UpdateDialog) => [dialog.about, dialog.cancel, dialog.download];
+
+/** The text of a dialog below its title, as a person would read it. */
+function textOf(dialog: UpdateDialog): string {
+  return [dialog.message, ...buttonsOf(dialog).map((b) => b.label)].join('');
 }
 
-/** Presses the button with this label inside a dialog body (a plain button or the main button). */
-function press(body: ReactNode[], label: string): void {
-  const found: ReactElement[] = [];
-  const walk = (node: ReactNode) => {
-    if (Array.isArray(node)) return node.forEach(walk);
-    if (!isValidElement(node)) return;
-    const props = node.props as {
-      children?: ReactNode;
-      onClick?: () => void;
-      onPressed?: () => void;
-    };
-    if ((props.onClick || props.onPressed) && textOf(node) === label) found.push(node);
-    walk(props.children);
-  };
-  walk(body);
+/** Presses the one button of the dialog with this label. */
+function press(dialog: UpdateDialog, label: string): void {
+  const found = buttonsOf(dialog).filter((b) => b.label === label);
   expect(found, `one button "${label}"`).toHaveLength(1);
-  const props = found[0]!.props as { onClick?: () => void; onPressed?: () => void };
-  (props.onClick ?? props.onPressed)!();
+  found[0]!.onPressed();
 }
 
 const answer = (over: Record<string, unknown> = {}) => ({
@@ -147,7 +119,7 @@ afterEach(() => {
 
 const quickHttp = () => new FetchHttpClient({ headersTimeoutMs: 300, bodyTimeoutMs: 300 });
 
-function makeHelper(base: string, over: UpdateHelperDeps = {}) {
+function makeHelper(base: string, over: Partial<UpdateHelperDeps> = {}) {
   const dialogs = new FakeDialogs();
   const launcher = new FakeUrlLauncher();
   const clipboard = new FakeClipboard();
@@ -380,7 +352,7 @@ describe('goCheck: the request and what its answer shows', () => {
       title: 'New Version',
       barrierDismissible: false,
     });
-    expect(textOf(dialog!.body)).toBe(
+    expect(textOf(dialog!)).toBe(
       'Update Content: Widgets.\nDark charts.About UpdateCancelUpdate Now',
     );
   });
@@ -395,7 +367,7 @@ describe('goCheck: the request and what its answer shows', () => {
       title: 'Version Expired',
       barrierDismissible: false,
     });
-    expect(textOf(dialog!.body)).toBe(
+    expect(textOf(dialog!)).toBe(
       'The version of the current App has expired. In order to make sure your best experience, ' +
         'please update it as soon as possible.About UpdateCancelUpdate Now',
     );
@@ -506,20 +478,20 @@ describe('dialog buttons', () => {
     (tag, show) => {
       const { helper, dialogs, launcher } = makeHelper('https://updates.example/');
       void show(helper);
-      const body = dialogs.shown[0]!.body;
+      const dialog = dialogs.shown[0]!;
 
-      press(body, 'About Update');
+      press(dialog, 'About Update');
       expect(dialogs.alerts).toEqual([
         'Why do I need to download the update? Because your current App is installed handly by APK ' +
           'package. You can search and install it in Google Play, and it will be updated automatically later.',
       ]);
       expect(dialogs.closed).toEqual([]);
 
-      press(body, 'Cancel');
+      press(dialog, 'Cancel');
       expect(dialogs.closed).toEqual([tag]);
       expect(launcher.launched).toEqual([]);
 
-      press(body, 'Update Now');
+      press(dialog, 'Update Now');
       // The link is handed over within the tap itself, before anything is awaited.
       expect(launcher.launched).toEqual(['https://dl.example/a.apk']);
       expect(dialogs.closed).toEqual([tag, tag]);

@@ -3,8 +3,10 @@
  * this release is outdated or expired, and if so offers the newer release's download link. A
  * check either shows one dialog or nothing; every failure goes to the debug log only, and the
  * attempt's date is stored whatever happened, so a failed check is not repeated that day.
+ *
+ * The checker decides what a dialog says and what its buttons do; drawing it is left to the
+ * `UpdateDialogs` it is given (the app's are in widget/update_dialogs).
  */
-import { createElement, type ReactNode } from 'react';
 import { S } from '../generated/l10n';
 import { DateTime } from '../model/date_time';
 import { KV } from '../model/key_value';
@@ -16,8 +18,6 @@ import {
   schemeOf,
   type UrlLauncher,
 } from '../platform/url_launcher';
-import { BtnMain } from '../widget/btns';
-import { closeDialog, showAlertDialog, showCDialog } from '../widget/dialogs';
 import { config } from './config';
 import { DbHelper } from './db_hlp';
 import { debugLog } from './debug_log';
@@ -29,14 +29,32 @@ const LOGGED_BODY_CHARS = 2000;
 export const UPDATE_DIALOG_TAG = 'update';
 export const EXPIRED_DIALOG_TAG = 'expired';
 
-/** The shared dialogs the checker shows. */
+/** A button of an update dialog: its label and what a tap on it does. */
+export interface UpdateDialogButton {
+  readonly label: string;
+  readonly onPressed: () => void;
+}
+
+/**
+ * One update dialog: its title and message, then a small "about" link, and the actions Cancel and
+ * the download, in that order.
+ */
+export interface UpdateDialog {
+  /** Names the open dialog, for closing it. */
+  readonly tag: string;
+  readonly title: string;
+  readonly message: string;
+  /** Whether a tap beside the dialog closes it. */
+  readonly barrierDismissible: boolean;
+  readonly about: UpdateDialogButton;
+  readonly cancel: UpdateDialogButton;
+  readonly download: UpdateDialogButton;
+}
+
+/** The dialogs the checker shows. */
 export interface UpdateDialogs {
-  showCDialog(
-    tag: string,
-    title: string,
-    body: ReactNode[] | ReactNode,
-    barrierDismissible: boolean,
-  ): Promise<void>;
+  /** Shows the dialog; settles when it has closed. */
+  showUpdateDialog(dialog: UpdateDialog): Promise<void>;
   closeDialog(tag: string): boolean;
   showAlertDialog(message: string): Promise<void>;
 }
@@ -50,13 +68,11 @@ export interface UpdateHelperDeps {
   now?: () => DateTime;
   urlLauncher?: UrlLauncher;
   clipboard?: ClipboardService;
-  dialogs?: UpdateDialogs;
+  dialogs: UpdateDialogs;
   /** Base address of the update service, ending in "/"; empty: no check is made. */
   baseUrl?: string;
   versionNumber?: number;
 }
-
-const appDialogs: UpdateDialogs = { showCDialog, closeDialog, showAlertDialog };
 
 /** Only web links from the service are opened; any other scheme counts as a link that cannot be. */
 const DOWNLOAD_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:']);
@@ -100,13 +116,13 @@ export class UpdateHelper {
   private readonly baseUrl: string;
   private readonly versionNumber: number;
 
-  constructor(deps: UpdateHelperDeps = {}) {
+  constructor(deps: UpdateHelperDeps) {
     this.db = deps.db ?? DbHelper.instance;
     this.http = deps.http ?? new FetchHttpClient();
     this.now = deps.now ?? (() => DateTime.now());
     this.launcher = deps.urlLauncher ?? appUrlLauncher();
     this.clipboard = deps.clipboard ?? appClipboard();
-    this.dialogs = deps.dialogs ?? appDialogs;
+    this.dialogs = deps.dialogs;
     this.baseUrl = deps.baseUrl ?? config.updateBaseUrl;
     this.versionNumber = deps.versionNumber ?? config.versionNumber;
   }
@@ -191,26 +207,25 @@ export class UpdateHelper {
   /** The update dialog: the newer release's description and its download button. */
   showUpdateDialog(downloadUrl: string, latestDesc: string): Promise<void> {
     const s = S.current;
-    return this.dialogs.showCDialog(
-      UPDATE_DIALOG_TAG,
-      s.newVersion,
-      this.dialogBody(UPDATE_DIALOG_TAG, `${s.updateContent}${latestDesc}`, downloadUrl),
-      false,
+    return this.dialogs.showUpdateDialog(
+      this.dialogOf(
+        UPDATE_DIALOG_TAG,
+        s.newVersion,
+        `${s.updateContent}${latestDesc}`,
+        downloadUrl,
+      ),
     );
   }
 
   /** The expiry dialog: this release may no longer be used. It blocks nothing once cancelled. */
   showExpiredUpdateDialog(downloadUrl: string): Promise<void> {
     const s = S.current;
-    return this.dialogs.showCDialog(
-      EXPIRED_DIALOG_TAG,
-      s.verExpired,
-      this.dialogBody(EXPIRED_DIALOG_TAG, s.expiredMsg, downloadUrl),
-      false,
+    return this.dialogs.showUpdateDialog(
+      this.dialogOf(EXPIRED_DIALOG_TAG, s.verExpired, s.expiredMsg, downloadUrl),
     );
   }
 
-  private dialogBody(tag: string, message: string, downloadUrl: string): ReactNode[] {
+  private dialogOf(tag: string, title: string, message: string, downloadUrl: string): UpdateDialog {
     const s = S.current;
     const aboutUpdate = () => {
       this.settle(this.dialogs.showAlertDialog(s.handDistributeMsg), 'the explanation failed');
@@ -223,30 +238,15 @@ export class UpdateHelper {
       void this.goDownloadUrl(downloadUrl);
       this.dialogs.closeDialog(tag);
     };
-    return [
-      createElement('p', { key: 'message', className: 'cv-dialog-message' }, message),
-      createElement(
-        'button',
-        {
-          key: 'about',
-          type: 'button',
-          className: 'cv-btn-text',
-          style: { fontSize: 12, alignSelf: 'flex-start' },
-          onClick: aboutUpdate,
-        },
-        s.aboutUpdate,
-      ),
-      createElement(
-        'div',
-        { key: 'actions', className: 'cv-dialog-actions' },
-        createElement(
-          'button',
-          { type: 'button', className: 'cv-btn-text', onClick: cancel },
-          s.cancel,
-        ),
-        createElement(BtnMain, { text: s.btnUpdate, onPressed: updateNow, fontSize: 14 }),
-      ),
-    ];
+    return {
+      tag,
+      title,
+      message,
+      barrierDismissible: false,
+      about: { label: s.aboutUpdate, onPressed: aboutUpdate },
+      cancel: { label: s.cancel, onPressed: cancel },
+      download: { label: s.btnUpdate, onPressed: updateNow },
+    };
   }
 
   /**

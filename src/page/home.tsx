@@ -27,13 +27,30 @@ import './home.css';
 
 let homeState: HomeState | undefined;
 
+/** The update checker and its dialogs, fetched when the check starts, a second after launch. */
+function lazyUpdateHelper(): { checkFirst(): Promise<void> } {
+  return {
+    async checkFirst() {
+      const [{ UpdateHelper }, { updateDialogs }] = await Promise.all([
+        import('../common/update_hlp'),
+        import('../widget/update_dialogs'),
+      ]);
+      await new UpdateHelper({ dialogs: updateDialogs }).checkFirst();
+    },
+  };
+}
+
 /**
  * The home screen's state, one for the whole run: created and started on first use (the frame
  * asks for it before any screen draws, so the lock is in place whichever address was opened).
  */
 export function getHomeState(): HomeState {
   if (!homeState) {
-    homeState = new HomeState({ db: DbHelper.instance, toast: showToast });
+    homeState = new HomeState({
+      db: DbHelper.instance,
+      toast: showToast,
+      newUpdateHelper: lazyUpdateHelper,
+    });
     homeState.start();
   }
   return homeState;

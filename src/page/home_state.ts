@@ -55,7 +55,8 @@ export interface HomeStateDeps {
   timers?: HomeTimers;
   auth?: DeviceAuth;
   analytics?: () => Pick<Analytics, 'event'>;
-  newUpdateHelper?: () => { checkFirst(): Promise<void> };
+  /** The daily update check with the dialogs it shows, which the screen supplies. */
+  newUpdateHelper: () => { checkFirst(): Promise<void> };
   toast?: (text: string) => void;
   /** Redraws the home-screen widgets from the figures. */
   refreshWidgets?: (figures: HomeFigures) => Promise<void>;
@@ -95,16 +96,6 @@ async function refreshWidgetsLazily(figures: HomeFigures): Promise<void> {
   const { syncHomeWidgets } = await import('./home_widgets');
   const refresh: (figures: HomeFigures) => Promise<void> = syncHomeWidgets;
   await refresh(figures);
-}
-
-/** The update checker with its dialogs, fetched when the check starts, a second after launch. */
-function lazyUpdateHelper(): { checkFirst(): Promise<void> } {
-  return {
-    async checkFirst() {
-      const { UpdateHelper } = await import('../common/update_hlp');
-      await new UpdateHelper().checkFirst();
-    },
-  };
 }
 
 export class HomeState implements HomeFigures {
@@ -173,7 +164,7 @@ export class HomeState implements HomeFigures {
     this.timers = deps.timers ?? { setTimeout: (cb, ms) => setTimeout(cb, ms) };
     this.auth = deps.auth ?? lazyDeviceAuth;
     this.analytics = deps.analytics ?? analytics;
-    this.newUpdateHelper = deps.newUpdateHelper ?? lazyUpdateHelper;
+    this.newUpdateHelper = deps.newUpdateHelper;
     this.toast = deps.toast ?? (() => {});
     this.refreshWidgets = deps.refreshWidgets ?? refreshWidgetsLazily;
     this.whenIdle = deps.whenIdle ?? whenIdle;
