@@ -196,11 +196,21 @@ function busyDuring(bench, from, to) {
   );
 }
 
+/**
+ * A frame counts for an input when it began at most this long before it: the input's own frame
+ * begins with the task that dispatched it, a little before the listener noted the time. One that
+ * began well before holds work from before the input (the bench handing the backup file to the
+ * file input through the DevTools protocol, say, which at 10,000 records takes a frame of its own).
+ */
+const INPUT_FRAME_SLACK_MS = 20;
+
 /** The longest frame (over 50 ms) that started between `from` and `to`, or 0. */
 function longestFrame(bench, from, to) {
   let longest = { duration: 0, script: '' };
   for (const f of bench.longFrames) {
-    if (f.start + f.duration >= from && f.start <= to && f.duration > longest.duration) longest = f;
+    if (f.start >= from - INPUT_FRAME_SLACK_MS && f.start <= to && f.duration > longest.duration) {
+      longest = f;
+    }
   }
   return longest;
 }
@@ -575,6 +585,9 @@ async function scenarioOtherTabReload(context, page, heap, startCount) {
     await other.getByRole('button', { name: 'Add New Record' }).click();
     const sheet = other.getByRole('dialog', { name: 'Add New Record' });
     await sheet.getByRole('textbox', { name: 'Amount' }).fill(String(31 + i));
+    // Headless Chromium draws a tab that is not in front about once a second: this page is the
+    // one measured, so it goes in front (the other tab still takes the tap).
+    await page.bringToFront();
     const before = await pageNow(page);
     await sheet.getByRole('button', { name: 'Add New Record' }).click();
     count++;

@@ -136,25 +136,27 @@ export function installStoreLayout() {
     return { count, found, total, fold, latest, chars };
   };
 
+  /** The record at position i of a page as the one-object-per-record store kept it. */
+  const recordObject = (page, i) => {
+    const id = page.ids[i];
+    const date = BigInt(page.secs[i]) * 1000000n + BigInt(page.micros[i]);
+    return {
+      k: idKey(id),
+      id,
+      amount: page.amounts[i],
+      bookId: page.bookIds[i],
+      date,
+      d: Number(date),
+      mark: page.marks[i],
+      type: page.types[i] === EXPEND ? 'expend' : 'income',
+    };
+  };
+
   /** Every record of the pages as the one-object-per-record store kept it. */
   const perRecordObjects = (pages) => {
     const out = [];
-    for (const page of pages) {
-      for (let i = 0; i < page.ids.length; i++) {
-        const id = page.ids[i];
-        const date = BigInt(page.secs[i]) * 1000000n + BigInt(page.micros[i]);
-        out.push({
-          k: idKey(id),
-          id,
-          amount: page.amounts[i],
-          bookId: page.bookIds[i],
-          date,
-          d: Number(date),
-          mark: page.marks[i],
-          type: page.types[i] === EXPEND ? 'expend' : 'income',
-        });
-      }
-    }
+    for (const page of pages)
+      for (let i = 0; i < page.ids.length; i++) out.push(recordObject(page, i));
     return out;
   };
 
@@ -204,9 +206,12 @@ export function installStoreLayout() {
     );
     const wanted = new Set();
     const missing = [];
-    for (const o of perRecordObjects(pages)) {
-      wanted.add(o.k);
-      if (!have.has(o.k)) missing.push(o);
+    for (const page of pages) {
+      for (let i = 0; i < page.ids.length; i++) {
+        const k = idKey(page.ids[i]);
+        wanted.add(k);
+        if (!have.has(k)) missing.push(recordObject(page, i));
+      }
     }
     const extra = [...have].filter((k) => !wanted.has(k));
     if (missing.length > 0 || extra.length > 0) {
