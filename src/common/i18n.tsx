@@ -9,6 +9,7 @@ import { localeNameOf, S, type AppLocale } from '../generated/l10n';
 import { preloadMessagesFor } from '../generated/messages_all';
 import { debugLog } from './debug_log';
 import { appLocaleFor, toLanguageTag } from './locale';
+import { Observable } from './observable';
 
 /** The loaded catalogue and the locale it was loaded for; a place that `S.of` accepts. */
 export interface LocaleState {
@@ -16,29 +17,38 @@ export interface LocaleState {
   readonly locale: AppLocale;
 }
 
-let state: LocaleState | undefined;
-const listeners = new Set<() => void>();
+/** The loaded catalogue; its subscribers are told when another language is loaded. */
+class LocaleStore extends Observable {
+  private state: LocaleState | undefined;
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+  /** The catalogue loaded so far, loading the device's on first use. */
+  readonly getSnapshot = (): LocaleState => this.state ?? this.init();
 
-function getSnapshot(): LocaleState {
-  return state ?? initLocale();
-}
-
-function apply(locale: AppLocale): LocaleState {
-  const s = S.loadNow(locale);
-  state = { s, locale };
-  if (typeof document !== 'undefined') {
-    document.documentElement.lang = toLanguageTag(locale);
-    document.title = s.appName;
+  /** Loads the catalogue of the languages given (the device's by default), once. */
+  init(languages?: readonly string[]): LocaleState {
+    return this.state ?? this.apply(appLocaleFor(languages));
   }
-  return state;
+
+  /** Loads the catalogue of `locale`, and tells the subscribers. */
+  set(locale: AppLocale): LocaleState {
+    const next = this.apply(locale);
+    this.notify();
+    return next;
+  }
+
+  private apply(locale: AppLocale): LocaleState {
+    const s = S.loadNow(locale);
+    const state = { s, locale };
+    this.state = state;
+    if (typeof document !== 'undefined') {
+      document.documentElement.lang = toLanguageTag(locale);
+      document.title = s.appName;
+    }
+    return state;
+  }
 }
+
+const store = new LocaleStore();
 
 /**
  * Fetches the message table of the device's language (English is always at hand), so that the
@@ -53,7 +63,7 @@ export function prepareLocale(languages?: readonly string[]): Promise<void> {
  * loaded. main.tsx calls it before the first render. `languages` defaults to `navigator.languages`.
  */
 export function initLocale(languages?: readonly string[]): LocaleState {
-  return state ?? apply(appLocaleFor(languages));
+  return store.init(languages);
 }
 
 /**
@@ -66,14 +76,12 @@ export function reloadLocale(languages?: readonly string[]): LocaleState {
 
 /** Loads the catalogue for a given locale (one the app supports) and redraws; for tests. */
 export function setAppLocale(locale: AppLocale): LocaleState {
-  const next = apply(locale);
-  for (const listener of [...listeners]) listener();
-  return next;
+  return store.set(locale);
 }
 
 /** The loaded catalogue and locale, loading the device's on first use. */
 export function currentLocaleState(): LocaleState {
-  return getSnapshot();
+  return store.getSnapshot();
 }
 
 /** The catalogue place of the interface; `S.of(useContext(LocaleContext))` reads it. */
@@ -81,7 +89,7 @@ export const LocaleContext = createContext<LocaleState | undefined>(undefined);
 
 function useLocaleState(): LocaleState {
   const place = useContext(LocaleContext);
-  const snapshot = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   return place ?? snapshot;
 }
 
@@ -90,7 +98,7 @@ function useLocaleState(): LocaleState {
  * `initLocale` has not, and reloads it whenever the browser reports a language change.
  */
 export function LocaleProvider({ children }: { children?: ReactNode }) {
-  const value = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const value = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   useEffect(() => {
     const onLanguageChange = () => {
       // The new language's table may still have to be fetched; the old texts stay until then.

@@ -1,22 +1,16 @@
+import { Observable } from './observable';
+
 /**
  * Counts the reads a screen has under way, for its loading bar. It has its own subscribers, so
  * a read starting or ending redraws only the bar and not the screen that waits for the data.
  */
-export class LoadTracker {
+export class LoadTracker extends Observable {
   private underWay = 0;
-  private readonly listeners = new Set<() => void>();
 
   /** Whether at least one tracked read has not settled yet. */
   get active(): boolean {
     return this.underWay > 0;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   readonly getSnapshot = (): boolean => this.active;
 
@@ -33,6 +27,6 @@ export class LoadTracker {
   private change(by: number): void {
     const was = this.active;
     this.underWay += by;
-    if (was !== this.active) for (const l of [...this.listeners]) l();
+    if (was !== this.active) this.notify();
   }
 }

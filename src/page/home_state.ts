@@ -11,6 +11,7 @@ import type { DbHelper } from '../common/db_hlp';
 import { whenIdle } from '../common/after_paint';
 import { debugLog } from '../common/debug_log';
 import { LoadTracker } from '../common/load_tracker';
+import { Observable } from '../common/observable';
 import { S } from '../generated/l10n';
 import { DateTime } from '../model/date_time';
 import { isInt64, parseInt64 } from '../model/int64';
@@ -98,7 +99,7 @@ async function refreshWidgetsLazily(figures: HomeFigures): Promise<void> {
   await refresh(figures);
 }
 
-export class HomeState implements HomeFigures {
+export class HomeState extends Observable implements HomeFigures {
   latestRecords: readonly RecordPiece[] = [];
   totalAmount = 0n;
   targetAmount = 0n;
@@ -135,8 +136,6 @@ export class HomeState implements HomeFigures {
   private readonly visibility: VisibilitySource | undefined;
   private readonly messages: () => HomeMessages;
 
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
   /** Reads started of the target and of the summary: only the latest one's answer is shown. */
   private targetReads = 0;
   private summaryReads = 0;
@@ -159,6 +158,7 @@ export class HomeState implements HomeFigures {
   private closings = 0;
 
   constructor(deps: HomeStateDeps) {
+    super();
     this.db = deps.db;
     this.now = deps.now ?? DateTime.now;
     this.timers = deps.timers ?? { setTimeout: (cb, ms) => setTimeout(cb, ms) };
@@ -179,20 +179,8 @@ export class HomeState implements HomeFigures {
 
   // ---- change notification for the screen ----
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   /** Changes with every redraw the state asks for (for useSyncExternalStore). */
   readonly getSnapshot = (): number => this.version;
-
-  private notify(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
-  }
 
   // ---- start ----
 

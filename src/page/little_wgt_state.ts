@@ -4,6 +4,7 @@
  * previews are built once; later record changes do not reach them.
  */
 import { DbHelper } from '../common/db_hlp';
+import { Observable } from '../common/observable';
 import { DateTime } from '../model/date_time';
 import { analytics } from '../platform/analytics';
 import type { WidgetCard } from './home_widgets';
@@ -32,15 +33,15 @@ function defaultDeps(): LittleWgtDeps {
   };
 }
 
-export class LittleWgtState {
+export class LittleWgtState extends Observable {
   /** The previews, in the carousel's order; empty until loaded. */
   previews: WidgetCard[] = [];
   /** The size label of each preview ("2x2", "2x4", "4x4"). */
   sizeLabels: string[] = [];
   private readonly deps: LittleWgtDeps;
-  private readonly listeners = new Set<() => void>();
 
   constructor(deps: Partial<LittleWgtDeps> = {}) {
+    super();
     this.deps = { ...defaultDeps(), ...deps };
   }
 
@@ -48,14 +49,6 @@ export class LittleWgtState {
   init(): Promise<void> {
     this.deps.event(OPEN_EVENT);
     return this.loadPreviews();
-  }
-
-  /** Subscribes to redraws; returns the unsubscribe function. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
   }
 
   async loadPreviews(): Promise<void> {
@@ -84,6 +77,6 @@ export class LittleWgtState {
     }
     this.previews = previews;
     this.sizeLabels = sizeLabels;
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
   }
 }

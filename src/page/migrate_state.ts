@@ -5,6 +5,7 @@
 import { DbHelper } from '../common/db_hlp';
 import { debugLog } from '../common/debug_log';
 import { describeBackupFault } from '../common/import_texts';
+import { Observable } from '../common/observable';
 import { storageFaultMessage, storageFaults } from '../common/storage_faults';
 import { getMMDD } from '../common/utils';
 import { S } from '../generated/l10n';
@@ -74,21 +75,13 @@ export function backupFileName(now: DateTime): string {
   return `${S.current.backupFileNameHead}-${getMMDD(now)}.json`;
 }
 
-export class MigrateState {
+export class MigrateState extends Observable {
   records: RecordPiece[] = [];
   earliestDate: DateTime | undefined;
   latestDate: DateTime | undefined;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly deps: MigrateDeps = defaultMigrateDeps()) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private redraw(): void {
-    for (const l of [...this.listeners]) l();
+  constructor(private readonly deps: MigrateDeps = defaultMigrateDeps()) {
+    super();
   }
 
   /** Loads all records (latest first) and the dates of the newest and the oldest. */
@@ -97,7 +90,7 @@ export class MigrateState {
     this.records = records;
     this.latestDate = records[0]?.date;
     this.earliestDate = records[records.length - 1]?.date;
-    this.redraw();
+    this.notify();
   }
 
   /**

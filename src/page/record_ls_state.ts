@@ -5,9 +5,9 @@
 import { DbHelper } from '../common/db_hlp';
 import { debugLog } from '../common/debug_log';
 import { LoadTracker } from '../common/load_tracker';
+import { Observable } from '../common/observable';
 import { parseInt64 } from '../model/int64';
 import type { RecordPiece } from '../model/record';
-import { StateNotifier } from '../widget/add_sheet_state';
 
 /**
  * The records a search text keeps, in their order. The text is trimmed; empty (or white space
@@ -26,7 +26,7 @@ export function matchRecords(records: readonly RecordPiece[], searchText: string
 
 export type RecordLsStore = Pick<DbHelper, 'getAllRecords' | 'recordChanged'>;
 
-export class RecordLsState extends StateNotifier {
+export class RecordLsState extends Observable {
   searchMode = false;
   searchText = '';
   /** The records listed, in display order. */

@@ -4,6 +4,7 @@
  * filter, the amount parse and its refusals, the remark limit and the date picker's day range.
  */
 import { DbHelper } from '../common/db_hlp';
+import { Observable } from '../common/observable';
 import { DateTime } from '../model/date_time';
 import { parseInt64 } from '../model/int64';
 import { KV } from '../model/key_value';
@@ -12,29 +13,6 @@ import { exitStorage, type ExitStorage } from '../platform/exit_storage';
 import { clipChars, REMARK_MAX_CHARS } from './remark_limit';
 
 // ---- shared by the sheet and the record detail screen ----
-
-/** Calls its listeners on every change; what React subscribes to through useSyncExternalStore. */
-export class StateNotifier {
-  private readonly listeners = new Set<() => void>();
-  private ver = 0;
-
-  /** Grows by one on every change, so a snapshot of it tells a redraw is due. */
-  get version(): number {
-    return this.ver;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  protected notify(): void {
-    this.ver++;
-    for (const l of [...this.listeners]) l();
-  }
-}
 
 /**
  * An amount as typed: a decimal 64-bit signed integer, or undefined when the text is empty, is no
@@ -208,7 +186,7 @@ export function draftWorkSettled(): Promise<void> {
 }
 
 /** The fields a record is entered with, shared by the add sheet and the detail screen. */
-export class RecordFormState extends StateNotifier {
+export class RecordFormState extends Observable {
   amountText = '';
   remarkText = '';
   /** The kind switch's value: true is income. */

@@ -24,9 +24,11 @@ import {
 } from 'react';
 import { backLayersSettled, pushBackLayer, type BackLayerHandle } from '../common/back_stack';
 import { debugLog } from '../common/debug_log';
+import { ObservableValue } from '../common/observable';
 import { toolkitTexts } from '../common/toolkit_texts';
 import { S } from '../generated/l10n';
 import { BtnMain } from './btns';
+import { useObservableValue } from './use_observable';
 import './dialogs.css';
 
 /** How long a toast stays. */
@@ -69,26 +71,13 @@ interface OverlayState {
 // ---- the store ----
 
 let seq = 0;
-let state: OverlayState = { dialogs: [], toast: null, busy: null };
+const overlay = new ObservableValue<OverlayState>({ dialogs: [], toast: null, busy: null });
 const records = new Map<number, DialogRecord>();
-const listeners = new Set<() => void>();
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 let busyLayer: BackLayerHandle | undefined;
 
 function setState(next: Partial<OverlayState>): void {
-  state = { ...state, ...next };
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-function getState(): OverlayState {
-  return state;
+  overlay.set({ ...overlay.get(), ...next });
 }
 
 // Callers wait until a change is on screen (a closed dialog gone, the busy indicator removed).
@@ -123,7 +112,7 @@ function openDialog(
     closed: false,
   };
   records.set(id, opened);
-  setState({ dialogs: [...state.dialogs, toView(opened)] });
+  setState({ dialogs: [...overlay.get().dialogs, toView(opened)] });
   opened.layer = pushBackLayer(() => void closeRecord(opened, 'cancel'));
   return { id, closed };
 }
@@ -143,7 +132,7 @@ async function closeRecord(record: DialogRecord, outcome: 'ok' | 'cancel'): Prom
   if (record.closed) return;
   record.closed = true;
   records.delete(record.id);
-  setState({ dialogs: state.dialogs.filter((d) => d.id !== record.id) });
+  setState({ dialogs: overlay.get().dialogs.filter((d) => d.id !== record.id) });
   record.layer?.release();
   // The action may navigate: it runs once the dialog's history entry is gone, so that the
   // router's move is not undone by ours.
@@ -190,8 +179,9 @@ export function showCDialog(
 
 /** Closes the most recently opened dialog with this tag; false when none is open. */
 export function closeDialog(tag: string): boolean {
-  for (let i = state.dialogs.length - 1; i >= 0; i--) {
-    const view = state.dialogs[i];
+  const { dialogs } = overlay.get();
+  for (let i = dialogs.length - 1; i >= 0; i--) {
+    const view = dialogs[i];
     if (view?.tag === tag) {
       closeById(view.id, 'cancel');
       return true;
@@ -242,24 +232,24 @@ export function showToast(text: string): void {
   setState({ toast: { id, text } });
   clearTimeout(toastTimer);
   toastTimer = setTimeout(() => {
-    if (state.toast?.id === id) setState({ toast: null });
+    if (overlay.get().toast?.id === id) setState({ toast: null });
   }, TOAST_MS);
 }
 
 /** Shows the busy indicator: while it shows, nothing else takes input (back included). */
 export function showBusy(): void {
-  if (state.busy) return;
+  if (overlay.get().busy) return;
   setState({ busy: { id: ++seq } });
   const holdBack = (): void => {
     // Back while busy is refused: the work under way belongs to the screen below.
-    busyLayer = state.busy ? pushBackLayer(holdBack) : undefined;
+    busyLayer = overlay.get().busy ? pushBackLayer(holdBack) : undefined;
   };
   busyLayer = pushBackLayer(holdBack);
 }
 
 /** Hides the busy indicator; completes once it is gone from the screen and the history. */
 export async function hideBusy(): Promise<void> {
-  if (state.busy) {
+  if (overlay.get().busy) {
     setState({ busy: null });
     const layer = busyLayer;
     busyLayer = undefined;
@@ -269,22 +259,22 @@ export async function hideBusy(): Promise<void> {
 }
 
 export function isBusyShown(): boolean {
-  return state.busy !== null;
+  return overlay.get().busy !== null;
 }
 
 /** The number of open dialogs (the busy indicator and toasts not counted). */
 export function getOpenDialogCount(): number {
-  return state.dialogs.length;
+  return overlay.get().dialogs.length;
 }
 
 /** Calls `listener` on every change of the overlay; returns the unsubscribe function. */
 export function subscribeOverlay(listener: () => void): () => void {
-  return subscribe(listener);
+  return overlay.subscribe(listener);
 }
 
 /** The number of open dialogs, redrawing the caller when it changes. */
 export function useOpenDialogCount(): number {
-  return useSyncExternalStore(subscribe, getOpenDialogCount, getOpenDialogCount);
+  return useSyncExternalStore(overlay.subscribe, getOpenDialogCount, getOpenDialogCount);
 }
 
 // ---- drawing ----
@@ -454,7 +444,7 @@ function BusyIndicator({ toast }: { toast: ToastView | null | undefined }) {
       onClose={(e) => {
         // Closed by the browser after all: it stays until its caller hides it.
         const el = e.currentTarget;
-        if (state.busy && el.isConnected && !el.open) el.showModal();
+        if (overlay.get().busy && el.isConnected && !el.open) el.showModal();
       }}
     >
       <div className="cv-busy-spinner" role="progressbar" aria-label={toolkitTexts().loading} />
@@ -468,7 +458,7 @@ function BusyIndicator({ toast }: { toast: ToastView | null | undefined }) {
  * whatever the dialog bodies need (the theme, the preference cells).
  */
 export function DialogOverlay() {
-  const { dialogs, busy, toast } = useSyncExternalStore(subscribe, getState, getState);
+  const { dialogs, busy, toast } = useObservableValue(overlay);
 
   useLayoutEffect(() => {
     mountedOverlays++;

@@ -1,0 +1,98 @@
+// What the device around the page does: its authenticator, its languages, its clipboard, and
+// the page going to the background and back.
+import type { CDPSession, Page } from '@playwright/test';
+
+/** Chromium's virtual platform authenticator, driven through the DevTools protocol. */
+export class VirtualAuthenticator {
+  constructor(
+    readonly cdp: CDPSession,
+    readonly id: string,
+  ) {}
+
+  /** Whether the next checks verify the user (a fingerprint that matches, say). */
+  async setVerified(isUserVerified: boolean): Promise<void> {
+    await this.cdp.send('WebAuthn.setUserVerified', { authenticatorId: this.id, isUserVerified });
+  }
+
+  /** Whether a prompt is answered at once, as by a touch; without, it waits for one. */
+  async setPresence(enabled: boolean): Promise<void> {
+    await this.cdp.send('WebAuthn.setAutomaticPresenceSimulation', {
+      authenticatorId: this.id,
+      enabled,
+    });
+  }
+
+  /** The passkeys the authenticator holds. */
+  async credentials() {
+    return (await this.cdp.send('WebAuthn.getCredentials', { authenticatorId: this.id }))
+      .credentials;
+  }
+
+  async credentialIds(): Promise<string[]> {
+    return (await this.credentials()).map((c) => c.credentialId);
+  }
+
+  /** The passkeys vanish from the device (removed, or a phone restored from a backup). */
+  async clearCredentials(): Promise<void> {
+    await this.cdp.send('WebAuthn.clearCredentials', { authenticatorId: this.id });
+  }
+}
+
+/**
+ * Gives the page a platform authenticator that answers at once, and verifies the user unless
+ * told otherwise.
+ */
+export async function virtualAuthenticator(
+  page: Page,
+  isUserVerified = true,
+): Promise<VirtualAuthenticator> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable', { enableUI: false });
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return new VirtualAuthenticator(cdp, authenticatorId);
+}
+
+/** Makes the browser report other preferred languages and tells the page, as the device would. */
+export async function changeLanguages(page: Page, languages: string[]): Promise<void> {
+  await page.evaluate((next) => {
+    Object.defineProperty(navigator, 'languages', { configurable: true, get: () => next });
+    Object.defineProperty(navigator, 'language', { configurable: true, get: () => next[0] });
+    window.dispatchEvent(new Event('languagechange'));
+  }, languages);
+}
+
+/** Lets the page read and write the clipboard. */
+export async function grantClipboard(page: Page): Promise<void> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+}
+
+export const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+export const writeClipboard = (page: Page, text: string) =>
+  page.evaluate((t) => navigator.clipboard.writeText(t), text);
+
+/**
+ * The page passes through these visibility states, in this order and in one task, as the device
+ * reports them (the app going to the background is "hidden", coming back "visible").
+ */
+export async function passVisibility(
+  page: Page,
+  ...states: ('hidden' | 'visible')[]
+): Promise<void> {
+  await page.evaluate((all) => {
+    for (const state of all) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
+      Object.defineProperty(document, 'hidden', { configurable: true, value: state === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  }, states);
+}

@@ -1,0 +1,184 @@
+// The home screen: the dashboard, its total and target dialogs, and the summary editor it opens.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { AddSheet, type NewRecord } from './add_sheet';
+import { backButton, openApp, type OpenOptions } from './app';
+import { RecordDetail } from './detail';
+import { RecordList } from './records';
+import { SettingsPage } from './settings';
+import { ENGLISH, startingWith, type Texts } from './texts';
+
+/** The total or the target dialog: one amount field and OK. */
+export class AmountDialog {
+  readonly field: Locator;
+  readonly ok: Locator;
+
+  constructor(
+    readonly root: Locator,
+    t: Texts,
+  ) {
+    this.field = root.getByRole('textbox');
+    this.ok = root.getByRole('button', { name: t.ok });
+  }
+
+  /** Types the amount over what the field holds and presses OK. */
+  async submit(value: string): Promise<void> {
+    await this.field.fill(value);
+    await this.ok.click();
+  }
+}
+
+export class HomePage {
+  readonly heading: Locator;
+  readonly total: Locator;
+  /** The target figure; the button around it opens the target dialog. */
+  readonly target: Locator;
+  readonly targetButton: Locator;
+  readonly count: Locator;
+  readonly days: Locator;
+  readonly rest: Locator;
+  readonly stats: Locator;
+  readonly recent: Locator;
+  /** The recent records, newest first. */
+  readonly recentRows: Locator;
+  readonly trend: Locator;
+  readonly trendFirst: Locator;
+  readonly trendLast: Locator;
+  readonly addButton: Locator;
+  readonly settingsButton: Locator;
+  readonly readAll: Locator;
+  /** The summary card's text, once a summary is written. */
+  readonly summary: Locator;
+  /** The summary card while no summary is written. */
+  readonly summaryHint: Locator;
+  readonly totalDialog: AmountDialog;
+  readonly targetDialog: AmountDialog;
+
+  constructor(
+    readonly page: Page,
+    readonly t: Texts = ENGLISH,
+  ) {
+    this.heading = page.getByRole('heading', { level: 1, name: 'Coinvale' });
+    this.total = page.getByTestId('total');
+    this.target = page.getByTestId('target');
+    this.targetButton = page.getByRole('button', { name: startingWith(t.target, ':') });
+    this.count = page.getByTestId('count');
+    this.days = page.getByTestId('days');
+    this.rest = page.getByTestId('rest');
+    this.stats = page.locator('.home-stats');
+    this.recent = page.getByRole('region', { name: t.recentRecords });
+    this.recentRows = this.recent.getByRole('listitem');
+    this.trend = page.getByRole('region', { name: t.trendChart });
+    this.trendFirst = page.getByTestId('trend-first');
+    this.trendLast = page.getByTestId('trend-last');
+    this.addButton = page.getByRole('button', { name: t.addOne });
+    this.settingsButton = page.getByRole('button', { name: t.setting, exact: true });
+    this.readAll = page.getByRole('button', { name: t.seeAll });
+    this.summary = page.locator('.home-summary-text');
+    this.summaryHint = page.getByRole('button', { name: t.summaryMemoDesc });
+    this.totalDialog = new AmountDialog(page.getByRole('dialog', { name: t.setTotal }), t);
+    this.targetDialog = new AmountDialog(page.getByRole('dialog', { name: t.setTarget }), t);
+  }
+
+  /** Loads the app at the home screen and waits for the dashboard. */
+  async open(options: OpenOptions = {}): Promise<this> {
+    await openApp(this.page, '/', options);
+    await expect(this.total).toBeVisible();
+    return this;
+  }
+
+  /** The trend chart's image, by its name (by default whatever it reads). */
+  chart(name: string | RegExp = startingWith(this.t.trendChart)): Locator {
+    return this.trend.getByRole('img', { name });
+  }
+
+  async openTotalDialog(): Promise<AmountDialog> {
+    await this.total.click();
+    return this.totalDialog;
+  }
+
+  async openTargetDialog(): Promise<AmountDialog> {
+    await this.targetButton.click();
+    return this.targetDialog;
+  }
+
+  /** Books a new total through the total dialog and waits until the dashboard shows it. */
+  async setTotal(value: string, shown = value): Promise<void> {
+    const dialog = await this.openTotalDialog();
+    await dialog.submit(value);
+    await expect(dialog.root).toBeHidden();
+    await expect(this.total).toHaveText(shown);
+  }
+
+  /** Sets the target through the target dialog and waits until the dashboard shows it. */
+  async setTarget(value: string, shown = value): Promise<void> {
+    const dialog = await this.openTargetDialog();
+    await dialog.submit(value);
+    await expect(dialog.root).toBeHidden();
+    await expect(this.target).toHaveText(shown);
+  }
+
+  async openSheet(): Promise<AddSheet> {
+    await this.addButton.click();
+    const sheet = new AddSheet(this.page, this.t);
+    await expect(sheet.root).toBeVisible();
+    return sheet;
+  }
+
+  /** Adds a record through the add sheet; returns once the sheet has closed. */
+  async addRecord(record: NewRecord): Promise<void> {
+    await (await this.openSheet()).add(record);
+  }
+
+  async openSettings(): Promise<SettingsPage> {
+    await this.settingsButton.click();
+    const settings = new SettingsPage(this.page, this.t);
+    await expect(settings.heading).toBeVisible();
+    return settings;
+  }
+
+  /** Switches the thousands separator in the settings screen and comes back. */
+  async setGrouping(on: boolean): Promise<void> {
+    await (await this.openSettings()).setGrouping(on);
+    await this.page.goBack();
+    await expect(this.total).toBeVisible();
+  }
+
+  async openRecords(): Promise<RecordList> {
+    await this.readAll.click();
+    const list = new RecordList(this.page, this.t);
+    await expect(list.heading).toBeVisible();
+    return list;
+  }
+
+  /** Opens one of the recent records (the newest by default). */
+  async openRecent(index = 0): Promise<RecordDetail> {
+    await this.recent.getByRole('button').nth(index).click();
+    const detail = new RecordDetail(this.page, this.t);
+    await expect(detail.heading).toBeVisible();
+    return detail;
+  }
+}
+
+/** The summary and memo editor. */
+export class SummaryEditor {
+  readonly heading: Locator;
+  readonly field: Locator;
+  readonly back: Locator;
+
+  constructor(
+    readonly page: Page,
+    t: Texts = ENGLISH,
+  ) {
+    this.heading = page.getByRole('heading', { name: t.summaryMemo, level: 1 });
+    this.field = page.getByRole('textbox', { name: t.summaryMemo });
+    this.back = backButton(page);
+  }
+
+  /** The editor reached by a tap on `card`, once its field shows. */
+  static async from(card: Locator, t: Texts = ENGLISH): Promise<SummaryEditor> {
+    await card.click();
+    const editor = new SummaryEditor(card.page(), t);
+    await expect(editor.field).toBeVisible();
+    return editor;
+  }
+}

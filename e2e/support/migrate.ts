@@ -1,0 +1,90 @@
+// The data export and import screen.
+import { expect, type FileChooser, type Locator, type Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { openApp, type OpenOptions } from './app';
+import { InfoAlert } from './overlay';
+import { ENGLISH, type Texts } from './texts';
+
+/** A backup to pick: its text, the path of a file on disk (for files too large to pass through the
+ * browser protocol), or nothing (the picker closed without a file). */
+export type PickedFile = string | { path: string } | null;
+
+export class MigratePage {
+  readonly heading: Locator;
+  readonly recordsCount: Locator;
+  readonly earliestDate: Locator;
+  readonly latestDate: Locator;
+  readonly exportButton: Locator;
+  readonly importButton: Locator;
+  /** The confirmation before an import, and the alert of a refused one. */
+  readonly alert: InfoAlert;
+
+  constructor(
+    readonly page: Page,
+    readonly t: Texts = ENGLISH,
+  ) {
+    this.heading = page.getByRole('heading', { name: t.dataExportAndImport, level: 1 });
+    this.recordsCount = page.getByTestId('records-count');
+    this.earliestDate = page.getByTestId('earliest-date');
+    this.latestDate = page.getByTestId('latest-date');
+    this.exportButton = page.getByRole('button', { name: t.exportData });
+    this.importButton = page.getByRole('button', { name: t.importData });
+    this.alert = new InfoAlert(page, t);
+  }
+
+  /** Loads the app at this screen. */
+  async open(options: OpenOptions = {}): Promise<this> {
+    await openApp(this.page, '/setting/migrate', options);
+    await expect(this.heading).toBeVisible();
+    return this;
+  }
+
+  /**
+   * Exports, and gives the name and the text of the file the app handed over. `timeout` bounds
+   * the wait for the file, so that an export that fails can say so before the test times out.
+   */
+  async exportFile(timeout?: number): Promise<{ name: string; text: string }> {
+    const download = this.page.waitForEvent('download', { timeout });
+    await this.exportButton.click();
+    const file = await download;
+    return { name: file.suggestedFilename(), text: await readFile((await file.path())!, 'utf8') };
+  }
+
+  /** Exports, and gives the text of the file the app wrote. */
+  async exportText(): Promise<string> {
+    return (await this.exportFile()).text;
+  }
+
+  /** The next file chooser, for a test that opens it in its own way (from the keyboard, say). */
+  nextChooser(): Promise<FileChooser> {
+    return this.page.waitForEvent('filechooser');
+  }
+
+  /** Hands the chooser `file`. */
+  async pick(chooser: Promise<FileChooser>, file: PickedFile, name = 'backup.json'): Promise<void> {
+    const picked =
+      file === null
+        ? []
+        : typeof file === 'string'
+          ? { name, mimeType: 'application/json', buffer: Buffer.from(file) }
+          : file.path;
+    await (await chooser).setFiles(picked);
+  }
+
+  /** Taps the import button and hands the file chooser `file`; whatever the app shows next stays. */
+  async chooseFile(file: PickedFile, name?: string): Promise<void> {
+    const chooser = this.nextChooser();
+    await this.importButton.click();
+    await this.pick(chooser, file, name);
+  }
+
+  /**
+   * Replaces all data with a backup text the way a user restores one: the file chooser, then OK
+   * in the confirmation. Stays on this screen once the import has been reported a success.
+   */
+  async restore(text: string): Promise<void> {
+    await this.chooseFile(text);
+    await this.alert.ok.click();
+    await this.page.getByText(this.t.importSuccess).waitFor();
+  }
+}

@@ -1,0 +1,296 @@
+// A slow or failing store, made in the page's IndexedDB under the app. The names of the stored
+// collections live here and in the store inspector only, so a change of the record layout
+// touches no test.
+import type { BrowserContext, Page } from '@playwright/test';
+
+/** The app's database. */
+const DATABASE = 'coinvale';
+
+/** The IndexedDB collections that hold the records, for tests that hold or fail their writes. */
+export const RECORD_COLLECTIONS = ['RecordPage', 'RecordPageIds'];
+
+/** The collection that holds the books. */
+const BOOK_COLLECTION = 'Book';
+
+/** The collection and index that a read of the whole history in date order goes through. */
+export const RECORDS_BY_DATE = { collection: 'RecordPage', index: 'k' };
+
+/**
+ * In the page: how many records a transaction over RECORD_COLLECTIONS sees. Self-contained, so
+ * it can be handed to the page as source text.
+ */
+export function countRecordsInTransaction(tx: IDBTransaction, done: (count: number) => void) {
+  const req = tx.objectStore('RecordPageIds').getAll();
+  req.onsuccess = () => {
+    let count = 0;
+    for (const page of req.result as { ids: ArrayLike<unknown> }[]) count += page.ids.length;
+    done(count);
+  };
+}
+
+/**
+ * Makes the app's store slow: a write transaction of the test's own over every object store stays
+ * open (it keeps asking for a count) until the returned function is called, or `maxMs` has passed,
+ * so every read and write of the app waits behind it as on a busy device. Resolves once the
+ * transaction is under way.
+ */
+export async function holdStore(page: Page, maxMs = 10_000): Promise<() => Promise<void>> {
+  await page.evaluate(
+    ([name, max]) =>
+      new Promise<void>((held, failed) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => failed(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const names = Array.from(db.objectStoreNames);
+          const tx = db.transaction(names, 'readwrite');
+          const store = tx.objectStore(names[0]!);
+          const until = Date.now() + max;
+          let released = false;
+          (window as unknown as { __releaseStore: () => void }).__releaseStore = () => {
+            released = true;
+          };
+          const spin = () => {
+            if (released || Date.now() > until) return; // idle now, the transaction commits
+            store.count().onsuccess = spin;
+          };
+          tx.oncomplete = () => db.close();
+          store.count().onsuccess = () => {
+            spin();
+            held();
+          };
+        };
+      }),
+    [DATABASE, maxMs] as const,
+  );
+  return () =>
+    page.evaluate(() => (window as unknown as { __releaseStore: () => void }).__releaseStore());
+}
+
+/**
+ * Makes writes of records (only) fail as on a full disk, from the moment the returned function is
+ * called. Installed before the page loads.
+ */
+export async function failRecordWritesLater(page: Page): Promise<() => Promise<void>> {
+  await page.addInitScript((records) => {
+    const { put } = IDBObjectStore.prototype;
+    IDBObjectStore.prototype.put = function (...args: Parameters<IDBObjectStore['put']>) {
+      if (
+        (window as unknown as { __failRecords?: boolean }).__failRecords &&
+        records.includes(this.name)
+      ) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return put.apply(this, args);
+    };
+  }, RECORD_COLLECTIONS);
+  return () =>
+    page.evaluate(() => {
+      (window as unknown as { __failRecords: boolean }).__failRecords = true;
+    });
+}
+
+// ---- faults switched on per tab ----
+
+/**
+ * The faults `installStoreFaults` makes, switched on per tab through sessionStorage, so the app
+ * loads and seeds its data normally first:
+ * - "quota": every put and add of an object store throws the browser's QuotaExceededError;
+ * - "refuse-open": opening the store fails, so a connection once closed stays closed;
+ * - "hold-replacement": the transaction that replaces books and records together is kept from
+ *   committing (a request queued after every other one keeps it alive) and publishes how many
+ *   records it holds, so the page can be closed while it is certainly under way.
+ */
+export type StoreFault = 'quota' | 'refuse-open' | 'hold-replacement';
+
+const FAULT_KEY = 'e2e-storage-fault';
+
+export interface ReplacementProbe {
+  state: 'running' | 'committed' | 'aborted';
+  records: number;
+}
+
+/** The fault switches, run in the page before the app (see StoreFault). */
+function faultScript(
+  key: string,
+  bookCollection: string,
+  recordCollections: string[],
+  countRecords: typeof countRecordsInTransaction,
+): void {
+  {
+    const fault = (): string | null => sessionStorage.getItem(key);
+    const { put, add } = IDBObjectStore.prototype;
+    IDBObjectStore.prototype.put = function (...args: Parameters<IDBObjectStore['put']>) {
+      if (fault() === 'quota') {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return put.apply(this, args);
+    };
+    IDBObjectStore.prototype.add = function (...args: Parameters<IDBObjectStore['add']>) {
+      if (fault() === 'quota') {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return add.apply(this, args);
+    };
+    const { open } = IDBFactory.prototype;
+    IDBFactory.prototype.open = function (...args: Parameters<IDBFactory['open']>) {
+      if (fault() === 'refuse-open')
+        throw new DOMException('Opening was refused.', 'SecurityError');
+      return open.apply(this, args);
+    };
+    const { transaction } = IDBDatabase.prototype;
+    IDBDatabase.prototype.transaction = function (
+      ...args: Parameters<IDBDatabase['transaction']>
+    ): IDBTransaction {
+      const tx = transaction.apply(this, args);
+      const [names, mode] = args;
+      const scope = typeof names === 'string' ? [names] : Array.from(names);
+      if (
+        fault() === 'hold-replacement' &&
+        mode === 'readwrite' &&
+        scope.includes(bookCollection) &&
+        recordCollections.every((name) => scope.includes(name))
+      ) {
+        const probe: ReplacementProbe = { state: 'running', records: -1 };
+        (window as unknown as { __replacement: ReplacementProbe }).__replacement = probe;
+        tx.addEventListener('complete', () => (probe.state = 'committed'));
+        tx.addEventListener('abort', () => (probe.state = 'aborted'));
+        const keepAlive = (): void => {
+          countRecords(tx, (count) => {
+            probe.records = count;
+            keepAlive();
+          });
+        };
+        keepAlive();
+      }
+      return tx;
+    };
+  }
+}
+
+/** Installs the fault switches in every page of the context, before the app loads. */
+export async function installStoreFaults(context: BrowserContext): Promise<void> {
+  // Source text rather than a function, so the record counter travels with the script.
+  const args = [FAULT_KEY, BOOK_COLLECTION, RECORD_COLLECTIONS].map((a) => JSON.stringify(a));
+  await context.addInitScript({
+    content: `(${faultScript.toString()})(${args.join(', ')}, ${countRecordsInTransaction.toString()});`,
+  });
+}
+
+/** Switches a fault on in this tab, or (null) every fault off. */
+export async function setStoreFault(page: Page, fault: StoreFault | null): Promise<void> {
+  await page.evaluate(
+    ([key, value]) => {
+      if (value === null) sessionStorage.removeItem(key!);
+      else sessionStorage.setItem(key!, value);
+    },
+    [FAULT_KEY, fault] as const,
+  );
+}
+
+/** What the held replacement has got to, once one has started ("hold-replacement"). */
+export function replacementProbe(page: Page): Promise<ReplacementProbe | undefined> {
+  return page.evaluate(
+    () => (window as unknown as { __replacement?: ReplacementProbe }).__replacement,
+  );
+}
+
+/**
+ * Another tab upgrades the store, which closes this tab's connection to it: the upgrade only
+ * completes once every other connection has closed.
+ */
+export async function upgradeFromAnotherTab(context: BrowserContext): Promise<void> {
+  const other = await context.newPage();
+  await other.goto('/robots.txt');
+  await other.evaluate(async (name) => {
+    const version = await new Promise<number>((resolve, reject) => {
+      const req = indexedDB.open(name);
+      req.onsuccess = () => {
+        resolve(req.result.version);
+        req.result.close();
+      };
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const req = indexedDB.open(name, version + 1);
+      req.onsuccess = () => {
+        req.result.close();
+        resolve();
+      };
+      req.onerror = () => reject(req.error);
+    });
+  }, DATABASE);
+  await other.close();
+}
+
+// ---- reads held back ----
+
+/**
+ * Holds the answers of the record reads in date order until the test lets them go, so that a
+ * slow store does not depend on how fast the machine is. The other reads (settings, the book) go
+ * through.
+ */
+export class RecordReadGate {
+  private constructor(readonly page: Page) {}
+
+  /** Installs the gate; a page loaded after `holdAtNextLoad` holds from its very first read. */
+  static async install(page: Page): Promise<RecordReadGate> {
+    await page.addInitScript((byDate) => {
+      const w = window as unknown as {
+        holdReads(): void;
+        releaseReads(): void;
+        heldReads: number;
+      };
+      let gate: Promise<void> | undefined;
+      let release: (() => void) | undefined;
+      w.heldReads = 0;
+      w.holdReads = () => {
+        gate = new Promise<void>((r) => (release = r));
+      };
+      w.releaseReads = () => {
+        gate = undefined;
+        release?.();
+      };
+      const getAll = IDBIndex.prototype.getAll;
+      IDBIndex.prototype.getAll = function (this: IDBIndex, ...args: unknown[]) {
+        const req = (getAll as (...a: unknown[]) => IDBRequest).apply(this, args);
+        const held = gate;
+        if (!held || this.name !== byDate.index || this.objectStore.name !== byDate.collection) {
+          return req;
+        }
+        w.heldReads++;
+        // The caller's success handler runs once the gate opens; the result stays on the request.
+        let handler: ((this: IDBRequest, ev: Event) => unknown) | null = null;
+        Object.defineProperty(req, 'onsuccess', {
+          configurable: true,
+          get: () => handler,
+          set: (h: typeof handler) => (handler = h),
+        });
+        req.addEventListener('success', (ev) => void held.then(() => handler?.call(req, ev)));
+        return req;
+      } as typeof IDBIndex.prototype.getAll;
+      if (sessionStorage.getItem('test.holdReads') === '1') {
+        sessionStorage.removeItem('test.holdReads');
+        w.holdReads();
+      }
+    }, RECORDS_BY_DATE);
+    return new RecordReadGate(page);
+  }
+
+  holdAtNextLoad(): Promise<void> {
+    return this.page.evaluate(() => sessionStorage.setItem('test.holdReads', '1'));
+  }
+
+  hold(): Promise<void> {
+    return this.page.evaluate(() => (window as unknown as { holdReads(): void }).holdReads());
+  }
+
+  release(): Promise<void> {
+    return this.page.evaluate(() => (window as unknown as { releaseReads(): void }).releaseReads());
+  }
+
+  /** How many reads the gate has held so far. */
+  held(): Promise<number> {
+    return this.page.evaluate(() => (window as unknown as { heldReads: number }).heldReads);
+  }
+}
