@@ -1,19 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../generated/l10n';
-import { Book } from '../model/book';
 import { DateTime } from '../model/date_time';
-import { RecordPiece, RecordType } from '../model/record';
-import { MigrateState } from '../page/migrate_state';
+import { RecordType } from '../model/record';
+import { quotaError as quota, refuseWrites } from '../test_support/refused_writes';
 import { DbHelper } from './db_hlp';
 import {
   StorageFaultReporter,
   storageFaultKind,
   storageFaultMessage,
-  storageFaults,
   type StorageFaultKind,
 } from './storage_faults';
-
-const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
 
 /** An error shaped as the store library makes them: a name, and the error it wraps as `inner`. */
 function libraryError(name: string, inner?: unknown, extra: object = {}): Error {
@@ -117,23 +113,6 @@ describe('the message of a failed write', () => {
 });
 
 // ---- the reporter over a real store ----
-
-/** Makes every put and add of an object store throw the browser's quota error while `on`. */
-function refuseWrites(): { restore: () => void } {
-  const { put, add } = IDBObjectStore.prototype;
-  IDBObjectStore.prototype.put = function () {
-    throw quota();
-  };
-  IDBObjectStore.prototype.add = function () {
-    throw quota();
-  };
-  return {
-    restore: () => {
-      IDBObjectStore.prototype.put = put;
-      IDBObjectStore.prototype.add = add;
-    },
-  };
-}
 
 /** Another connection upgrades the store, which makes the app's connection close. */
 function upgradeFromElsewhere(name: string): Promise<void> {
@@ -292,61 +271,5 @@ describe('a caller that reports its own failure', () => {
   it('a run that succeeds passes its result through', async () => {
     await expect(reporter.reportedByCaller(async () => 42)).resolves.toBe(42);
     expect(shown).toEqual([]);
-  });
-});
-
-describe('an import refused by the store', () => {
-  it('shows one message that names the import and the fault, and keeps the old data', async () => {
-    stop();
-    stop = watchWith(storageFaults);
-    const alerts: string[] = [];
-    const toasts: string[] = [];
-    let busy = false;
-    const state = new MigrateState({
-      db,
-      now: () => DateTime.now(),
-      sleep: async () => undefined,
-      files: {
-        writeText: () => Promise.reject(new Error('unused')),
-      },
-      sharer: { shareFiles: () => Promise.reject(new Error('unused')) },
-      picker: { pickFile: async () => undefined },
-      ui: {
-        showToast: (t) => void toasts.push(t),
-        showAlertDialog: async (m) => void alerts.push(m),
-        showVerifyDialog: async () => undefined,
-        showBusy: () => void (busy = true),
-        hideBusy: async () => void (busy = false),
-      },
-    });
-    const books = [new Book({ id: 42n, name: 'Trip', target: 9000n, summary: '' })];
-    const records = [
-      new RecordPiece({
-        id: 7n,
-        type: RecordType.income,
-        amount: 3000n,
-        date: DateTime.now(),
-        mark: '',
-        bookId: 42n,
-      }),
-    ];
-    const refused = refuseWrites();
-    try {
-      await state.replaceAll(books, records);
-    } finally {
-      refused.restore();
-    }
-    expect(alerts).toEqual([`Import Fail ${storageFaultMessage(quota(), 'en')}`]);
-    expect(shown).toEqual([]);
-    expect(toasts).toEqual([]);
-    expect(busy).toBe(false);
-    expect((await db.getAllBooks()).map((b) => b.target)).toEqual([5000n]);
-    expect((await db.getAllRecords()).map((r) => r.amount)).toEqual([1000n]);
-
-    // The same import without the fault lands and says so.
-    await state.replaceAll(books, records);
-    expect(toasts).toEqual(['Import Success']);
-    expect(alerts).toHaveLength(1);
-    expect(state.records.map((r) => r.id)).toEqual([7n]);
   });
 });
