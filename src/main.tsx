@@ -42,7 +42,7 @@ async function start(): Promise<void> {
   // System bars: the page draws edge to edge (viewport-fit=cover in index.html) and the bar
   // colour follows the theme (see ThemeController).
   void requestPersistentStorage();
-  await analytics().init(config.analyticsKey);
+  await analytics.init(config.analyticsKey);
   // A language table that cannot be fetched leaves the app in English rather than blank.
   await prepareLocale().catch((e: unknown) =>
     debugLog.log('start', 'the message table cannot be fetched', e),

@@ -4,15 +4,15 @@
  * own store. The browser test then opens the app.
  */
 import { DbHelper } from '../../src/common/db_hlp';
+import { deviceAuth } from '../../src/common/lock_auth';
 import { KV } from '../../src/model/key_value';
-import { WebDeviceAuth } from '../../src/platform/device_auth';
 
 const status = document.getElementById('status')!;
 
 async function switchLockOn(): Promise<string> {
   const db = DbHelper.instance;
   await db.init();
-  const registered = await new WebDeviceAuth(() => db).register();
+  const registered = await deviceAuth.register();
   if (!registered) return 'not registered';
   await db.setKV(KV.isBioAuthOpen, 'true');
   return 'locked';

@@ -3,9 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../model/date_time';
 import { KV } from '../model/key_value';
-import { FakeClipboard } from '../platform/clipboard';
 import { FetchHttpClient, HttpTimeoutError, type HttpClient } from '../platform/http';
-import { FakeUrlLauncher } from '../platform/url_launcher';
+import { FakeClipboard } from '../test_support/fake_clipboard';
+import { FakeUrlLauncher } from '../test_support/fake_url_launcher';
 import { DbHelper } from './db_hlp';
 import { debugLog } from './debug_log';
 import {

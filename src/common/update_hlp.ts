@@ -12,7 +12,7 @@ import { DateTime } from '../model/date_time';
 import { KV } from '../model/key_value';
 import { UpdateAns } from '../model/update_ans';
 import { clipboard as appClipboard, type ClipboardService } from '../platform/clipboard';
-import { FetchHttpClient, isJsonContentType, type HttpClient } from '../platform/http';
+import { httpClient, isJsonContentType, type HttpClient } from '../platform/http';
 import {
   urlLauncher as appUrlLauncher,
   schemeOf,
@@ -118,10 +118,10 @@ export class UpdateHelper {
 
   constructor(deps: UpdateHelperDeps) {
     this.db = deps.db ?? DbHelper.instance;
-    this.http = deps.http ?? new FetchHttpClient();
+    this.http = deps.http ?? httpClient;
     this.now = deps.now ?? (() => DateTime.now());
-    this.launcher = deps.urlLauncher ?? appUrlLauncher();
-    this.clipboard = deps.clipboard ?? appClipboard();
+    this.launcher = deps.urlLauncher ?? appUrlLauncher;
+    this.clipboard = deps.clipboard ?? appClipboard;
     this.dialogs = deps.dialogs;
     this.baseUrl = deps.baseUrl ?? config.updateBaseUrl;
     this.versionNumber = deps.versionNumber ?? config.versionNumber;

@@ -49,7 +49,7 @@ export function EditPage() {
   const [opening, setOpening] = useState(handedOver);
 
   useEffect(() => {
-    analytics().event('Open Edit Page');
+    analytics.event('Open Edit Page');
   }, []);
 
   const cleared = useRef(false);

@@ -36,7 +36,7 @@ export function FaQPage() {
   const locale = useLocale();
 
   useEffect(() => {
-    analytics().event('Open F&Q Page');
+    analytics.event('Open F&Q Page');
   }, []);
 
   const cards = [

@@ -7,7 +7,8 @@ import { DateTime } from '../model/date_time';
 import { INT64_MAX } from '../model/int64';
 import { KV } from '../model/key_value';
 import { RecordPiece, RecordType } from '../model/record';
-import { FakeDeviceAuth, PlatformAuthError } from '../platform/device_auth';
+import { PlatformAuthError } from '../platform/device_auth';
+import { FakeDeviceAuth } from '../test_support/fake_device_auth';
 import {
   EVENT_APP_LAUNCH,
   EVENT_REACH_10_RECORDS,

@@ -12,6 +12,7 @@ import { whenIdle } from '../common/after_paint';
 import { debugLog } from '../common/debug_log';
 import { LoadTracker } from '../common/load_tracker';
 import { Observable } from '../common/observable';
+import { deviceAuth } from '../common/lock_auth';
 import { S } from '../generated/l10n';
 import { DateTime } from '../model/date_time';
 import { isInt64, parseInt64 } from '../model/int64';
@@ -19,11 +20,10 @@ import { KV } from '../model/key_value';
 import { RecordType, type RecordPiece } from '../model/record';
 import { analytics, type Analytics } from '../platform/analytics';
 import {
-  lazyDeviceAuth,
   PlatformAuthError,
   type DeviceAuth,
   type DeviceAuthOptions,
-} from '../platform/device_auth_api';
+} from '../platform/device_auth';
 import { computeSummary, type HomeFigures } from './home_summary';
 
 export type HomeDb = Pick<
@@ -162,8 +162,8 @@ export class HomeState extends Observable implements HomeFigures {
     this.db = deps.db;
     this.now = deps.now ?? DateTime.now;
     this.timers = deps.timers ?? { setTimeout: (cb, ms) => setTimeout(cb, ms) };
-    this.auth = deps.auth ?? lazyDeviceAuth;
-    this.analytics = deps.analytics ?? analytics;
+    this.auth = deps.auth ?? deviceAuth;
+    this.analytics = deps.analytics ?? (() => analytics);
     this.newUpdateHelper = deps.newUpdateHelper;
     this.toast = deps.toast ?? (() => {});
     this.refreshWidgets = deps.refreshWidgets ?? refreshWidgetsLazily;

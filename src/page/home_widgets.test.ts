@@ -5,19 +5,18 @@ import { appStore, themeModeProvider } from '../common/providers';
 import { S } from '../generated/l10n';
 import { DateTime } from '../model/date_time';
 import { RecordPiece, RecordType } from '../model/record';
+import { NoFileStorageError } from '../platform/web/opfs';
 import {
   checkKey,
-  MemoryWidgetBridge,
   pixelRatioOf,
   pixelSizeOf,
   UPDATE_LOG_LIMIT,
   UPDATES_KEY,
   WebWidgetBridge,
-  type WidgetBridgeCall,
 } from '../platform/widget_bridge';
-import { NoFileStorageError } from '../platform/files';
+import { MemoryWidgetBridge, type WidgetBridgeCall } from '../test_support/memory_widget_bridge';
+import { RecordingCanvas } from '../test_support/recording_canvas';
 import { CARD_THEMES } from '../widget/card_paint';
-import { RecordingCanvas } from '../widget/recording_canvas';
 import { appIsDark, HOME_WIDGETS, syncHomeWidgets, type HomeWidgetValues } from './home_widgets';
 
 const app = config.applicationId;

@@ -125,7 +125,7 @@ export interface HomeWidgetDeps {
 
 function defaultDeps(): HomeWidgetDeps {
   return {
-    bridge: widgetBridge(),
+    bridge: widgetBridge,
     isDark: appIsDark,
     pixelRatio: widgetPixelRatio,
     texts: () => S.current,

@@ -26,7 +26,7 @@ export interface LittleWgtDeps {
 function defaultDeps(): LittleWgtDeps {
   return {
     db: DbHelper.instance,
-    event: (name) => analytics().event(name),
+    event: (name) => analytics.event(name),
     isDark: () => false,
     now: () => DateTime.now(),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

@@ -6,7 +6,7 @@ import { DateTime } from '../model/date_time';
 import { KV } from '../model/key_value';
 import { RecordType } from '../model/record';
 import type { AppFile } from '../platform/files';
-import type { ShareOutcome } from '../platform/share_files';
+import type { ShareOutcome } from '../platform/share';
 import { EXPORT_FOLDER, MigrateState, type MigrateDeps } from './migrate_state';
 
 interface Harness {

@@ -18,9 +18,9 @@ import {
 import type { Book } from '../model/book';
 import { DateTime } from '../model/date_time';
 import type { RecordPiece } from '../model/record';
-import { webFilePicker, type FilePicker } from '../platform/file_picker';
-import { TEMP_DIR, webFiles, type AppFiles } from '../platform/files';
-import { webFileSharer, type FileSharer } from '../platform/share_files';
+import { filePicker, type FilePicker } from '../platform/file_picker';
+import { files, TEMP_DIR, type AppFiles } from '../platform/files';
+import { fileSharer, type FileSharer } from '../platform/share';
 import * as dialogs from '../widget/dialogs';
 
 export const EXPORT_FOLDER = `${TEMP_DIR}/coinvale-app`;
@@ -45,9 +45,9 @@ export interface MigrateDeps {
 export function defaultMigrateDeps(): MigrateDeps {
   return {
     db: DbHelper.instance,
-    files: webFiles,
-    sharer: webFileSharer,
-    picker: webFilePicker,
+    files,
+    sharer: fileSharer,
+    picker: filePicker,
     now: () => DateTime.now(),
     sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
     ui: dialogs,

@@ -176,7 +176,7 @@ export function SettingPage() {
   const themeId = useId();
 
   useEffect(() => {
-    analytics().event('Open Setting Page');
+    analytics.event('Open Setting Page');
   }, []);
 
   const feedback = useTapAndLongPress(

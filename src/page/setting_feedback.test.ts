@@ -2,11 +2,11 @@
 // the mail link, which the page tells by staying in view and in focus.
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { FakeClipboard } from '../platform/clipboard';
-import { FakeDeviceAuth } from '../platform/device_auth';
-import { FakeTextSharer } from '../platform/share';
-import { FakeStoreReview } from '../platform/store_review';
 import { MAIL_HANDOFF_MS, WebUrlLauncher } from '../platform/url_launcher';
+import { FakeClipboard } from '../test_support/fake_clipboard';
+import { FakeDeviceAuth } from '../test_support/fake_device_auth';
+import { FakeTextSharer } from '../test_support/fake_share';
+import { FakeStoreReview } from '../test_support/fake_store_review';
 import { SettingState, type SettingTexts } from './setting_state';
 
 const MAIL = 'hello@example.test';

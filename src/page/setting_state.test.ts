@@ -8,15 +8,16 @@ import {
   themeModeProvider,
 } from '../common/providers';
 import { KV } from '../model/key_value';
-import { FakeClipboard } from '../platform/clipboard';
 import {
   PlatformAuthError,
   type DeviceAuth,
   type DeviceAuthOptions,
 } from '../platform/device_auth';
-import { FakeTextSharer, type TextShareOutcome } from '../platform/share';
-import { FakeStoreReview } from '../platform/store_review';
-import { FakeUrlLauncher } from '../platform/url_launcher';
+import type { TextShareOutcome } from '../platform/share';
+import { FakeClipboard } from '../test_support/fake_clipboard';
+import { FakeTextSharer } from '../test_support/fake_share';
+import { FakeStoreReview } from '../test_support/fake_store_review';
+import { FakeUrlLauncher } from '../test_support/fake_url_launcher';
 import {
   LOCK_SWITCH_AUTH_OPTIONS,
   releaseLogUrlFor,

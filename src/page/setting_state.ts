@@ -8,6 +8,7 @@ import type { createStore } from 'jotai';
 import { config } from '../common/config';
 import { DbHelper } from '../common/db_hlp';
 import { debugLog } from '../common/debug_log';
+import { deviceAuth, deviceCredentialIds } from '../common/lock_auth';
 import { normalizeLanguageCode } from '../common/locale';
 import {
   appStore,
@@ -21,8 +22,6 @@ import { S } from '../generated/l10n';
 import { KV } from '../model/key_value';
 import { clipboard, type ClipboardService } from '../platform/clipboard';
 import {
-  deviceAuth,
-  KV_DEVICE_CREDENTIAL_ID,
   PlatformAuthError,
   type DeviceAuth,
   type DeviceAuthOptions,
@@ -254,13 +253,12 @@ export function defaultSettingDeps(toast: (text: string) => void): SettingDeps {
   return {
     db: DbHelper.instance,
     cells: appStore,
-    auth: deviceAuth(),
-    hasCredential: async () =>
-      (await DbHelper.instance.getKV(KV_DEVICE_CREDENTIAL_ID)) !== undefined,
-    launcher: urlLauncher(),
-    clipboard: clipboard(),
-    sharer: textSharer(),
-    review: storeReview(),
+    auth: deviceAuth,
+    hasCredential: async () => (await deviceCredentialIds.read()) !== undefined,
+    launcher: urlLauncher,
+    clipboard,
+    sharer: textSharer,
+    review: storeReview,
     toast,
     texts: () => S.current,
     links: {

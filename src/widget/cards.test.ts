@@ -3,12 +3,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { S } from '../generated/l10n';
 import { DateTime } from '../model/date_time';
 import { RecordPiece, RecordType } from '../model/record';
+import { RecordingCanvas } from '../test_support/recording_canvas';
 import { ANALYSE_SIZE, paintAnalyse, type AnalyseInputs } from './analyse_wgt';
 import { BASIC_INFO_SIZE, basicInfoLabel, paintBasicInfo } from './basic_info';
 import { CARD_THEMES, ellipsize, isolate } from './card_paint';
 import { LATEST_LS_SIZE, latestLsLabel, paintLatestLs } from './latest_ls_wgt';
 import { getBarsData, lineWgtAmount, paintLineWgt, xRange } from './line_wgt';
-import { RecordingCanvas } from './recording_canvas';
 
 const en = () => S.loadNow({ languageCode: 'en' });
 

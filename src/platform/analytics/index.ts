@@ -4,13 +4,11 @@
  * the app key as the website id). With no endpoint configured they go to the debug log only.
  * Sending never throws and never blocks the caller.
  */
-import { config } from '../common/config';
-import { debugLog } from '../common/debug_log';
+import { config } from '../../common/config';
+import { debugLog } from '../../common/debug_log';
+import type { Analytics } from './types';
 
-export interface Analytics {
-  init(appKey: string): Promise<void>;
-  event(name: string): void;
-}
+export type { Analytics } from './types';
 
 type Fetch = (input: string, init: RequestInit) => Promise<unknown>;
 
@@ -56,14 +54,5 @@ export class WebAnalytics implements Analytics {
   }
 }
 
-let current: Analytics = new WebAnalytics();
-
 /** The app's analytics client. */
-export function analytics(): Analytics {
-  return current;
-}
-
-/** Swaps the client (tests pass a fake). */
-export function setAnalytics(a: Analytics): void {
-  current = a;
-}
+export const analytics = new WebAnalytics() satisfies Analytics;

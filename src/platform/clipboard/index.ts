@@ -3,10 +3,9 @@
  * allows it, else the older select-and-copy command (insecure origins, older engines, a refused
  * permission). Rejects when neither way works.
  */
+import type { ClipboardService } from './types';
 
-export interface ClipboardService {
-  copyText(text: string): Promise<void>;
-}
+export type { ClipboardService } from './types';
 
 /** The select-and-copy fallback: a hidden text area, selected and copied. */
 function copyBySelection(text: string): void {
@@ -34,7 +33,8 @@ function copyBySelection(text: string): void {
   }
 }
 
-export class WebClipboard implements ClipboardService {
+/** The app's clipboard. */
+export const clipboard = {
   async copyText(text: string): Promise<void> {
     const api = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
     if (api?.writeText) {
@@ -46,34 +46,5 @@ export class WebClipboard implements ClipboardService {
       }
     }
     copyBySelection(text);
-  }
-}
-
-let current: ClipboardService | undefined;
-
-/** The app's clipboard. */
-export function clipboard(): ClipboardService {
-  current ??= new WebClipboard();
-  return current;
-}
-
-/** Swaps the clipboard (tests pass a fake). */
-export function setClipboard(c: ClipboardService): void {
-  current = c;
-}
-
-/** A clipboard for tests: keeps what was copied, or fails when told to. */
-export class FakeClipboard implements ClipboardService {
-  readonly copied: string[] = [];
-
-  constructor(private readonly fails = false) {}
-
-  get text(): string | undefined {
-    return this.copied[this.copied.length - 1];
-  }
-
-  async copyText(text: string): Promise<void> {
-    if (this.fails) throw new Error('clipboard unavailable');
-    this.copied.push(text);
-  }
-}
+  },
+} satisfies ClipboardService;

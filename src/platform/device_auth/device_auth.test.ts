@@ -1,17 +1,15 @@
 import { webcrypto } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { S } from '../generated/l10n';
+import { lockTexts } from '../../common/lock_texts';
+import { S } from '../../generated/l10n';
+import { PlatformAuthError, type CredentialIdStore, type DeviceAuthOptions } from '.';
 import {
   authDataOfAttestation,
   fromBase64Url,
-  KV_DEVICE_CREDENTIAL_ID,
-  PlatformAuthError,
   toBase64Url,
   WebDeviceAuth,
-  type CredentialIdStore,
-  type DeviceAuthOptions,
   type WebAuthnEnv,
-} from './device_auth';
+} from './webauthn';
 
 const OPTIONS: DeviceAuthOptions = {
   useErrorDialogs: false,
@@ -23,14 +21,20 @@ const HOST = 'coinvale.test';
 const ORIGIN = `https://${HOST}`;
 const CREDENTIAL = new Uint8Array([1, 2, 3, 250, 251, 252]);
 
+/** The credential id store, in memory: the id kept, if any. */
 class MemoryStore implements CredentialIdStore {
-  readonly values = new Map<string, string>();
-  async getKV(key: string) {
-    return this.values.get(key);
+  constructor(public id?: string) {}
+  async read() {
+    return this.id;
   }
-  async setKV(key: string, value: string) {
-    this.values.set(key, value);
+  async write(id: string) {
+    this.id = id;
   }
+}
+
+/** The service as the app makes it, over the given store, with the app's failure texts. */
+function webAuth(store: CredentialIdStore, e: () => WebAuthnEnv): WebDeviceAuth {
+  return new WebDeviceAuth({ credentialIds: store, texts: () => lockTexts() }, e);
 }
 
 function domError(name: string, message = `${name} happened`): Error {
@@ -151,9 +155,7 @@ function env(answer: Tamper | Error | null, supported = true) {
 }
 
 async function registeredStore(): Promise<MemoryStore> {
-  const store = new MemoryStore();
-  store.values.set(KV_DEVICE_CREDENTIAL_ID, toBase64Url(CREDENTIAL));
-  return store;
+  return new MemoryStore(toBase64Url(CREDENTIAL));
 }
 
 describe('base64url', () => {
@@ -169,10 +171,7 @@ describe('authenticate', () => {
   it('answers true for a verified assertion by the registered credential', async () => {
     const store = await registeredStore();
     const { env: e, requests } = env({});
-    const auth = new WebDeviceAuth(
-      () => store,
-      () => e,
-    );
+    const auth = webAuth(store, () => e);
     expect(await auth.authenticate('why', OPTIONS)).toBe(true);
     const request = requests[0]!.publicKey!;
     expect(request.userVerification).toBe('required');
@@ -194,10 +193,7 @@ describe('authenticate', () => {
     { name: 'another credential', answer: { rawId: new Uint8Array([7]) } },
   ])('answers false for $name', async ({ answer }) => {
     const store = await registeredStore();
-    const auth = new WebDeviceAuth(
-      () => store,
-      () => env(answer).env,
-    );
+    const auth = webAuth(store, () => env(answer).env);
     expect(await auth.authenticate('why', OPTIONS)).toBe(false);
   });
 
@@ -208,10 +204,7 @@ describe('authenticate', () => {
   ])('turns a $name into a PlatformAuthError with a text of its own', async ({ name, code }) => {
     const store = await registeredStore();
     const browserError = domError(name, 'the platform said no');
-    const auth = new WebDeviceAuth(
-      () => store,
-      () => env(browserError).env,
-    );
+    const auth = webAuth(store, () => env(browserError).env);
     const failure = auth.authenticate('why', OPTIONS);
     await expect(failure).rejects.toBeInstanceOf(PlatformAuthError);
     // The browser's own text is for developers and in English: it stays in the cause.
@@ -241,16 +234,13 @@ describe('authenticate', () => {
     },
   ])('words its failures in the interface language ($locale.languageCode)', async (c) => {
     S.loadNow(c.locale);
-    const unregistered = new WebDeviceAuth(
-      () => new MemoryStore(),
-      () => env({}).env,
-    );
+    const unregistered = webAuth(new MemoryStore(), () => env({}).env);
     await expect(unregistered.authenticate('why', OPTIONS)).rejects.toMatchObject({
       message: c.noCredential,
     });
     const store = await registeredStore();
-    const pending = new WebDeviceAuth(
-      () => store,
+    const pending = webAuth(
+      store,
       () => env(domError('OperationError', 'A request is already pending.')).env,
     );
     await expect(pending.authenticate('why', OPTIONS)).rejects.toMatchObject({
@@ -260,10 +250,7 @@ describe('authenticate', () => {
 
   it('fails with a message when no credential was registered', async () => {
     const { env: e, requests } = env({});
-    const auth = new WebDeviceAuth(
-      () => new MemoryStore(),
-      () => e,
-    );
+    const auth = webAuth(new MemoryStore(), () => e);
     await expect(auth.authenticate('why', OPTIONS)).rejects.toMatchObject({
       name: 'PlatformAuthError',
       code: 'NotEnrolled',
@@ -275,10 +262,7 @@ describe('authenticate', () => {
   it('fails with a message where the browser has no WebAuthn', async () => {
     const store = await registeredStore();
     const e: WebAuthnEnv = { ...env({}).env, credentials: undefined };
-    const auth = new WebDeviceAuth(
-      () => store,
-      () => e,
-    );
+    const auth = webAuth(store, () => e);
     await expect(auth.authenticate('why', OPTIONS)).rejects.toMatchObject({ code: 'NotAvailable' });
   });
 });
@@ -303,13 +287,13 @@ describe('register', () => {
     { name: 'another relying party', answer: { rpId: 'evil.test' } },
   ])('answers false and keeps the old credential for $name', async ({ answer }) => {
     const store = await registeredStore();
-    const before = store.values.get(KV_DEVICE_CREDENTIAL_ID);
-    const auth = new WebDeviceAuth(
-      () => store,
+    const before = store.id;
+    const auth = webAuth(
+      store,
       () => env(answer === null ? null : { ...answer, rawId: new Uint8Array([42, 43]) }).env,
     );
     expect(await auth.register()).toBe(false);
-    expect(store.values.get(KV_DEVICE_CREDENTIAL_ID)).toBe(before);
+    expect(store.id).toBe(before);
   });
 
   it.each([
@@ -319,18 +303,12 @@ describe('register', () => {
     const store = await registeredStore();
     const fresh = new Uint8Array([42, 43, 44]);
     const { env: e } = env({ rawId: fresh, cborOnly: c.cborOnly });
-    const auth = new WebDeviceAuth(
-      () => store,
-      () => e,
-    );
+    const auth = webAuth(store, () => e);
     expect(await auth.register()).toBe(true);
-    expect(store.values.get(KV_DEVICE_CREDENTIAL_ID)).toBe(toBase64Url(fresh));
+    expect(store.id).toBe(toBase64Url(fresh));
     // The next unlock asks for the new credential, not the lost one.
     const { env: next, requests } = env({ rawId: fresh });
-    const unlock = new WebDeviceAuth(
-      () => store,
-      () => next,
-    );
+    const unlock = webAuth(store, () => next);
     expect(await unlock.authenticate('why', OPTIONS)).toBe(true);
     expect([
       ...new Uint8Array(requests[0]!.publicKey!.allowCredentials![0]!.id as ArrayBuffer),
@@ -340,12 +318,9 @@ describe('register', () => {
   it('creates a user-verifying platform credential and keeps its id', async () => {
     const store = new MemoryStore();
     const { env: e, created } = env({});
-    const auth = new WebDeviceAuth(
-      () => store,
-      () => e,
-    );
+    const auth = webAuth(store, () => e);
     expect(await auth.register()).toBe(true);
-    expect(store.values.get(KV_DEVICE_CREDENTIAL_ID)).toBe(toBase64Url(CREDENTIAL));
+    expect(store.id).toBe(toBase64Url(CREDENTIAL));
     expect(created[0]!.publicKey!.authenticatorSelection).toEqual({
       authenticatorAttachment: 'platform',
       userVerification: 'required',
@@ -357,33 +332,24 @@ describe('register', () => {
 
   it('answers false and keeps nothing when the user cancels', async () => {
     const store = new MemoryStore();
-    const auth = new WebDeviceAuth(
-      () => store,
-      () => env(domError('NotAllowedError')).env,
-    );
+    const auth = webAuth(store, () => env(domError('NotAllowedError')).env);
     expect(await auth.register()).toBe(false);
-    expect(store.values.size).toBe(0);
+    expect(store.id).toBeUndefined();
   });
 
   it('turns a browser failure into a PlatformAuthError and keeps nothing', async () => {
     const store = new MemoryStore();
-    const auth = new WebDeviceAuth(
-      () => store,
-      () => env(domError('InvalidStateError')).env,
-    );
+    const auth = webAuth(store, () => env(domError('InvalidStateError')).env);
     await expect(auth.register()).rejects.toMatchObject({
       name: 'PlatformAuthError',
       code: 'InvalidStateError',
     });
-    expect(store.values.size).toBe(0);
+    expect(store.id).toBeUndefined();
   });
 
   it('fails with a message on a device that cannot verify its user', async () => {
     const store = new MemoryStore();
-    const auth = new WebDeviceAuth(
-      () => store,
-      () => env({}, false).env,
-    );
+    const auth = webAuth(store, () => env({}, false).env);
     await expect(auth.register()).rejects.toMatchObject({ code: 'NotAvailable' });
     expect(await auth.isDeviceSupported()).toBe(false);
   });

@@ -3,9 +3,9 @@
  * pattern, password), through WebAuthn with a platform authenticator and user verification
  * required.
  *
- * A credential is registered when the lock is switched on (`register`); its id is kept in the
- * key-value table under "kv_device_credential_id" (base64url), beside the app's other settings,
- * so that clearing the app's data clears it with the lock switch. Each unlock then asks for an
+ * A credential is registered when the lock is switched on (`register`); its id (base64url) goes to
+ * the credential id store the app hands in, which keeps it beside the app's other settings, so
+ * that clearing the app's data clears it with the lock switch. Each unlock then asks for an
  * assertion by that credential (`authenticate`). A passkey can vanish from under the app (removed
  * from the password manager, a phone restored from a backup), so the lock screen may register a
  * new one in its place: a registration with user verification required asks for the same proof
@@ -17,22 +17,11 @@
  * device could skip the check as well. The lock keeps the screens out of sight; it does not
  * encrypt the stored data.
  *
- * The failures' texts are the app's own, in the interface language; the browser's texts are
- * written for developers, in English, and stay in the error's cause.
+ * The failures' texts are the app's own, handed in, in the interface language; the browser's
+ * texts are written for developers, in English, and stay in the error's cause.
  */
-import { DbHelper } from '../common/db_hlp';
-import { lockTexts } from '../common/lock_texts';
-
-/** The key-value key of the registered credential's id (base64url). */
-export const KV_DEVICE_CREDENTIAL_ID = 'kv_device_credential_id';
-
-export { PlatformAuthError, type DeviceAuth, type DeviceAuthOptions } from './device_auth_api';
-import { PlatformAuthError, type DeviceAuth, type DeviceAuthOptions } from './device_auth_api';
-
-export interface CredentialIdStore {
-  getKV(key: string): Promise<string | undefined>;
-  setKV(key: string, value: string): Promise<void>;
-}
+import { PlatformAuthError } from './error';
+import type { DeviceAuth, DeviceAuthDeps, DeviceAuthOptions, DeviceAuthTexts } from './types';
 
 /** The parts of the browser this module uses; tests hand in their own. */
 export interface WebAuthnEnv {
@@ -89,10 +78,10 @@ function isCancellation(e: unknown): boolean {
   return e instanceof Error && (e.name === 'NotAllowedError' || e.name === 'AbortError');
 }
 
-function platformError(e: unknown): PlatformAuthError {
+function platformError(e: unknown, texts: DeviceAuthTexts): PlatformAuthError {
   if (e instanceof PlatformAuthError) return e;
   const code = e instanceof Error && e.name ? e.name : 'Error';
-  return new PlatformAuthError(lockTexts().platformFailed(code), code, { cause: e });
+  return new PlatformAuthError(texts.platformFailed(code), code, { cause: e });
 }
 
 /** The client data the browser wrote for a request: of the given type, our challenge, this site. */
@@ -188,7 +177,7 @@ export function authDataOfAttestation(attestation: Uint8Array): Uint8Array | und
 
 export class WebDeviceAuth implements DeviceAuth {
   constructor(
-    private readonly store: () => CredentialIdStore = () => DbHelper.instance,
+    private readonly deps: DeviceAuthDeps,
     private readonly env: () => WebAuthnEnv = browserEnv,
   ) {}
 
@@ -210,7 +199,7 @@ export class WebDeviceAuth implements DeviceAuth {
   async register(): Promise<boolean> {
     const env = this.env();
     if (!env.credentials || !(await this.isDeviceSupported())) {
-      throw new PlatformAuthError(lockTexts().noScreenLock, 'NotAvailable');
+      throw new PlatformAuthError(this.deps.texts().noScreenLock, 'NotAvailable');
     }
     const challenge = env.randomBytes(32);
     let credential: Credential | null;
@@ -236,12 +225,12 @@ export class WebDeviceAuth implements DeviceAuth {
       });
     } catch (e) {
       if (isCancellation(e)) return false;
-      throw platformError(e);
+      throw platformError(e, this.deps.texts());
     }
     if (!credential || !('rawId' in credential)) return false;
     const created = credential as PublicKeyCredential;
     if (!(await this.isSoundAttestation(created, challenge, env))) return false;
-    await this.store().setKV(KV_DEVICE_CREDENTIAL_ID, toBase64Url(created.rawId));
+    await this.deps.credentialIds.write(toBase64Url(created.rawId));
     return true;
   }
 
@@ -277,15 +266,16 @@ export class WebDeviceAuth implements DeviceAuth {
   async authenticate(_reason: string, _options: DeviceAuthOptions): Promise<boolean> {
     const env = this.env();
     if (!env.credentials || !env.isUserVerifyingPlatformAuthenticatorAvailable) {
-      throw new PlatformAuthError(lockTexts().notAvailable, 'NotAvailable');
+      throw new PlatformAuthError(this.deps.texts().notAvailable, 'NotAvailable');
     }
-    const storedId = await this.store().getKV(KV_DEVICE_CREDENTIAL_ID);
-    if (!storedId) throw new PlatformAuthError(lockTexts().noCredential, 'NotEnrolled');
+    const storedId = await this.deps.credentialIds.read();
+    if (!storedId) throw new PlatformAuthError(this.deps.texts().noCredential, 'NotEnrolled');
     let credentialId: Uint8Array<ArrayBuffer>;
     try {
       credentialId = fromBase64Url(storedId);
     } catch (e) {
-      throw new PlatformAuthError(lockTexts().unreadableCredential, 'NotEnrolled', { cause: e });
+      const text = this.deps.texts().unreadableCredential;
+      throw new PlatformAuthError(text, 'NotEnrolled', { cause: e });
     }
     const challenge = env.randomBytes(32);
     let credential: Credential | null;
@@ -300,7 +290,7 @@ export class WebDeviceAuth implements DeviceAuth {
       });
     } catch (e) {
       if (isCancellation(e)) return false;
-      throw platformError(e);
+      throw platformError(e, this.deps.texts());
     }
     if (!credential) return false;
     return this.isSoundAssertion(credential as PublicKeyCredential, credentialId, challenge, env);
@@ -318,61 +308,4 @@ export class WebDeviceAuth implements DeviceAuth {
     if (!isOurClientData(response.clientDataJSON, 'webauthn.get', challenge, env)) return false;
     return isVerifiedForSite(new Uint8Array(response.authenticatorData), env);
   }
-}
-
-/** A scripted stand-in for tests: answers in turn, then keeps repeating the last answer. */
-export class FakeDeviceAuth implements DeviceAuth {
-  readonly calls: { reason: string; options: DeviceAuthOptions }[] = [];
-  registered = 0;
-
-  constructor(
-    private answers: (boolean | Error)[] = [true],
-    public supported = true,
-  ) {}
-
-  /** What registrations answer, in the same way; until set, whether the device is supported. */
-  private registerAnswers: (boolean | Error)[] | undefined;
-
-  /** Replaces the answers still to come. */
-  answerWith(...answers: (boolean | Error)[]): void {
-    this.answers = answers;
-  }
-
-  /** Replaces the registrations' answers still to come. */
-  registerWith(...answers: (boolean | Error)[]): void {
-    this.registerAnswers = answers;
-  }
-
-  async isDeviceSupported(): Promise<boolean> {
-    return this.supported;
-  }
-
-  async register(): Promise<boolean> {
-    this.registered++;
-    const answers = this.registerAnswers;
-    if (!answers) return this.supported;
-    const answer = answers.length > 1 ? answers.shift() : answers[0];
-    if (answer instanceof Error) throw answer;
-    return answer ?? false;
-  }
-
-  async authenticate(reason: string, options: DeviceAuthOptions): Promise<boolean> {
-    this.calls.push({ reason, options });
-    const answer = this.answers.length > 1 ? this.answers.shift() : this.answers[0];
-    if (answer instanceof Error) throw answer;
-    return answer ?? false;
-  }
-}
-
-let current: DeviceAuth | undefined;
-
-/** The app's device authentication. */
-export function deviceAuth(): DeviceAuth {
-  current ??= new WebDeviceAuth();
-  return current;
-}
-
-/** Swaps the implementation (a native shell, or a test). */
-export function setDeviceAuth(auth: DeviceAuth): void {
-  current = auth;
 }

@@ -4,13 +4,10 @@
  * that needs a second step (a read, then the put) never completes; a value given to Web Storage
  * is kept at once. Only for a few short texts that the app moves into its store at the next use.
  */
-import { debugLog } from '../common/debug_log';
+import { debugLog } from '../../common/debug_log';
+import type { ExitStorage } from './types';
 
-export interface ExitStorage {
-  get(key: string): string | undefined;
-  set(key: string, value: string): void;
-  remove(key: string): void;
-}
+export type { ExitStorage } from './types';
 
 function webStorage(): Storage | undefined {
   try {
@@ -22,7 +19,7 @@ function webStorage(): Storage | undefined {
 }
 
 /** The web version: localStorage; without it nothing is kept and nothing is found. */
-export const exitStorage: ExitStorage = {
+export const exitStorage = {
   get(key) {
     try {
       return webStorage()?.getItem(key) ?? undefined;
@@ -45,4 +42,4 @@ export const exitStorage: ExitStorage = {
       debugLog.log('exit_storage', 'removing failed', e);
     }
   },
-};
+} satisfies ExitStorage;

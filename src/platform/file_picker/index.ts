@@ -2,14 +2,13 @@
  * The system file picker through a file input: one file, of the given extension. The input's
  * `cancel` event is the user closing the picker without a choice.
  */
+import type { FilePicker } from './types';
 
-export interface FilePicker {
-  /** Resolves with the picked file, or undefined when the picker was closed without one. */
-  pickFile(extension: string, mimeType: string): Promise<File | undefined>;
-}
+export type { FilePicker } from './types';
 
-export const webFilePicker: FilePicker = {
-  pickFile(extension, mimeType) {
+/** The app's file picker. */
+export const filePicker = {
+  pickFile(extension: string, mimeType: string): Promise<File | undefined> {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
@@ -26,4 +25,4 @@ export const webFilePicker: FilePicker = {
       input.click();
     });
   },
-};
+} satisfies FilePicker;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { debugLog } from '../common/debug_log';
-import { browserOpfs, NoFileStorageError, WebFiles, writeOpfsFile, type OpfsEnv } from './files';
+import { debugLog } from '../../common/debug_log';
+import { browserOpfs, NoFileStorageError, writeOpfsFile, type OpfsEnv } from '../web/opfs';
+import { WebFiles } from '.';
 
 type Fault =
   | 'none'

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FetchHttpClient, HttpTimeoutError, isJsonContentType } from './http';
+import { FetchHttpClient, HttpTimeoutError, isJsonContentType } from '.';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 

@@ -4,19 +4,9 @@
  * one until the response headers have arrived (connecting and sending included) and one more for
  * reading the body. Each is enforced by aborting the request.
  */
+import type { HttpClient, HttpPhase, HttpResponse } from './types';
 
-export interface HttpResponse {
-  status: number;
-  headers: Headers;
-  /** The whole body as text. */
-  body: string;
-}
-
-export interface HttpClient {
-  get(url: string, init?: { accept?: string }): Promise<HttpResponse>;
-}
-
-export type HttpPhase = 'headers' | 'body';
+export type { HttpClient, HttpPhase, HttpResponse } from './types';
 
 /** Raised when a request runs past one of its limits. */
 export class HttpTimeoutError extends Error {
@@ -57,48 +47,36 @@ export class FetchHttpClient implements HttpClient {
   }
 
   async get(url: string, init: { accept?: string } = {}): Promise<HttpResponse> {
-    const headersPhase = new AbortController();
-    const headersTimer = setTimeout(
-      () => headersPhase.abort(new HttpTimeoutError('headers', this.headersTimeoutMs)),
-      this.headersTimeoutMs,
-    );
-    let response: Response;
+    // One signal for the whole request: the body streams under it too. A limit aborts it with a
+    // time-out of its own phase; the headers' limit ends when they arrive and the body's begins.
+    const request = new AbortController();
+    const limit = (phase: HttpPhase, ms: number) =>
+      setTimeout(() => request.abort(new HttpTimeoutError(phase, ms)), ms);
+    let timer = limit('headers', this.headersTimeoutMs);
     try {
-      response = await this.fetchFn(url, {
+      const response = await this.fetchFn(url, {
         method: 'GET',
         // Only CORS-safelisted request headers, so a cross-origin service needs no preflight.
         headers: init.accept ? { Accept: init.accept } : undefined,
         credentials: 'omit',
         cache: 'no-store',
         redirect: 'follow',
-        signal: headersPhase.signal,
+        signal: request.signal,
       });
-    } catch (e) {
-      throw headersPhase.signal.aborted ? headersPhase.signal.reason : e;
-    } finally {
-      clearTimeout(headersTimer);
-    }
-
-    // The body streams under the same signal, so the second limit aborts that signal too; its
-    // own controller keeps the two limits and their reasons apart.
-    const bodyPhase = new AbortController();
-    const bodyTimer = setTimeout(
-      () => bodyPhase.abort(new HttpTimeoutError('body', this.bodyTimeoutMs)),
-      this.bodyTimeoutMs,
-    );
-    const onBodyAbort = () => headersPhase.abort(bodyPhase.signal.reason);
-    bodyPhase.signal.addEventListener('abort', onBodyAbort, { once: true });
-    try {
+      clearTimeout(timer);
+      timer = limit('body', this.bodyTimeoutMs);
       const body = await response.text();
       return { status: response.status, headers: response.headers, body };
     } catch (e) {
-      throw bodyPhase.signal.aborted ? bodyPhase.signal.reason : e;
+      throw request.signal.aborted ? request.signal.reason : e;
     } finally {
-      clearTimeout(bodyTimer);
-      bodyPhase.signal.removeEventListener('abort', onBodyAbort);
+      clearTimeout(timer);
     }
   }
 }
+
+/** The app's HTTP client. */
+export const httpClient = new FetchHttpClient() satisfies HttpClient;
 
 /** Whether a Content-Type names JSON: application/json, text/json or any type ending in "+json". */
 export function isJsonContentType(contentType: string | null | undefined): boolean {

@@ -11,16 +11,28 @@
  * nothing being typed is lost. When another tab of the app restarted into the new build, this one
  * keeps running and shows the notice too; its Restart then only reloads.
  */
-import { debugLog } from '../common/debug_log';
+import { debugLog } from '../../common/debug_log';
+import type {
+  AppVersion,
+  KeepWork,
+  OnBeforeRestart,
+  RegisterServiceWorker,
+  VersionState,
+} from './types';
+
+export type {
+  AppVersion,
+  KeepWork,
+  OnBeforeRestart,
+  RegisterServiceWorker,
+  VersionState,
+} from './types';
 
 /** The shortest time between two looks for a new build. */
 export const CHECK_INTERVAL_MS = 60 * 60 * 1000;
 
 /** Where the time of the last look is kept (epoch milliseconds as text). */
 const LAST_CHECK_KEY = 'coinvale.sw.lastCheck';
-
-/** What the app knows of its version: current, a new one waiting, or restarting into it. */
-export type VersionState = 'current' | 'ready' | 'restarting';
 
 /** What the watch needs of a service worker. */
 export interface WorkerLike extends EventTarget {
@@ -195,20 +207,18 @@ export class VersionWatch {
 
 // ---- work that must finish before a restart reloads the page ----
 
-type KeepWork = () => Promise<unknown> | undefined;
-
 const keepers = new Set<KeepWork>();
 
 /**
  * Registers work to finish before a restart into a new build reloads the page, such as an open
  * add sheet storing its draft. Returns the registration's removal.
  */
-export function onBeforeRestart(keep: KeepWork): () => void {
+export const onBeforeRestart: OnBeforeRestart = (keep) => {
   keepers.add(keep);
   return () => {
     keepers.delete(keep);
   };
-}
+};
 
 /** Runs every registered keeper and waits for all of them; a failure is logged, never thrown. */
 export async function keepBeforeRestart(): Promise<void> {
@@ -263,7 +273,7 @@ export const appVersion = {
   restart(): void {
     watch?.restart();
   },
-};
+} satisfies AppVersion;
 
 function startWatch(registration: ServiceWorkerRegistration): void {
   watch = new VersionWatch(registration, {
@@ -279,7 +289,7 @@ function startWatch(registration: ServiceWorkerRegistration): void {
   void watch.launch();
 }
 
-export function registerServiceWorker(): void {
+export const registerServiceWorker: RegisterServiceWorker = () => {
   if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return;
   window.addEventListener('load', () => {
     navigator.serviceWorker
@@ -290,4 +300,4 @@ export function registerServiceWorker(): void {
       })
       .catch((e: unknown) => debugLog.log('sw', 'service worker registration failed', e));
   });
-}
+};

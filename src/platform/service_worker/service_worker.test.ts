@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { debugLog } from '../common/debug_log';
+import { debugLog } from '../../common/debug_log';
 import {
   CHECK_INTERVAL_MS,
   SKIP_WAITING_MESSAGE,
@@ -7,7 +7,7 @@ import {
   keepBeforeRestart,
   onBeforeRestart,
   type VersionState,
-} from './service_worker';
+} from '.';
 
 // The watch over the app's service-worker registration, with the browser's parts played by small
 // fakes that fire the same events in the same order as a real registration.

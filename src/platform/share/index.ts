@@ -1,21 +1,16 @@
 /**
- * The share sheet for a plain text (no subject): the Web Share API where the browser has it.
- * Where it has none, or refuses this share, the text goes to the clipboard instead, and the
- * caller learns so from the outcome and tells the user.
+ * The share sheet, through the Web Share API where the browser has it.
+ *
+ * A plain text (no subject): where the browser has no share sheet, or refuses this share, the text
+ * goes to the clipboard instead, and the caller learns so from the outcome and tells the user.
+ *
+ * Files: shared with Web Share where the browser can share them, otherwise the file is
+ * downloaded, which counts as success (the user has the file).
  */
-import { clipboard, type ClipboardService } from './clipboard';
+import { clipboard, type ClipboardService } from '../clipboard';
+import type { FileSharer, TextShareOutcome, TextSharer } from './types';
 
-/**
- * - "shared": the share sheet took the text;
- * - "dismissed": the user closed the sheet without sharing;
- * - "copied": no share sheet here, the text is on the clipboard instead.
- * A text that could be neither shared nor copied rejects.
- */
-export type TextShareOutcome = 'shared' | 'dismissed' | 'copied';
-
-export interface TextSharer {
-  shareText(text: string): Promise<TextShareOutcome>;
-}
+export type { FileSharer, ShareOutcome, TextShareOutcome, TextSharer } from './types';
 
 /** The parts of `navigator` this module uses. */
 export interface WebShareEnv {
@@ -35,7 +30,7 @@ function browserShareEnv(): WebShareEnv {
 export class WebTextSharer implements TextSharer {
   constructor(
     private readonly env: () => WebShareEnv = browserShareEnv,
-    private readonly clip: () => ClipboardService = clipboard,
+    private readonly clip: () => ClipboardService = () => clipboard,
   ) {}
 
   async shareText(text: string): Promise<TextShareOutcome> {
@@ -57,28 +52,38 @@ export class WebTextSharer implements TextSharer {
   }
 }
 
-let current: TextSharer | undefined;
-
 /** The app's text sharer. */
-export function textSharer(): TextSharer {
-  current ??= new WebTextSharer();
-  return current;
+export const textSharer = new WebTextSharer() satisfies TextSharer;
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = file.name;
+  a.rel = 'noopener';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-/** Swaps the sharer (a native shell, or a test). */
-export function setTextSharer(sharer: TextSharer): void {
-  current = sharer;
-}
-
-/** A sharer for tests: remembers the texts and answers with the given outcome. */
-export class FakeTextSharer implements TextSharer {
-  readonly shared: string[] = [];
-
-  constructor(public outcome: TextShareOutcome | Error = 'shared') {}
-
-  async shareText(text: string): Promise<TextShareOutcome> {
-    this.shared.push(text);
-    if (this.outcome instanceof Error) throw this.outcome;
-    return this.outcome;
-  }
-}
+/** The app's file sharer. */
+export const fileSharer = {
+  async shareFiles(files, subject) {
+    const typed = files.map(({ file, mimeType }) =>
+      file.type === mimeType ? file : new File([file], file.name, { type: mimeType }),
+    );
+    const data: ShareData = { files: typed, title: subject };
+    if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {
+      try {
+        await navigator.share(data);
+        return 'success';
+      } catch (e) {
+        if (e instanceof DOMException && e.name === 'AbortError') return 'dismissed';
+        throw e;
+      }
+    }
+    for (const f of typed) download(f);
+    return 'success';
+  },
+} satisfies FileSharer;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClipboard } from './clipboard';
-import { WebTextSharer, type WebShareEnv } from './share';
+import { FakeClipboard } from '../../test_support/fake_clipboard';
+import { WebTextSharer, type WebShareEnv } from '.';
 
 function named(name: string): Error {
   const e = new Error(name);

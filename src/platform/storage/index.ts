@@ -2,9 +2,12 @@
  * Asks the browser to keep the app's data: storage the browser may evict under pressure would
  * lose a user's savings history. Asked once at start-up; the answer is only logged.
  */
-import { debugLog } from '../common/debug_log';
+import { debugLog } from '../../common/debug_log';
+import type { RequestPersistentStorage } from './types';
 
-export async function requestPersistentStorage(): Promise<boolean> {
+export type { RequestPersistentStorage } from './types';
+
+export const requestPersistentStorage: RequestPersistentStorage = async () => {
   try {
     if (!navigator.storage?.persist) return false;
     if (await navigator.storage.persisted()) return true;
@@ -15,4 +18,4 @@ export async function requestPersistentStorage(): Promise<boolean> {
     debugLog.log('storage', 'persistent storage request failed', e);
     return false;
   }
-}
+};

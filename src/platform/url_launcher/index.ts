@@ -8,13 +8,9 @@
  * browser stays silent. A mail app that takes the link moves the page out of sight or out of
  * focus, so a mail link counts as opened only when that happens within `MAIL_HANDOFF_MS`.
  */
+import type { UrlLauncher } from './types';
 
-export interface UrlLauncher {
-  /** Whether `launch` would open this link. */
-  canLaunch(url: string): boolean;
-  /** Opens the link; false when it cannot be opened, or nothing on the device took it. */
-  launch(url: string): Promise<boolean>;
-}
+export type { UrlLauncher } from './types';
 
 const LAUNCHABLE_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:']);
 
@@ -112,38 +108,5 @@ export class WebUrlLauncher implements UrlLauncher {
   }
 }
 
-let current: UrlLauncher | undefined;
-
 /** The app's URL launcher. */
-export function urlLauncher(): UrlLauncher {
-  current ??= new WebUrlLauncher();
-  return current;
-}
-
-/** Swaps the launcher (tests pass a fake). */
-export function setUrlLauncher(launcher: UrlLauncher): void {
-  current = launcher;
-}
-
-/** A launcher for tests: remembers what it was asked to open. */
-export class FakeUrlLauncher implements UrlLauncher {
-  readonly launched: string[] = [];
-
-  constructor(
-    /** Decides which links count as launchable; by default the web launcher's rule. */
-    private readonly accepts: (url: string) => boolean = (url) =>
-      parseLaunchableUrl(url) !== undefined,
-    /** What `launch` answers for a launchable link. */
-    private readonly opens = true,
-  ) {}
-
-  canLaunch(url: string): boolean {
-    return this.accepts(url);
-  }
-
-  async launch(url: string): Promise<boolean> {
-    if (!this.accepts(url)) return false;
-    this.launched.push(url);
-    return this.opens;
-  }
-}
+export const urlLauncher = new WebUrlLauncher() satisfies UrlLauncher;

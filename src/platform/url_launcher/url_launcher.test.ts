@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAIL_HANDOFF_MS, WebUrlLauncher } from './url_launcher';
+import { MAIL_HANDOFF_MS, WebUrlLauncher } from '.';
 
 /** Events a target keeps, so that a test can fire them and see what is still listened to. */
 class Events {

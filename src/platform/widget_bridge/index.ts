@@ -14,40 +14,23 @@
  * windows), no image can be kept: its write is skipped, no path is stored under its key (a path
  * there would name a missing or outdated picture), and the refresh goes on to the next widget.
  */
-import { debugLog } from '../common/debug_log';
-import { NoFileStorageError, writeOpfsFile } from './files';
+import { debugLog } from '../../common/debug_log';
+import { NoFileStorageError, writeOpfsFile } from '../web/opfs';
+import type {
+  LogicalSize,
+  PaintContext2D,
+  WidgetBridge,
+  WidgetPaint,
+  WidgetPixelRatio,
+} from './types';
 
-/** A 2D context to paint a widget's face on, on-screen or off-screen. */
-export type PaintContext2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-/** Paints a face in logical units, from (0, 0) to its logical size. */
-export type WidgetPaint = (ctx: PaintContext2D) => void;
-
-export interface LogicalSize {
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface WidgetBridge {
-  /** Sets the app group the widget data is shared through; completes once it has been taken. */
-  setAppGroupId(id: string): Promise<void>;
-  /**
-   * Paints the card off-screen at its logical size times `pixelRatio`, writes it as a PNG file
-   * of its own for `key`, stores the file's path under `key` in the widget data store and
-   * answers the path. Answers null, with no path stored under `key`, where the device has no
-   * file storage to keep the image in.
-   */
-  renderCardToFile(
-    paint: WidgetPaint,
-    logicalSize: LogicalSize,
-    key: string,
-    pixelRatio: number,
-  ): Promise<string | null>;
-  /**
-   * Asks the platform to redraw every placed widget of a provider from the stored data.
-   * `name` serves as the generic and the iOS name; `qualifiedProviderName` is the Android one.
-   */
-  updateWidget(name: string, qualifiedProviderName: string): Promise<void>;
-}
+export type {
+  LogicalSize,
+  PaintContext2D,
+  WidgetBridge,
+  WidgetPaint,
+  WidgetPixelRatio,
+} from './types';
 
 /** One recorded update request. */
 export interface WidgetUpdateRequest {
@@ -70,9 +53,8 @@ export function pixelRatioOf(reported: number | undefined): number {
 }
 
 /** The display's pixel ratio for widget images. */
-export function widgetPixelRatio(): number {
-  return pixelRatioOf(typeof window === 'undefined' ? undefined : window.devicePixelRatio);
-}
+export const widgetPixelRatio: WidgetPixelRatio = () =>
+  pixelRatioOf(typeof window === 'undefined' ? undefined : window.devicePixelRatio);
 
 /** The image's size in pixels: the logical size times the ratio, rounded, at least 1. */
 export function pixelSizeOf(size: LogicalSize, ratio: number): { width: number; height: number } {
@@ -224,57 +206,5 @@ export class WebWidgetBridge implements WidgetBridge {
   }
 }
 
-/** One call made to a `MemoryWidgetBridge`, in order. */
-export type WidgetBridgeCall =
-  | { op: 'setAppGroupId'; id: string }
-  | { op: 'render'; key: string; size: LogicalSize; pixelRatio: number; paint: WidgetPaint }
-  | { op: 'update'; name: string; qualifiedProviderName: string };
-
-/**
- * A bridge that keeps everything in memory, for tests: it records every call in order, keeps the
- * data store, and can be told to fail the render of some keys.
- */
-export class MemoryWidgetBridge implements WidgetBridge {
-  readonly calls: WidgetBridgeCall[] = [];
-  readonly data = new Map<string, string>();
-  appGroupId: string | undefined;
-  /** Keys whose render fails. */
-  readonly failingKeys = new Set<string>();
-
-  async setAppGroupId(id: string): Promise<void> {
-    this.calls.push({ op: 'setAppGroupId', id });
-    this.appGroupId = id;
-  }
-
-  async renderCardToFile(
-    paint: WidgetPaint,
-    logicalSize: LogicalSize,
-    key: string,
-    pixelRatio: number,
-  ): Promise<string> {
-    this.calls.push({ op: 'render', key, size: logicalSize, pixelRatio, paint });
-    checkKey(key);
-    // Let other work interleave, as a real render does.
-    await Promise.resolve();
-    if (this.failingKeys.has(key)) throw new Error(`render of ${key} failed`);
-    const path = `/${WIDGET_DIR}/${key}.png`;
-    this.data.set(key, path);
-    return path;
-  }
-
-  async updateWidget(name: string, qualifiedProviderName: string): Promise<void> {
-    this.calls.push({ op: 'update', name, qualifiedProviderName });
-  }
-}
-
-let current: WidgetBridge = new WebWidgetBridge();
-
 /** The app's widget bridge. */
-export function widgetBridge(): WidgetBridge {
-  return current;
-}
-
-/** Swaps the bridge (tests pass a `MemoryWidgetBridge`; native shells their own). */
-export function setWidgetBridge(bridge: WidgetBridge): void {
-  current = bridge;
-}
+export const widgetBridge = new WebWidgetBridge() satisfies WidgetBridge;
