@@ -3,7 +3,8 @@ import { useS } from '../common/i18n';
 import { getYYYYMMDD } from '../common/utils';
 import { BackButton } from '../widget/back_button';
 import { BtnMain } from '../widget/btns';
-import { MigrateState } from './migrate_state';
+import * as dialogs from '../widget/dialogs';
+import { defaultMigrateDeps, MigrateState } from './migrate_state';
 import './migrate.css';
 
 function FolderIcon() {
@@ -20,7 +21,7 @@ function FolderIcon() {
 /** Export all data to a backup file and restore it from one. */
 export function MigratePage() {
   const s = useS();
-  const [state] = useState(() => new MigrateState());
+  const [state] = useState(() => new MigrateState(defaultMigrateDeps(dialogs)));
   const exportButton = useRef<HTMLDivElement>(null);
   useSyncExternalStore(state.subscribe, () => state.records);
   useEffect(() => {

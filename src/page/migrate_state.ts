@@ -21,7 +21,6 @@ import type { RecordPiece } from '../model/record';
 import { filePicker, type FilePicker } from '../platform/file_picker';
 import { files, TEMP_DIR, type AppFiles } from '../platform/files';
 import { fileSharer, type FileSharer } from '../platform/share';
-import * as dialogs from '../widget/dialogs';
 
 export const EXPORT_FOLDER = `${TEMP_DIR}/coinvale-app`;
 export const BACKUP_MIME = 'application/json';
@@ -42,7 +41,8 @@ export interface MigrateDeps {
   };
 }
 
-export function defaultMigrateDeps(): MigrateDeps {
+/** The app's store, files, sharing and picker, with the dialogs the screen shows them in. */
+export function defaultMigrateDeps(ui: MigrateDeps['ui']): MigrateDeps {
   return {
     db: DbHelper.instance,
     files,
@@ -50,7 +50,7 @@ export function defaultMigrateDeps(): MigrateDeps {
     picker: filePicker,
     now: () => DateTime.now(),
     sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
-    ui: dialogs,
+    ui,
   };
 }
 
@@ -80,7 +80,7 @@ export class MigrateState extends Observable {
   earliestDate: DateTime | undefined;
   latestDate: DateTime | undefined;
 
-  constructor(private readonly deps: MigrateDeps = defaultMigrateDeps()) {
+  constructor(private readonly deps: MigrateDeps) {
     super();
   }
 
