@@ -34,4 +34,7 @@ export default tseslint.config(
       ],
     },
   },
+  // Device APIs stay inside src/platform/, services are imported through their folders, and the
+  // test fakes stay out of production code: see scripts/lint/platform_boundary.mjs.
+  ...(await import('./scripts/lint/platform_boundary.mjs')).platformBoundary,
 );

@@ -1,8 +1,11 @@
 import { webcrypto } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
-import { lockTexts } from '../../common/lock_texts';
-import { S } from '../../generated/l10n';
-import { PlatformAuthError, type CredentialIdStore, type DeviceAuthOptions } from '.';
+import { describe, expect, it } from 'vitest';
+import {
+  PlatformAuthError,
+  type CredentialIdStore,
+  type DeviceAuthOptions,
+  type DeviceAuthTexts,
+} from '.';
 import {
   authDataOfAttestation,
   fromBase64Url,
@@ -32,9 +35,22 @@ class MemoryStore implements CredentialIdStore {
   }
 }
 
-/** The service as the app makes it, over the given store, with the app's failure texts. */
-function webAuth(store: CredentialIdStore, e: () => WebAuthnEnv): WebDeviceAuth {
-  return new WebDeviceAuth({ credentialIds: store, texts: () => lockTexts() }, e);
+/** Failure texts as the app hands them in (the app's own, in its language, are tested with it). */
+const TEXTS: DeviceAuthTexts = {
+  noCredential: 'No device credential is registered for the launch lock.',
+  unreadableCredential: 'The registered device credential is unreadable.',
+  notAvailable: 'Device authentication is not available in this browser.',
+  noScreenLock: 'This device offers no screen lock or biometrics to verify you.',
+  platformFailed: (code) => `Device authentication did not work (${code}).`,
+};
+
+/** The service over the given store and browser, with the given failure texts. */
+function webAuth(
+  store: CredentialIdStore,
+  e: () => WebAuthnEnv,
+  texts: () => DeviceAuthTexts = () => TEXTS,
+): WebDeviceAuth {
+  return new WebDeviceAuth({ credentialIds: store, texts }, e);
 }
 
 function domError(name: string, message = `${name} happened`): Error {
@@ -215,37 +231,49 @@ describe('authenticate', () => {
     });
   });
 
-  it.each([
-    {
-      locale: { languageCode: 'ja' },
-      noCredential: '起動時ロック用のデバイス認証情報が登録されていません。',
-      failed: 'デバイス認証を実行できませんでした（OperationError）。',
-    },
-    {
-      locale: { languageCode: 'zh', scriptCode: 'Hant' },
-      noCredential: '尚未為啟動時驗證解鎖註冊裝置憑證。',
-      failed: '裝置驗證未能完成（OperationError）。',
-    },
-    {
-      locale: { languageCode: 'fr' },
-      noCredential:
-        "Aucun identifiant d'appareil n'est enregistré pour le déverrouillage au lancement.",
-      failed: "L'authentification de l'appareil a échoué (OperationError).",
-    },
-  ])('words its failures in the interface language ($locale.languageCode)', async (c) => {
-    S.loadNow(c.locale);
-    const unregistered = webAuth(new MemoryStore(), () => env({}).env);
-    await expect(unregistered.authenticate('why', OPTIONS)).rejects.toMatchObject({
-      message: c.noCredential,
-    });
-    const store = await registeredStore();
-    const pending = webAuth(
-      store,
-      () => env(domError('OperationError', 'A request is already pending.')).env,
+  it('words each failure with the texts handed in at that moment', async () => {
+    // The interface language can change between two attempts: each takes the texts of its time.
+    const SHOUTED: DeviceAuthTexts = {
+      noCredential: 'NO CREDENTIAL',
+      unreadableCredential: 'UNREADABLE',
+      notAvailable: 'NOT AVAILABLE',
+      noScreenLock: 'NO SCREEN LOCK',
+      platformFailed: (code) => `FAILED: ${code}`,
+    };
+    let texts = TEXTS;
+    const unregistered = webAuth(
+      new MemoryStore(),
+      () => env({}).env,
+      () => texts,
     );
-    await expect(pending.authenticate('why', OPTIONS)).rejects.toMatchObject({
-      message: c.failed,
+    await expect(unregistered.authenticate('why', OPTIONS)).rejects.toMatchObject({
+      message: TEXTS.noCredential,
     });
+    texts = SHOUTED;
+    await expect(unregistered.authenticate('why', OPTIONS)).rejects.toMatchObject({
+      message: 'NO CREDENTIAL',
+    });
+    const cases: [CredentialIdStore, WebAuthnEnv, string][] = [
+      [await registeredStore(), env(domError('OperationError')).env, 'FAILED: OperationError'],
+      [new MemoryStore('not base64url!'), env({}).env, 'UNREADABLE'],
+      [await registeredStore(), { ...env({}).env, credentials: undefined }, 'NOT AVAILABLE'],
+    ];
+    for (const [store, e, message] of cases) {
+      await expect(
+        webAuth(
+          store,
+          () => e,
+          () => texts,
+        ).authenticate('why', OPTIONS),
+      ).rejects.toMatchObject({ message });
+    }
+    await expect(
+      webAuth(
+        new MemoryStore(),
+        () => env({}, false).env,
+        () => texts,
+      ).register(),
+    ).rejects.toMatchObject({ message: 'NO SCREEN LOCK' });
   });
 
   it('fails with a message when no credential was registered', async () => {
@@ -265,10 +293,6 @@ describe('authenticate', () => {
     const auth = webAuth(store, () => e);
     await expect(auth.authenticate('why', OPTIONS)).rejects.toMatchObject({ code: 'NotAvailable' });
   });
-});
-
-afterEach(() => {
-  S.loadNow({ languageCode: 'en' });
 });
 
 describe('register', () => {
