@@ -1,97 +1,53 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { changeLanguages, virtualAuthenticator } from './support';
+import {
+  HomePage,
+  InfoAlert,
+  LockScreen,
+  MigratePage,
+  RecordDetail,
+  RecordList,
+  SettingsPage,
+  SummaryEditor,
+  WidgetHelp,
+  axeFindings,
+  backButton,
+  changeLanguages,
+  lockAtNextLaunch,
+  openApp,
+  serveUpdates,
+  type Scheme,
+} from './support';
 
 // Accessibility of every screen and dialog, in light and dark: the axe checks (WCAG 2.1 A and AA
 // plus axe's best practices), keyboard-only use with a visible focus, and the names that screen
 // readers announce for the controls that show no text of their own.
 
-type Scheme = 'light' | 'dark';
 const SCHEMES: Scheme[] = ['light', 'dark'];
-
-/** The findings of one scan, short enough to read in a failed assertion. */
-async function axeFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .analyze();
-  return results.violations.flatMap((v) =>
-    v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary ?? v.help}`),
-  );
-}
 
 async function expectNoViolations(page: Page): Promise<void> {
   expect(await axeFindings(page)).toEqual([]);
 }
 
-/** Opens the app in the given scheme (the device's setting; the theme mode follows the system). */
-async function openApp(page: Page, scheme: Scheme, path = '/'): Promise<void> {
-  await page.emulateMedia({ colorScheme: scheme });
-  await page.goto(path);
-  await expect(page.locator('html')).toHaveAttribute('data-theme', scheme);
-}
-
-async function openHome(page: Page, scheme: Scheme): Promise<void> {
-  await openApp(page, scheme);
-  await expect(page.getByTestId('total')).toBeVisible();
-}
-
-function dialog(page: Page, name: string): Locator {
-  return page.getByRole('dialog', { name });
-}
-
-/** Books a new total through the total dialog, as a user would. */
-async function setTotal(page: Page, value: string): Promise<void> {
-  await page.getByTestId('total').click();
-  const d = dialog(page, 'Update Total Amount');
-  await d.getByRole('textbox').fill(value);
-  await d.getByRole('button', { name: 'OK' }).click();
-  await expect(d).toBeHidden();
-  await expect(page.getByTestId('total')).toHaveText(value);
-}
-
 /** The home screen with three records, so that the trend chart shows. */
-async function homeWithChart(page: Page, scheme: Scheme): Promise<void> {
-  await openHome(page, scheme);
-  await setTotal(page, '1200');
-  await setTotal(page, '900');
-  await expect(page.getByRole('img', { name: /^Trend Line Chart/ })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Add New Record' })).toBeVisible();
+async function homeWithChart(page: Page, scheme: Scheme): Promise<HomePage> {
+  const home = await new HomePage(page).open({ scheme });
+  await home.setTotal('1200');
+  await home.setTotal('900');
+  await expect(home.chart()).toBeVisible();
+  await expect(home.addButton).toBeVisible();
+  return home;
 }
 
-/** Switches the launch lock on (a credential registered, the switch stored); the next launch locks. */
-async function lockAtLaunch(page: Page): Promise<void> {
-  const auth = await virtualAuthenticator(page);
-  await page.goto('/e2e/harness/home_lock.html');
-  await expect(page.locator('#status')).toHaveText('ready');
-  expect(
-    await page.evaluate(() =>
-      (window as unknown as { switchLockOn(): Promise<string> }).switchLockOn(),
-    ),
-  ).toBe('locked');
-  await auth.cdp.send('WebAuthn.setUserVerified', {
-    authenticatorId: auth.id,
-    isUserVerified: false,
-  });
-}
-
-/** Answers the update service with a newer release (or an expired one) for this page. */
-async function serveUpdate(page: Page, expired: boolean): Promise<void> {
-  await page.route('https://updates.coinvale.test/**', async (route) => {
-    const origin = route.request().headers()['origin'];
-    await route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      headers: origin ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : {},
-      body: JSON.stringify({
-        ret: 0,
-        isExpired: expired,
-        needUpdate: true,
-        latestDesc: 'x',
-        downloadUrl: 'https://example.com/',
-      }),
-    });
-  });
-}
+/** The update service offers a newer release (or says this one has expired). */
+const newerRelease = (expired: boolean) => ({
+  body: {
+    ret: 0,
+    isExpired: expired,
+    needUpdate: true,
+    latestDesc: 'x',
+    downloadUrl: 'https://example.com/',
+  },
+});
 
 /** The share sheet stays open until the test lets it go, so the busy indicator can be seen. */
 async function holdShareSheet(page: Page): Promise<void> {
@@ -118,75 +74,66 @@ const SCREENS: Case[] = [
   {
     name: 'home, first launch',
     open: async (page, scheme) => {
-      await openHome(page, scheme);
+      await new HomePage(page).open({ scheme });
       await expect(page.getByText(/Trend Line Chart is only available/)).toBeVisible();
     },
   },
-  { name: 'home with the trend chart', open: homeWithChart },
+  {
+    name: 'home with the trend chart',
+    open: async (page, scheme) => {
+      await homeWithChart(page, scheme);
+    },
+  },
   {
     name: 'record list',
     open: async (page, scheme) => {
-      await homeWithChart(page, scheme);
-      await page.getByRole('button', { name: 'Read All' }).click();
-      await expect(page.getByRole('heading', { level: 1, name: 'All Records' })).toBeVisible();
-      await expect(
-        page.getByRole('list', { name: 'All Records' }).getByRole('listitem'),
-      ).toHaveCount(3);
+      const list = await (await homeWithChart(page, scheme)).openRecords();
+      await expect(list.heading).toBeVisible();
+      await expect(list.rows).toHaveCount(3);
     },
   },
   {
     name: 'record list searching',
     open: async (page, scheme) => {
-      await homeWithChart(page, scheme);
-      await page.getByRole('button', { name: 'Read All' }).click();
-      await page.getByRole('button', { name: 'Search for amount or remark' }).click();
-      await page.getByRole('searchbox', { name: 'Search for amount or remark' }).fill('00');
-      await expect(
-        page.getByRole('list', { name: 'All Records' }).getByRole('listitem'),
-      ).toHaveCount(3);
+      const list = await (await homeWithChart(page, scheme)).openRecords();
+      await list.search('00');
+      await expect(list.rows).toHaveCount(3);
     },
   },
   {
     name: 'record detail',
     open: async (page, scheme) => {
-      await openHome(page, scheme);
-      await page
-        .getByRole('region', { name: 'Recent Records' })
-        .getByRole('button')
-        .first()
-        .click();
-      await expect(page.getByRole('heading', { level: 1, name: 'Record Detail' })).toBeVisible();
-      await expect(page.getByRole('textbox', { name: 'Amount' })).toHaveValue('1000');
+      const detail = await (await new HomePage(page).open({ scheme })).openRecent();
+      await expect(detail.heading).toBeVisible();
+      await expect(detail.amount).toHaveValue('1000');
     },
   },
   {
     name: 'settings',
     open: async (page, scheme) => {
-      await openHome(page, scheme);
-      await page.getByRole('button', { name: 'Setting' }).click();
-      await expect(page.getByRole('heading', { level: 1, name: 'Setting' })).toBeVisible();
+      const settings = await (await new HomePage(page).open({ scheme })).openSettings();
+      await expect(settings.heading).toBeVisible();
     },
   },
   {
     name: 'data export and import',
     open: async (page, scheme) => {
-      await openApp(page, scheme, '/setting/migrate');
-      await expect(page.getByTestId('records-count')).toHaveText('1 ');
+      const migrate = await new MigratePage(page).open({ scheme });
+      await expect(migrate.recordsCount).toHaveText('1 ');
     },
   },
   {
     name: 'widget help',
     open: async (page, scheme) => {
-      await homeWithChart(page, scheme);
-      await page.getByRole('button', { name: 'Setting' }).click();
-      await page.getByRole('button', { name: 'App Home Widget' }).click();
+      const settings = await (await homeWithChart(page, scheme)).openSettings();
+      await settings.openWidgetHelp();
       await expect(page.locator('.wgt-slide')).toHaveCount(4);
     },
   },
   {
     name: 'FAQ',
     open: async (page, scheme) => {
-      await openApp(page, scheme, '/setting/faq');
+      await openApp(page, '/setting/faq', { scheme });
       await expect(
         page.getByRole('heading', { name: "Why can't I input the decimal point?" }),
       ).toBeVisible();
@@ -195,19 +142,19 @@ const SCREENS: Case[] = [
   {
     name: 'summary editor',
     open: async (page, scheme) => {
-      await openHome(page, scheme);
+      await new HomePage(page).open({ scheme });
       await page
         .getByRole('button', { name: /Record and update the current overall situation/ })
         .click();
-      await expect(page.getByRole('textbox', { name: 'Summary & Memo' })).toBeFocused();
+      await expect(new SummaryEditor(page).field).toBeFocused();
     },
   },
   {
     name: 'lock screen',
     open: async (page, scheme) => {
-      await lockAtLaunch(page);
-      await openApp(page, scheme);
-      await expect(page.getByRole('button', { name: 'Verify to Unlock' })).toBeVisible();
+      await lockAtNextLaunch(page);
+      await openApp(page, '/', { scheme });
+      await expect(new LockScreen(page).unlock).toBeVisible();
     },
   },
 ];
@@ -216,125 +163,113 @@ const DIALOGS: Case[] = [
   {
     name: 'target dialog',
     open: async (page, scheme) => {
-      await openHome(page, scheme);
-      await page.getByRole('button', { name: /^Target:/ }).click();
+      const home = await new HomePage(page).open({ scheme });
+      const dialog = await home.openTargetDialog();
       await expect(
-        dialog(page, 'Set Target Amount').getByRole('textbox', {
-          name: 'Please enter the target amount',
-        }),
+        dialog.root.getByRole('textbox', { name: 'Please enter the target amount' }),
       ).toBeFocused();
     },
   },
   {
     name: 'total dialog',
     open: async (page, scheme) => {
-      await openHome(page, scheme);
-      await page.getByTestId('total').click();
+      const home = await new HomePage(page).open({ scheme });
+      const dialog = await home.openTotalDialog();
       await expect(
-        dialog(page, 'Update Total Amount').getByRole('textbox', {
-          name: 'Please enter the new total amount',
-        }),
+        dialog.root.getByRole('textbox', { name: 'Please enter the new total amount' }),
       ).toBeFocused();
     },
   },
   {
     name: 'add sheet',
     open: async (page, scheme) => {
-      await openHome(page, scheme);
-      await page.getByRole('button', { name: 'Add New Record' }).click();
-      await expect(
-        dialog(page, 'Add New Record').getByRole('textbox', { name: 'Amount' }),
-      ).toBeFocused();
+      const home = await new HomePage(page).open({ scheme });
+      await home.addButton.click();
+      await expect(home.sheet().amount).toBeFocused();
     },
   },
   {
     name: 'add sheet switched to expend',
     open: async (page, scheme) => {
-      await openHome(page, scheme);
-      await page.getByRole('button', { name: 'Add New Record' }).click();
-      const sheet = dialog(page, 'Add New Record');
-      await sheet.getByRole('switch').click();
-      await expect(sheet.getByRole('switch', { name: 'Type Expend' })).toBeVisible();
+      const home = await new HomePage(page).open({ scheme });
+      await home.addButton.click();
+      const sheet = home.sheet();
+      await sheet.kind.click();
+      await expect(sheet.root.getByRole('switch', { name: 'Type Expend' })).toBeVisible();
     },
   },
   {
     name: 'add sheet with a toast',
     open: async (page, scheme) => {
-      await openHome(page, scheme);
-      await page.getByRole('button', { name: 'Add New Record' }).click();
-      const sheet = dialog(page, 'Add New Record');
-      await sheet.getByRole('button', { name: 'Add New Record' }).click();
-      await expect(sheet.getByRole('status')).toHaveText('Please enter the record amount');
+      const home = await new HomePage(page).open({ scheme });
+      await home.addButton.click();
+      const sheet = home.sheet();
+      await sheet.save.click();
+      await expect(sheet.status).toHaveText('Please enter the record amount');
     },
   },
   {
     name: 'confirmation (delete a record)',
     open: async (page, scheme) => {
-      await openHome(page, scheme);
-      await page
-        .getByRole('region', { name: 'Recent Records' })
-        .getByRole('button')
-        .first()
-        .click();
-      await expect(page.getByRole('textbox', { name: 'Amount' })).toHaveValue('1000');
-      await page.getByRole('button', { name: 'Delete' }).click();
-      await expect(page.getByRole('alertdialog', { name: 'Info' })).toContainText(
-        'Are you sure you want to delete this record?',
-      );
+      const detail = await (await new HomePage(page).open({ scheme })).openRecent();
+      await expect(detail.amount).toHaveValue('1000');
+      const confirm = await detail.delete();
+      await expect(confirm.root).toContainText('Are you sure you want to delete this record?');
     },
   },
   {
     name: 'alert (a failed import)',
     open: async (page, scheme) => {
+      const migrate = new MigratePage(page);
       // Asked for early: the browser takes a moment to hand file choosers to the test.
-      const chooser = page.waitForEvent('filechooser');
-      await openApp(page, scheme, '/setting/migrate');
-      await expect(page.getByTestId('records-count')).toHaveText('1 ');
-      await page.getByRole('button', { name: 'Import Data' }).click();
-      await (
-        await chooser
-      ).setFiles({ name: 'broken.json', mimeType: 'application/json', buffer: Buffer.from('{') });
-      const alert = page.getByRole('alertdialog', { name: 'Info' });
-      await expect(alert.getByRole('button', { name: 'Get it' })).toBeFocused();
+      const chooser = migrate.nextChooser();
+      await migrate.open({ scheme });
+      await expect(migrate.recordsCount).toHaveText('1 ');
+      await migrate.importButton.click();
+      await migrate.pick(chooser, '{', 'broken.json');
+      await expect(migrate.alert.getIt).toBeFocused();
     },
   },
   {
     name: 'busy indicator (an export waiting for the share sheet)',
     open: async (page, scheme) => {
       await holdShareSheet(page);
-      await openApp(page, scheme, '/setting/migrate');
-      await expect(page.getByTestId('records-count')).toHaveText('1 ');
-      await page.getByRole('button', { name: 'Export Data' }).click();
+      const migrate = await new MigratePage(page).open({ scheme });
+      await expect(migrate.recordsCount).toHaveText('1 ');
+      await migrate.exportButton.click();
       await expect(
-        dialog(page, 'Loading').getByRole('progressbar', { name: 'Loading' }),
+        page.getByRole('dialog', { name: 'Loading' }).getByRole('progressbar', { name: 'Loading' }),
       ).toBeVisible();
     },
   },
   {
     name: 'update dialog',
     open: async (page, scheme) => {
-      await serveUpdate(page, false);
-      await openHome(page, scheme);
-      await expect(dialog(page, 'New Version')).toContainText('Update Content: x');
+      await serveUpdates(page, newerRelease(false));
+      await new HomePage(page).open({ scheme });
+      await expect(page.getByRole('dialog', { name: 'New Version' })).toContainText(
+        'Update Content: x',
+      );
     },
   },
   {
     name: 'expiry dialog',
     open: async (page, scheme) => {
-      await serveUpdate(page, true);
-      await openHome(page, scheme);
-      await expect(dialog(page, 'Version Expired')).toBeVisible();
+      await serveUpdates(page, newerRelease(true));
+      await new HomePage(page).open({ scheme });
+      await expect(page.getByRole('dialog', { name: 'Version Expired' })).toBeVisible();
     },
   },
   {
     name: 'alert over the update dialog',
     open: async (page, scheme) => {
-      await serveUpdate(page, false);
-      await openHome(page, scheme);
-      await dialog(page, 'New Version').getByRole('button', { name: 'About Update' }).click();
-      await expect(page.getByRole('alertdialog', { name: 'Info' })).toContainText(
-        'Why do I need to download the update?',
-      );
+      await serveUpdates(page, newerRelease(false));
+      await new HomePage(page).open({ scheme });
+      await page
+        .getByRole('dialog', { name: 'New Version' })
+        .getByRole('button', { name: 'About Update' })
+        .click();
+      await expect(new InfoAlert(page).root).toContainText('Why do I need to download the update?');
     },
   },
 ];
@@ -366,7 +301,7 @@ test.describe('axe finds nothing in French', () => {
   for (const scheme of SCHEMES) {
     for (const screen of screens) {
       test(`${screen.name}, ${scheme}`, async ({ page }) => {
-        await openApp(page, scheme, screen.path);
+        await openApp(page, screen.path, { scheme });
         await expect(page.locator('html')).toHaveAttribute('lang', 'fr-FR');
         await expect(page.getByRole('heading', { level: 1, name: screen.heading })).toBeVisible();
         await expectNoViolations(page);
@@ -377,13 +312,13 @@ test.describe('axe finds nothing in French', () => {
 
 test.describe('names for screen readers', () => {
   test('the icon buttons, the amount fields, the kind switch and the chart', async ({ page }) => {
-    await openHome(page, 'light');
+    const home = await new HomePage(page).open({ scheme: 'light' });
     await expect(page.getByRole('button', { name: 'Setting' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Current Amount: 1000' })).toBeVisible();
 
     await page.getByRole('button', { name: 'Target: 5000' }).click();
     await expect(
-      dialog(page, 'Set Target Amount').getByRole('textbox', {
+      home.targetDialog.root.getByRole('textbox', {
         name: 'Please enter the target amount',
         exact: true,
       }),
@@ -392,7 +327,7 @@ test.describe('names for screen readers', () => {
 
     await page.getByRole('button', { name: 'Current Amount: 1000' }).click();
     await expect(
-      dialog(page, 'Update Total Amount').getByRole('textbox', {
+      home.totalDialog.root.getByRole('textbox', {
         name: 'Please enter the new total amount',
         exact: true,
       }),
@@ -400,7 +335,7 @@ test.describe('names for screen readers', () => {
     await page.keyboard.press('Escape');
 
     await page.getByRole('button', { name: 'Add New Record' }).click();
-    const sheet = dialog(page, 'Add New Record');
+    const sheet = home.sheet().root;
     await expect(sheet.getByRole('textbox', { name: 'Amount', exact: true })).toBeFocused();
     await expect(sheet.getByRole('switch', { name: 'Type Income', exact: true })).toBeChecked();
     await expect(sheet.getByRole('textbox', { name: 'Mark', exact: true })).toBeVisible();
@@ -408,8 +343,8 @@ test.describe('names for screen readers', () => {
     await expect(sheet).toBeHidden();
 
     // The chart is read as its first and last value, grouped as the screen shows them.
-    await setTotal(page, '12000');
-    await setTotal(page, '9500');
+    await home.setTotal('12000');
+    await home.setTotal('9500');
     await page.getByRole('button', { name: 'Setting' }).click();
     await page.getByRole('switch', { name: 'Thousands Separator' }).check();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -449,9 +384,8 @@ test.describe('names for screen readers', () => {
   });
 
   test('the kind switch shows its whole label in every language', async ({ page }) => {
-    await openHome(page, 'light');
-    await page.getByRole('region', { name: 'Recent Records' }).getByRole('button').first().click();
-    const kind = page.getByRole('switch');
+    const detail = await (await new HomePage(page).open({ scheme: 'light' })).openRecent();
+    const kind = detail.kind;
     await expect(kind).toBeChecked();
     const labelFits = () =>
       kind.evaluate((el) => {
@@ -565,8 +499,8 @@ test.describe('by keyboard alone', () => {
     test(`adds a record: Tab, Enter, digits, Space on the kind switch, Enter (${scheme})`, async ({
       page,
     }) => {
-      await openHome(page, scheme);
-      const add = page.getByRole('button', { name: 'Add New Record' });
+      const home = await new HomePage(page).open({ scheme });
+      const add = home.addButton;
       const stops = await tabTo(page, add);
       // Every part of the dashboard is a stop on the way.
       expect(stops.slice(0, 5)).toEqual([
@@ -578,7 +512,7 @@ test.describe('by keyboard alone', () => {
       ]);
       await page.keyboard.press('Enter');
 
-      const sheet = dialog(page, 'Add New Record');
+      const sheet = home.sheet().root;
       const amount = sheet.getByRole('textbox', { name: 'Amount' });
       await expect(amount).toBeFocused();
       await expectVisibleFocus(page);
@@ -600,10 +534,8 @@ test.describe('by keyboard alone', () => {
       await tabTo(page, sheet.getByRole('button', { name: 'Add New Record' }), 4);
       await page.keyboard.press('Enter');
       await expect(sheet).toBeHidden();
-      await expect(page.getByTestId('total')).toHaveText('958');
-      await expect(
-        page.getByRole('region', { name: 'Recent Records' }).getByRole('listitem').first(),
-      ).toContainText('-42');
+      await expect(home.total).toHaveText('958');
+      await expect(home.recentRows.first()).toContainText('-42');
       // The focus comes back to the page, to where it was.
       await expect(add).toBeFocused();
     });
@@ -612,11 +544,11 @@ test.describe('by keyboard alone', () => {
   test('corrects the total and sets the target through their dialogs; Esc cancels', async ({
     page,
   }) => {
-    await openHome(page, 'light');
-    const total = page.getByTestId('total');
+    const home = await new HomePage(page).open({ scheme: 'light' });
+    const total = home.total;
     await tabTo(page, total);
     await page.keyboard.press('Enter');
-    const totalDialog = dialog(page, 'Update Total Amount');
+    const totalDialog = home.totalDialog.root;
     const totalField = totalDialog.getByRole('textbox', {
       name: 'Please enter the new total amount',
     });
@@ -629,11 +561,11 @@ test.describe('by keyboard alone', () => {
     await expect(total).toHaveText('1500');
     await expect(total).toBeFocused();
 
-    const target = page.getByRole('button', { name: /^Target:/ });
+    const target = home.targetButton;
     await page.keyboard.press('Tab');
     await expect(target).toBeFocused();
     await page.keyboard.press('Enter');
-    const targetDialog = dialog(page, 'Set Target Amount');
+    const targetDialog = home.targetDialog.root;
     await expect(targetDialog.getByRole('textbox')).toBeFocused();
     // Tab stays inside the dialog: field, OK, and round again.
     await page.keyboard.press('Tab');
@@ -641,25 +573,27 @@ test.describe('by keyboard alone', () => {
     await expectVisibleFocus(page);
     await page.keyboard.press('Escape');
     await expect(targetDialog).toBeHidden();
-    await expect(page.getByTestId('target')).toHaveText('5000');
+    await expect(home.target).toHaveText('5000');
     await expect(target).toBeFocused();
   });
 
   test('opens a record from the list, deletes it after the confirmation', async ({ page }) => {
-    await homeWithChart(page, 'light');
-    await tabTo(page, page.getByRole('button', { name: 'Read All' }));
+    const home = await homeWithChart(page, 'light');
+    await tabTo(page, home.readAll);
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('heading', { level: 1, name: 'All Records' })).toBeVisible();
+    const list = new RecordList(page);
+    await expect(list.heading).toBeVisible();
 
-    const rows = page.getByRole('list', { name: 'All Records' }).getByRole('button');
+    const rows = list.list.getByRole('button');
     await expect(rows).toHaveCount(3);
     const stops = await tabTo(page, rows.first());
     expect(stops).toEqual(['Back', 'Search for amount or remark', expect.any(String)]);
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('heading', { level: 1, name: 'Record Detail' })).toBeVisible();
-    await expect(page.getByRole('textbox', { name: 'Amount' })).toHaveValue('300');
+    const detail = new RecordDetail(page);
+    await expect(detail.heading).toBeVisible();
+    await expect(detail.amount).toHaveValue('300');
 
-    const detailStops = await tabTo(page, page.getByRole('button', { name: 'Save & Update' }));
+    const detailStops = await tabTo(page, detail.saveButton);
     expect(detailStops).toEqual([
       'Back',
       'Delete',
@@ -671,55 +605,55 @@ test.describe('by keyboard alone', () => {
     ]);
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Shift+Tab');
-    const kind = page.getByRole('switch', { name: 'Type Expend' });
+    const kind = detail.kindReading('expend');
     await expect(kind).toBeFocused();
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('switch', { name: 'Type Income' })).toBeFocused();
+    await expect(detail.kindReading('income')).toBeFocused();
     await page.keyboard.press('Space');
     await expect(kind).toBeFocused();
 
-    const del = page.getByRole('button', { name: 'Delete' });
+    const del = detail.deleteButton;
     await del.focus();
     await page.keyboard.press('Enter');
-    const confirm = page.getByRole('alertdialog', { name: 'Info' });
+    const alert = new InfoAlert(page);
+    const confirm = alert.root;
     await expect(confirm).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(confirm).toBeHidden();
     await expect(del).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(confirm).toBeVisible();
-    await tabTo(page, confirm.getByRole('button', { name: 'OK' }), 3);
+    await tabTo(page, alert.ok, 3);
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('heading', { level: 1, name: 'All Records' })).toBeVisible();
+    await expect(list.heading).toBeVisible();
     await expect(rows).toHaveCount(2);
   });
 
   test('searches the list', async ({ page }) => {
     await homeWithChart(page, 'light');
-    await page.goto('/records');
-    await expect(page.getByRole('list', { name: 'All Records' }).getByRole('listitem')).toHaveCount(
-      3,
-    );
-    await tabTo(page, page.getByRole('button', { name: 'Search for amount or remark' }));
+    const list = await new RecordList(page).open();
+    await expect(list.rows).toHaveCount(3);
+    await tabTo(page, list.searchButton);
     await page.keyboard.press('Enter');
-    const search = page.getByRole('searchbox', { name: 'Search for amount or remark' });
+    const search = list.searchField;
     await expect(search).toBeFocused();
     await expectVisibleFocus(page);
     await page.keyboard.type('300');
-    const rows = page.getByRole('list', { name: 'All Records' }).getByRole('listitem');
+    const rows = list.rows;
     await expect(rows).toHaveCount(1);
     await page.keyboard.press('Tab');
-    await expect(page.getByRole('button', { name: 'Cancel' })).toBeFocused();
+    await expect(list.cancelSearch).toBeFocused();
     await expectVisibleFocus(page);
     await page.keyboard.press('Enter');
     await expect(rows).toHaveCount(3);
   });
 
   test('goes through every control of the settings screen', async ({ page }) => {
-    await openHome(page, 'light');
-    await tabTo(page, page.getByRole('button', { name: 'Setting' }));
+    const home = await new HomePage(page).open({ scheme: 'light' });
+    await tabTo(page, home.settingsButton);
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('heading', { level: 1, name: 'Setting' })).toBeVisible();
+    const settings = new SettingsPage(page);
+    await expect(settings.heading).toBeVisible();
 
     const review = page.getByRole('button', { name: /^Review Coinvale App/ });
     const stops = await tabTo(page, review);
@@ -738,7 +672,7 @@ test.describe('by keyboard alone', () => {
     ]);
 
     // The switches turn with Space, the drop-down takes the arrow keys.
-    const grouping = page.getByRole('switch', { name: 'Thousands Separator' });
+    const grouping = settings.grouping;
     await grouping.focus();
     await page.keyboard.press('Space');
     await expect(grouping).toBeChecked();
@@ -751,48 +685,43 @@ test.describe('by keyboard alone', () => {
     await expect(theme).toHaveValue('dark');
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
 
-    await page.getByRole('button', { name: 'FAQ' }).focus();
+    await settings.row('FAQ').focus();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('heading', { level: 1, name: 'FAQ' })).toBeVisible();
-    await tabTo(page, page.getByRole('button', { name: 'Back', exact: true }), 2);
+    await tabTo(page, settings.back, 2);
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('heading', { level: 1, name: 'Setting' })).toBeVisible();
+    await expect(settings.heading).toBeVisible();
   });
 
   test('writes the summary memo; the borderless field still shows its focus', async ({ page }) => {
-    await openHome(page, 'light');
+    await new HomePage(page).open({ scheme: 'light' });
     const card = page.getByRole('button', {
       name: /Record and update the current overall situation/,
     });
     await tabTo(page, card);
     await page.keyboard.press('Enter');
-    const field = page.getByRole('textbox', { name: 'Summary & Memo' });
+    const editor = new SummaryEditor(page);
+    const field = editor.field;
     await expect(field).toBeFocused();
     await expectVisibleFocus(page);
     await page.keyboard.type('Bike by June');
     await page.keyboard.press('Shift+Tab');
-    await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeFocused();
+    await expect(editor.back).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('button', { name: 'Bike by June' })).toBeVisible();
   });
 
   test('exports and imports from the keyboard', async ({ page }) => {
-    await openApp(page, 'light', '/setting/migrate');
-    await expect(page.getByTestId('records-count')).toHaveText('1 ');
+    const migrate = await new MigratePage(page).open({ scheme: 'light' });
+    await expect(migrate.recordsCount).toHaveText('1 ');
     // Asked for early: the browser takes a moment to hand file choosers to the test.
-    const chooser = page.waitForEvent('filechooser');
-    const stops = await tabTo(page, page.getByRole('button', { name: 'Import Data' }));
+    const chooser = migrate.nextChooser();
+    const stops = await tabTo(page, migrate.importButton);
     expect(stops).toEqual(['Back', 'Export Data', 'Import Data']);
     await page.keyboard.press('Enter');
-    await (
-      await chooser
-    ).setFiles({
-      name: 'broken.json',
-      mimeType: 'application/json',
-      buffer: Buffer.from('{'),
-    });
-    const alert = page.getByRole('alertdialog', { name: 'Info' });
-    const fine = alert.getByRole('button', { name: 'Get it' });
+    await migrate.pick(chooser, '{', 'broken.json');
+    const alert = migrate.alert.root;
+    const fine = migrate.alert.getIt;
     await expect(fine).toBeFocused();
     await expectVisibleFocus(page);
     await page.keyboard.press('Enter');
@@ -805,10 +734,10 @@ test.describe('by keyboard alone', () => {
     // The page's clock is the test's, so the automatic advance can be watched without waiting.
     await page.clock.install();
     await homeWithChart(page, 'light');
-    await page.goto('/setting/widgets');
-    const carousel = page.getByRole('region', { name: 'App Home Widget' });
+    const help = await new WidgetHelp(page).open();
+    const carousel = help.carousel;
     await expect(carousel.getByRole('group')).toHaveCount(4);
-    const dots = page.locator('.wgt-dot');
+    const dots = help.dots;
     const current = () =>
       dots.evaluateAll((all) => all.findIndex((d) => d.classList.contains('wgt-dot-current')));
 
@@ -827,31 +756,19 @@ test.describe('by keyboard alone', () => {
 
     // Moving the focus away lets it turn on its own again.
     await page.keyboard.press('Shift+Tab');
-    await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeFocused();
+    await expect(backButton(page)).toBeFocused();
     await page.clock.runFor(3_500);
     await expect.poll(current).toBe(start);
   });
 
   test('unlocks the lock screen', async ({ page }) => {
-    const auth = await virtualAuthenticator(page);
-    await page.goto('/e2e/harness/home_lock.html');
-    await expect(page.locator('#status')).toHaveText('ready');
-    await page.evaluate(() =>
-      (window as unknown as { switchLockOn(): Promise<string> }).switchLockOn(),
-    );
-    await auth.cdp.send('WebAuthn.setUserVerified', {
-      authenticatorId: auth.id,
-      isUserVerified: false,
-    });
+    const auth = await lockAtNextLaunch(page);
     await page.goto('/');
-    const unlock = page.getByRole('button', { name: 'Verify to Unlock' });
+    const unlock = new LockScreen(page).unlock;
     await expect(unlock).toBeVisible();
     await tabTo(page, unlock, 2);
-    await auth.cdp.send('WebAuthn.setUserVerified', {
-      authenticatorId: auth.id,
-      isUserVerified: true,
-    });
+    await auth.setVerified(true);
     await page.keyboard.press('Enter');
-    await expect(page.getByTestId('total')).toHaveText('1000');
+    await expect(new HomePage(page).total).toHaveText('1000');
   });
 });

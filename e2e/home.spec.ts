@@ -4,6 +4,7 @@ import {
   LockScreen,
   SummaryEditor,
   axeScan,
+  lockAtNextLaunch,
   statusLine,
   switchLockOn,
   storeLockSwitchOnly,
@@ -360,9 +361,7 @@ test.describe('the launch lock', () => {
   test('locks at launch; a failed attempt stays locked, a verified one shows the dashboard', async ({
     page,
   }) => {
-    const auth = await virtualAuthenticator(page);
-    expect(await switchLockOn(page)).toBe('locked');
-    await auth.setVerified(false);
+    const auth = await lockAtNextLaunch(page);
     await page.goto('/');
     const lock = new LockScreen(page);
     await lock.expectLocked();
@@ -435,9 +434,7 @@ test.describe('the launch lock', () => {
   });
 
   test('the lock screen passes the accessibility checks', async ({ page }) => {
-    const auth = await virtualAuthenticator(page);
-    expect(await switchLockOn(page)).toBe('locked');
-    await auth.setVerified(false);
+    await lockAtNextLaunch(page);
     await page.goto('/');
     await new LockScreen(page).expectLocked();
     expect(await axeScan(page)).toEqual([]);

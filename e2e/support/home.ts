@@ -117,9 +117,14 @@ export class HomePage {
     await expect(this.target).toHaveText(shown);
   }
 
+  /** The add sheet, open or not. */
+  sheet(): AddSheet {
+    return new AddSheet(this.page, this.t);
+  }
+
   async openSheet(): Promise<AddSheet> {
     await this.addButton.click();
-    const sheet = new AddSheet(this.page, this.t);
+    const sheet = this.sheet();
     await expect(sheet.root).toBeVisible();
     return sheet;
   }

@@ -1,6 +1,7 @@
 // The launch lock: its screen, and the harness page that switches it on the way the settings
 // screen does (e2e/harness/home_lock.html).
 import { expect, type Locator, type Page } from '@playwright/test';
+import { virtualAuthenticator, type VirtualAuthenticator } from './device';
 import { ENGLISH, type Texts } from './texts';
 
 export class LockScreen {
@@ -51,4 +52,15 @@ export async function storeLockSwitchOnly(page: Page): Promise<void> {
   await page.evaluate(() =>
     (window as unknown as { storeSwitchOnly(): Promise<void> }).storeSwitchOnly(),
   );
+}
+
+/**
+ * A device authenticator, the lock switched on with it, and the authenticator then set to verify
+ * no one: the next launch locks and stays locked until the test lets it verify again.
+ */
+export async function lockAtNextLaunch(page: Page): Promise<VirtualAuthenticator> {
+  const auth = await virtualAuthenticator(page);
+  expect(await switchLockOn(page)).toBe('locked');
+  await auth.setVerified(false);
+  return auth;
 }
