@@ -99,11 +99,17 @@ export default defineConfig(({ mode }) => ({
         cleanupOutdatedCaches: true,
         // Take control of the first visit at once. A later build installs and waits (the prompt
         // policy leaves skipWaiting off) until the user's Restart sends it SKIP_WAITING, which
-        // the generated worker answers; see src/platform/service_worker.ts.
+        // the generated worker answers; see src/platform/service_worker/.
         clientsClaim: true,
       },
     }),
   ],
+  // Each device service is a folder of src/platform/ whose index.ts is the web version. A build
+  // for a native shell picks the shell's version beside it by putting its suffix ahead of
+  // Vite's own extensions:
+  //   resolve: { extensions: ['.native.ts', '.native.tsx', '.mjs', '.js', '.mts', '.ts', ...] },
+  // so that `import … from '../platform/share'` finds share/index.native.ts; no code names such
+  // a file itself (the lint rule platform/imports refuses it).
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
   build: {
