@@ -1,6 +1,16 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { inStore } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  AddSheet,
+  HomePage,
+  RecordDetail,
+  RecordList,
+  axeScan,
+  grantClipboard,
+  inStore,
+  storedDraft,
+  toastWith,
+  writeClipboard,
+} from './support';
 
 // Records in a real browser: the add sheet with its kept draft, the list with its search, and the
 // detail screen. What is stored is read back through the app's store from a second tab.
@@ -12,11 +22,6 @@ async function readStore(page: Page) {
     records: (await s.records()).map(({ micros, ...r }) => ({ ...r, date: micros })),
   }));
 }
-
-/** The overlay's toast with this text, while it shows. */
-const toast = (page: Page, text: string) => page.locator('[popover]:popover-open').getByText(text);
-
-const draftOf = async (page: Page) => (await readStore(page)).kv['kv_temp_new_record'];
 
 interface Seed {
   id: bigint;
@@ -56,12 +61,7 @@ async function seedRecords(page: Page, seeds: Seed[], generated = 0): Promise<vo
   const count = await inStore(page, (s, records) => s.putRecords(records), plain);
   await page.reload();
   // Home has read them all once it counts them.
-  await expect(page.getByTestId('count')).toHaveText(String(count), { timeout: 15_000 });
-}
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('total')).toBeVisible();
+  await expect(new HomePage(page).count).toHaveText(String(count), { timeout: 15_000 });
 }
 
 /** Local epoch microseconds of a wall-clock time in the browser's zone. */
@@ -83,21 +83,8 @@ function todayText(page: Page): Promise<string> {
   });
 }
 
-const sheetOf = (page: Page) => page.getByRole('dialog', { name: 'Add New Record' });
-const addButton = (page: Page) => page.getByRole('button', { name: 'Add New Record' });
-
-async function openSheet(page: Page): Promise<Locator> {
-  await addButton(page).click();
-  const sheet = sheetOf(page);
-  await expect(sheet).toBeVisible();
-  return sheet;
-}
-
-const amountField = (sheet: Locator) => sheet.getByRole('textbox', { name: 'Amount' });
-const remarkField = (sheet: Locator) => sheet.getByRole('textbox', { name: 'Mark' });
-
 /** The four ways of closing the sheet other than saving. */
-const closings: Record<string, (page: Page, sheet: Locator) => Promise<void>> = {
+const closings: Record<string, (page: Page, sheet: AddSheet) => Promise<void>> = {
   'the back action': async (page) => {
     await page.goBack();
   },
@@ -109,11 +96,10 @@ const closings: Record<string, (page: Page, sheet: Locator) => Promise<void>> = 
   },
   'dragging it down': async (page, sheet) => {
     // The sheet slides in; take hold of the handle where it comes to rest.
-    await sheet.evaluate((el) =>
+    await sheet.root.evaluate((el) =>
       Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)),
     );
-    const handle = sheet.locator('.add-sheet__handle');
-    const box = (await handle.boundingBox())!;
+    const box = (await sheet.handle.boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
     await page.mouse.move(x, y);
@@ -125,63 +111,62 @@ const closings: Record<string, (page: Page, sheet: Locator) => Promise<void>> = 
 
 test.describe('the add sheet', () => {
   test('opens with income, now and empty fields, the amount field focused', async ({ page }) => {
-    await openHome(page);
-    const sheet = await openSheet(page);
-    const amount = amountField(sheet);
+    const home = await new HomePage(page).open();
+    const sheet = await home.openSheet();
+    const amount = sheet.amount;
     await expect(amount).toBeFocused();
     await expect(amount).toHaveValue('');
     await expect(amount).toHaveAttribute('inputmode', 'numeric');
     await expect(amount).toHaveAttribute('placeholder', 'The amount of income...');
     await expect(amount).toHaveCSS('font-family', /Barlow/);
     await expect(amount).toHaveCSS('text-align', 'center');
-    await expect(remarkField(sheet)).toHaveValue('');
-    await expect(remarkField(sheet)).toHaveAttribute('placeholder', 'About this record...');
-    const kind = sheet.getByRole('switch');
+    await expect(sheet.remark).toHaveValue('');
+    await expect(sheet.remark).toHaveAttribute('placeholder', 'About this record...');
+    const kind = sheet.kind;
     await expect(kind).toHaveAttribute('aria-checked', 'true');
     await expect(kind).toHaveText('Income');
     expect((await kind.boundingBox())?.width).toBe(110);
-    await expect(sheet.getByRole('button', { name: await todayText(page) })).toBeVisible();
+    await expect(sheet.root.getByRole('button', { name: await todayText(page) })).toBeVisible();
     // The sheet sits on the bottom edge and is no taller than its content.
-    const box = (await sheet.boundingBox())!;
+    const box = (await sheet.root.boundingBox())!;
     const viewport = page.viewportSize()!;
     expect(Math.round(box.y + box.height)).toBe(viewport.height);
     expect(box.height).toBeLessThan(viewport.height / 2);
-    const scan = await new AxeBuilder({ page }).include('dialog[open]').analyze();
-    expect(scan.violations).toEqual([]);
+    expect(await axeScan(page, { include: 'dialog[open]' })).toEqual([]);
   });
 
   test('type 250, switch to expend, close with back: the draft comes back', async ({ page }) => {
-    await openHome(page);
-    let sheet = await openSheet(page);
-    const dateText = await sheet.locator('.add-sheet__date').textContent();
-    await amountField(sheet).pressSequentially('250');
-    await sheet.getByRole('switch').click();
-    await expect(sheet.getByRole('switch')).toHaveText('Expend');
-    await expect(amountField(sheet)).toHaveAttribute('placeholder', 'The amount of expend...');
+    const home = await new HomePage(page).open();
+    const sheet = await home.openSheet();
+    const dateText = await sheet.date.textContent();
+    await sheet.amount.pressSequentially('250');
+    await sheet.kind.click();
+    await expect(sheet.kind).toHaveText('Expend');
+    await expect(sheet.amount).toHaveAttribute('placeholder', 'The amount of expend...');
     await page.goBack();
-    await expect(sheet).toBeHidden();
-    await expect(addButton(page)).toBeVisible();
+    await expect(sheet.root).toBeHidden();
+    await expect(home.addButton).toBeVisible();
     await expect
-      .poll(() => draftOf(page))
+      .poll(() => storedDraft(page))
       .toMatch(/^\{"type":1,"amount":250,"date":"[^"]+","mark":""\}$/);
-    const draft = JSON.parse((await draftOf(page))!) as { date: string };
+    const draft = JSON.parse((await storedDraft(page))!) as { date: string };
     // The sheet's own time of opening, to the millisecond, local, without a zone.
     expect(draft.date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
     const openedAgo = await page.evaluate((d) => Date.now() - new Date(d).getTime(), draft.date);
     expect(openedAgo).toBeGreaterThanOrEqual(0);
     expect(openedAgo).toBeLessThan(60_000);
 
-    sheet = await openSheet(page);
-    await expect(amountField(sheet)).toHaveValue('250');
-    await expect(sheet.getByRole('switch')).toHaveAttribute('aria-checked', 'false');
-    await expect(sheet.getByRole('switch')).toHaveText('Expend');
-    await expect(amountField(sheet)).toHaveAttribute('placeholder', 'The amount of expend...');
-    await expect(sheet.locator('.add-sheet__date')).toHaveText(dateText!);
+    await home.openSheet();
+    await expect(sheet.amount).toHaveValue('250');
+    await expect(sheet.kind).toHaveAttribute('aria-checked', 'false');
+    await expect(sheet.kind).toHaveText('Expend');
+    await expect(sheet.amount).toHaveAttribute('placeholder', 'The amount of expend...');
+    await expect(sheet.date).toHaveText(dateText!);
     // Closed untouched now, it keeps the same date and time.
     await page.keyboard.press('Escape');
-    await expect(sheet).toBeHidden();
+    await expect(sheet.root).toBeHidden();
     await expect
-      .poll(async () => JSON.parse((await draftOf(page))!))
+      .poll(async () => JSON.parse((await storedDraft(page))!))
       .toEqual({
         type: 1,
         amount: 250,
@@ -192,65 +177,64 @@ test.describe('the add sheet', () => {
 
   for (const [name, close] of Object.entries(closings)) {
     test(`closing by ${name} keeps the draft, and the screen stays`, async ({ page }) => {
-      await openHome(page);
-      const sheet = await openSheet(page);
-      await amountField(sheet).pressSequentially('71');
-      await remarkField(sheet).fill('  kept ');
+      const home = await new HomePage(page).open();
+      const sheet = await home.openSheet();
+      await sheet.amount.pressSequentially('71');
+      await sheet.remark.fill('  kept ');
       await close(page, sheet);
-      await expect(sheet).toBeHidden();
+      await expect(sheet.root).toBeHidden();
       await expect(page).toHaveURL(/\/$/);
-      await expect(page.getByTestId('total')).toBeVisible();
+      await expect(home.total).toBeVisible();
       await expect
-        .poll(() => draftOf(page))
+        .poll(() => storedDraft(page))
         .toMatch(/^\{"type":0,"amount":71,"date":"[^"]+","mark":"kept"\}$/);
       // Only the layer's history entry went: one more back leaves nothing of the sheet behind.
-      const reopened = await openSheet(page);
-      await expect(amountField(reopened)).toHaveValue('71');
-      await expect(remarkField(reopened)).toHaveValue('kept');
+      const reopened = await home.openSheet();
+      await expect(reopened.amount).toHaveValue('71');
+      await expect(reopened.remark).toHaveValue('kept');
     });
   }
 
   test('closed untouched, it reopens with empty fields and the same kind and date', async ({
     page,
   }) => {
-    await openHome(page);
-    let sheet = await openSheet(page);
-    await sheet.getByRole('switch').click();
+    const home = await new HomePage(page).open();
+    const sheet = await home.openSheet();
+    await sheet.kind.click();
     await page.touchscreen.tap(20, 20);
-    await expect(sheet).toBeHidden();
-    await expect.poll(() => draftOf(page)).toMatch(/"amount":0,/);
-    sheet = await openSheet(page);
-    await expect(amountField(sheet)).toHaveValue('');
-    await expect(remarkField(sheet)).toHaveValue('');
-    await expect(sheet.getByRole('switch')).toHaveText('Expend');
+    await expect(sheet.root).toBeHidden();
+    await expect.poll(() => storedDraft(page)).toMatch(/"amount":0,/);
+    await home.openSheet();
+    await expect(sheet.amount).toHaveValue('');
+    await expect(sheet.remark).toHaveValue('');
+    await expect(sheet.kind).toHaveText('Expend');
   });
 
   test('a small drag lets the sheet spring back open', async ({ page }) => {
-    await openHome(page);
-    const sheet = await openSheet(page);
-    const handle = sheet.locator('.add-sheet__handle');
-    const box = (await handle.boundingBox())!;
+    const home = await new HomePage(page).open();
+    const sheet = await home.openSheet();
+    const box = (await sheet.handle.boundingBox())!;
     await page.mouse.move(box.x + 50, box.y + 5);
     await page.mouse.down();
     await page.mouse.move(box.x + 50, box.y + 15, { steps: 5 });
     await page.mouse.up();
-    await expect(sheet).toBeVisible();
-    await expect(sheet).not.toHaveCSS('transform', /matrix\(1, 0, 0, 1, 0, [1-9]/);
+    await expect(sheet.root).toBeVisible();
+    await expect(sheet.root).not.toHaveCSS('transform', /matrix\(1, 0, 0, 1, 0, [1-9]/);
   });
 
   test('saving 30 with a padded remark stores the word alone and forgets the draft', async ({
     page,
   }) => {
-    await openHome(page);
-    let sheet = await openSheet(page);
-    await amountField(sheet).pressSequentially('30');
-    await remarkField(sheet).fill('   coffee   ');
-    await sheet.getByRole('button', { name: 'Add New Record' }).click();
-    await expect(sheet).toBeHidden();
+    const home = await new HomePage(page).open();
+    const sheet = await home.openSheet();
+    await sheet.amount.pressSequentially('30');
+    await sheet.remark.fill('   coffee   ');
+    await sheet.save.click();
+    await expect(sheet.root).toBeHidden();
     await expect(page.getByText('Please enter the record amount')).toHaveCount(0);
     // Home follows at once: 1000 of the example record plus 30.
-    await expect(page.getByTestId('total')).toHaveText('1030');
-    await expect(page.getByTestId('count')).toHaveText('2');
+    await expect(home.total).toHaveText('1030');
+    await expect(home.count).toHaveText('2');
     const { kv, records } = await readStore(page);
     expect(kv['kv_temp_new_record']).toBeUndefined();
     const added = records.find((r) => r.mark === 'coffee');
@@ -260,11 +244,11 @@ test.describe('the add sheet', () => {
     expect(ago).toBeGreaterThanOrEqual(0);
     expect(ago).toBeLessThan(60_000);
 
-    sheet = await openSheet(page);
-    await expect(amountField(sheet)).toHaveValue('');
-    await expect(remarkField(sheet)).toHaveValue('');
-    await expect(sheet.getByRole('switch')).toHaveText('Income');
-    await expect(sheet.getByRole('button', { name: await todayText(page) })).toBeVisible();
+    await home.openSheet();
+    await expect(sheet.amount).toHaveValue('');
+    await expect(sheet.remark).toHaveValue('');
+    await expect(sheet.kind).toHaveText('Income');
+    await expect(sheet.root.getByRole('button', { name: await todayText(page) })).toBeVisible();
   });
 
   for (const [name, typed, says] of [
@@ -272,44 +256,43 @@ test.describe('the add sheet', () => {
     ['twenty 9s', '9'.repeat(20), 'This amount is too large'],
   ] as const) {
     test(`${name} is refused with a toast and nothing is stored`, async ({ page }) => {
-      await openHome(page);
-      const sheet = await openSheet(page);
-      if (typed) await amountField(sheet).pressSequentially(typed);
-      await sheet.getByRole('button', { name: 'Add New Record' }).click();
-      await expect(toast(page, says)).toBeVisible();
+      const home = await new HomePage(page).open();
+      const sheet = await home.openSheet();
+      if (typed) await sheet.amount.pressSequentially(typed);
+      await sheet.save.click();
+      await expect(toastWith(page, says)).toBeVisible();
       // Announced from inside the sheet, the only part of the page assistive technology reaches.
-      await expect(sheet.getByRole('status')).toHaveText(says);
-      await expect(sheet).toBeVisible();
-      await expect(amountField(sheet)).toHaveValue(typed);
+      await expect(sheet.status).toHaveText(says);
+      await expect(sheet.root).toBeVisible();
+      await expect(sheet.amount).toHaveValue(typed);
       expect((await readStore(page)).records).toHaveLength(1);
-      await expect(page.getByTestId('count')).toHaveText('1');
+      await expect(home.count).toHaveText('1');
     });
   }
 
   test('007 is stored as 7', async ({ page }) => {
-    await openHome(page);
-    const sheet = await openSheet(page);
-    await amountField(sheet).pressSequentially('007');
-    await sheet.getByRole('button', { name: 'Add New Record' }).click();
-    await expect(sheet).toBeHidden();
-    await expect(page.getByTestId('total')).toHaveText('1007');
+    const home = await new HomePage(page).open();
+    const sheet = await home.openSheet();
+    await sheet.amount.pressSequentially('007');
+    await sheet.save.click();
+    await expect(sheet.root).toBeHidden();
+    await expect(home.total).toHaveText('1007');
   });
 
   test('the amount keeps only digits, typed or pasted, with the caret in place', async ({
     page,
-    context,
   }) => {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await openHome(page);
-    const sheet = await openSheet(page);
-    const amount = amountField(sheet);
-    await page.evaluate(() => navigator.clipboard.writeText('12.50'));
+    await grantClipboard(page);
+    const home = await new HomePage(page).open();
+    const sheet = await home.openSheet();
+    const amount = sheet.amount;
+    await writeClipboard(page, '12.50');
     await amount.press('ControlOrMeta+V');
     await expect(amount).toHaveValue('1250');
     // Typed letters and signs are dropped too; a paste in the middle lands at the caret.
     await amount.press('Home');
     await amount.press('ArrowRight');
-    await page.evaluate(() => navigator.clipboard.writeText('-3,4'));
+    await writeClipboard(page, '-3,4');
     await amount.press('ControlOrMeta+V');
     await expect(amount).toHaveValue('134250');
     await amount.pressSequentially('x9');
@@ -321,22 +304,22 @@ test.describe('the add sheet', () => {
   });
 
   test('the remark takes at most 100 characters and counts them', async ({ page }) => {
-    await openHome(page);
-    const sheet = await openSheet(page);
-    const remark = remarkField(sheet);
+    const home = await new HomePage(page).open();
+    const sheet = await home.openSheet();
+    const remark = sheet.remark;
     await remark.fill('a'.repeat(99));
-    await expect(sheet.getByText('99/100')).toBeVisible();
+    await expect(sheet.root.getByText('99/100')).toBeVisible();
     await remark.pressSequentially('bc');
     await expect(remark).toHaveValue('a'.repeat(99) + 'b');
-    await expect(sheet.getByText('100/100')).toBeVisible();
+    await expect(sheet.root.getByText('100/100')).toBeVisible();
   });
 
   test('the date picker runs from 3650 days ago to today and a picked day is at 00:00', async ({
     page,
   }) => {
-    await openHome(page);
-    const sheet = await openSheet(page);
-    const picker = sheet.locator('input[type="date"]');
+    const home = await new HomePage(page).open();
+    const sheet = await home.openSheet();
+    const picker = sheet.datePicker;
     const expected = await page.evaluate(() => {
       const day = (d: Date) =>
         `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -345,25 +328,25 @@ test.describe('the add sheet', () => {
     });
     await expect(picker).toHaveAttribute('min', expected.min);
     await expect(picker).toHaveAttribute('max', expected.max);
-    await amountField(sheet).pressSequentially('5');
+    await sheet.amount.pressSequentially('5');
     // Opening the picker starts it on the chosen day.
-    await sheet.locator('.add-sheet__date').click();
+    await sheet.date.click();
     await expect(picker).toHaveValue(expected.max);
     await picker.fill('2024-03-05', { force: true });
-    await expect(sheet.getByRole('button', { name: 'March 5, 2024' })).toBeVisible();
+    await expect(sheet.root.getByRole('button', { name: 'March 5, 2024' })).toBeVisible();
     // A day outside the range is not taken.
     await picker.fill('1990-01-01', { force: true });
-    await expect(sheet.getByRole('button', { name: 'March 5, 2024' })).toBeVisible();
-    await sheet.getByRole('button', { name: 'Add New Record' }).click();
-    await expect(sheet).toBeHidden();
+    await expect(sheet.root.getByRole('button', { name: 'March 5, 2024' })).toBeVisible();
+    await sheet.save.click();
+    await expect(sheet.root).toBeHidden();
     const added = (await readStore(page)).records.find((r) => r.amount === '5');
     expect(BigInt(added!.date)).toBe(await localMicros(page, 2024, 3, 5));
   });
 
   test('keeps its content above the on-screen keyboard', async ({ page }) => {
-    await openHome(page);
-    const sheet = await openSheet(page);
-    const button = sheet.getByRole('button', { name: 'Add New Record' });
+    const home = await new HomePage(page).open();
+    const sheet = await home.openSheet();
+    const button = sheet.save;
     const height = page.viewportSize()!.height;
     // The sheet slides in; measure once it has settled.
     await expect.poll(async () => (await button.boundingBox())!.y + 48).toBeLessThanOrEqual(height);
@@ -379,7 +362,7 @@ test.describe('the add sheet', () => {
     await expect
       .poll(async () => (await button.boundingBox())!.y + (await button.boundingBox())!.height)
       .toBeLessThanOrEqual(height - 300);
-    await expect(amountField(sheet)).toBeInViewport();
+    await expect(sheet.amount).toBeInViewport();
     await page.evaluate(() => {
       const vv = window.visualViewport!;
       delete (vv as unknown as { height?: number }).height;
@@ -389,9 +372,9 @@ test.describe('the add sheet', () => {
   });
 
   test('the kind switch works from the keyboard', async ({ page }) => {
-    await openHome(page);
-    const sheet = await openSheet(page);
-    const kind = sheet.getByRole('switch');
+    const home = await new HomePage(page).open();
+    const sheet = await home.openSheet();
+    const kind = sheet.kind;
     await kind.focus();
     await page.keyboard.press('Space');
     await expect(kind).toHaveAttribute('aria-checked', 'false');
@@ -401,17 +384,17 @@ test.describe('the add sheet', () => {
   });
 
   test('an unreadable draft leaves the defaults and stays stored', async ({ page }) => {
-    await openHome(page);
-    let sheet = await openSheet(page);
+    const home = await new HomePage(page).open();
+    const sheet = await home.openSheet();
     await page.keyboard.press('Escape');
-    await expect(sheet).toBeHidden();
-    await expect.poll(() => draftOf(page)).toBeDefined();
+    await expect(sheet.root).toBeHidden();
+    await expect.poll(() => storedDraft(page)).toBeDefined();
     const broken = '{"type":2,"amount":250,"date":"2024-03-05T14:07:09.120","mark":"x"}';
     await inStore(page, (s, text) => s.setKV('kv_temp_new_record', text), broken);
-    sheet = await openSheet(page);
-    await expect(amountField(sheet)).toHaveValue('');
-    await expect(sheet.getByRole('switch')).toHaveText('Income');
-    expect(await draftOf(page)).toBe(broken);
+    await home.openSheet();
+    await expect(sheet.amount).toHaveValue('');
+    await expect(sheet.kind).toHaveText('Income');
+    expect(await storedDraft(page)).toBe(broken);
   });
 });
 
@@ -419,7 +402,7 @@ test.describe('a Chinese interface', () => {
   test.use({ locale: 'zh-CN' });
 
   test('has an 80 wide kind switch and numeric dates', async ({ page }) => {
-    await openHome(page);
+    await new HomePage(page).open();
     await page.getByRole('button', { name: '添加新记录' }).click();
     const sheet = page.getByRole('dialog', { name: '添加新记录' });
     const kind = sheet.getByRole('switch');
@@ -435,35 +418,23 @@ test.describe('a Chinese interface', () => {
 
 // ---- the list ----
 
-const list = (page: Page) => page.getByRole('list', { name: 'All Records' });
-const rows = (page: Page) => list(page).getByRole('listitem');
-
-async function openList(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Read All' }).click();
-  await expect(page.getByRole('heading', { name: 'All Records' })).toBeVisible();
-}
-
-async function rowTexts(page: Page): Promise<string[]> {
-  return (await rows(page).allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
-}
-
 test.describe('the trend chart over a long history', () => {
   test('thinned to a few points, still labels the first and the latest total', async ({ page }) => {
-    await openHome(page);
+    const home = await new HomePage(page).open();
     // 3,000 generated records (amount i, every third a withdrawal) older than the example one.
     await seedRecords(page, [], 3_000);
     let total = 1000n;
     for (let i = 1; i <= 3_000; i++) total += i % 3 === 0 ? -BigInt(i) : BigInt(i);
-    await expect(page.getByTestId('total')).toHaveText(total.toString());
+    await expect(home.total).toHaveText(total.toString());
 
-    const first = page.getByTestId('trend-first');
-    const last = page.getByTestId('trend-last');
+    const first = home.trendFirst;
+    const last = home.trendLast;
     // The oldest record, a withdrawal of 3,000, starts the line; the latest total ends it.
     await expect(first).toHaveText('-3000');
     await expect(last).toHaveText(total.toString());
     await expect(first).toBeVisible();
     await expect(last).toBeVisible();
-    const chart = await page.getByRole('img', { name: /^Trend Line Chart/ }).boundingBox();
+    const chart = await home.chart().boundingBox();
     const a = await first.boundingBox();
     const b = await last.boundingBox();
     expect(chart && a && b).toBeTruthy();
@@ -475,7 +446,7 @@ test.describe('the trend chart over a long history', () => {
 
 test.describe('the record list', () => {
   test('lists every record newest first, with sign, day and remark', async ({ page }) => {
-    await openHome(page);
+    const home = await new HomePage(page).open();
     await seedRecords(page, [
       {
         id: 2n,
@@ -494,22 +465,21 @@ test.describe('the record list', () => {
         mark: 'other book',
       },
     ]);
-    await openList(page);
-    const texts = await rowTexts(page);
+    const list = await home.openRecords();
+    const texts = await list.rowTexts();
     expect(texts.slice(1)).toEqual([
       '+2500 March 6, 2024',
       '-40 March 5, 2024 taxi',
       '+7 December 31, 2023 other book',
     ]);
     expect(texts[0]).toMatch(/^\+1000 /);
-    const amount = rows(page).nth(2).locator('.record-row__amount');
+    const amount = list.rows.nth(2).locator('.record-row__amount');
     await expect(amount).toHaveCSS('font-family', /Barlow/);
-    const scan = await new AxeBuilder({ page }).analyze();
-    expect(scan.violations).toEqual([]);
+    expect(await axeScan(page)).toEqual([]);
   });
 
   test('cuts a long remark at three lines', async ({ page }) => {
-    await openHome(page);
+    const home = await new HomePage(page).open();
     await seedRecords(page, [
       {
         id: 2n,
@@ -518,8 +488,8 @@ test.describe('the record list', () => {
         mark: Array.from({ length: 60 }, (_, i) => `word${i}`).join(' '),
       },
     ]);
-    await openList(page);
-    const mark = rows(page).first().locator('.record-row__mark');
+    const list = await home.openRecords();
+    const mark = list.rows.first().locator('.record-row__mark');
     const lineHeight = parseFloat(await mark.evaluate((el) => getComputedStyle(el).lineHeight));
     const height = (await mark.boundingBox())!.height;
     expect(height).toBeLessThanOrEqual(lineHeight * 3 + 1);
@@ -529,84 +499,79 @@ test.describe('the record list', () => {
   test('searches amounts by their digits and remarks exactly; Cancel brings all back', async ({
     page,
   }) => {
-    await openHome(page);
+    const home = await new HomePage(page).open();
     await seedRecords(page, [
       { id: 2n, type: 'income', amount: 25n, mark: 'Coffee' },
       { id: 3n, type: 'income', amount: 125n },
       { id: 4n, type: 'expend', amount: 2500n, mark: 'paid 1,000' },
       { id: 5n, type: 'income', amount: 205n, mark: '+5 bonus' },
     ]);
-    await openList(page);
-    await expect(rows(page)).toHaveCount(5);
-    await page.getByRole('button', { name: 'Search for amount or remark' }).click();
-    const field = page.getByRole('searchbox', { name: 'Search for amount or remark' });
+    const list = await home.openRecords();
+    await expect(list.rows).toHaveCount(5);
+    await list.searchButton.click();
+    const field = list.searchField;
     await expect(field).toBeFocused();
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
-    await expect(rows(page)).toHaveCount(5); // nothing filtered before the first keystroke
+    await expect(list.rows).toHaveCount(5); // nothing filtered before the first keystroke
 
-    const amounts = async () =>
-      (await list(page).locator('.record-row__amount').allInnerTexts()).sort();
+    const amounts = async () => (await list.amounts.allInnerTexts()).sort();
     await field.fill('25');
     await expect.poll(amounts).toEqual(['+125', '+25', '-2500']);
     await field.fill('0');
     await expect.poll(amounts).toEqual(['+1000', '+205', '-2500']);
     await field.fill('+5');
-    await expect(rows(page)).toHaveCount(0);
+    await expect(list.rows).toHaveCount(0);
     await field.fill('1,000');
     await expect.poll(amounts).toEqual(['-2500']);
     await field.fill('coffee');
-    await expect(rows(page)).toHaveCount(0);
+    await expect(list.rows).toHaveCount(0);
     await field.fill('Coffee');
     await expect.poll(amounts).toEqual(['+25']);
     await field.fill('   ');
-    await expect(rows(page)).toHaveCount(5);
+    await expect(list.rows).toHaveCount(5);
     await field.fill('nothing like this');
-    await expect(rows(page)).toHaveCount(0);
+    await expect(list.rows).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Cancel' }).click();
+    await list.cancelSearch.click();
     await expect(field).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'All Records' })).toBeVisible();
-    await expect(rows(page)).toHaveCount(5);
+    await expect(list.heading).toBeVisible();
+    await expect(list.rows).toHaveCount(5);
     // Searching again starts from an empty field.
-    await page.getByRole('button', { name: 'Search for amount or remark' }).click();
-    await expect(page.getByRole('searchbox')).toHaveValue('');
+    await list.searchButton.click();
+    await expect(list.searchField).toHaveValue('');
   });
 
   test('groups amounts with the setting on, and still searches plain digits', async ({ page }) => {
-    await openHome(page);
+    const home = await new HomePage(page).open();
     await seedRecords(page, [{ id: 2n, type: 'expend', amount: 1234567n }]);
-    await page.getByRole('button', { name: 'Setting' }).click();
-    const toggle = page.getByTestId('num-decimal');
-    await toggle.click();
-    await expect(toggle).toBeChecked();
-    await page.goBack();
-    await openList(page);
-    await expect(list(page).locator('.record-row__amount').first()).toHaveText('-1,234,567');
-    await page.getByRole('button', { name: 'Search for amount or remark' }).click();
-    await page.getByRole('searchbox').fill('4567');
-    await expect(rows(page)).toHaveCount(1);
-    await page.getByRole('searchbox').fill('1,234');
-    await expect(rows(page)).toHaveCount(0);
+    await home.setGrouping(true);
+    const list = await home.openRecords();
+    await expect(list.amounts.first()).toHaveText('-1,234,567');
+    await list.searchButton.click();
+    await list.searchField.fill('4567');
+    await expect(list.rows).toHaveCount(1);
+    await list.searchField.fill('1,234');
+    await expect(list.rows).toHaveCount(0);
   });
 
   test('builds only the rows on screen out of 10,000 and reaches the last one', async ({
     page,
   }) => {
-    await openHome(page);
+    const home = await new HomePage(page).open();
     await seedRecords(page, [], 10_000);
-    await openList(page);
-    await expect(rows(page).first()).toBeVisible();
-    const built = await rows(page).count();
+    const list = await home.openRecords();
+    await expect(list.rows.first()).toBeVisible();
+    const built = await list.rows.count();
     expect(built).toBeGreaterThan(5);
     expect(built).toBeLessThan(40);
-    await expect(rows(page).first()).toHaveAttribute('aria-setsize', '10001');
-    await page.getByTestId('record-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    const last = list(page).getByText('row 10000', { exact: true });
+    await expect(list.rows.first()).toHaveAttribute('aria-setsize', '10001');
+    await list.scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const last = list.list.getByText('row 10000', { exact: true });
     await expect(last).toBeVisible();
-    expect(await rows(page).count()).toBeLessThan(40);
+    expect(await list.rows.count()).toBeLessThan(40);
     // Back from a record's detail, the list is where it was.
     await last.click();
-    await expect(page.getByRole('heading', { name: 'Record Detail' })).toBeVisible();
+    await expect(new RecordDetail(page).heading).toBeVisible();
     await page.goBack();
     await expect(last).toBeInViewport();
   });
@@ -614,7 +579,7 @@ test.describe('the record list', () => {
   test('after jumps through rows of every height, the rows built fill the view in order', async ({
     page,
   }) => {
-    await openHome(page);
+    const home = await new HomePage(page).open();
     const day = BigInt(Date.now()) * 1000n - 86_400_000_000n;
     // Remarks of none, one, two and three or more lines: rows of four heights, mixed.
     const seeds: Seed[] = Array.from({ length: 400 }, (_, k) => ({
@@ -625,9 +590,9 @@ test.describe('the record list', () => {
       mark: 'remark words '.repeat([0, 1, 4, 9][(k * 7) % 4]!).trim(),
     }));
     await seedRecords(page, seeds);
-    await openList(page);
-    const listEl = page.getByTestId('record-list');
-    await expect(rows(page).first()).toBeVisible();
+    const list = await home.openRecords();
+    const listEl = list.scroller;
+    await expect(list.rows.first()).toBeVisible();
 
     // What is wrong with the rows now on screen: out of order, a gap or an overlap, the view not
     // covered, or a row showing another record's amount (the example record is first, then
@@ -676,11 +641,11 @@ test.describe('the record list', () => {
   });
 
   test('a focused row keeps its record while the list scrolls around it', async ({ page }) => {
-    await openHome(page);
+    const home = await new HomePage(page).open();
     await seedRecords(page, [], 300);
-    await openList(page);
-    const listEl = page.getByTestId('record-list');
-    const target = list(page).getByRole('button', { name: /row 3$/ });
+    const list = await home.openRecords();
+    const listEl = list.scroller;
+    const target = list.list.getByRole('button', { name: /row 3$/ });
     await target.focus();
     for (const step of [120, 240, 600, 5_000, 0]) {
       await listEl.evaluate((el, top) => el.scrollTo(0, top), step);
@@ -694,57 +659,48 @@ test.describe('the record list', () => {
   });
 
   test('an empty store shows an empty list without a message', async ({ page }) => {
-    await openHome(page);
-    await openList(page);
-    await rows(page).first().click();
-    await page.getByRole('button', { name: 'Delete' }).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByRole('heading', { name: 'All Records' })).toBeVisible();
-    await expect(rows(page)).toHaveCount(0);
-    await expect(page.getByTestId('record-list')).toHaveText('');
+    const home = await new HomePage(page).open();
+    const list = await home.openRecords();
+    const detail = await list.openRow(0);
+    await (await detail.delete()).ok.click();
+    await expect(list.heading).toBeVisible();
+    await expect(list.rows).toHaveCount(0);
+    await expect(list.scroller).toHaveText('');
   });
 });
 
 // ---- the detail ----
 
-const detailField = (page: Page, name: string) => page.getByRole('textbox', { name });
-
-async function openDetailFromList(page: Page, index: number): Promise<void> {
-  await rows(page).nth(index).click();
-  await expect(page.getByRole('heading', { name: 'Record Detail' })).toBeVisible();
-}
-
 test.describe('the record detail', () => {
   test('opens filled from the list; changing only the kind keeps the rest', async ({ page }) => {
-    await openHome(page);
+    const home = await new HomePage(page).open();
     const date = (await localMicros(page, 2024, 3, 5, 14, 7)) + 9_120_045n;
     await seedRecords(page, [
       { id: 7n, type: 'income', amount: 50n, dateMicros: date, mark: 'tip', bookId: 55n },
     ]);
-    await expect(page.getByTestId('total')).toHaveText('1050');
-    await openList(page);
-    await openDetailFromList(page, 1);
+    await expect(home.total).toHaveText('1050');
+    const list = await home.openRecords();
+    const detail = await list.openRow(1);
     await expect(page).toHaveURL(/\/records\/7$/);
-    const amount = detailField(page, 'Amount');
+    const amount = detail.amount;
     await expect(amount).toHaveValue('50');
     await expect(amount).not.toBeFocused();
     await expect(amount).toHaveAttribute('inputmode', 'numeric');
     await expect(amount).toHaveCSS('font-family', /Barlow/);
-    await expect(detailField(page, 'Mark')).toHaveValue('tip');
-    await expect(page.getByRole('button', { name: 'Time March 5, 2024' })).toBeVisible();
-    const kind = page.getByRole('switch', { name: 'Type Income' });
+    await expect(detail.remark).toHaveValue('tip');
+    await expect(detail.dateButton('March 5, 2024')).toBeVisible();
+    const kind = detail.kindReading('income');
     await expect(kind).toHaveAttribute('aria-checked', 'true');
     expect((await kind.boundingBox())?.width).toBe(110);
-    const scan = await new AxeBuilder({ page }).analyze();
-    expect(scan.violations).toEqual([]);
+    expect(await axeScan(page)).toEqual([]);
 
     await kind.click();
-    await expect(page.getByRole('switch', { name: 'Type Expend' })).toBeVisible();
+    await expect(detail.kindReading('expend')).toBeVisible();
     await expect(amount).toHaveAttribute('placeholder', 'The amount of expend...');
-    await page.getByRole('button', { name: 'Save & Update' }).click();
-    await expect(toast(page, 'Update Success')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'All Records' })).toBeVisible();
-    await expect(rows(page).nth(1)).toContainText('-50');
+    await detail.save();
+    await expect(toastWith(page, 'Update Success')).toBeVisible();
+    await expect(list.heading).toBeVisible();
+    await expect(list.rows.nth(1)).toContainText('-50');
     const saved = (await readStore(page)).records.find((r) => r.id === '7');
     expect(saved).toEqual({
       id: '7',
@@ -755,28 +711,25 @@ test.describe('the record detail', () => {
       bookId: '55',
     });
     await page.goBack();
-    await expect(page.getByTestId('total')).toHaveText('950');
-    await expect(page.getByTestId('count')).toHaveText('2');
+    await expect(home.total).toHaveText('950');
+    await expect(home.count).toHaveText('2');
   });
 
   test('a record of amount 0 opens with 0 in the field', async ({ page }) => {
-    await openHome(page);
+    const home = await new HomePage(page).open();
     await seedRecords(page, [{ id: 7n, type: 'expend', amount: 0n, mark: 'zero' }]);
-    await openList(page);
-    await openDetailFromList(page, 0);
-    await expect(detailField(page, 'Mark')).toHaveValue('zero');
-    await expect(detailField(page, 'Amount')).toHaveValue('0');
-    await expect(page.getByRole('switch', { name: 'Type Expend' })).toHaveAttribute(
-      'aria-checked',
-      'false',
-    );
+    const list = await home.openRecords();
+    const detail = await list.openRow(0);
+    await expect(detail.remark).toHaveValue('zero');
+    await expect(detail.amount).toHaveValue('0');
+    await expect(detail.kindReading('expend')).toHaveAttribute('aria-checked', 'false');
   });
 
   test('refuses an empty or oversized amount and keeps the stored record', async ({ page }) => {
-    await openHome(page);
-    await openList(page);
-    await openDetailFromList(page, 0);
-    const amount = detailField(page, 'Amount');
+    const home = await new HomePage(page).open();
+    const list = await home.openRecords();
+    const detail = await list.openRow(0);
+    const amount = detail.amount;
     await expect(amount).toHaveValue('1000');
     const before = (await readStore(page)).records;
     for (const [text, says] of [
@@ -784,121 +737,121 @@ test.describe('the record detail', () => {
       ['9'.repeat(20), 'This amount is too large'],
     ] as const) {
       await amount.fill(text);
-      await page.getByRole('button', { name: 'Save & Update' }).click();
-      await expect(toast(page, says)).toBeVisible();
-      await expect(page.getByRole('heading', { name: 'Record Detail' })).toBeVisible();
+      await detail.save();
+      await expect(toastWith(page, says)).toBeVisible();
+      await expect(detail.heading).toBeVisible();
     }
     expect((await readStore(page)).records).toEqual(before);
   });
 
   test('edits amount, day and remark; the list and home follow', async ({ page }) => {
-    await openHome(page);
-    await openList(page);
-    await openDetailFromList(page, 0);
-    await expect(detailField(page, 'Amount')).toHaveValue('1000');
-    await detailField(page, 'Amount').fill('12.5x0');
-    await expect(detailField(page, 'Amount')).toHaveValue('1250');
-    await detailField(page, 'Mark').fill('   ');
-    const picker = page.locator('input[type="date"]');
+    const home = await new HomePage(page).open();
+    const list = await home.openRecords();
+    const detail = await list.openRow(0);
+    await expect(detail.amount).toHaveValue('1000');
+    await detail.amount.fill('12.5x0');
+    await expect(detail.amount).toHaveValue('1250');
+    await detail.remark.fill('   ');
+    const picker = detail.datePicker;
     await picker.fill('2024-11-03', { force: true });
-    await expect(page.getByRole('button', { name: 'Time November 3, 2024' })).toBeVisible();
-    await page.getByRole('button', { name: 'Save & Update' }).click();
-    await expect(page.getByRole('heading', { name: 'All Records' })).toBeVisible();
-    expect(await rowTexts(page)).toEqual(['+1250 November 3, 2024']);
+    await expect(detail.dateButton('November 3, 2024')).toBeVisible();
+    await detail.save();
+    await expect(list.heading).toBeVisible();
+    expect(await list.rowTexts()).toEqual(['+1250 November 3, 2024']);
     const saved = (await readStore(page)).records[0]!;
     expect(saved.mark).toBe('');
     expect(BigInt(saved.date)).toBe(await localMicros(page, 2024, 11, 3));
     // Opened again from the refreshed list, it shows the new values.
-    await openDetailFromList(page, 0);
-    await expect(detailField(page, 'Amount')).toHaveValue('1250');
+    await list.openRow(0);
+    await expect(detail.amount).toHaveValue('1250');
     await page.goBack();
     await page.goBack();
-    await expect(page.getByTestId('total')).toHaveText('1250');
+    await expect(home.total).toHaveText('1250');
   });
 
   test('Delete asks first: Cancel keeps the record, OK removes it everywhere', async ({ page }) => {
-    await openHome(page);
+    const home = await new HomePage(page).open();
     await seedRecords(page, [{ id: 2n, type: 'expend', amount: 300n, mark: 'rent' }]);
-    await expect(page.getByTestId('total')).toHaveText('700');
-    await openList(page);
-    await page.getByRole('button', { name: 'Search for amount or remark' }).click();
-    await page.getByRole('searchbox').fill('re');
-    await expect(rows(page)).toHaveCount(1);
-    await openDetailFromList(page, 0);
-    await expect(detailField(page, 'Mark')).toHaveValue('rent');
+    await expect(home.total).toHaveText('700');
+    const list = await home.openRecords();
+    await list.searchButton.click();
+    await list.searchField.fill('re');
+    await expect(list.rows).toHaveCount(1);
+    const detail = await list.openRow(0);
+    await expect(detail.remark).toHaveValue('rent');
 
-    await page.getByRole('button', { name: 'Delete' }).click();
-    const confirm = page.getByRole('alertdialog', { name: 'Info' });
-    await expect(confirm).toContainText(
+    const confirm = await detail.delete();
+    await expect(confirm.root).toContainText(
       'Are you sure you want to delete this record? This operation cannot be undone.',
     );
-    await confirm.getByRole('button', { name: 'Cancel' }).click();
-    await expect(confirm).toBeHidden();
-    await expect(page.getByRole('heading', { name: 'Record Detail' })).toBeVisible();
+    await confirm.cancel.click();
+    await expect(confirm.root).toBeHidden();
+    await expect(detail.heading).toBeVisible();
     expect((await readStore(page)).records).toHaveLength(2);
 
-    await page.getByRole('button', { name: 'Delete' }).click();
-    await confirm.getByRole('button', { name: 'OK' }).click();
-    await expect(toast(page, 'Delete Success')).toBeVisible();
+    await detail.delete();
+    await confirm.ok.click();
+    await expect(toastWith(page, 'Delete Success')).toBeVisible();
     // Back on the list, the search still applied and the record gone.
-    await expect(page.getByRole('searchbox')).toHaveValue('re');
-    await expect(rows(page)).toHaveCount(0);
+    await expect(list.searchField).toHaveValue('re');
+    await expect(list.rows).toHaveCount(0);
     expect((await readStore(page)).records.map((r) => r.id)).toEqual(['1']);
-    await page.getByRole('button', { name: 'Cancel' }).click();
-    await expect(rows(page)).toHaveCount(1);
+    await list.cancelSearch.click();
+    await expect(list.rows).toHaveCount(1);
     await page.goBack();
-    await expect(page.getByTestId('total')).toHaveText('1000');
-    await expect(page.getByTestId('count')).toHaveText('1');
+    await expect(home.total).toHaveText('1000');
+    await expect(home.count).toHaveText('1');
   });
 
   test('opens from a recent record on home and goes back there', async ({ page }) => {
-    await openHome(page);
-    await page.getByRole('region', { name: 'Recent Records' }).getByRole('button').first().click();
-    await expect(page.getByRole('heading', { name: 'Record Detail' })).toBeVisible();
-    await expect(detailField(page, 'Amount')).toHaveValue('1000');
-    await page.getByRole('button', { name: 'Save & Update' }).click();
-    await expect(page.getByTestId('total')).toHaveText('1000');
+    const home = await new HomePage(page).open();
+    const detail = await home.openRecent();
+    await expect(detail.heading).toBeVisible();
+    await expect(detail.amount).toHaveValue('1000');
+    await detail.save();
+    await expect(home.total).toHaveText('1000');
   });
 
   test('a link or a reload reads the record from the store', async ({ page }) => {
-    await openHome(page);
+    await new HomePage(page).open();
     await seedRecords(page, [{ id: 9n, type: 'expend', amount: 12n, mark: 'linked' }]);
     await page.goto('/records/9');
-    await expect(detailField(page, 'Mark')).toHaveValue('linked');
-    await expect(detailField(page, 'Amount')).toHaveValue('12');
-    await expect(page.getByRole('switch', { name: 'Type Expend' })).toBeVisible();
+    const detail = new RecordDetail(page);
+    await expect(detail.remark).toHaveValue('linked');
+    await expect(detail.amount).toHaveValue('12');
+    await expect(detail.kindReading('expend')).toBeVisible();
     await page.reload();
-    await expect(detailField(page, 'Amount')).toHaveValue('12');
+    await expect(detail.amount).toHaveValue('12');
     // With nothing behind it, saving goes on to the list.
-    await page.getByRole('button', { name: 'Save & Update' }).click();
-    await expect(page.getByRole('heading', { name: 'All Records' })).toBeVisible();
+    await detail.save();
+    await expect(new RecordList(page).heading).toBeVisible();
   });
 
   for (const link of ['/records/404', '/records/not-a-number', '/records/99999999999999999999']) {
     test(`${link} shows that there is no such record, with the way back`, async ({ page }) => {
-      await openHome(page);
+      await new HomePage(page).open();
       await page.goto(link);
       await expect(page.getByRole('alert')).toContainText('This record does not exist.');
-      await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+      await expect(new RecordDetail(page).deleteButton).toHaveCount(0);
       await page.getByRole('button', { name: 'All Records' }).click();
-      await expect(page.getByRole('heading', { name: 'All Records' })).toBeVisible();
+      await expect(new RecordList(page).heading).toBeVisible();
     });
   }
 
   test('an old imported date starts the picker at the first allowed day and stays until picked', async ({
     page,
   }) => {
-    await openHome(page);
+    const home = await new HomePage(page).open();
     const old = (await localMicros(page, 1990, 2, 3, 4, 5)) + 6_007_000n;
     await seedRecords(page, [{ id: 5n, type: 'income', amount: 3n, dateMicros: old }]);
-    await openList(page);
-    await openDetailFromList(page, 1);
-    await expect(page.getByRole('button', { name: 'Time February 3, 1990' })).toBeVisible();
-    const picker = page.locator('input[type="date"]');
-    await page.getByRole('button', { name: 'Time February 3, 1990' }).click();
+    const list = await home.openRecords();
+    const detail = await list.openRow(1);
+    await expect(detail.dateButton('February 3, 1990')).toBeVisible();
+    const picker = detail.datePicker;
+    await detail.dateButton('February 3, 1990').click();
     await expect(picker).toHaveValue((await picker.getAttribute('min'))!);
-    await page.getByRole('button', { name: 'Save & Update' }).click();
-    await expect(page.getByRole('heading', { name: 'All Records' })).toBeVisible();
+    await detail.save();
+    await expect(list.heading).toBeVisible();
     expect((await readStore(page)).records.find((r) => r.id === '5')?.date).toBe(old.toString());
   });
 });
