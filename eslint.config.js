@@ -3,6 +3,135 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// ---- the rooms of src/ and what each may import ----
+//
+// model/ imports nothing of the app nor the UI or store libraries; platform/ only model/, its own
+// files and the leaf helpers common/config and common/debug_log; common/ never widget/ or page/;
+// widget/ never page/; a state object (*_state.ts) no React and no route table; route_paths.ts
+// nothing at all; only the root (app.tsx) imports the route table; only DbHelper talks to the
+// store library. `npm run check:deps` (.dependency-cruiser.mjs) checks the same rooms on the
+// resolved import graph, with import() and import cycles; these rules say it in the editor.
+
+const SRC = '{ts,tsx}';
+/** The data access service, the only code that talks to the store library. */
+const DB_HELPER = ['src/common/db_hlp.ts', 'src/common/db_schema.ts', 'src/common/record_pages.ts'];
+
+/** A relative import of a file in one of the app's folders. */
+const intoFolder = (names, message) => ({
+  regex: `^\\.\\.?/(?:[^/]+/)*(?:${names.join('|')})/`,
+  message,
+});
+/** A relative import of one of the app's top files. */
+const ofFile = (names, message) => ({
+  regex: `^\\.\\.?/(?:[^/]+/)*(?:${names.join('|')})$`,
+  message,
+});
+/** An import of one of these packages or a module inside it. */
+const ofPackage = (names, message) => ({ regex: `^(?:${names.join('|')})(?:/|$)`, message });
+
+const STORE = ofPackage(['dexie'], 'Only DbHelper (common/db_hlp) talks to the store library.');
+const SHELL = ofFile(
+  ['routes', 'app', 'main'],
+  'The route table, the root and the start sit above every room: link to a screen through ' +
+    'route_paths.',
+);
+const UI = ['react', 'react-dom', 'react-router', 'jotai'];
+/** The page and the browser around it, which model/ does without. */
+const BROWSER = [
+  'window',
+  'document',
+  'navigator',
+  'location',
+  'history',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+];
+
+/** What the files of each room may not import, besides the store library. */
+const ROOMS = {
+  model: [
+    intoFolder(
+      ['common', 'platform', 'generated', 'widget', 'page'],
+      'model/ imports only model/: its values know nothing of the app around them.',
+    ),
+    ofFile(['routes', 'route_paths', 'app', 'main'], 'model/ imports only model/.'),
+    ofPackage(UI, 'model/ uses no UI library.'),
+  ],
+  platform: [
+    intoFolder(
+      ['generated', 'widget', 'page'],
+      'platform/ imports only model/, its own files, common/config and common/debug_log.',
+    ),
+    {
+      regex: '^\\.\\.?/(?:[^/]+/)*common/(?!(?:config|debug_log)$)',
+      message:
+        'Of common/, platform/ imports only the leaf helpers config and debug_log: hand it ' +
+        'anything else (a store, texts) through its interface.',
+    },
+    ofFile(['routes', 'route_paths', 'app', 'main'], 'platform/ sits below the screens.'),
+    ofPackage(UI, 'platform/ uses no UI library.'),
+  ],
+  common: [
+    intoFolder(
+      ['widget', 'page'],
+      'common/ sits below widget/ and page/: let them hand it what it needs through an interface.',
+    ),
+    SHELL,
+  ],
+  widget: [
+    intoFolder(['page'], 'widget/ sits below page/: a shared piece does not know the screens.'),
+    SHELL,
+  ],
+  page: [SHELL],
+};
+
+/** What a state object may not import, besides the rules of its room. */
+const STATE = [
+  ofPackage(
+    ['react', 'react-dom'],
+    'A state object (*_state.ts) is plain TypeScript: the screen draws it with React.',
+  ),
+];
+
+/** A `no-restricted-imports` block; each file is in exactly one of them (the last one wins). */
+function restricted(files, ignores, patterns) {
+  return { files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } };
+}
+
+function importRules() {
+  const roomFiles = Object.keys(ROOMS).map((room) => `src/${room}/**`);
+  const blocks = [
+    restricted([`src/**/*.${SRC}`], [...roomFiles, 'src/route_paths.ts'], [STORE]),
+    restricted(
+      ['src/route_paths.ts'],
+      [],
+      [{ regex: '.', message: 'route_paths imports nothing.' }],
+    ),
+  ];
+  for (const [room, patterns] of Object.entries(ROOMS)) {
+    const all = `src/${room}/**/*.${SRC}`;
+    const states = `src/${room}/**/*_state.ts`;
+    const helpers = DB_HELPER.filter((f) => f.startsWith(`src/${room}/`));
+    blocks.push(restricted([all], [states, ...helpers], [...patterns, STORE]));
+    blocks.push(restricted([states], helpers, [...patterns, ...STATE, STORE]));
+    if (helpers.length > 0) blocks.push(restricted(helpers, [], patterns));
+  }
+  blocks.push({
+    files: [`src/model/**/*.${SRC}`],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...BROWSER.map((name) => ({
+          name,
+          message: 'model/ runs anywhere: no page or browser behind it.',
+        })),
+      ],
+    },
+  });
+  return blocks;
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'src/generated', 'test-results', 'playwright-report'] },
   js.configs.recommended,
@@ -23,17 +152,7 @@ export default tseslint.config(
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },
-  {
-    // Only the data access service may talk to the store library.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/common/db_hlp.ts', 'src/common/db_schema.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: [{ name: 'dexie', message: 'Go through DbHelper.' }] },
-      ],
-    },
-  },
+  ...importRules(),
   // Device APIs stay inside src/platform/, services are imported through their folders, and the
   // test fakes stay out of production code: see scripts/lint/platform_boundary.mjs.
   ...(await import('./scripts/lint/platform_boundary.mjs')).platformBoundary,
