@@ -1,11 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import {
-  exportBackup,
-  openExportImport,
-  readExport,
-  restoreOnScreen,
-  widgetImageDiffs,
-} from './support';
+import { HomePage, isSameDocument, readExport, widgetImageDiffs } from './support';
 
 // The home screen shows what the books hold after every change of them: a restored backup with
 // another target, in this tab or in another one, shows at once on the home screen, in the
@@ -15,17 +9,11 @@ import {
 const RATIO = 2;
 test.use({ deviceScaleFactor: RATIO });
 
-async function openHome(page: Page): Promise<void> {
-  // The launch's update check has no service to reach here; it fails quietly.
-  await page.route('https://updates.coinvale.test/**', (route) => route.abort());
-  await page.goto('/');
-  await expect(page.getByTestId('total')).toHaveText('1000');
-  // Set on the document: a reload would lose it.
-  await page.evaluate(() => ((window as unknown as { __same: boolean }).__same = true));
-}
-
-async function expectSameDocument(page: Page): Promise<void> {
-  expect(await page.evaluate(() => (window as unknown as { __same?: boolean }).__same)).toBe(true);
+/** The home screen of the first launch, its document marked (a reload would lose the mark). */
+async function openMarkedHome(page: Page): Promise<HomePage> {
+  const home = await new HomePage(page).open({ quietUpdates: true, mark: true });
+  await expect(home.total).toHaveText('1000');
+  return home;
 }
 
 /**
@@ -42,13 +30,13 @@ function backupWithTarget9000(exported: string): string {
 }
 
 /** The home screen shows the restored book: target, what is left, total and memo. */
-async function expectRestoredFigures(page: Page): Promise<void> {
-  await expect(page.getByRole('button', { name: /^Target: / })).toHaveText('Target: 9000');
-  await expect(page.getByTestId('rest')).toHaveText('7800');
+async function expectRestoredFigures(home: HomePage): Promise<void> {
+  await expect(home.targetButton).toHaveText('Target: 9000');
+  await expect(home.rest).toHaveText('7800');
   // Labelled "Left", not "Over": the figure is what the target still wants.
-  await expect(page.getByTestId('rest').locator('xpath=..')).toContainText('Left');
-  await expect(page.getByTestId('total')).toHaveText('1200');
-  await expect(page.getByText('Japan')).toBeVisible();
+  await expect(home.rest.locator('xpath=..')).toContainText('Left');
+  await expect(home.total).toHaveText('1200');
+  await expect(home.page.getByText('Japan')).toBeVisible();
 }
 
 /**
@@ -79,61 +67,54 @@ async function expectRestoredWidgets(context: BrowserContext): Promise<void> {
 }
 
 /** Opens the target dialog, checks its field holds `prefilled`, and saves it as it is. */
-async function confirmTarget(page: Page, prefilled: string): Promise<void> {
-  await page.getByRole('button', { name: /^Target: / }).click();
-  const dialog = page.getByRole('dialog', { name: 'Set Target Amount' });
-  await expect(dialog.getByRole('textbox')).toHaveValue(prefilled);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toBeHidden();
+async function confirmTarget(home: HomePage, prefilled: string): Promise<void> {
+  const dialog = await home.openTargetDialog();
+  await expect(dialog.field).toHaveValue(prefilled);
+  await dialog.ok.click();
+  await expect(dialog.root).toBeHidden();
 }
 
 test('a backup restored in this tab shows on the home screen, in the widgets and the target dialog', async ({
   page,
   context,
 }) => {
-  await openHome(page);
-  await expect(page.getByRole('button', { name: /^Target: / })).toHaveText('Target: 5000');
-  await expect(page.getByTestId('rest')).toHaveText('4000');
+  const home = await openMarkedHome(page);
+  await expect(home.targetButton).toHaveText('Target: 5000');
+  await expect(home.rest).toHaveText('4000');
 
-  await openExportImport(page);
-  await restoreOnScreen(page, backupWithTarget9000(await exportBackup(page)));
+  const migrate = await (await home.openSettings()).openMigrate();
+  await migrate.restore(backupWithTarget9000(await migrate.exportText()));
   await page.goBack();
   await page.goBack();
-  await expectRestoredFigures(page);
-  await expectSameDocument(page);
+  await expectRestoredFigures(home);
+  expect(await isSameDocument(page)).toBe(true);
   await expectRestoredWidgets(context);
 
   // The dialog offers the stored target, and OK keeps it.
-  await confirmTarget(page, '9000');
+  await confirmTarget(home, '9000');
   await page.reload();
-  await expect(page.getByRole('button', { name: /^Target: / })).toHaveText('Target: 9000');
-  await expect(page.getByTestId('rest')).toHaveText('7800');
+  await expect(home.targetButton).toHaveText('Target: 9000');
+  await expect(home.rest).toHaveText('7800');
 });
 
 test('a backup restored in another tab shows in this one without a reload', async ({ context }) => {
-  const here = await context.newPage();
-  const other = await context.newPage();
-  await openHome(here);
-  await openHome(other);
+  const here = await openMarkedHome(await context.newPage());
+  const other = await openMarkedHome(await context.newPage());
 
-  await openExportImport(other);
-  await restoreOnScreen(other, backupWithTarget9000(await exportBackup(other)));
-  await here.bringToFront();
+  const migrate = await (await other.openSettings()).openMigrate();
+  await migrate.restore(backupWithTarget9000(await migrate.exportText()));
+  await here.page.bringToFront();
   await expectRestoredFigures(here);
-  await expectSameDocument(here);
+  expect(await isSameDocument(here.page)).toBe(true);
   await expectRestoredWidgets(context);
   await confirmTarget(here, '9000');
 
   // A target set there follows here too, and the stored value is what both show.
-  await other.goBack();
-  await other.goBack();
-  await expect(other.getByRole('button', { name: /^Target: / })).toHaveText('Target: 9000');
-  await other.getByRole('button', { name: /^Target: / }).click();
-  const dialog = other.getByRole('dialog', { name: 'Set Target Amount' });
-  await dialog.getByRole('textbox').fill('12000');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toBeHidden();
-  await expect(here.getByRole('button', { name: /^Target: / })).toHaveText('Target: 12000');
-  await expect(here.getByTestId('rest')).toHaveText('10800');
+  await other.page.goBack();
+  await other.page.goBack();
+  await expect(other.targetButton).toHaveText('Target: 9000');
+  await other.setTarget('12000');
+  await expect(here.targetButton).toHaveText('Target: 12000');
+  await expect(here.rest).toHaveText('10800');
   await confirmTarget(here, '12000');
 });

@@ -14,6 +14,8 @@ export interface OpenOptions {
   front?: boolean;
   /** Where the app is served, when not at the test server's own address. */
   origin?: string;
+  /** Marks the loaded document, so that `isSameDocument` can tell it is not reloaded later. */
+  mark?: boolean;
 }
 
 /** Loads the app at `path`; with a scheme, waits until the page has taken its theme. */
@@ -25,6 +27,7 @@ export async function openApp(page: Page, path: string, options: OpenOptions = {
   if (options.scheme) {
     await expect(page.locator('html')).toHaveAttribute('data-theme', options.scheme);
   }
+  if (options.mark) await markDocument(page);
 }
 
 /** The back arrow of a screen's title bar. */
