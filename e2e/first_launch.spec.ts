@@ -1,5 +1,5 @@
 import { expect, test, type Browser } from '@playwright/test';
-import { exportBackup, openExportImport, readExport } from './support';
+import { HomePage, quietUpdateService, readExport } from './support';
 
 // The first launch makes the default book and the example record once per installation, also
 // when several tabs of a fresh browser profile start the app at the same moment.
@@ -8,10 +8,8 @@ import { exportBackup, openExportImport, readExport } from './support';
 async function launchTogether(browser: Browser, count: number) {
   const context = await browser.newContext({ ...test.info().project.use });
   const pages = await Promise.all(Array.from({ length: count }, () => context.newPage()));
-  for (const page of pages) {
-    // The launch's update check has no service to reach here; it fails quietly.
-    await page.route('https://updates.coinvale.test/**', (route) => route.abort());
-  }
+  // The launch's update check has no service to reach here; it fails quietly.
+  await quietUpdateService(context);
   await Promise.all(pages.map((page) => page.goto('/')));
   return { context, pages };
 }
@@ -22,16 +20,16 @@ for (let trial = 1; trial <= 5; trial++) {
   }) => {
     const { context, pages } = await launchTogether(browser, 3);
     // Every tab shows the one book's target and the one example record.
-    for (const page of pages) {
-      await expect(page.getByTestId('count')).toHaveText('1');
-      await expect(page.getByTestId('total')).toHaveText('1000');
-      await expect(page.getByRole('button', { name: /^Target: / })).toHaveText('Target: 5000');
+    for (const home of pages.map((page) => new HomePage(page))) {
+      await expect(home.count).toHaveText('1');
+      await expect(home.total).toHaveText('1000');
+      await expect(home.targetButton).toHaveText('Target: 5000');
     }
-    const [first] = pages;
+    const first = new HomePage(pages[0]!);
     // The tab in front: a background tab's timers are throttled.
-    await first!.bringToFront();
-    await openExportImport(first!);
-    const { books, records } = readExport(await exportBackup(first!));
+    await first.page.bringToFront();
+    const migrate = await (await first.openSettings()).openMigrate();
+    const { books, records } = readExport(await migrate.exportText());
     expect(books).toHaveLength(1);
     expect(books[0]).toMatchObject({ name: '默认账本', target: '5000', summary: '' });
     expect(records).toHaveLength(1);
@@ -39,10 +37,8 @@ for (let trial = 1; trial <= 5; trial++) {
     expect(records[0]!.mark).toMatch(/^这是一条示例/);
 
     // A later launch in the same profile adds nothing.
-    const later = await context.newPage();
-    await later.route('https://updates.coinvale.test/**', (route) => route.abort());
-    await later.goto('/');
-    await expect(later.getByTestId('count')).toHaveText('1');
+    const later = await new HomePage(await context.newPage()).open();
+    await expect(later.count).toHaveText('1');
     await context.close();
   });
 }

@@ -1,16 +1,17 @@
 import { expect, test } from '@playwright/test';
-import { inStore } from './support';
+import { HomePage, inStore } from './support';
 
 test.describe('start-up', () => {
   test('the first launch shows the example data, and a reload creates nothing more', async ({
     page,
   }) => {
     await page.goto('/');
-    await expect(page.getByTestId('total')).toHaveText('1000');
-    await expect(page.getByTestId('count')).toHaveText('1');
+    const home = new HomePage(page);
+    await expect(home.total).toHaveText('1000');
+    await expect(home.count).toHaveText('1');
     await page.reload();
-    await expect(page.getByTestId('total')).toHaveText('1000');
-    await expect(page.getByTestId('count')).toHaveText('1');
+    await expect(home.total).toHaveText('1000');
+    await expect(home.count).toHaveText('1');
     const stored = await inStore(page, async (s) => ({
       books: (await s.books()).length,
       records: (await s.records()).length,
@@ -43,7 +44,7 @@ test.describe('start-up', () => {
     await expect(failure).toContainText('SecurityError');
     await page.evaluate(() => sessionStorage.setItem('store-fault', 'off'));
     await failure.getByRole('button', { name: 'Try again' }).click();
-    await expect(page.getByTestId('total')).toHaveText('1000');
+    await expect(new HomePage(page).total).toHaveText('1000');
   });
 });
 
@@ -68,8 +69,9 @@ test.describe('installable and offline', () => {
   });
 
   test('after one visit the app starts with the network off', async ({ page, context }) => {
+    const home = new HomePage(page);
     await page.goto('/');
-    await expect(page.getByTestId('total')).toHaveText('1000');
+    await expect(home.total).toHaveText('1000');
     await page.evaluate(async () => {
       const reg = await navigator.serviceWorker.ready;
       // Wait until the worker has installed its precache and controls the page.
@@ -84,7 +86,7 @@ test.describe('installable and offline', () => {
     });
     await context.setOffline(true);
     await page.reload();
-    await expect(page.getByTestId('total')).toHaveText('1000');
+    await expect(home.total).toHaveText('1000');
     await page.goto('/records');
     await expect(page.locator('main')).toBeVisible();
   });

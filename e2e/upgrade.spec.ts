@@ -1,19 +1,20 @@
 import { expect, test } from '@playwright/test';
-import { inStore } from './support';
+import { HomePage, inStore, quietUpdateService, storedDraft } from './support';
 
 // A store written by the release that kept one object per record opens in today's layout with
 // every record, book and setting, in exact date order.
 
 test('a store of the earlier layout opens with everything in it', async ({ page }) => {
-  await page.route('https://updates.coinvale.test/**', (route) => route.abort());
+  await quietUpdateService(page);
   await page.goto('/e2e/harness/store_v1.html');
   await expect(page.locator('#status')).toHaveText('ready');
 
   await page.goto('/');
-  await expect(page.getByTestId('count')).toHaveText('7');
-  await expect(page.getByTestId('target')).toHaveText('9,000');
+  const home = new HomePage(page);
+  await expect(home.count).toHaveText('7');
+  await expect(home.target).toHaveText('9,000');
   // Income minus expend over the seven records, beyond 64 bits and exact.
-  await expect(page.getByTestId('total')).toHaveText('18,446,744,073,709,552,913');
+  await expect(home.total).toHaveText('18,446,744,073,709,552,913');
   // The stored theme came across.
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
 
@@ -33,8 +34,8 @@ test('a store of the earlier layout opens with everything in it', async ({ page 
   for (let i = 1; i < micros.length; i++) expect(micros[i - 1]! >= micros[i]!).toBe(true);
   expect(micros[4]! - micros[5]!).toBe(2n);
   expect(records.find((r) => r.id === '-7')?.mark).toBe('x\u202Egnp.exe 👩‍👩‍👧');
-  expect(await inStore(page, (s) => s.kv('kv_temp_new_record'))).toContain('"mark":"draft"');
+  expect(await storedDraft(page)).toContain('"mark":"draft"');
 
   await page.reload();
-  await expect(page.getByTestId('count')).toHaveText('7');
+  await expect(home.count).toHaveText('7');
 });
