@@ -8,7 +8,7 @@ import { config } from '../../common/config';
 import { debugLog } from '../../common/debug_log';
 import type { Analytics } from './types';
 
-export type { Analytics } from './types';
+export type * from './types';
 
 type Fetch = (input: string, init: RequestInit) => Promise<unknown>;
 

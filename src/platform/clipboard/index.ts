@@ -5,7 +5,7 @@
  */
 import type { ClipboardService } from './types';
 
-export type { ClipboardService } from './types';
+export type * from './types';
 
 /** The select-and-copy fallback: a hidden text area, selected and copied. */
 function copyBySelection(text: string): void {

@@ -6,14 +6,7 @@
 import type { CreateDeviceAuth, DeviceAuth } from './types';
 
 export { PlatformAuthError } from './error';
-export type {
-  CreateDeviceAuth,
-  CredentialIdStore,
-  DeviceAuth,
-  DeviceAuthDeps,
-  DeviceAuthOptions,
-  DeviceAuthTexts,
-} from './types';
+export type * from './types';
 
 export const createDeviceAuth: CreateDeviceAuth = (deps) => {
   let loaded: DeviceAuth | undefined;

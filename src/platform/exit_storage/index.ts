@@ -7,7 +7,7 @@
 import { debugLog } from '../../common/debug_log';
 import type { ExitStorage } from './types';
 
-export type { ExitStorage } from './types';
+export type * from './types';
 
 function webStorage(): Storage | undefined {
   try {

@@ -4,7 +4,7 @@
  */
 import type { FilePicker } from './types';
 
-export type { FilePicker } from './types';
+export type * from './types';
 
 /** The app's file picker. */
 export const filePicker = {

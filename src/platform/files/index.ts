@@ -7,7 +7,7 @@ import { debugLog } from '../../common/debug_log';
 import { browserOpfs, writeOpfsFile, type OpfsEnv } from '../web/opfs';
 import type { AppFiles, AppFile, TextPieces } from './types';
 
-export type { AppFile, AppFiles, TextPieces } from './types';
+export type * from './types';
 
 /** The bytes of the text, each piece encoded as it comes (the piece can then be collected). */
 export function blobOfText(text: TextPieces, type: string): Blob {

@@ -6,7 +6,7 @@
  */
 import type { HttpClient, HttpPhase, HttpResponse } from './types';
 
-export type { HttpClient, HttpPhase, HttpResponse } from './types';
+export type * from './types';
 
 /** Raised when a request runs past one of its limits. */
 export class HttpTimeoutError extends Error {

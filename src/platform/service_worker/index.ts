@@ -20,13 +20,7 @@ import type {
   VersionState,
 } from './types';
 
-export type {
-  AppVersion,
-  KeepWork,
-  OnBeforeRestart,
-  RegisterServiceWorker,
-  VersionState,
-} from './types';
+export type * from './types';
 
 /** The shortest time between two looks for a new build. */
 export const CHECK_INTERVAL_MS = 60 * 60 * 1000;

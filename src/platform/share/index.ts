@@ -10,7 +10,7 @@
 import { clipboard, type ClipboardService } from '../clipboard';
 import type { FileSharer, TextShareOutcome, TextSharer } from './types';
 
-export type { FileSharer, ShareOutcome, TextShareOutcome, TextSharer } from './types';
+export type * from './types';
 
 /** The parts of `navigator` this module uses. */
 export interface WebShareEnv {

@@ -5,7 +5,7 @@
 import { debugLog } from '../../common/debug_log';
 import type { RequestPersistentStorage } from './types';
 
-export type { RequestPersistentStorage } from './types';
+export type * from './types';
 
 export const requestPersistentStorage: RequestPersistentStorage = async () => {
   try {

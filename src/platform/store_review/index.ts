@@ -4,7 +4,7 @@
  */
 import type { StoreReview } from './types';
 
-export type { StoreReview } from './types';
+export type * from './types';
 
 /** The app's store review service. */
 export const storeReview = {

@@ -10,7 +10,7 @@
  */
 import type { UrlLauncher } from './types';
 
-export type { UrlLauncher } from './types';
+export type * from './types';
 
 const LAUNCHABLE_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:']);
 

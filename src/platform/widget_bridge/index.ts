@@ -24,13 +24,7 @@ import type {
   WidgetPixelRatio,
 } from './types';
 
-export type {
-  LogicalSize,
-  PaintContext2D,
-  WidgetBridge,
-  WidgetPaint,
-  WidgetPixelRatio,
-} from './types';
+export type * from './types';
 
 /** One recorded update request. */
 export interface WidgetUpdateRequest {
