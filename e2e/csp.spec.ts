@@ -1,11 +1,14 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
-import { virtualAuthenticator } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  HomePage,
+  SettingsPage,
+  UPDATE_SERVICE,
+  serveUpdates,
+  virtualAuthenticator,
+} from './support';
 
 // The built app under its security policy: the headers `vite preview` sends, the <meta> policy a
 // static host falls back on, and the app at work under both with nothing refused.
-
-// The test build's update service (see .env.test): the only origin besides the app's own.
-const UPDATE_SERVICE = 'https://updates.coinvale.test';
 
 interface Violation {
   directive: string;
@@ -70,37 +73,10 @@ function policyConsoleMessages(page: Page): string[] {
   return messages;
 }
 
-/** Answers the daily update check with "nothing new"; returns the addresses asked. */
-async function answerUpdateCheck(page: Page): Promise<string[]> {
-  const asked: string[] = [];
-  await page.route(`${UPDATE_SERVICE}/**`, async (route: Route) => {
-    asked.push(route.request().url());
-    const origin = route.request().headers()['origin'];
-    await route.fulfill({
-      contentType: 'application/json',
-      headers: origin ? { 'Access-Control-Allow-Origin': origin } : {},
-      body: JSON.stringify({
-        ret: 0,
-        isExpired: false,
-        needUpdate: false,
-        latestDesc: '',
-        downloadUrl: '',
-      }),
-    });
-  });
-  return asked;
-}
-
-/** Books a new total through the total dialog. */
-async function setTotal(page: Page, value: string): Promise<void> {
-  const total = page.getByTestId('total');
-  const dialog = page.getByRole('dialog', { name: 'Update Total Amount' });
-  if (!(await dialog.isVisible())) await total.click();
-  await dialog.getByRole('textbox').fill(value);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toBeHidden();
-  await expect(total).toHaveText(value);
-}
+/** The daily update check's answer: nothing new. */
+const NOTHING_NEW = {
+  body: { ret: 0, isExpired: false, needUpdate: false, latestDesc: '', downloadUrl: '' },
+};
 
 const directivesOf = (policy: string) =>
   new Map(
@@ -167,14 +143,15 @@ test.describe('the app under its policy', () => {
   }) => {
     const consoleMessages = policyConsoleMessages(page);
     await recordViolations(page);
-    const asked = await answerUpdateCheck(page);
+    const asked = await serveUpdates(page, NOTHING_NEW);
     await page.goto('/');
-    await expect(page.getByTestId('total')).toHaveText('1000');
+    const home = new HomePage(page);
+    await expect(home.total).toHaveText('1000');
 
-    // The first launch opens the total dialog; three records bring the chart (Chart.js, canvas).
-    await setTotal(page, '1100');
-    await setTotal(page, '900');
-    const chart = page.getByRole('img', { name: /^Trend Line Chart: / });
+    // Three records bring the chart (Chart.js, canvas).
+    await home.setTotal('1100');
+    await home.setTotal('900');
+    const chart = home.chart(/^Trend Line Chart: /);
     await expect
       .poll(() =>
         chart.evaluate((c: HTMLCanvasElement) => {
@@ -199,20 +176,14 @@ test.describe('the app under its policy', () => {
     // The daily update check went out to the update service.
     await expect.poll(() => asked.length).toBeGreaterThan(0);
 
-    await page.getByRole('button', { name: 'Setting', exact: true }).click();
-    await expect(page.getByRole('heading', { name: 'Setting', level: 1 })).toBeVisible();
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await page.getByRole('button', { name: 'Read All' }).click();
-    await expect(page.getByRole('heading', { name: 'All Records' })).toBeVisible();
-    await expect(page.getByRole('list', { name: 'All Records' }).getByRole('listitem')).toHaveCount(
-      3,
-    );
+    const settings = await home.openSettings();
+    await settings.back.click();
+    const list = await home.openRecords();
+    await expect(list.rows).toHaveCount(3);
     await page.goBack();
-    await page.getByRole('button', { name: 'Add New Record' }).click();
-    const sheet = page.getByRole('dialog', { name: 'Add New Record' });
-    await expect(sheet).toBeVisible();
+    const sheet = await home.openSheet();
     await page.keyboard.press('Escape');
-    await expect(sheet).toBeHidden();
+    await expect(sheet.root).toBeHidden();
 
     // Checked before the closing probe below, which logs a refusal of its own.
     expect(consoleMessages).toEqual([]);
@@ -222,8 +193,7 @@ test.describe('the app under its policy', () => {
   test('device authentication works under the permissions policy', async ({ page }) => {
     await recordViolations(page);
     await virtualAuthenticator(page);
-    await page.goto('/setting');
-    const lock = page.getByRole('switch', { name: 'Unlock Device at Launch' });
+    const { lock } = await new SettingsPage(page).open();
     await lock.click();
     await expect(lock).toBeChecked();
     await lock.click();
@@ -240,7 +210,7 @@ test.describe('the app under its policy', () => {
     }) => {
       await recordViolations(page);
       await page.goto('/');
-      await expect(page.getByTestId('total')).toHaveText('1000');
+      await expect(new HomePage(page).total).toHaveText('1000');
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
         if (!navigator.serviceWorker.controller) {
@@ -255,7 +225,7 @@ test.describe('the app under its policy', () => {
 
       await context.setOffline(true);
       await page.reload();
-      await expect(page.getByTestId('total')).toHaveText('1000');
+      await expect(new HomePage(page).total).toHaveText('1000');
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
       await expectNoViolations(page);
     });
@@ -268,7 +238,7 @@ test.describe('what the policy refuses', () => {
   }) => {
     await recordViolations(page);
     await page.goto('/');
-    await expect(page.getByTestId('total')).toHaveText('1000');
+    await expect(new HomePage(page).total).toHaveText('1000');
 
     expect(await injectInlineScript(page, 'injected')).toBe(false);
     await expect
@@ -336,7 +306,7 @@ test.describe('what the policy refuses', () => {
     await recordViolations(page);
     const navigation = await page.goto('/');
     expect(navigation!.headers()['content-security-policy']).toBeUndefined();
-    await expect(page.getByTestId('total')).toHaveText('1000');
+    await expect(new HomePage(page).total).toHaveText('1000');
     // The closing probe is an inline script: refused here by the <meta> policy alone.
     await expectNoViolations(page);
   });
