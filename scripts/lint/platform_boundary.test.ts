@@ -2,9 +2,15 @@
 // snippet as if it were the named file and lists the boundary rules it breaks.
 import { ESLint } from 'eslint';
 import { resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const eslint = new ESLint({ cwd: resolve(import.meta.dirname, '..', '..') });
+
+// Loading the configuration and its plugins is the slow part: done once, with time to spare on a
+// busy machine, so that no case waits for it.
+beforeAll(async () => {
+  await eslint.calculateConfigForFile('src/page/probe.ts');
+}, 60_000);
 
 async function brokenRules(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: file });
