@@ -1,6 +1,19 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { virtualAuthenticator, inStore } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  HomePage,
+  SettingsPage,
+  SummaryEditor,
+  axeScan,
+  backButton,
+  clipboardText,
+  debugLogMessages,
+  grantClipboard,
+  statusLine,
+  storedKV,
+  storedSummary,
+  virtualAuthenticator,
+  writeClipboard,
+} from './support';
 
 // The build's default addresses (src/common/config.ts; .env.test leaves them alone).
 const WEB_SITE = 'https://coinvale.app/';
@@ -17,54 +30,23 @@ const SUMMARY_HINT = 'Record and update the current overall situation here.';
 /** The app on a device that can open neither web pages nor mail links. */
 const NO_LINKS_APP = '/e2e/harness/settings_no_links.html';
 
-/** A key-value entry, read straight from the app's store. */
-function storedKV(page: Page, key: string): Promise<string | null> {
-  return inStore(page, (s, key) => s.kv(key), key);
-}
-
-/** The summary of the one book, read straight from the store. */
-async function storedSummary(page: Page): Promise<string | null> {
-  const books = await inStore(page, (s) => s.books());
-  return books.length === 1 ? books[0]!.summary : null;
-}
-
 /** The analytics events sent so far (with no endpoint they go to the debug log). */
-function sentEvents(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const log = (
-      window as unknown as { __coinvaleDebugLog: { entries(): { tag: string; message: string }[] } }
-    ).__coinvaleDebugLog;
-    return log
-      .entries()
-      .filter((e) => e.tag === 'analytics')
-      .map((e) => /^event "(.*)"/.exec(e.message)?.[1] ?? e.message);
-  });
+async function sentEvents(page: Page): Promise<string[]> {
+  return (await debugLogMessages(page, 'analytics')).map((m) => /^event "(.*)"/.exec(m)?.[1] ?? m);
 }
 
-const toast = (page: Page) => page.getByRole('status');
+const toast = statusLine;
 
-async function grantClipboard(page: Page): Promise<void> {
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-}
-
-const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
-
-/** From the home screen to the settings screen, through the title bar's action. */
-async function openSettingsFromHome(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Setting', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Setting', level: 1 })).toBeVisible();
-}
-
+/** The back arrow of the screen showing. */
 async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await backButton(page).click();
 }
 
 test.describe('settings screen', () => {
   test('shows its rows in order, the heading, the review card and the version, and sends its event', async ({
     page,
   }) => {
-    await page.goto('/');
-    await openSettingsFromHome(page);
+    const settings = await (await new HomePage(page).open()).openSettings();
     await expect(page.locator('.setting-label')).toHaveText([
       'Theme Mode',
       'Thousands Separator',
@@ -86,27 +68,26 @@ test.describe('settings screen', () => {
     await expect(cards.nth(2)).toContainText(
       'Welcome to leave a good review in the App Store, it will make us happy for a whole day, thank you 🥰',
     );
-    await expect(page.getByLabel('Theme Mode')).toHaveValue('system');
-    await expect(page.getByRole('switch', { name: 'Thousands Separator' })).not.toBeChecked();
-    await expect(page.getByRole('switch', { name: 'Unlock Device at Launch' })).not.toBeChecked();
+    await expect(settings.theme).toHaveValue('system');
+    await expect(settings.grouping).not.toBeChecked();
+    await expect(settings.lock).not.toBeChecked();
     expect(await sentEvents(page)).toContain('Open Setting Page');
-    const axe = await new AxeBuilder({ page }).include('main').analyze();
-    expect(axe.violations).toEqual([]);
+    expect(await axeScan(page, { include: 'main' })).toEqual([]);
   });
 
   test('its rows open the export and import screen, the widget help and the FAQ', async ({
     page,
   }) => {
-    await page.goto('/setting');
+    const settings = await new SettingsPage(page).open();
     for (const [row, heading] of [
       ['Data Export & Import', 'Data Export & Import'],
       ['App Home Widget', 'App Home Widget'],
       ['FAQ', 'FAQ'],
     ] as const) {
-      await page.getByRole('button', { name: row, exact: true }).click();
+      await settings.row(row).click();
       await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
-      await back(page);
-      await expect(page.getByRole('heading', { name: 'Setting', level: 1 })).toBeVisible();
+      await settings.back.click();
+      await expect(settings.heading).toBeVisible();
     }
   });
 });
@@ -117,12 +98,11 @@ test.describe('theme mode', () => {
 
   test('a choice redraws the whole app at once and survives a reload', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'light' });
-    await page.goto('/');
+    const home = await new HomePage(page).open();
     const root = page.locator('html');
     const body = page.locator('body');
     await expect(root).toHaveAttribute('data-theme', 'light');
-    await openSettingsFromHome(page);
-    const theme = page.getByLabel('Theme Mode');
+    const { theme } = await home.openSettings();
 
     await theme.selectOption('dark');
     await expect(root).toHaveAttribute('data-theme', 'dark');
@@ -151,11 +131,10 @@ test.describe('theme mode', () => {
 
 test.describe('thousands separator', () => {
   test('groups the home figures while on, and is kept', async ({ page }) => {
-    await page.goto('/');
-    const total = page.getByTestId('total');
+    const home = await new HomePage(page).open();
+    const total = home.total;
     await expect(total).toHaveText('1000');
-    await openSettingsFromHome(page);
-    const grouping = page.getByRole('switch', { name: 'Thousands Separator' });
+    const { grouping } = await home.openSettings();
     await grouping.click();
     await expect(grouping).toBeChecked();
     await back(page);
@@ -165,7 +144,7 @@ test.describe('thousands separator', () => {
     await page.reload();
     await expect(total).toHaveText('1,000');
 
-    await openSettingsFromHome(page);
+    await home.openSettings();
     await expect(grouping).toBeChecked();
     await grouping.click();
     await expect(grouping).not.toBeChecked();
@@ -203,31 +182,18 @@ test.describe('launch lock switch', () => {
   const prompts = (page: Page) =>
     page.evaluate(() => (window as unknown as { __prompts: string[] }).__prompts);
 
-  async function addAuthenticator(
-    page: Page,
-    isUserVerified: boolean,
-  ): Promise<{ cdp: CDPSession; authenticatorId: string }> {
-    const { cdp, id } = await virtualAuthenticator(page, isUserVerified);
-    return { cdp, authenticatorId: id };
-  }
-
-  async function credentials(cdp: CDPSession, authenticatorId: string) {
-    return (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials;
-  }
-
   test('switching on registers the credential; switching off asks the device for it', async ({
     page,
   }) => {
     await countPrompts(page);
-    const { cdp, authenticatorId } = await addAuthenticator(page, true);
-    await page.goto('/setting');
-    const lock = page.getByRole('switch', { name: 'Unlock Device at Launch' });
+    const auth = await virtualAuthenticator(page, true);
+    const { lock } = await new SettingsPage(page).open();
 
     await lock.click();
     await expect(lock).toBeChecked();
     await expect.poll(() => storedKV(page, 'kv_is_bio_auth_open')).toBe('true');
     expect(await prompts(page)).toEqual(['create:ok']);
-    const [created] = await credentials(cdp, authenticatorId);
+    const [created] = await auth.credentials();
     expect(created).toBeDefined();
     await expect.poll(() => storedKV(page, 'kv_device_credential_id')).not.toBeNull();
 
@@ -236,7 +202,7 @@ test.describe('launch lock switch', () => {
     await expect.poll(() => storedKV(page, 'kv_is_bio_auth_open')).toBe('false');
     expect(await prompts(page)).toEqual(['create:ok', 'get:ok']);
     // The kept credential answered: no second one was made, and it has signed once.
-    const after = await credentials(cdp, authenticatorId);
+    const after = await auth.credentials();
     expect(after).toHaveLength(1);
     expect(after[0]!.credentialId).toBe(created!.credentialId);
     expect(after[0]!.signCount).toBeGreaterThan(created!.signCount);
@@ -244,28 +210,27 @@ test.describe('launch lock switch', () => {
     await lock.click();
     await expect(lock).toBeChecked();
     expect(await prompts(page)).toEqual(['create:ok', 'get:ok', 'get:ok']);
-    expect(await credentials(cdp, authenticatorId)).toHaveLength(1);
+    expect(await auth.credentials()).toHaveLength(1);
   });
 
   test('a failed verification leaves the switch where it was, switching on and off', async ({
     page,
   }) => {
     await countPrompts(page);
-    const { cdp, authenticatorId } = await addAuthenticator(page, false);
-    await page.goto('/setting');
-    const lock = page.getByRole('switch', { name: 'Unlock Device at Launch' });
+    const auth = await virtualAuthenticator(page, false);
+    const { lock } = await new SettingsPage(page).open();
 
     await lock.click();
     await expect.poll(() => prompts(page)).toEqual(['create:NotAllowedError']);
     await expect(lock).not.toBeChecked();
     expect(await storedKV(page, 'kv_is_bio_auth_open')).toBeNull();
 
-    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
+    await auth.setVerified(true);
     await lock.click();
     await expect(lock).toBeChecked();
     await expect.poll(() => storedKV(page, 'kv_is_bio_auth_open')).toBe('true');
 
-    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    await auth.setVerified(false);
     await lock.click();
     await expect
       .poll(() => prompts(page))
@@ -279,8 +244,7 @@ test.describe('launch lock switch', () => {
     page,
   }) => {
     await countPrompts(page);
-    await page.goto('/setting');
-    const lock = page.getByRole('switch', { name: 'Unlock Device at Launch' });
+    const { lock } = await new SettingsPage(page).open();
     await lock.click();
     await expect(toast(page)).toHaveText(NOT_SUPPORTED);
     await expect(lock).not.toBeChecked();
@@ -311,8 +275,8 @@ test.describe('outward links', () => {
 
   test('the release log opens its page where the browser can', async ({ page }) => {
     await recordWindowOpen(page, true);
-    await page.goto('/setting');
-    await page.getByRole('button', { name: /Release Log/ }).click();
+    const settings = await new SettingsPage(page).open();
+    await settings.releaseLog.click();
     await expect.poll(() => opened(page)).toEqual([`${WEB_SITE}release.html`]);
     await expect(toast(page)).toBeHidden();
   });
@@ -321,9 +285,9 @@ test.describe('outward links', () => {
     page,
   }) => {
     await recordWindowOpen(page, false);
-    await page.goto('/setting');
-    await page.evaluate(() => navigator.clipboard.writeText('before'));
-    await page.getByRole('button', { name: /Release Log/ }).click();
+    const settings = await new SettingsPage(page).open();
+    await writeClipboard(page, 'before');
+    await settings.releaseLog.click();
     await expect(toast(page)).toHaveText(urlCopied(`${WEB_SITE}release.html`));
     expect(await clipboardText(page)).toBe(`${WEB_SITE}release.html`);
   });
@@ -344,13 +308,12 @@ test.describe('outward links', () => {
   test('feedback: a long press copies the address even where mail can be sent, by mouse and by touch', async ({
     page,
   }) => {
-    await page.goto('/setting');
-    const row = page.getByRole('button', { name: 'Feedback', exact: true });
+    const row = (await new SettingsPage(page).open()).row('Feedback');
     const box = (await row.boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
 
-    await page.evaluate(() => navigator.clipboard.writeText('before'));
+    await writeClipboard(page, 'before');
     await page.mouse.move(x, y);
     await page.mouse.down();
     // Still held: the long press has done its work before the button is let go.
@@ -359,7 +322,7 @@ test.describe('outward links', () => {
     expect(await clipboardText(page)).toBe(FEEDBACK_MAIL);
 
     await expect(toast(page)).toBeHidden();
-    await page.evaluate(() => navigator.clipboard.writeText('before'));
+    await writeClipboard(page, 'before');
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     await expect(toast(page)).toHaveText(MAIL_COPIED);
@@ -370,14 +333,15 @@ test.describe('outward links', () => {
   test.describe('on a device that opens no links', () => {
     test('a tap on feedback copies the address, and the release log its link', async ({ page }) => {
       await page.goto(NO_LINKS_APP);
-      await expect(page.getByRole('heading', { name: 'Setting', level: 1 })).toBeVisible();
-      await page.evaluate(() => navigator.clipboard.writeText('before'));
+      const settings = new SettingsPage(page);
+      await expect(settings.heading).toBeVisible();
+      await writeClipboard(page, 'before');
 
-      await page.getByRole('button', { name: 'Feedback', exact: true }).click();
+      await settings.row('Feedback').click();
       await expect(toast(page)).toHaveText(MAIL_COPIED);
       expect(await clipboardText(page)).toBe(FEEDBACK_MAIL);
 
-      await page.getByRole('button', { name: /Release Log/ }).click();
+      await settings.releaseLog.click();
       await expect(toast(page)).toHaveText(urlCopied(`${WEB_SITE}release.html`));
       expect(await clipboardText(page)).toBe(`${WEB_SITE}release.html`);
     });
@@ -394,8 +358,7 @@ test.describe('outward links', () => {
         },
       });
     });
-    await page.goto('/setting');
-    await page.getByRole('button', { name: 'Share App', exact: true }).click();
+    await (await new SettingsPage(page).open()).row('Share App').click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared))
       .toEqual([{ text: WEB_SITE }]);
@@ -408,15 +371,15 @@ test.describe('outward links', () => {
     await page.addInitScript(() => {
       Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
     });
-    await page.goto('/setting');
-    await page.evaluate(() => navigator.clipboard.writeText('before'));
-    await page.getByRole('button', { name: 'Share App', exact: true }).click();
+    const settings = await new SettingsPage(page).open();
+    await writeClipboard(page, 'before');
+    await settings.row('Share App').click();
     await expect(toast(page)).toHaveText(urlCopied(WEB_SITE));
     expect(await clipboardText(page)).toBe(WEB_SITE);
   });
 
   test('the review card says that no app store is there', async ({ page }) => {
-    await page.goto('/setting');
+    await new SettingsPage(page).open();
     await page.getByRole('button', { name: /Review Coinvale App/ }).click();
     await expect(toast(page)).toHaveText(NO_STORE);
   });
@@ -474,28 +437,20 @@ test.describe('FAQ', () => {
   test('is reached from the settings screen and passes the accessibility check', async ({
     page,
   }) => {
-    await page.goto('/setting');
-    await page.getByRole('button', { name: 'FAQ', exact: true }).click();
+    await (await new SettingsPage(page).open()).row('FAQ').click();
     await expect(page.locator('.faq-card')).toHaveCount(3);
-    const axe = await new AxeBuilder({ page }).include('main').analyze();
-    expect(axe.violations).toEqual([]);
+    expect(await axeScan(page, { include: 'main' })).toEqual([]);
   });
 });
 
 test.describe('summary editor', () => {
-  async function field(page: Page): Promise<Locator> {
-    const f = page.getByRole('textbox', { name: 'Summary & Memo' });
-    await expect(f).toBeVisible();
-    return f;
-  }
-
   test('stores what is typed, trimmed, and the home card shows it after back; an emptied field stores ""', async ({
     page,
   }) => {
-    await page.goto('/');
-    await page.getByRole('button', { name: SUMMARY_HINT }).click();
-    const memo = await field(page);
-    await expect(page.getByRole('heading', { name: 'Summary & Memo', level: 1 })).toBeVisible();
+    const home = await new HomePage(page).open();
+    const editor = await SummaryEditor.from(home.summaryHint);
+    const memo = editor.field;
+    await expect(editor.heading).toBeVisible();
     await expect(memo).toHaveAttribute('placeholder', SUMMARY_HINT);
     // Nothing written yet: the field takes the keyboard at once.
     await expect(memo).toBeFocused();
@@ -511,14 +466,13 @@ test.describe('summary editor', () => {
     const card = page.getByRole('button', { name: /Saving for a bike/ });
     await expect(card).toContainText('Saving for a bike');
 
-    await card.click();
-    const again = await field(page);
+    const again = (await SummaryEditor.from(card)).field;
     await expect(again).toHaveValue('Saving for a bike\nby June');
     await expect(again).not.toBeFocused();
     await again.fill('');
     await expect.poll(() => storedSummary(page)).toBe('');
     await back(page);
-    await expect(page.getByRole('button', { name: SUMMARY_HINT })).toBeVisible();
+    await expect(new HomePage(page).summaryHint).toBeVisible();
   });
 
   for (const [how, leave] of [
@@ -528,9 +482,8 @@ test.describe('summary editor', () => {
     test(`the text typed last is the one the home card shows after ${how}, however quickly it was typed`, async ({
       page,
     }) => {
-      await page.goto('/');
-      await page.getByRole('button', { name: SUMMARY_HINT }).click();
-      const memo = await field(page);
+      const home = await new HomePage(page).open();
+      const memo = (await SummaryEditor.from(home.summaryHint)).field;
       const text = 'a fairly long memo typed without any pause at all';
       await memo.pressSequentially(text);
       await page.keyboard.press('Backspace');
@@ -545,15 +498,15 @@ test.describe('summary editor', () => {
   test('opened by a reload, it reads the stored summary and passes the accessibility check', async ({
     page,
   }) => {
-    await page.goto('/');
-    await page.getByRole('button', { name: SUMMARY_HINT }).click();
-    await (await field(page)).fill('kept');
+    const home = await new HomePage(page).open();
+    const editor = await SummaryEditor.from(home.summaryHint);
+    await editor.field.fill('kept');
     await expect.poll(() => storedSummary(page)).toBe('kept');
     await page.reload();
-    const memo = await field(page);
+    const memo = editor.field;
+    await expect(memo).toBeVisible();
     await expect(memo).toHaveValue('kept');
     await expect(memo).not.toBeFocused();
-    const axe = await new AxeBuilder({ page }).include('main').analyze();
-    expect(axe.violations).toEqual([]);
+    expect(await axeScan(page, { include: 'main' })).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { backButton, openApp, type OpenOptions } from './app';
 import { MigratePage } from './migrate';
-import { ENGLISH, type Texts } from './texts';
+import { ENGLISH, holding, type Texts } from './texts';
 import { WidgetHelp } from './widgets';
 
 export class SettingsPage {
@@ -10,6 +10,8 @@ export class SettingsPage {
   readonly theme: Locator;
   readonly grouping: Locator;
   readonly lock: Locator;
+  /** The release log's row, which shows the version beside its label. */
+  readonly releaseLog: Locator;
   readonly back: Locator;
 
   constructor(
@@ -20,6 +22,7 @@ export class SettingsPage {
     this.theme = page.getByLabel(t.themeMode);
     this.grouping = page.getByRole('switch', { name: t.moneyDecimal });
     this.lock = page.getByRole('switch', { name: t.device_auth });
+    this.releaseLog = page.getByRole('button', { name: holding(t.updateLog) });
     this.back = backButton(page);
   }
 

@@ -38,6 +38,7 @@ export interface Texts {
   time: string;
   trendChart: string;
   type: string;
+  updateLog: string;
 }
 
 /**
@@ -80,6 +81,7 @@ export const ENGLISH: Texts = {
   time: 'Time',
   trendChart: 'Trend Line Chart',
   type: 'Type',
+  updateLog: 'Release Log',
 };
 
 /** One language's table of the app's catalogue (l10n/<name>.json, e.g. "fr", "zh_Hant"). */
@@ -88,7 +90,14 @@ export function catalogue(name: string): Texts & Record<string, string> {
   return JSON.parse(readFileSync(url, 'utf8')) as Texts & Record<string, string>;
 }
 
-/** A pattern for text that starts with `text` as it is written. */
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A pattern for text that starts with `text` as it is written, then matches `rest`. */
 export function startingWith(text: string, rest = ''): RegExp {
-  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}${rest}`);
+  return new RegExp(`^${escaped(text)}${rest}`);
+}
+
+/** A pattern for text that holds `text` as it is written. */
+export function holding(text: string): RegExp {
+  return new RegExp(escaped(text));
 }
