@@ -1,24 +1,27 @@
 // The feedback row's tap in a browser that may or may not have a mail app: where nothing takes
 // the mail link the address goes to the clipboard, as with the long press.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import {
+  SettingsPage,
+  clipboardText,
+  grantClipboard,
+  statusLine as toast,
+  writeClipboard,
+} from './support';
 
 // The build's default feedback address (src/common/config.ts; .env.test leaves it alone).
 const FEEDBACK_MAIL = 'feedback@coinvale.app';
 const MAIL_COPIED = `Feedback mail ${FEEDBACK_MAIL} has been copied to the clipboard`;
 
-const toast = (page: Page) => page.getByRole('status');
-const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
-const feedbackRow = (page: Page) => page.getByRole('button', { name: 'Feedback', exact: true });
-
 test.beforeEach(async ({ page }) => {
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await grantClipboard(page);
 });
 
 test('a tap where nothing handles mail links copies the address and says so', async ({ page }) => {
   // Headless Chromium has no mail handler: the mail link goes nowhere and the page stays.
-  await page.goto('/setting');
-  await page.evaluate(() => navigator.clipboard.writeText('before'));
-  await feedbackRow(page).click();
+  const settings = await new SettingsPage(page).open();
+  await writeClipboard(page, 'before');
+  await settings.row('Feedback').click();
   await expect(toast(page)).toHaveText(MAIL_COPIED);
   expect(await clipboardText(page)).toBe(FEEDBACK_MAIL);
   await expect(page).toHaveURL(/\/setting$/);
@@ -33,9 +36,10 @@ test.describe('a tap that a mail app takes', () => {
     test(`copies nothing when the mail app ${name}`, async ({ page }) => {
       // The page's clock is the test's: the wait after the mail link runs only when told to.
       await page.clock.install();
-      await page.goto('/setting');
-      await expect(feedbackRow(page)).toBeVisible();
-      await page.evaluate(() => navigator.clipboard.writeText('before'));
+      const settings = await new SettingsPage(page).open();
+      const feedback = settings.row('Feedback');
+      await expect(feedback).toBeVisible();
+      await writeClipboard(page, 'before');
       // Stands in for a mail app: a moment after the tap it takes the page away.
       await page.evaluate((how) => {
         document.addEventListener(
@@ -55,7 +59,7 @@ test.describe('a tap that a mail app takes', () => {
           { capture: true, once: true },
         );
       }, takeOver);
-      await feedbackRow(page).click();
+      await feedback.click();
       await page.clock.runFor(3_000);
       // A copy would end in the toast, which stays while the clock stands: give it time to come.
       await page.waitForTimeout(300);

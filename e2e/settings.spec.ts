@@ -8,7 +8,7 @@ import {
   clipboardText,
   debugLogMessages,
   grantClipboard,
-  statusLine,
+  statusLine as toast,
   storedKV,
   storedSummary,
   virtualAuthenticator,
@@ -34,8 +34,6 @@ const NO_LINKS_APP = '/e2e/harness/settings_no_links.html';
 async function sentEvents(page: Page): Promise<string[]> {
   return (await debugLogMessages(page, 'analytics')).map((m) => /^event "(.*)"/.exec(m)?.[1] ?? m);
 }
-
-const toast = statusLine;
 
 /** The back arrow of the screen showing. */
 async function back(page: Page): Promise<void> {
