@@ -2,11 +2,14 @@
 import { expect, type FileChooser, type Locator, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { openApp, type OpenOptions } from './app';
+import { HomePage } from './home';
 import { InfoAlert } from './overlay';
 import { ENGLISH, type Texts } from './texts';
 
-/** A backup to pick: its text, the path of a file on disk (for files too large to pass through the
- * browser protocol), or nothing (the picker closed without a file). */
+/**
+ * A backup to pick: its text, the path of a file on disk (for files too large to pass through the
+ * browser protocol), or nothing (the picker closed without a file).
+ */
 export type PickedFile = string | { path: string } | null;
 
 export class MigratePage {
@@ -37,6 +40,12 @@ export class MigratePage {
     await openApp(this.page, '/setting/migrate', options);
     await expect(this.heading).toBeVisible();
     return this;
+  }
+
+  /** The first launch at the home screen (which makes its example record), then this screen. */
+  async openAfterLaunch(options: OpenOptions = {}): Promise<this> {
+    await new HomePage(this.page, this.t).open(options);
+    return this.open(options);
   }
 
   /**
