@@ -1,15 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
 import { mkdtemp, open, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chooseBackupFile, exportBackup } from './support';
-
-/** A message table of the app, to find the screens' texts in each language. */
-type Table = Record<string, string>;
-const table = (name: string): Table =>
-  JSON.parse(readFileSync(new URL(`../l10n/${name}.json`, import.meta.url), 'utf8')) as Table;
-const en = table('en');
+import { HomePage, MigratePage, catalogue } from './support';
 
 const BOOK = '{"id":42,"name":"Trip","target":9000,"summary":"Japan"}';
 /** A record object; the day (1 to 28) keeps each record's date its own. */
@@ -20,14 +13,6 @@ const backup = (records: string[], extra = '') =>
 /** n records with the ids 1 to n. */
 const records = (n: number) =>
   Array.from({ length: n }, (_, i) => record(`${i + 1}`, (i % 28) + 1));
-
-/** Opens the export and import screen on a fresh profile (one example record). */
-async function openMigrate(page: Page, t: Table = en) {
-  await page.goto('/');
-  await expect(page.getByTestId('total')).toBeVisible();
-  await page.goto('/setting/migrate');
-  await expect(page.getByRole('heading', { name: t['dataExportAndImport'] })).toBeVisible();
-}
 
 /** Creates a file of `size` zero bytes without writing them (a sparse file), and its folder. */
 async function hugeFile(size: number): Promise<{ path: string; remove: () => Promise<void> }> {
@@ -43,23 +28,23 @@ test.describe('a backup that repeats an id', () => {
   test('is refused with the id and both places, without a confirmation, and nothing is stored', async ({
     page,
   }) => {
-    await openMigrate(page);
-    await chooseBackupFile(page, backup([record('7', 3), record('8', 2), record('7', 1)]));
-    const alert = page.getByRole('alertdialog', { name: 'Info' });
-    await expect(alert).toContainText(
+    const migrate = await new MigratePage(page).openAfterLaunch();
+    await migrate.chooseFile(backup([record('7', 3), record('8', 2), record('7', 1)]));
+    const alert = migrate.alert;
+    await expect(alert.root).toContainText(
       'Import Fail records 1 and 3 have the same id 7; each record needs an id of its own',
     );
-    await expect(alert.getByRole('button', { name: 'OK' })).toHaveCount(0);
-    await alert.getByRole('button', { name: 'Get it' }).click();
-    await expect(alert).toBeHidden();
-    await expect(page.getByTestId('records-count')).toHaveText('1 ');
-    expect(await exportBackup(page)).not.toContain('"bookId":42');
+    await expect(alert.ok).toHaveCount(0);
+    await alert.getIt.click();
+    await expect(alert.root).toBeHidden();
+    await expect(migrate.recordsCount).toHaveText('1 ');
+    expect(await migrate.exportText()).not.toContain('"bookId":42');
   });
 
   test('of two books is refused the same way', async ({ page }) => {
-    await openMigrate(page);
-    await chooseBackupFile(page, backup([record('1')]).replace(BOOK, `${BOOK},${BOOK}`));
-    await expect(page.getByRole('alertdialog', { name: 'Info' })).toContainText(
+    const migrate = await new MigratePage(page).openAfterLaunch();
+    await migrate.chooseFile(backup([record('1')]).replace(BOOK, `${BOOK},${BOOK}`));
+    await expect(migrate.alert.root).toContainText(
       'Import Fail books 1 and 2 have the same id 42; each book needs an id of its own',
     );
   });
@@ -95,29 +80,29 @@ for (const [locale, name, kindReason, sizeReason] of [
 ] as const) {
   test.describe(`refused files in ${locale}`, () => {
     test.use({ locale });
-    const t = table(name);
+    const t = catalogue(name);
 
     test('a record kind out of range is explained with the record counted from 1', async ({
       page,
     }) => {
-      await openMigrate(page, t);
-      await chooseBackupFile(page, kindOutOfRange, t['importData']);
-      const alert = page.getByRole('alertdialog', { name: t['info'] });
-      await expect(alert).toContainText(kindReason);
-      await expect(alert).not.toContainText('records[');
-      await alert.getByRole('button', { name: t['fine'] }).click();
-      await expect(page.getByTestId('records-count')).toHaveText(`1 ${t['s_tiao']}`);
+      const migrate = await new MigratePage(page, t).openAfterLaunch();
+      await migrate.chooseFile(kindOutOfRange);
+      const alert = migrate.alert;
+      await expect(alert.root).toContainText(kindReason);
+      await expect(alert.root).not.toContainText('records[');
+      await alert.getIt.click();
+      await expect(migrate.recordsCount).toHaveText(`1 ${t['s_tiao']}`);
     });
 
     test('a file of 200 MB is refused by its size before it is read', async ({ page }) => {
       const huge = await hugeFile(200_000_000);
       try {
-        await openMigrate(page, t);
-        await chooseBackupFile(page, huge, t['importData']);
-        const alert = page.getByRole('alertdialog', { name: t['info'] });
-        await expect(alert).toContainText(sizeReason);
-        await alert.getByRole('button', { name: t['fine'] }).click();
-        await expect(page.getByTestId('records-count')).toHaveText(`1 ${t['s_tiao']}`);
+        const migrate = await new MigratePage(page, t).openAfterLaunch();
+        await migrate.chooseFile(huge);
+        const alert = migrate.alert;
+        await expect(alert.root).toContainText(sizeReason);
+        await alert.getIt.click();
+        await expect(migrate.recordsCount).toHaveText(`1 ${t['s_tiao']}`);
       } finally {
         await huge.remove();
       }
@@ -132,23 +117,23 @@ test('a backup with 64-bit ids and a deeply nested unknown member imports whole'
   const first = record('9223372036854775807', 2);
   const second = record('-9223372036854775807', 1);
   const file = backup([first.replace('}', `,"note":${deep}}`), second], `,"more":${deep}`);
-  await openMigrate(page);
-  await chooseBackupFile(page, file);
-  const confirm = page.getByRole('alertdialog', { name: 'Info' });
-  await expect(confirm).toContainText('there are 2 records');
-  await confirm.getByRole('button', { name: 'OK' }).click();
+  const migrate = await new MigratePage(page).openAfterLaunch();
+  await migrate.chooseFile(file);
+  const confirm = migrate.alert;
+  await expect(confirm.root).toContainText('there are 2 records');
+  await confirm.ok.click();
   await expect(page.getByText('Import Success')).toBeVisible();
-  await expect(page.getByTestId('records-count')).toHaveText('2 ');
+  await expect(migrate.recordsCount).toHaveText('2 ');
   // The unknown members are gone; the ids are exact.
-  expect(await exportBackup(page)).toBe(backup([first, second]));
+  expect(await migrate.exportText()).toBe(backup([first, second]));
 });
 
 test.describe('the Russian confirmation', () => {
   test.use({ locale: 'ru-RU' });
-  const ru = table('ru');
+  const ru = catalogue('ru');
 
   test('counts the records with the plural form of the number', async ({ page }) => {
-    await openMigrate(page, ru);
+    const migrate = await new MigratePage(page, ru).openAfterLaunch();
     for (const [n, counted] of [
       [1, 'есть 1 запись.'],
       [3, 'есть 3 записи.'],
@@ -156,26 +141,24 @@ test.describe('the Russian confirmation', () => {
       [21, 'есть 21 запись.'],
       [112, 'есть 112 записей.'],
     ] as const) {
-      await chooseBackupFile(page, backup(records(n)), ru['importData']);
-      const confirm = page.getByRole('alertdialog', { name: ru['info'] });
-      await expect(confirm).toContainText(counted);
-      await confirm.getByRole('button', { name: ru['cancel'] }).click();
-      await expect(confirm).toBeHidden();
+      await migrate.chooseFile(backup(records(n)));
+      const confirm = migrate.alert;
+      await expect(confirm.root).toContainText(counted);
+      await confirm.cancel.click();
+      await expect(confirm.root).toBeHidden();
     }
   });
 });
 
 test.describe('the Hindi difference record', () => {
   test.use({ locale: 'hi-IN' });
-  const hi = table('hi_IN');
+  const hi = catalogue('hi_IN');
 
   test('is remarked as the record of the difference', async ({ page }) => {
     await page.goto('/');
-    await page.getByTestId('total').click();
-    const dialog = page.getByRole('dialog', { name: hi['setTotal'] });
-    await dialog.getByRole('textbox').fill('1500');
-    await dialog.getByRole('button', { name: hi['ok'] }).click();
-    await expect(page.getByTestId('total')).toHaveText('1500');
+    const home = new HomePage(page, hi);
+    await (await home.openTotalDialog()).submit('1500');
+    await expect(home.total).toHaveText('1500');
     const remark =
       'कुल राशि को 1500 पर अपडेट कर दिया गया है, और अंतर का रिकॉर्ड स्वचालित रूप से जोड़ दिया गया है।';
     await expect(page.getByRole('listitem').filter({ hasText: remark })).toHaveCount(1);
