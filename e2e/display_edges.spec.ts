@@ -1,5 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { changeLanguages, importBackup } from './support';
+import {
+  HomePage,
+  MigratePage,
+  RecordList,
+  SettingsPage,
+  SummaryEditor,
+  WidgetHelp,
+  changeLanguages,
+} from './support';
 
 // Figures and user texts at their edges, in a real browser: digit groups that show in the amount
 // font in every language, remarks and a summary whose direction marks stay inside them, and one
@@ -24,22 +32,14 @@ function backupOf(records: BackupRecord[], summary = ''): string {
   return `{"books":[${book}],"records":[${rows.join(',')}]}`;
 }
 
-async function restore(page: Page, text: string): Promise<void> {
-  await importBackup(page, text);
-  await page.goto('/');
-  await expect(page.getByTestId('total')).toBeVisible();
+/** Restores the backup on the export and import screen, then opens the home screen. */
+async function restore(page: Page, text: string): Promise<HomePage> {
+  await (await new MigratePage(page).open()).restore(text);
+  return new HomePage(page).open();
 }
 
-async function setGrouping(page: Page, on: boolean): Promise<void> {
-  await page.goto('/setting');
-  const toggle = page.getByTestId('num-decimal');
-  if ((await toggle.isChecked()) !== on) await toggle.click();
-  await expect(toggle).toBeChecked({ checked: on });
-}
-
-const recentRows = (page: Page) =>
-  page.getByRole('region', { name: 'Recent Records' }).locator('.home-record');
-const listRows = (page: Page) => page.getByTestId('record-list').locator('.record-row');
+const recentRows = (page: Page) => new HomePage(page).recent.locator('.home-record');
+const listRows = (page: Page) => new RecordList(page).scroller.locator('.record-row');
 
 /**
  * How wide the digit groups of an amount on screen stand apart: the drawn width of its text less
@@ -93,13 +93,13 @@ test.describe('digit groups', () => {
       page,
       backupOf([{ type: 0, amount: '1234567', date: '2024-05-07T10:00:00.000', mark: 'm' }]),
     );
-    await setGrouping(page, true);
+    await (await new SettingsPage(page).open()).setGrouping(true);
     await page.goto('/');
     // The language changes as on a device, without a reload; the screens are reached in the app.
     for (const [name, tags, code] of languages) {
       await changeLanguages(page, tags);
       await expect(page.locator('html')).toHaveAttribute('lang', new RegExp(`^${code}`));
-      const total = page.getByTestId('total');
+      const total = new HomePage(page).total;
       await expect(total).toHaveText(/^1\D234\D567$|^12\D34\D567$/);
       // A separator at least as wide as a word space of the font, which the eye reads as a gap.
       const onHome = await groupGap(total);
@@ -228,15 +228,14 @@ test.describe("users' texts", () => {
   test('the summary is isolated in its own direction, on home and in its editor', async ({
     page,
   }) => {
-    await restore(page, backupOf(records, `${HEBREW}\nPlan ${OVERRIDE} then more`));
-    const summary = page.locator('.home-summary-text');
+    const home = await restore(page, backupOf(records, `${HEBREW}\nPlan ${OVERRIDE} then more`));
+    const summary = home.summary;
     await expect(summary).toContainText('Plan');
     const bang = await charBox(summary, HEBREW.length - 1);
     const shin = await charBox(summary, 0);
     expect(bang.right).toBeLessThanOrEqual(shin.left);
     expect(bang).toMatchObject({ bidi: 'isolate', dir: 'rtl' });
-    await summary.click();
-    const editor = page.getByRole('textbox', { name: 'Summary & Memo' });
+    const editor = (await SummaryEditor.from(summary)).field;
     await expect(editor).toHaveValue(`${HEBREW}\nPlan ${OVERRIDE} then more`);
     await expect(editor).toHaveCSS('direction', 'rtl');
   });
@@ -245,7 +244,7 @@ test.describe("users' texts", () => {
 /** The latest-records card on the widget help screen, once drawn with its fonts. */
 async function latestCard(page: Page): Promise<Locator> {
   await page.goto('/setting/widgets');
-  const canvas = page.locator('.wgt-slide[data-kind="latestLsInfo"] canvas');
+  const canvas = new WidgetHelp(page).card('latestLsInfo');
   await expect(canvas).toHaveAttribute('data-fonts-ready', 'true');
   return canvas;
 }
@@ -326,7 +325,7 @@ test.describe('the sign of a record', () => {
     await page.goto('/records');
     await expectRows(listRows(page), shown);
 
-    await setGrouping(page, true);
+    await (await new SettingsPage(page).open()).setGrouping(true);
     await page.goto('/');
     const grouped: [string, string][] = [['+9,223,372,036,854,775,808', GREEN], ...shown.slice(1)];
     await expectRows(recentRows(page), grouped);
