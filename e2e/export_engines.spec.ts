@@ -1,6 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readFile } from 'node:fs/promises';
-import { addIncome, debugLogMessages } from './support';
+import {
+  HomePage,
+  MigratePage,
+  debugLogMessages,
+  storedWidgetPaths,
+  widgetAppGroup,
+  widgetUpdates,
+} from './support';
 
 // Engines that give a page no writable private file system: the backup and the widget images
 // must still come through. Each case takes the file system away before the app loads, the way
@@ -43,24 +49,17 @@ const NO_FILE_SYSTEM: { name: string; script: () => void }[] = [
 /** Taps "Export Data" and answers the handed-over file's name and text. */
 async function exportFile(page: Page): Promise<{ name: string; text: string }> {
   // Well within the test's time, so an export that fails says so instead of timing out.
-  const download = page.waitForEvent('download', { timeout: 10_000 });
-  await page.getByRole('button', { name: 'Export Data' }).click();
-  const file = await download;
-  return { name: file.suggestedFilename(), text: await readFile((await file.path())!, 'utf8') };
+  return new MigratePage(page).exportFile(10_000);
 }
 
-async function updateCount(page: Page): Promise<number> {
-  return page.evaluate(
-    () => (JSON.parse(localStorage.getItem('coinvale.widget.updates') ?? '[]') as []).length,
-  );
-}
+const updateCount = async (page: Page) => (await widgetUpdates(page)).length;
 
 for (const engine of NO_FILE_SYSTEM) {
   test.describe(`without a writable private file system (${engine.name})`, () => {
     test('"Export Data" hands over the same file as a normal export', async ({ context, page }) => {
       // The first launch's example record has a Chinese remark: bytes beyond ASCII to compare.
       await page.goto('/');
-      await expect(page.getByTestId('total')).toHaveText('1000');
+      await expect(new HomePage(page).total).toHaveText('1000');
       await page.goto('/setting/migrate');
       const normal = await exportFile(page);
       expect(normal.text).toMatch(/^\{"books":\[\{.*"records":\[\{.*"mark":"这是/);
@@ -69,7 +68,7 @@ for (const engine of NO_FILE_SYSTEM) {
       const limited = await context.newPage();
       await limited.addInitScript(engine.script);
       await limited.goto('/setting/migrate');
-      await expect(limited.getByTestId('records-count')).toHaveText('1 ');
+      await expect(new MigratePage(limited).recordsCount).toHaveText('1 ');
       const handed = await exportFile(limited);
       expect(handed).toEqual(normal);
       await expect(limited.getByText('Export Success')).toBeVisible();
@@ -85,22 +84,18 @@ for (const engine of NO_FILE_SYSTEM) {
     }) => {
       await page.addInitScript(engine.script);
       await page.goto('/');
-      await expect(page.getByTestId('total')).toHaveText('1000');
+      const home = new HomePage(page);
+      await expect(home.total).toHaveText('1000');
       const before = await updateCount(page);
-      await addIncome(page, '200');
-      await expect(page.getByTestId('total')).toHaveText('1200');
+      await home.addRecord({ amount: '200' });
+      await expect(home.total).toHaveText('1200');
 
       // All four widgets are asked to redraw, although none of their images could be kept.
       await expect.poll(() => updateCount(page), { timeout: 10_000 }).toBe(before + 4);
-      const stored = await page.evaluate(() =>
-        ['basicInfo', 'analyseInfo', 'latestLsInfo', 'lineWidget'].map((k) =>
-          localStorage.getItem(`coinvale.widget.data.${k}`),
-        ),
-      );
-      expect(stored).toEqual([null, null, null, null]);
-      expect(await page.evaluate(() => localStorage.getItem('coinvale.widget.appGroupId'))).toBe(
-        'group.coinvale',
-      );
+      const keys = ['basicInfo', 'analyseInfo', 'latestLsInfo', 'lineWidget'];
+      const stored = await storedWidgetPaths(page, keys);
+      expect(keys.map((k) => stored[k])).toEqual([null, null, null, null]);
+      expect(await widgetAppGroup(page)).toBe('group.coinvale');
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       const log = await debugLogMessages(page, 'widgets');
       expect(log.filter((m) => m.startsWith('refresh ended'))).toEqual([]);
