@@ -1,12 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { changeLanguages } from './support';
+import { HomePage, changeLanguages } from './support';
 
 test.describe('a French browser', () => {
   test.use({ locale: 'fr-FR' });
 
   test('gets the French catalogue from the first screen on', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.getByTestId('total')).toBeVisible();
+    await new HomePage(page).open();
     await expect(page.locator('html')).toHaveAttribute('lang', 'fr-FR');
     await expect(page).toHaveTitle('Coinvale');
     await page.goto('/setting/migrate');
