@@ -8,24 +8,28 @@
  * saved. The draft is also kept, with the sheet left open, whenever the page is hidden or left:
  * a phone may end a page in the background without any closing.
  */
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { useRef, useState } from 'react';
 import { amountTexts } from '../common/amount_texts';
 import { debugLog } from '../common/debug_log';
 import { useS } from '../common/i18n';
-import { pushBackLayer, type BackLayerHandle } from '../common/back_stack';
+import { ObservableValue } from '../common/observable';
 import { S } from '../generated/l10n';
 import { onBeforeRestart } from '../platform/service_worker';
+import { useKeyboardInset, useSheetDrag } from './add_sheet_drag';
+import { SheetControls, useSheetLife } from './add_sheet_life';
+import {
+  KindDateRow,
+  RemarkField,
+  SheetAnnounce,
+  SheetHandle,
+  type SheetNotice,
+} from './add_sheet_parts';
 import { AddSheetState, draftWorkSettled } from './add_sheet_state';
 import { BtnMain } from './btns';
 import { showToast } from './dialogs';
-import { KindSwitch } from './kind_switch';
-import { AmountInput, DatePickButton, RemarkInput } from './record_inputs';
-import { countChars, REMARK_MAX_CHARS } from './remark_limit';
+import { AmountInput } from './record_inputs';
+import { useObservable, useObservableValue } from './use_observable';
 import './add_sheet.css';
-
-/** How far the sheet must be dragged down, or how fast, before letting go closes it. */
-const DRAG_CLOSE_FRACTION = 0.3;
-const DRAG_CLOSE_VELOCITY = 0.8; // px per ms
 
 interface OpenSheet {
   readonly key: number;
@@ -34,40 +38,28 @@ interface OpenSheet {
 }
 
 let sheetSeq = 0;
-let openSheet: OpenSheet | undefined;
-let closeOpenSheet: (() => void) | undefined;
-let keepOpenDraft: (() => Promise<void>) | undefined;
-const hostListeners = new Set<() => void>();
-
-function subscribeHost(listener: () => void): () => void {
-  hostListeners.add(listener);
-  return () => {
-    hostListeners.delete(listener);
-  };
-}
-
-function setOpenSheet(sheet: OpenSheet | undefined): void {
-  openSheet = sheet;
-  for (const l of [...hostListeners]) l();
-}
+const openSheet = new ObservableValue<OpenSheet | undefined>(undefined);
+/** The mounted sheet's ways out, for the functions below. */
+const controls = new SheetControls();
 
 /**
  * Opens the add-record sheet; resolves when it has closed, however that happened. While a sheet
  * is open, a second call gives the same promise.
  */
 export function showAddBottomSheet(): Promise<void> {
-  if (openSheet) return openSheet.closed;
+  const open = openSheet.get();
+  if (open) return open.closed;
   let resolve!: () => void;
   const closed = new Promise<void>((r) => {
     resolve = r;
   });
-  setOpenSheet({ key: ++sheetSeq, closed, resolve });
+  openSheet.set({ key: ++sheetSeq, closed, resolve });
   return closed;
 }
 
 /** Closes the open sheet, if any, as any other closing does (an unsaved sheet keeps its draft). */
 export function closeAddBottomSheet(): void {
-  closeOpenSheet?.();
+  controls.close();
 }
 
 /**
@@ -75,7 +67,7 @@ export function closeAddBottomSheet(): void {
  * stored (at once when no sheet is open or its record was saved). For a reload of the app.
  */
 export function keepAddSheetDraft(): Promise<void> {
-  return keepOpenDraft?.() ?? Promise.resolve();
+  return controls.keepDraft();
 }
 
 // A restart into a new version of the app reloads the page: the open sheet's draft, and any draft
@@ -84,64 +76,22 @@ onBeforeRestart(() => keepAddSheetDraft().then(draftWorkSettled));
 
 /** Renders the sheet while it is open; mounted once at the root, inside the app's providers. */
 export function AddSheetHost() {
-  const sheet = useSyncExternalStore(subscribeHost, () => openSheet);
+  const sheet = useObservableValue(openSheet);
   if (!sheet) return null;
   return (
     <AddBottomSheet
       key={sheet.key}
       onClosed={() => {
-        if (openSheet === sheet) setOpenSheet(undefined);
+        if (openSheet.get() === sheet) openSheet.set(undefined);
         sheet.resolve();
       }}
     />
   );
 }
 
-/** How much of the layout viewport the on-screen keyboard covers, in CSS pixels. */
-function keyboardInset(): number {
-  const vv = window.visualViewport;
-  if (!vv) return 0;
-  return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
-}
-
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(keyboardInset);
-  useLayoutEffect(() => {
-    const vv = window.visualViewport;
-    if (!vv) return;
-    const update = () => setInset(keyboardInset());
-    vv.addEventListener('resize', update);
-    vv.addEventListener('scroll', update);
-    update();
-    return () => {
-      vv.removeEventListener('resize', update);
-      vv.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
-
-interface Drag {
-  pointerId: number;
-  startY: number;
-  lastY: number;
-  lastTime: number;
-  velocity: number;
-}
-
-function AddBottomSheet({ onClosed }: { onClosed: () => void }) {
-  const s = useS();
-  const dialogRef = useRef<HTMLDialogElement>(null);
-  const amountRef = useRef<HTMLInputElement>(null);
-  const backLayer = useRef<BackLayerHandle | undefined>(undefined);
-  const closed = useRef(false);
-  const pressedOnBackdrop = useRef(false);
-  const drag = useRef<Drag | undefined>(undefined);
-  const [dragOffset, setDragOffset] = useState(0);
-  const keyboard = useKeyboardInset();
-  // The overlay's toast lies outside this modal, where assistive technology cannot reach it,
-  // so the sheet announces the same text itself.
-  const [notice, setNotice] = useState<{ id: number; text: string }>();
+/** The sheet's state, made once, and the notice it announces; redraws the caller on each change. */
+function useAddSheetState(): { state: AddSheetState; notice: SheetNotice | undefined } {
+  const [notice, setNotice] = useState<SheetNotice>();
   const [state] = useState(
     () =>
       new AddSheetState({
@@ -157,105 +107,18 @@ function AddBottomSheet({ onClosed }: { onClosed: () => void }) {
         close: closeAddBottomSheet,
       }),
   );
-  useSyncExternalStore(state.subscribe, () => state.version);
+  useObservable(state);
+  return { state, notice };
+}
 
-  // One closing for every way out; `byBack` when the back action already took the history entry.
-  const close = (byBack: boolean) => {
-    if (closed.current) return;
-    closed.current = true;
-    const keeping = state.onClosed();
-    keeping?.catch((e: unknown) => debugLog.log('add_sheet', 'the draft was not kept', e));
-    if (!byBack) backLayer.current?.release();
-    backLayer.current = undefined;
-    if (dialogRef.current?.open) dialogRef.current.close();
-    onClosed();
-  };
-  const closeRef = useRef(close);
-  useLayoutEffect(() => {
-    closeRef.current = close;
-  });
-
-  // What is typed survives the page being hidden or left with the sheet open.
-  useLayoutEffect(() => {
-    const keep = () => (closed.current ? Promise.resolve() : state.keepOnExit());
-    const keepLogged = () => {
-      keep().catch((e: unknown) => debugLog.log('add_sheet', 'the draft was not kept', e));
-    };
-    const onVisibility = () => {
-      if (document.visibilityState === 'hidden') keepLogged();
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    window.addEventListener('pagehide', keepLogged);
-    keepOpenDraft = keep;
-    return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
-      window.removeEventListener('pagehide', keepLogged);
-      if (keepOpenDraft === keep) keepOpenDraft = undefined;
-    };
-  }, [state]);
-
-  useLayoutEffect(() => {
-    const dialog = dialogRef.current;
-    if (!dialog) return;
-    if (!dialog.open) dialog.showModal();
-    // Focused in the same task as the tap that opened the sheet, so the keyboard shows at once.
-    amountRef.current?.focus();
-    backLayer.current = pushBackLayer(() => closeRef.current(true));
-    const ownClose = () => closeRef.current(false);
-    closeOpenSheet = ownClose;
-    state.getTempData().catch((e: unknown) => {
-      debugLog.log('add_sheet', 'the draft cannot be read from the store', e);
-    });
-    return () => {
-      if (closeOpenSheet === ownClose) closeOpenSheet = undefined;
-      if (!closed.current) {
-        // Unmounted without a closing (the host went away): leave no history entry behind.
-        backLayer.current?.release();
-        backLayer.current = undefined;
-        if (dialog.open) dialog.close();
-      }
-    };
-  }, [state]);
-
-  const onHandleDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (e.button !== 0) return;
-    e.currentTarget.setPointerCapture(e.pointerId);
-    drag.current = {
-      pointerId: e.pointerId,
-      startY: e.clientY,
-      lastY: e.clientY,
-      lastTime: e.timeStamp,
-      velocity: 0,
-    };
-  };
-
-  const onHandleMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    const dt = e.timeStamp - d.lastTime;
-    if (dt > 0) d.velocity = (e.clientY - d.lastY) / dt;
-    d.lastY = e.clientY;
-    d.lastTime = e.timeStamp;
-    setDragOffset(Math.max(0, e.clientY - d.startY));
-  };
-
-  const onHandleUp = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    drag.current = undefined;
-    const offset = Math.max(0, e.clientY - d.startY);
-    const height = dialogRef.current?.getBoundingClientRect().height ?? 0;
-    if (offset > 0 && (offset > height * DRAG_CLOSE_FRACTION || d.velocity > DRAG_CLOSE_VELOCITY)) {
-      close(false);
-    } else {
-      setDragOffset(0);
-    }
-  };
-
-  const onHandleCancel = () => {
-    drag.current = undefined;
-    setDragOffset(0);
-  };
+function AddBottomSheet({ onClosed }: { onClosed: () => void }) {
+  const s = useS();
+  const dialogRef = useRef<HTMLDialogElement>(null);
+  const amountRef = useRef<HTMLInputElement>(null);
+  const keyboard = useKeyboardInset();
+  const { state, notice } = useAddSheetState();
+  const { close, exits } = useSheetLife(state, dialogRef, amountRef, onClosed, controls);
+  const drag = useSheetDrag(dialogRef, () => close(false));
 
   const save = () => {
     state.addNewRecord().catch((e: unknown) => {
@@ -264,42 +127,16 @@ function AddBottomSheet({ onClosed }: { onClosed: () => void }) {
     });
   };
 
-  const remarkCounterId = 'add-sheet-remark-count';
-  // The sheet shows no label beside the switch; screen readers hear "Type" before its state text,
-  // as on the record detail screen.
-  const kindLabelId = 'add-sheet-kind-label';
-
   return (
     <dialog
       ref={dialogRef}
-      className={`add-sheet${dragOffset > 0 ? ' add-sheet--dragging' : ''}`}
+      className={`add-sheet${drag.offset > 0 ? ' add-sheet--dragging' : ''}`}
       aria-label={s.addOne}
-      style={{ transform: dragOffset > 0 ? `translateY(${dragOffset}px)` : undefined }}
-      onCancel={(e) => {
-        // Esc, or the platform's back on a modal dialog: close the same way as everything else.
-        e.preventDefault();
-        close(false);
-      }}
-      onClose={() => close(false)}
-      onPointerDown={(e) => {
-        pressedOnBackdrop.current = e.target === e.currentTarget;
-      }}
-      onClick={(e) => {
-        // The dialog element itself is only hit outside the sheet's content, on the backdrop.
-        if (e.target === e.currentTarget && pressedOnBackdrop.current) close(false);
-        pressedOnBackdrop.current = false;
-      }}
+      style={{ transform: drag.offset > 0 ? `translateY(${drag.offset}px)` : undefined }}
+      {...exits}
     >
       <div className="add-sheet__body" style={{ ['--keyboard-inset' as string]: `${keyboard}px` }}>
-        <div
-          className="add-sheet__handle"
-          onPointerDown={onHandleDown}
-          onPointerMove={onHandleMove}
-          onPointerUp={onHandleUp}
-          onPointerCancel={onHandleCancel}
-        >
-          <span className="add-sheet__handle-bar" />
-        </div>
+        <SheetHandle handlers={drag.handlers} />
         <AmountInput
           ref={amountRef}
           className="add-sheet__amount amount-font"
@@ -309,41 +146,12 @@ function AddBottomSheet({ onClosed }: { onClosed: () => void }) {
           onValueChange={(text) => state.setAmountText(text)}
           enterKeyHint="done"
         />
-        <div className="add-sheet__row">
-          <span id={kindLabelId} hidden>
-            {s.type}
-          </span>
-          <KindSwitch
-            isIncome={state.isIncome}
-            onChange={(v) => state.setIncome(v)}
-            labelledBy={kindLabelId}
-          />
-          <DatePickButton
-            className="add-sheet__date"
-            date={state.chosenDate}
-            onPick={(day) => state.setChosenDate(day)}
-          />
-        </div>
-        <div className="add-sheet__remark">
-          <RemarkInput
-            className="add-sheet__remark-input"
-            aria-label={s.mark}
-            aria-describedby={remarkCounterId}
-            placeholder={s.tipAboutRecord}
-            rows={2}
-            value={state.remarkText}
-            onValueChange={(text) => state.setRemarkText(text)}
-          />
-          <span className="add-sheet__counter" id={remarkCounterId}>
-            {countChars(state.remarkText)}/{REMARK_MAX_CHARS}
-          </span>
-        </div>
+        <KindDateRow state={state} />
+        <RemarkField state={state} />
         <div className="add-sheet__action">
           <BtnMain text={s.addOne} onPressed={save} fontSize={15} />
         </div>
-        <div className="add-sheet__announce" role="status">
-          {notice && <span key={notice.id}>{notice.text}</span>}
-        </div>
+        <SheetAnnounce notice={notice} />
       </div>
     </dialog>
   );
