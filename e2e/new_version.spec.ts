@@ -5,8 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { promisify } from 'node:util';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addIncome, axeFindings, changeLanguages } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import { HomePage, axeFindings, changeLanguages, passVisibility } from './support';
 
 // A new build deployed while the app is open reaches it: two builds of the app are served one
 // after the other from the same origin, with service workers allowed (the other browser tests
@@ -121,11 +121,12 @@ test.beforeEach(() => {
 
 // ---- the page ----
 
-async function openHome(page: Page): Promise<void> {
-  await page.goto(`${origin}/`);
-  await expect(page.getByTestId('total')).toBeVisible();
+/** The home screen from the switchable host, once the first visit's worker has taken the page. */
+async function openServedHome(page: Page): Promise<HomePage> {
+  const home = await new HomePage(page).open({ origin });
   // The first visit's worker takes the page at once.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  return home;
 }
 
 function entryScript(page: Page): Promise<string | null> {
@@ -133,22 +134,11 @@ function entryScript(page: Page): Promise<string | null> {
 }
 
 /** The app goes to the background and comes back, as when the user switches apps. */
-async function backToForeground(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    for (const state of ['hidden', 'visible'] as const) {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
-      Object.defineProperty(document, 'hidden', { configurable: true, value: state === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }
-  });
-}
+const backToForeground = (page: Page) => passVisibility(page, 'hidden', 'visible');
 
 const notice = (page: Page, text = 'A new version is ready') =>
   page.getByRole('status').filter({ hasText: text });
 const restartButton = (page: Page) => page.getByRole('button', { name: 'Restart' });
-const sheetOf = (page: Page) => page.getByRole('dialog', { name: 'Add New Record' });
-const amountField = (sheet: Locator) => sheet.getByRole('textbox', { name: 'Amount' });
-const remarkField = (sheet: Locator) => sheet.getByRole('textbox', { name: 'Mark' });
 
 /** More than the hour that must pass between two looks for a new build. */
 const PAST_THE_HOUR = '01:00:01';
@@ -157,10 +147,10 @@ test('a new build deployed while the app is open is found on return, offered, an
   page,
 }) => {
   await page.clock.install();
-  await openHome(page);
+  const home = await openServedHome(page);
   expect(await entryScript(page)).toBe(one.entry);
-  await addIncome(page, '30');
-  await expect(page.getByTestId('total')).toHaveText('1030');
+  await home.addRecord({ amount: '30' });
+  await expect(home.total).toHaveText('1030');
 
   served = two;
   const fetchedBefore = workerFetches();
@@ -186,7 +176,7 @@ test('a new build deployed while the app is open is found on return, offered, an
   }
   // It leaves the add button clear.
   const bar = (await page.locator('.update-notice').boundingBox())!;
-  const add = (await page.getByRole('button', { name: 'Add New Record' }).boundingBox())!;
+  const add = (await home.addButton.boundingBox())!;
   expect(add.y + add.height).toBeLessThanOrEqual(bar.y);
 
   // Reached and pressed from the keyboard.
@@ -198,9 +188,9 @@ test('a new build deployed while the app is open is found on return, offered, an
   await page.keyboard.press('Enter');
   await reloaded;
 
-  await expect(page.getByTestId('total')).toHaveText('1030');
+  await expect(home.total).toHaveText('1030');
   expect(await entryScript(page)).toBe(two.entry);
-  await expect(page.getByTestId('count')).toHaveText('2');
+  await expect(home.count).toHaveText('2');
   await expect(restartButton(page)).toHaveCount(0);
 });
 
@@ -208,13 +198,13 @@ test('with nothing new deployed, neither the first visit nor a look shows the no
   page,
 }) => {
   await page.clock.install();
-  await openHome(page);
+  const home = await openServedHome(page);
   // The first install is no new version.
   await expect(page.getByRole('status')).toHaveCount(1);
   await expect(page.getByRole('status')).toHaveText('');
 
   await page.reload();
-  await expect(page.getByTestId('total')).toBeVisible();
+  await expect(home.total).toBeVisible();
   await page.clock.fastForward(PAST_THE_HOUR);
   const fetchedBefore = workerFetches();
   await backToForeground(page);
@@ -235,15 +225,15 @@ test('another tab restarting never reloads a tab in use; its own Restart keeps w
   context,
 }) => {
   await page.clock.install();
-  await openHome(page);
+  const home = await openServedHome(page);
   const other = await context.newPage();
-  await openHome(other);
+  await openServedHome(other);
 
   // This tab is in the middle of entering a record.
-  await page.getByRole('button', { name: 'Add New Record' }).click();
-  const sheet = sheetOf(page);
-  await amountField(sheet).fill('77');
-  await remarkField(sheet).fill('tea');
+  await home.addButton.click();
+  const sheet = home.sheet();
+  await sheet.amount.fill('77');
+  await sheet.remark.fill('tea');
 
   served = two;
   await other.clock.fastForward(PAST_THE_HOUR);
@@ -258,9 +248,9 @@ test('another tab restarting never reloads a tab in use; its own Restart keeps w
   expect(await entryScript(other)).toBe(two.entry);
 
   // The tab being typed in runs on as it was, and still offers the restart.
-  await expect(sheet).toBeVisible();
-  await expect(amountField(sheet)).toHaveValue('77');
-  await expect(remarkField(sheet)).toHaveValue('tea');
+  await expect(sheet.root).toBeVisible();
+  await expect(sheet.amount).toHaveValue('77');
+  await expect(sheet.remark).toHaveValue('tea');
   expect(await entryScript(page)).toBe(one.entry);
   await expect(notice(page)).toBeVisible();
 
@@ -270,7 +260,7 @@ test('another tab restarting never reloads a tab in use; its own Restart keeps w
   await page.locator('.update-notice button').dispatchEvent('click');
   await reloaded;
   expect(await entryScript(page)).toBe(two.entry);
-  await page.getByRole('button', { name: 'Add New Record' }).click();
-  await expect(amountField(sheetOf(page))).toHaveValue('77');
-  await expect(remarkField(sheetOf(page))).toHaveValue('tea');
+  await home.addButton.click();
+  await expect(sheet.amount).toHaveValue('77');
+  await expect(sheet.remark).toHaveValue('tea');
 });
