@@ -1,9 +1,19 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type Route } from '@playwright/test';
-import { inStore } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  HomePage,
+  InfoAlert,
+  UPDATE_SERVICE,
+  axeScan,
+  clipboardText,
+  debugLogMessages,
+  grantClipboard,
+  serveUpdates,
+  storedKV,
+  type UpdateReply,
+} from './support';
 
-// The test build asks https://updates.coinvale.test/ (see .env.test); each test answers it.
-const SERVICE = 'https://updates.coinvale.test/**';
+// The test build asks the update service (see .env.test); each test answers it.
+const SERVICE = `${UPDATE_SERVICE}/**`;
 const DOWNLOAD = 'https://downloads.coinvale.test/coinvale-1.5.0.apk';
 
 const HAND_DISTRIBUTE =
@@ -15,30 +25,6 @@ const EXPIRED_MSG =
 const OPEN_URL_FAIL =
   'Open browser failed, the link has been copied to the clipboard, please paste it in the browser to visit';
 
-interface Answer {
-  status?: number;
-  body: unknown;
-  contentType?: string;
-}
-
-/** Answers the update service for this page; returns the addresses it was asked for. */
-async function serveUpdates(page: Page, answer: Answer): Promise<string[]> {
-  const asked: string[] = [];
-  await page.route(SERVICE, async (route: Route) => {
-    const request = route.request();
-    asked.push(request.url());
-    const origin = request.headers()['origin'];
-    await route.fulfill({
-      status: answer.status ?? 200,
-      contentType: answer.contentType ?? 'application/json',
-      // The service is on another origin: it answers with the CORS header the README asks for.
-      headers: origin ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : {},
-      body: typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body),
-    });
-  });
-  return asked;
-}
-
 const answer = (over: Record<string, unknown> = {}) => ({
   ret: 0,
   isExpired: false,
@@ -49,21 +35,10 @@ const answer = (over: Record<string, unknown> = {}) => ({
 });
 
 /** The stored date of the last check, read straight from the app's store. */
-async function storedCheckDate(page: Page): Promise<string | undefined> {
-  return (await inStore(page, (s) => s.kv('kv_daily_ver_num_check'))) ?? undefined;
-}
+const storedCheckDate = (page: Page) => storedKV(page, 'kv_daily_ver_num_check');
 
 /** The update-check lines of the app's debug log. */
-function updateLog(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const log = (
-      window as unknown as {
-        __coinvaleDebugLog?: { entries(): { tag: string; message: string }[] };
-      }
-    ).__coinvaleDebugLog;
-    return (log?.entries() ?? []).filter((e) => e.tag === 'update').map((e) => e.message);
-  });
-}
+const updateLog = (page: Page) => debugLogMessages(page, 'update');
 
 const ISO_LOCAL = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/;
 
@@ -83,19 +58,17 @@ test.describe('the daily update check', () => {
       '12px',
     );
     await expect(dialog.getByRole('button', { name: 'Update Now' })).toHaveCSS('font-size', '14px');
-    expect((await new AxeBuilder({ page }).include('dialog[open]').analyze()).violations).toEqual(
-      [],
-    );
+    expect(await axeScan(page, { include: 'dialog[open]' })).toEqual([]);
 
     // A tap on the darkened area does not close it.
     await page.mouse.click(5, 5);
     await expect(dialog).toBeVisible();
 
     await dialog.getByRole('button', { name: 'About Update' }).click();
-    const alert = page.getByRole('alertdialog', { name: 'Info' });
-    await expect(alert).toContainText(HAND_DISTRIBUTE);
-    await alert.getByRole('button', { name: 'Get it' }).click();
-    await expect(alert).toBeHidden();
+    const alert = new InfoAlert(page);
+    await expect(alert.root).toContainText(HAND_DISTRIBUTE);
+    await alert.getIt.click();
+    await expect(alert.root).toBeHidden();
     await expect(dialog).toBeVisible();
 
     await dialog.getByRole('button', { name: 'Cancel' }).click();
@@ -105,7 +78,7 @@ test.describe('the daily update check', () => {
     // The attempt is stored; the next start on the same day asks nothing and shows nothing.
     await expect.poll(() => storedCheckDate(page)).toMatch(ISO_LOCAL);
     await page.reload();
-    await expect(page.getByTestId('total')).toBeVisible();
+    await expect(new HomePage(page).total).toBeVisible();
     await expect.poll(() => updateLog(page)).toContain('update check already made today');
     expect(asked).toHaveLength(1);
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -143,20 +116,17 @@ test.describe('the daily update check', () => {
     await page.goto('/');
     const dialog = page.getByRole('dialog', { name: 'Version Expired' });
     await dialog.getByRole('button', { name: 'About Update' }).click();
-    await page
-      .getByRole('alertdialog', { name: 'Info' })
-      .getByRole('button', { name: 'Get it' })
-      .click();
+    await new InfoAlert(page).getIt.click();
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(page.getByTestId('total')).toBeVisible();
+    await expect(new HomePage(page).total).toBeVisible();
   });
 
   test('a javascript: link is not opened: the alert, and the link on the clipboard', async ({
     page,
     context,
   }) => {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await grantClipboard(page);
     const link = 'javascript:alert(document.domain)';
     await serveUpdates(page, { body: answer({ downloadUrl: link }) });
     let dialogsOfTheBrowser = 0;
@@ -170,17 +140,17 @@ test.describe('the daily update check', () => {
 
     const dialog = page.getByRole('dialog', { name: 'New Version' });
     await dialog.getByRole('button', { name: 'Update Now' }).click();
-    const alert = page.getByRole('alertdialog', { name: 'Info' });
-    await expect(alert).toContainText(OPEN_URL_FAIL);
+    const alert = new InfoAlert(page);
+    await expect(alert.root).toContainText(OPEN_URL_FAIL);
     await expect(dialog).toBeHidden();
-    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(link);
-    await alert.getByRole('button', { name: 'Get it' }).click();
-    await expect(alert).toBeHidden();
+    await expect.poll(() => clipboardText(page)).toBe(link);
+    await alert.getIt.click();
+    await expect(alert.root).toBeHidden();
     expect(tabs).toBe(0);
     expect(dialogsOfTheBrowser).toBe(0);
   });
 
-  const quiet: [string, Answer][] = [
+  const quiet: [string, UpdateReply][] = [
     ['status 500 with "ret" 0', { status: 500, body: answer({ isExpired: true }) }],
     ['a body that is not JSON', { body: '<html>maintenance</html>', contentType: 'text/html' }],
     [
