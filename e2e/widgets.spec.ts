@@ -1,6 +1,18 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import type { SeedRecord, ValuesJson } from './harness/widgets';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  HomePage,
+  WidgetHarness,
+  WidgetHelp,
+  axeScan,
+  debugLog,
+  debugLogMessages,
+  storedWidgetPaths,
+  waitForWidgetRefresh,
+  widgetAppGroup,
+  widgetUpdates,
+  widgetValues as values,
+  type SeedRecord,
+} from './support';
 
 // The home-screen widget images and the widget help screen in a real browser. The app writes the
 // images into the origin's private file system and keeps the widget data store and the update
@@ -33,82 +45,10 @@ const WIDGETS = [
     provider: `${APP_ID}.glance.WgtLineReceiver`,
   },
 ] as const;
+const KEYS = WIDGETS.map((w) => w.key);
 
 const LIGHT_FACE = [0xf2, 0xf4, 0xf1, 255];
 const DARK_FACE = [0x1c, 0x1b, 0x1e, 255];
-
-interface UpdateRequest {
-  name: string;
-  iOSName: string;
-  qualifiedAndroidName: string;
-}
-
-async function openHarness(context: BrowserContext): Promise<Page> {
-  const harness = await context.newPage();
-  await harness.goto('/e2e/harness/widgets.html');
-  await harness.evaluate(() => window.widgetHarness.ready);
-  return harness;
-}
-
-async function seed(harness: Page, records: SeedRecord[], target?: string): Promise<void> {
-  await harness.evaluate(([r, t]) => window.widgetHarness.seed(r, t), [records, target] as const);
-}
-
-async function updates(page: Page): Promise<UpdateRequest[]> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('coinvale.widget.updates') ?? '[]'));
-}
-
-/** Waits until one more full refresh has sent its four update requests. */
-async function waitForRefresh(page: Page, before: number): Promise<UpdateRequest[]> {
-  await expect
-    .poll(async () => (await updates(page)).length, { timeout: 10_000 })
-    .toBeGreaterThanOrEqual(before + 4);
-  return (await updates(page)).slice(before, before + 4);
-}
-
-async function openHome(page: Page): Promise<void> {
-  // The tab in front: a background tab's timers and frames are throttled.
-  await page.bringToFront();
-  await page.goto('/');
-  await expect(page.getByTestId('total')).toBeVisible();
-}
-
-/** Adds an income record through the home screen's add sheet. */
-async function addIncome(page: Page, amount: string): Promise<void> {
-  await page.getByRole('button', { name: 'Add New Record' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Add New Record' });
-  await expect(sheet).toBeVisible();
-  await sheet.getByRole('textbox', { name: 'Amount' }).fill(amount);
-  await sheet.getByRole('button', { name: 'Add New Record' }).click();
-  await expect(sheet).toBeHidden();
-}
-
-async function storedPaths(page: Page): Promise<Record<string, string | null>> {
-  return page.evaluate(
-    (keys) =>
-      Object.fromEntries(keys.map((k) => [k, localStorage.getItem(`coinvale.widget.data.${k}`)])),
-    WIDGETS.map((w) => w.key),
-  );
-}
-
-async function readImage(harness: Page, key: string, points: [number, number][] = []) {
-  return harness.evaluate(([k, p]) => window.widgetHarness.readImage(`/home_widgets/${k}.png`, p), [
-    key,
-    points,
-  ] as const);
-}
-
-function values(over: Partial<ValuesJson>): ValuesJson {
-  return {
-    totalAmount: '0',
-    targetAmount: '0',
-    recordCount: 0,
-    dayCount: 0,
-    sumLs: [],
-    latestRecords: [],
-    ...over,
-  };
-}
 
 for (const ratio of [1, 3]) {
   test.describe(`widget images at pixel ratio ${ratio}`, () => {
@@ -118,26 +58,24 @@ for (const ratio of [1, 3]) {
       page,
       context,
     }) => {
-      await openHome(page);
-      await expect(page.getByTestId('total')).toHaveText('1000');
-      const before = (await updates(page)).length;
-      await addIncome(page, '200');
-      await expect(page.getByTestId('total')).toHaveText('1200');
+      const home = await new HomePage(page).open({ front: true });
+      await expect(home.total).toHaveText('1000');
+      const before = (await widgetUpdates(page)).length;
+      await home.addRecord({ amount: '200' });
+      await expect(home.total).toHaveText('1200');
 
-      const sent = await waitForRefresh(page, before);
+      const sent = await waitForWidgetRefresh(page, before);
       expect(sent.map((u) => [u.name, u.iOSName, u.qualifiedAndroidName])).toEqual(
         WIDGETS.map((w) => [w.name, w.name, w.provider]),
       );
-      expect(await storedPaths(page)).toEqual(
+      expect(await storedWidgetPaths(page, KEYS)).toEqual(
         Object.fromEntries(WIDGETS.map((w) => [w.key, `/home_widgets/${w.key}.png`])),
       );
-      expect(await page.evaluate(() => localStorage.getItem('coinvale.widget.appGroupId'))).toBe(
-        'group.coinvale',
-      );
+      expect(await widgetAppGroup(page)).toBe('group.coinvale');
 
-      const harness = await openHarness(context);
+      const harness = await WidgetHarness.open(context);
       for (const w of WIDGETS) {
-        const image = await readImage(harness, w.key);
+        const image = await harness.readImage(w.key);
         expect(image.dataUrl.startsWith('data:image/png;base64,iVBOR')).toBe(true);
         expect([image.width, image.height]).toEqual([w.size[0] * ratio, w.size[1] * ratio]);
       }
@@ -152,41 +90,24 @@ test.describe('what the images show', () => {
     page,
     context,
   }) => {
-    const harness = await openHarness(context);
-    await seed(harness, [{ type: 'income', amount: '1000', hoursAgo: 30 }], '1000');
-    await openHome(page);
-    await expect(page.getByTestId('total')).toHaveText('1000');
-    const before = (await updates(page)).length;
-    await addIncome(page, '200');
-    await waitForRefresh(page, before);
+    const harness = await WidgetHarness.open(context);
+    await harness.seed([{ type: 'income', amount: '1000', hoursAgo: 30 }], '1000');
+    const home = await new HomePage(page).open({ front: true });
+    await expect(home.total).toHaveText('1000');
+    const before = (await widgetUpdates(page)).length;
+    await home.addRecord({ amount: '200' });
+    await waitForWidgetRefresh(page, before);
 
-    const compare = (v: ValuesJson) =>
-      harness.evaluate(
-        ([vals]) =>
-          window.widgetHarness.differingPixels(
-            '/home_widgets/basicInfo.png',
-            'basicInfo',
-            vals,
-            false,
-            2,
-          ),
-        [v] as const,
-      );
+    const compare = (v: ReturnType<typeof values>) => harness.differingPixels('basicInfo', v, 2);
     expect(await compare(values({ totalAmount: '1200', targetAmount: '1000' }))).toBe(0);
     // The comparison sees a different figure: the same card with "Left" 200 is not the image.
     expect(await compare(values({ totalAmount: '1200', targetAmount: '1400' }))).toBeGreaterThan(
       50,
     );
-    const analyse = await harness.evaluate(
-      ([vals]) =>
-        window.widgetHarness.differingPixels(
-          '/home_widgets/analyseInfo.png',
-          'analyseInfo',
-          vals,
-          false,
-          2,
-        ),
-      [values({ totalAmount: '1200', targetAmount: '1000', recordCount: 2, dayCount: 2 })] as const,
+    const analyse = await harness.differingPixels(
+      'analyseInfo',
+      values({ totalAmount: '1200', targetAmount: '1000', recordCount: 2, dayCount: 2 }),
+      2,
     );
     expect(analyse).toBe(0);
   });
@@ -195,26 +116,22 @@ test.describe('what the images show', () => {
     page,
     context,
   }) => {
-    await openHome(page);
-    const before = (await updates(page)).length;
+    const home = await new HomePage(page).open({ front: true });
+    const before = (await widgetUpdates(page)).length;
     // Another tab deletes every record; this tab reloads and refreshes its widgets.
-    const harness = await openHarness(context);
-    await seed(harness, [], '5000');
-    const sent = await waitForRefresh(page, before);
+    const harness = await WidgetHarness.open(context);
+    await harness.seed([], '5000');
+    const sent = await waitForWidgetRefresh(page, before);
     expect(sent.map((u) => u.name)).toEqual(WIDGETS.map((w) => w.name));
-    await expect(page.getByTestId('total')).toHaveText('0');
+    await expect(home.total).toHaveText('0');
 
     const empty = values({ targetAmount: '5000' });
     for (const w of WIDGETS) {
-      const differing = await harness.evaluate(
-        ([key, vals]) =>
-          window.widgetHarness.differingPixels(`/home_widgets/${key}.png`, key, vals, false, 2),
-        [w.key, empty] as const,
-      );
+      const differing = await harness.differingPixels(w.key, empty, 2);
       expect(differing, w.key).toBe(0);
     }
     // The latest-records image is an empty face.
-    const latest = await readImage(harness, 'latestLsInfo', [
+    const latest = await harness.readImage('latestLsInfo', [
       [10, 10],
       [400, 400],
       [790, 790],
@@ -226,43 +143,23 @@ test.describe('what the images show', () => {
     page,
     context,
   }) => {
-    await openHome(page);
-    const before = (await updates(page)).length;
-    await page.getByTestId('total').click();
-    const dialog = page.getByRole('dialog', { name: 'Update Total Amount' });
-    await dialog.getByRole('textbox').fill('1300');
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByTestId('total')).toHaveText('1300');
+    const home = await new HomePage(page).open({ front: true });
+    const before = (await widgetUpdates(page)).length;
+    const dialog = await home.openTotalDialog();
+    await dialog.submit('1300');
+    await expect(home.total).toHaveText('1300');
     // Requests that arrive while the page is still busy share one round of all four widgets.
-    await expect
-      .poll(async () => (await updates(page)).length, { timeout: 10_000 })
-      .toBeGreaterThanOrEqual(before + 4);
+    await waitForWidgetRefresh(page, before);
     await page.waitForTimeout(500);
-    expect((await updates(page)).length - before).toBeLessThanOrEqual(8);
-    expect((await updates(page)).length % 4).toBe(before % 4);
-    const log = await page.evaluate(() =>
-      (
-        window as unknown as {
-          __coinvaleDebugLog: { entries(): { tag: string; message: string }[] };
-        }
-      ).__coinvaleDebugLog
-        .entries()
-        .filter((e) => e.tag === 'widgets')
-        .map((e) => e.message),
-    );
-    expect(log).toEqual([]);
+    expect((await widgetUpdates(page)).length - before).toBeLessThanOrEqual(8);
+    expect((await widgetUpdates(page)).length % 4).toBe(before % 4);
+    expect(await debugLogMessages(page, 'widgets')).toEqual([]);
     // The images left behind are whole PNGs of the final values.
-    const harness = await openHarness(context);
-    const differing = await harness.evaluate(
-      ([vals]) =>
-        window.widgetHarness.differingPixels(
-          '/home_widgets/basicInfo.png',
-          'basicInfo',
-          vals,
-          false,
-          2,
-        ),
-      [values({ totalAmount: '1300', targetAmount: '5000' })] as const,
+    const harness = await WidgetHarness.open(context);
+    const differing = await harness.differingPixels(
+      'basicInfo',
+      values({ totalAmount: '1300', targetAmount: '5000' }),
+      2,
     );
     expect(differing).toBe(0);
   });
@@ -270,13 +167,13 @@ test.describe('what the images show', () => {
   for (const scheme of ['dark', 'light'] as const) {
     test(`a ${scheme} app renders ${scheme} images`, async ({ page, context }) => {
       await page.emulateMedia({ colorScheme: scheme });
-      await openHome(page);
-      const before = (await updates(page)).length;
-      await addIncome(page, '5');
-      await waitForRefresh(page, before);
-      const harness = await openHarness(context);
+      const home = await new HomePage(page).open({ front: true });
+      const before = (await widgetUpdates(page)).length;
+      await home.addRecord({ amount: '5' });
+      await waitForWidgetRefresh(page, before);
+      const harness = await WidgetHarness.open(context);
       for (const w of WIDGETS) {
-        const image = await readImage(harness, w.key, [
+        const image = await harness.readImage(w.key, [
           [2, 2],
           [w.size[0] * 2 - 3, w.size[1] * 2 - 3],
         ]);
@@ -299,19 +196,7 @@ function records(n: number): SeedRecord[] {
 }
 
 test.describe('the widget help screen', () => {
-  async function openHelp(page: Page) {
-    await page.bringToFront();
-    await page.goto('/setting/widgets');
-    await expect(page.getByRole('heading', { level: 1, name: 'App Home Widget' })).toBeVisible();
-    const carousel = page.getByRole('region', { name: 'App Home Widget' });
-    await expect(carousel).toBeVisible();
-    return carousel;
-  }
-
-  const slideLabels = (page: Page) =>
-    page
-      .locator('.wgt-slide')
-      .evaluateAll((slides) => slides.map((s) => s.getAttribute('aria-label')));
+  const openHelp = (page: Page) => new WidgetHelp(page).open({ front: true });
 
   test.describe('previews by number of records', () => {
     for (const [n, labels, kinds] of [
@@ -324,25 +209,27 @@ test.describe('the widget help screen', () => {
         page,
         context,
       }) => {
-        const harness = await openHarness(context);
-        await seed(harness, records(n), '1000');
-        await openHelp(page);
-        expect(await slideLabels(page)).toEqual(labels);
+        const harness = await WidgetHarness.open(context);
+        await harness.seed(records(n), '1000');
+        const help = await openHelp(page);
+        expect(
+          await help.slides.evaluateAll((slides) =>
+            slides.map((s) => s.getAttribute('aria-label')),
+          ),
+        ).toEqual(labels);
         expect(
           await page
             .locator('.wgt-slide')
             .evaluateAll((s) => s.map((e) => e.getAttribute('data-kind'))),
         ).toEqual(kinds);
         // Each slide shows its size label in view.
-        await expect(page.locator('.wgt-slide').first().locator('.wgt-size-label')).toHaveText(
-          '2x2',
-        );
-        const latest = page.locator('.wgt-slide[data-kind="latestLsInfo"] canvas');
+        await expect(help.slides.first().locator('.wgt-size-label')).toHaveText('2x2');
+        const latest = help.card('latestLsInfo');
         const newest = Array.from({ length: Math.min(n, 5) }, (_, i) => `r${n - i}`);
         const label = (await latest.getAttribute('aria-label')) ?? '';
         expect(label.match(/r\d+/g) ?? []).toEqual(newest);
         const total = (n * (n + 1) * 10) / 2;
-        await expect(page.locator('.wgt-slide[data-kind="basicInfo"] canvas')).toHaveAttribute(
+        await expect(help.card('basicInfo')).toHaveAttribute(
           'aria-label',
           `Current Amount ${total}, Left ${1000 - total}`,
         );
@@ -354,21 +241,20 @@ test.describe('the widget help screen', () => {
     page,
     context,
   }) => {
-    const harness = await openHarness(context);
-    await seed(
-      harness,
+    const harness = await WidgetHarness.open(context);
+    await harness.seed(
       [
         { type: 'income', amount: '1500', hoursAgo: 50 },
         { type: 'expend', amount: '300', hoursAgo: 2 },
       ],
       '1000',
     );
-    await openHelp(page);
-    await expect(page.locator('.wgt-slide[data-kind="basicInfo"] canvas')).toHaveAttribute(
+    const help = await openHelp(page);
+    await expect(help.card('basicInfo')).toHaveAttribute(
       'aria-label',
       'Current Amount 1200, Left -200',
     );
-    await expect(page.locator('.wgt-slide[data-kind="analyseInfo"] canvas')).toHaveAttribute(
+    await expect(help.card('analyseInfo')).toHaveAttribute(
       'aria-label',
       'Current Amount 1200, Target 1000, Num 2, Left -200, Days 3',
     );
@@ -378,24 +264,20 @@ test.describe('the widget help screen', () => {
     page,
     context,
   }) => {
-    const harness = await openHarness(context);
-    await seed(harness, records(3), '1000');
+    const harness = await WidgetHarness.open(context);
+    await harness.seed(records(3), '1000');
     await page.bringToFront();
     await page.goto('/setting/widgets');
+    const help = new WidgetHelp(page);
     await expect(page.getByRole('progressbar')).toBeVisible();
-    await expect(page.locator('.wgt-slide')).toHaveCount(4);
+    await expect(help.slides).toHaveCount(4);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
-    const events = await page.evaluate(() =>
-      (
-        window as unknown as { __coinvaleDebugLog: { entries(): { message: string }[] } }
-      ).__coinvaleDebugLog
-        .entries()
-        .map((e) => e.message)
-        .filter((m) => m.includes('Open Home Widget Page')),
-    );
+    const events = (await debugLog(page))
+      .map((e) => e.message)
+      .filter((m) => m.includes('Open Home Widget Page'));
     expect(events).toHaveLength(1);
 
-    const dots = page.locator('.wgt-dot');
+    const dots = help.dots;
     await expect(dots).toHaveCount(4);
     await expect(dots.nth(0)).toHaveClass(/wgt-dot-current/);
     const size = (i: number) => dots.nth(i).evaluate((d) => d.getBoundingClientRect().width);
@@ -408,7 +290,7 @@ test.describe('the widget help screen', () => {
     await expect(dots.nth(3)).toHaveClass(/wgt-dot-current/, { timeout: 5_000 });
     await expect(dots.nth(0)).toHaveClass(/wgt-dot-current/, { timeout: 5_000 });
     // Back on the first page, which comes to rest in view.
-    const slide = page.locator('.wgt-slide').first();
+    const slide = help.slides.first();
     await expect.poll(async () => Math.round((await slide.boundingBox())?.x ?? -1)).toBe(0);
   });
 
@@ -416,12 +298,12 @@ test.describe('the widget help screen', () => {
     page,
     context,
   }) => {
-    const harness = await openHarness(context);
-    await seed(harness, records(3), '1000');
-    await openHelp(page);
-    const dots = page.locator('.wgt-dot');
+    const harness = await WidgetHarness.open(context);
+    await harness.seed(records(3), '1000');
+    const help = await openHelp(page);
+    const dots = help.dots;
     await expect(dots.nth(0)).toHaveClass(/wgt-dot-current/);
-    const viewport = page.locator('.wgt-viewport');
+    const viewport = help.viewport;
     const box = (await viewport.boundingBox())!;
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width * 0.6, y);
@@ -438,8 +320,8 @@ test.describe('the widget help screen', () => {
     page,
     context,
   }) => {
-    const harness = await openHarness(context);
-    await seed(harness, records(1), '1000');
+    const harness = await WidgetHarness.open(context);
+    await harness.seed(records(1), '1000');
     await openHelp(page);
     await expect(
       page.getByText(
@@ -469,12 +351,11 @@ test.describe('the widget help screen', () => {
   for (const scheme of ['light', 'dark'] as const) {
     test(`has no accessibility violations (${scheme})`, async ({ page, context }) => {
       await page.emulateMedia({ colorScheme: scheme });
-      const harness = await openHarness(context);
-      await seed(harness, records(4), '1000');
-      await openHelp(page);
-      await expect(page.locator('.wgt-slide')).toHaveCount(4);
-      const result = await new AxeBuilder({ page }).analyze();
-      expect(result.violations).toEqual([]);
+      const harness = await WidgetHarness.open(context);
+      await harness.seed(records(4), '1000');
+      const help = await openHelp(page);
+      await expect(help.slides).toHaveCount(4);
+      expect(await axeScan(page)).toEqual([]);
     });
   }
 });
