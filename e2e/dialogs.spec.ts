@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { InfoAlert, axeScan } from './support';
 
 // The shared dialogs, toast and busy indicator, driven on the harness page, which plays a router
 // (history entries with router state; its popstate listener logs what a router would see).
@@ -78,10 +78,9 @@ test.describe('alert dialog', () => {
     await openHarness(page);
     const trigger = page.getByRole('button', { name: 'Open alert' });
     await trigger.click();
-    const alert = page.getByRole('alertdialog', { name: 'Info' });
+    const { root: alert, getIt: button } = new InfoAlert(page);
     await expect(alert).toBeVisible();
     await expect(alert).toHaveAccessibleDescription('Alert message');
-    const button = alert.getByRole('button', { name: 'Get it' });
     await expect(button).toBeFocused();
     await expect(page.locator('#count')).toHaveText('1');
 
@@ -102,16 +101,16 @@ test.describe('alert dialog', () => {
   test('takes focus on its button shortly after a call from code', async ({ page }) => {
     await openHarness(page);
     await call(page, 'alert', 'From code');
-    const alert = page.getByRole('alertdialog', { name: 'Info' });
-    await expect(alert.getByRole('button', { name: 'Get it' })).toBeFocused();
-    await expect(alert).toContainText('From code');
+    const alert = new InfoAlert(page);
+    await expect(alert.getIt).toBeFocused();
+    await expect(alert.root).toContainText('From code');
   });
 
   for (const way of ['back', 'Escape'] as const) {
     test(`closes on ${way} without the router seeing it`, async ({ page }) => {
       await openHarness(page);
       await page.getByRole('button', { name: 'Open alert' }).click();
-      const alert = page.getByRole('alertdialog', { name: 'Info' });
+      const alert = new InfoAlert(page).root;
       await expect(alert).toBeVisible();
       expect((await historyState(page)).overlay).toBe(true);
       if (way === 'back') await page.goBack();
@@ -128,17 +127,17 @@ test.describe('verify dialog', () => {
   test('OK closes it and then calls the action once', async ({ page }) => {
     await openHarness(page);
     await page.getByRole('button', { name: 'Open verify' }).click();
-    const verify = page.getByRole('alertdialog', { name: 'Info' });
+    const { root: verify, ok } = new InfoAlert(page);
     await expect(verify).toContainText('Verify message');
-    await verify.getByRole('button', { name: 'OK' }).click();
+    await ok.click();
     await expect(verify).toBeHidden();
     await expect(log(page)).toContainText('verify closed');
     expect(await logLines(page)).toEqual(['verify ok', 'verify closed']);
     await expectOnScreenEntry(page);
   });
 
-  const ways: [string, (page: Page, dialog: Locator) => Promise<void>][] = [
-    ['Cancel', (_page, dialog) => dialog.getByRole('button', { name: 'Cancel' }).click()],
+  const ways: [string, (page: Page, dialog: InfoAlert) => Promise<void>][] = [
+    ['Cancel', (_page, dialog) => dialog.cancel.click()],
     ['a tap outside', (page) => tapOutside(page)],
     ['back', async (page) => void (await page.goBack())],
     ['Escape', (page) => page.keyboard.press('Escape')],
@@ -147,10 +146,10 @@ test.describe('verify dialog', () => {
     test(`${name} closes it without calling the action`, async ({ page }) => {
       await openHarness(page);
       await page.getByRole('button', { name: 'Open verify' }).click();
-      const verify = page.getByRole('alertdialog', { name: 'Info' });
-      await expect(verify.getByRole('button', { name: 'Cancel' })).toBeVisible();
+      const verify = new InfoAlert(page);
+      await expect(verify.cancel).toBeVisible();
       await close(page, verify);
-      await expect(verify).toBeHidden();
+      await expect(verify.root).toBeHidden();
       await expect(log(page)).toContainText('verify closed');
       expect(await logLines(page)).toEqual(['verify closed']);
       await expectOnScreenEntry(page);
@@ -163,7 +162,7 @@ test.describe('verify dialog', () => {
     const busy = page.getByRole('dialog', { name: 'Loading' });
     await expect(busy).toBeVisible();
     await call(page, 'verify', 'Replace everything?');
-    const verify = page.getByRole('alertdialog', { name: 'Info' });
+    const verify = new InfoAlert(page).root;
     await expect(verify).toContainText('Replace everything?');
     await expect(busy).toBeHidden();
     expect(await call(page, 'isBusyShown')).toBe(false);
@@ -282,7 +281,7 @@ test.describe('custom dialogs', () => {
     await openHarness(page);
     await call(page, 'custom', 'a', 'Lower', false);
     await call(page, 'alert', 'Upper');
-    const alert = page.getByRole('alertdialog', { name: 'Info' });
+    const alert = new InfoAlert(page).root;
     await expect(alert).toBeVisible();
     await page.goBack();
     await expect(alert).toBeHidden();
@@ -306,8 +305,9 @@ test.describe('custom dialogs', () => {
     await expect.poll(async () => (await historyState(page)).overlay).toBe(true);
     await page.goBack();
     await expect(dialogNamed(page, 'Late')).toHaveCount(0);
-    await expect(page.getByRole('alertdialog', { name: 'Info' })).toBeVisible();
-    await page.getByRole('button', { name: 'Get it' }).click();
+    const alert = new InfoAlert(page);
+    await expect(alert.root).toBeVisible();
+    await alert.getIt.click();
     await expectOnScreenEntry(page);
     await page.goBack();
     await expect(log(page)).toContainText('router-pop first');
@@ -316,14 +316,12 @@ test.describe('custom dialogs', () => {
   test('passes the accessibility checks while open', async ({ page }) => {
     await openHarness(page);
     await page.getByRole('button', { name: 'Open verify' }).click();
-    await expect(page.getByRole('alertdialog', { name: 'Info' })).toBeVisible();
-    const verifyScan = await new AxeBuilder({ page }).include('dialog[open]').analyze();
-    expect(verifyScan.violations).toEqual([]);
+    await expect(new InfoAlert(page).root).toBeVisible();
+    expect(await axeScan(page, { include: 'dialog[open]' })).toEqual([]);
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Open dismissible' }).click();
     await expect(page.getByRole('dialog', { name: 'Dismissible' })).toBeVisible();
-    const customScan = await new AxeBuilder({ page }).include('dialog[open]').analyze();
-    expect(customScan.violations).toEqual([]);
+    expect(await axeScan(page, { include: 'dialog[open]' })).toEqual([]);
   });
 });
 
@@ -397,8 +395,7 @@ test.describe('busy indicator', () => {
     const busy = page.getByRole('dialog', { name: 'Loading' });
     await expect(busy).toBeVisible();
     await expect(busy.getByRole('progressbar')).toBeVisible();
-    const scan = await new AxeBuilder({ page }).include('dialog[open]').analyze();
-    expect(scan.violations).toEqual([]);
+    expect(await axeScan(page, { include: 'dialog[open]' })).toEqual([]);
 
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.keyboard.press('Escape');
