@@ -5,7 +5,6 @@ export * from './add_sheet';
 export * from './app';
 export * from './axe';
 export * from './backup';
-export * from './compat';
 export * from './detail';
 export * from './device';
 export * from './home';

@@ -7,19 +7,19 @@ import type { BrowserContext, Page } from '@playwright/test';
 const DATABASE = 'coinvale';
 
 /** The IndexedDB collections that hold the records, for tests that hold or fail their writes. */
-export const RECORD_COLLECTIONS = ['RecordPage', 'RecordPageIds'];
+const RECORD_COLLECTIONS = ['RecordPage', 'RecordPageIds'];
 
 /** The collection that holds the books. */
 const BOOK_COLLECTION = 'Book';
 
 /** The collection and index that a read of the whole history in date order goes through. */
-export const RECORDS_BY_DATE = { collection: 'RecordPage', index: 'k' };
+const RECORDS_BY_DATE = { collection: 'RecordPage', index: 'k' };
 
 /**
  * In the page: how many records a transaction over RECORD_COLLECTIONS sees. Self-contained, so
  * it can be handed to the page as source text.
  */
-export function countRecordsInTransaction(tx: IDBTransaction, done: (count: number) => void) {
+function countRecordsInTransaction(tx: IDBTransaction, done: (count: number) => void) {
   const req = tx.objectStore('RecordPageIds').getAll();
   req.onsuccess = () => {
     let count = 0;
