@@ -15,6 +15,7 @@ import { debugLog } from './common/debug_log';
 import { initLocale, prepareLocale } from './common/i18n';
 import { storageFaults } from './common/storage_faults';
 import { analytics } from './platform/analytics';
+import { watchInstall } from './platform/install';
 import { registerServiceWorker } from './platform/service_worker';
 import { requestPersistentStorage } from './platform/storage';
 import { showAlertDialog } from './widget/dialogs';
@@ -53,4 +54,6 @@ async function start(): Promise<void> {
 }
 
 registerServiceWorker();
+// The browser may offer installation before any screen is drawn: the offer is kept from here on.
+watchInstall();
 void start();

@@ -3,7 +3,7 @@
  * deleted after a confirmation. Opened from a list with the record in hand; reached by a link or
  * a reload, it reads the record from the store by the id in the address.
  */
-import { useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { amountTexts } from '../common/amount_texts';
 import { backLayersSettled } from '../common/back_stack';
@@ -19,8 +19,9 @@ import { showToast, showVerifyDialog } from '../widget/dialogs';
 import { KindSwitch } from '../widget/kind_switch';
 import { AmountInput, DatePickButton, RemarkInput } from '../widget/record_inputs';
 import { countChars, REMARK_MAX_CHARS } from '../widget/remark_limit';
+import { useObservable } from '../widget/use_observable';
 import { paths } from '../route_paths';
-import { takeHandedOverRecord } from './nav';
+import { routerHistoryIndex, takeHandedOverRecord } from './nav';
 import { RecordDetailState } from './record_detail_state';
 import './record_detail.css';
 
@@ -40,19 +41,11 @@ function notFoundText(languageCode: string, scriptCode?: string): string {
   return NOT_FOUND[languageCode] ?? NOT_FOUND['en']!;
 }
 
-function historyIndex(): number {
-  const state: unknown = window.history.state;
-  if (state && typeof state === 'object' && 'idx' in state && typeof state.idx === 'number') {
-    return state.idx;
-  }
-  return 0;
-}
-
 /** Back to the screen that opened this one; a screen opened by a link goes to the record list. */
 function useLeave(): () => void {
   const navigate = useNavigate();
   return () => {
-    if (historyIndex() > 0) void navigate(-1);
+    if (routerHistoryIndex() > 0) void navigate(-1);
     else void navigate(paths.records, { replace: true });
   };
 }
@@ -142,7 +135,7 @@ function RecordDetailForm({ record }: { record: RecordPiece }) {
         onError: (e) => debugLog.log('record_detail', 'the record was not deleted', e),
       }),
   );
-  useSyncExternalStore(state.subscribe, () => state.version);
+  useObservable(state);
 
   useEffect(() => {
     void state.getData();

@@ -8,6 +8,7 @@ import {
   useEffect,
   useId,
   useRef,
+  useSyncExternalStore,
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
@@ -16,6 +17,7 @@ import { useNavigate } from 'react-router';
 import { config } from '../common/config';
 import { debugLog } from '../common/debug_log';
 import { useLocale, useS } from '../common/i18n';
+import { installTexts } from '../common/install_texts';
 import {
   isBioAuthOpenProvider,
   isNumDecimalProvider,
@@ -23,6 +25,7 @@ import {
   type ThemeMode,
 } from '../common/providers';
 import { analytics } from '../platform/analytics';
+import { appInstall } from '../platform/install';
 import { paths } from '../route_paths';
 import { BackButton } from '../widget/back_button';
 import { showToast } from '../widget/dialogs';
@@ -65,6 +68,7 @@ const ICONS = {
     'M22 7h-9v2h9V7zm0 8h-9v2h9v-2zM5.54 11 2 7.46l1.41-1.41 2.12 2.12 4.24-4.24 1.41 1.41L5.54 11zm0 8L2 15.46l1.41-1.41 2.12 2.12 4.24-4.24 1.41 1.41L5.54 19z',
   forum:
     'M21 6h-2v9H6v2c0 .55.45 1 1 1h11l4 4V7c0-.55-.45-1-1-1zm-4 6V3c0-.55-.45-1-1-1H3c-.55 0-1 .45-1 1v14l4-4h10c.55 0 1-.45 1-1z',
+  install: 'M19 9h-4V3H9v6H5l7 7 7-7zM5 18v2h14v-2H5z',
   heart:
     'M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z',
 } as const;
@@ -165,6 +169,37 @@ function SwitchRow({
   );
 }
 
+/**
+ * Installs the app to the home screen through the browser's own prompt; shown only while the
+ * browser offers that (it never does where the app already runs installed).
+ */
+function InstallRow() {
+  useS(); // redraw when the language changes
+  const offered = useSyncExternalStore(appInstall.subscribe, appInstall.canInstall, () => false);
+  const hintId = useId();
+  if (!offered) return null;
+  const t = installTexts();
+  return (
+    <button
+      type="button"
+      className="setting-row setting-row--nav"
+      aria-label={t.installApp}
+      aria-describedby={hintId}
+      data-testid="install-app"
+      onClick={() => void appInstall.prompt()}
+    >
+      <Icon d={ICONS.install} />
+      <span className="setting-label setting-install-text">
+        <span>{t.installApp}</span>
+        <span id={hintId} className="setting-muted setting-hint">
+          {t.installHint}
+        </span>
+      </span>
+      <Icon d={ICONS.chevron} size={20} />
+    </button>
+  );
+}
+
 export function SettingPage() {
   const s = useS();
   const locale = useLocale();
@@ -238,6 +273,7 @@ export function SettingPage() {
         <h2 className="setting-heading">{s.other}</h2>
 
         <section className="app-card setting-card">
+          <InstallRow />
           <NavRow
             icon={ICONS.widgets}
             label={s.homeWidget}

@@ -1,0 +1,123 @@
+/**
+ * Installation through the browser's own prompt. Browsers that can install the app fire
+ * `beforeinstallprompt` (at any time, often before the settings screen exists), so the watch starts
+ * at launch and keeps the event; its `prompt()` may be called once, from a tap. `appinstalled`, or
+ * the app running in its own window (display mode standalone), ends the offer. Browsers that never
+ * fire the event (Safari, Firefox) never offer it.
+ */
+import { debugLog } from '../../common/debug_log';
+import type { AppInstall, InstallOutcome, WatchInstall } from './types';
+
+export type * from './types';
+
+/** What the watch uses of the browser's `beforeinstallprompt` event. */
+export interface InstallPromptEvent extends Event {
+  prompt(): Promise<unknown>;
+  readonly userChoice: Promise<{ outcome: string }>;
+}
+
+/** What the watch needs of the page. */
+export interface InstallEnv {
+  /** Where the browser fires `beforeinstallprompt` and `appinstalled`: the window. */
+  target: EventTarget;
+  /** Whether the app runs installed, in a window of its own; `onChange` follows it. */
+  standalone: { matches(): boolean; onChange(listener: () => void): void };
+}
+
+function isPromptEvent(e: Event): e is InstallPromptEvent {
+  const candidate = e as Partial<InstallPromptEvent>;
+  return typeof candidate.prompt === 'function' && candidate.userChoice instanceof Promise;
+}
+
+export class InstallWatch implements AppInstall {
+  private saved: InstallPromptEvent | undefined;
+  private installed = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly env: InstallEnv) {
+    env.target.addEventListener('beforeinstallprompt', (e) => this.offered(e));
+    env.target.addEventListener('appinstalled', () => {
+      this.installed = true;
+      this.saved = undefined;
+      this.changed();
+    });
+    env.standalone.onChange(() => this.changed());
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly canInstall = (): boolean =>
+    this.saved !== undefined && !this.installed && !this.env.standalone.matches();
+
+  async prompt(): Promise<InstallOutcome> {
+    const event = this.saved;
+    if (!event || !this.canInstall()) return 'unavailable';
+    // One prompt per event: the offer ends here, whatever the answer; a browser that may offer
+    // again fires a new event later.
+    this.saved = undefined;
+    this.changed();
+    try {
+      await event.prompt();
+      const { outcome } = await event.userChoice;
+      return outcome === 'accepted' ? 'accepted' : 'dismissed';
+    } catch (e) {
+      debugLog.log('install', 'the install prompt could not be shown', e);
+      return 'unavailable';
+    }
+  }
+
+  private offered(e: Event): void {
+    if (!isPromptEvent(e)) return;
+    // The browser's own small banner stays away: the settings screen makes the offer.
+    e.preventDefault();
+    this.saved = e;
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+const STANDALONE_QUERY = '(display-mode: standalone)';
+
+function browserEnv(): InstallEnv {
+  const query = window.matchMedia(STANDALONE_QUERY);
+  return {
+    target: window,
+    standalone: {
+      // iOS marks a home-screen app on navigator instead of the display mode.
+      matches: () =>
+        query.matches || (navigator as Navigator & { standalone?: boolean }).standalone === true,
+      onChange: (listener) => query.addEventListener('change', listener),
+    },
+  };
+}
+
+let watch: InstallWatch | undefined;
+const appListeners = new Set<() => void>();
+
+/** The app's install offer; none until `watchInstall` has run. */
+export const appInstall = {
+  subscribe(listener: () => void): () => void {
+    appListeners.add(listener);
+    return () => {
+      appListeners.delete(listener);
+    };
+  },
+  canInstall: () => watch?.canInstall() ?? false,
+  prompt: () => watch?.prompt() ?? Promise.resolve<InstallOutcome>('unavailable'),
+} satisfies AppInstall;
+
+export const watchInstall: WatchInstall = () => {
+  if (watch || typeof window === 'undefined') return;
+  watch = new InstallWatch(browserEnv());
+  watch.subscribe(() => {
+    for (const l of [...appListeners]) l();
+  });
+};
