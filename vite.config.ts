@@ -64,6 +64,15 @@ function securityPolicy(mode: string): Plugin {
   };
 }
 
+/** A shortcut's icons in public/icons/, drawn with a margin that any launcher mask leaves whole. */
+function shortcutIcons(name: string) {
+  return [96, 192].map((size) => ({
+    src: `/icons/shortcut-${name}-${size}.png`,
+    sizes: `${size}x${size}`,
+    type: 'image/png',
+  }));
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -90,6 +99,22 @@ export default defineConfig(({ mode }) => ({
             sizes: '512x512',
             type: 'image/png',
             purpose: 'maskable',
+          },
+        ],
+        // The launcher's shortcuts of the installed app (a long press on its icon). The manifest
+        // has one language, so the names are the English catalogue's; the home screen carries out
+        // the action once the launch lock has let the user in (src/page/launch_action.ts). Icons:
+        // node scripts/shortcut_icons.mjs.
+        shortcuts: [
+          {
+            name: 'Add New Record',
+            url: '/?action=add',
+            icons: shortcutIcons('add'),
+          },
+          {
+            name: 'Read All',
+            url: '/?action=records',
+            icons: shortcutIcons('list'),
           },
         ],
       },

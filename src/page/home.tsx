@@ -5,7 +5,7 @@
  */
 import { useAtomValue } from 'jotai';
 import { useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import { DbHelper } from '../common/db_hlp';
 import { debugLog } from '../common/debug_log';
 import { useS } from '../common/i18n';
@@ -22,6 +22,7 @@ import { LoadingBar } from '../widget/loading_bar';
 import { openEditPage, summaryWritesSettled } from './edit_state';
 import { showTargetEditDialog, showTotalChangeDialog } from './home_dialogs';
 import { HomeState, type LockNotice } from './home_state';
+import { launchActionOf, launchActions, type LaunchAction } from './launch_action';
 import { openRecordDetail } from './nav';
 import './home.css';
 
@@ -80,6 +81,25 @@ function refocusAddButton(el: HTMLButtonElement | null): void {
   focusAddButtonOnReturn = false;
   const now = document.activeElement;
   if (now === null || now === document.body) el.focus({ preventScroll: true });
+}
+
+/**
+ * Carries out what a shortcut opened the app for. The address it came by is replaced first, so
+ * the history holds the home screen and whatever the action opens above it: back goes home, then
+ * out, and a reload does not do the action again.
+ */
+async function takeLaunchAction(
+  action: LaunchAction,
+  state: HomeState,
+  navigate: NavigateFunction,
+): Promise<void> {
+  await navigate(paths.home, { replace: true });
+  if (action === launchActions.records) {
+    await navigate(paths.records);
+    return;
+  }
+  focusAddButtonOnReturn = true;
+  await state.withAddButtonHidden(() => showAddBottomSheet());
 }
 
 function Icon({ path, size = 24, className }: { path: string; size?: number; className?: string }) {
@@ -281,6 +301,16 @@ export function HomePage() {
   const state = useHomeState();
   const s = useS();
   const navigate = useNavigate();
+  const { search } = useLocation();
+
+  // Drawn only once the launch lock has let the user in, so a shortcut's action waits for that.
+  useEffect(() => {
+    const action = launchActionOf(search);
+    if (!action) return;
+    takeLaunchAction(action, state, navigate).catch((e: unknown) =>
+      debugLog.log('home', 'the launch action failed', e),
+    );
+  }, [search, state, navigate]);
 
   useEffect(() => {
     if (!reloadSummaryOnReturn) return;
