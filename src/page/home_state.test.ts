@@ -290,6 +290,34 @@ describe('loading the figures', () => {
     expect(h.state.totalAmount).toBe(100n);
   });
 
+  it('measures the pace with every reload, and the progress and forecast follow the target', async () => {
+    const h = await harness();
+    // 1000 saved in the last 10 days: 100 a day.
+    await h.db.replaceAllRecords([income(1, 1000n, NOW.addDays(-10))]);
+    await h.db.updateBookTarget(4000n);
+    await h.state.initData();
+    expect(h.state.progress).toBe(25n);
+    // 3000 left at 100 a day: 30 days, to 9 April.
+    expect(h.state.forecast).toMatchObject({ kind: 'month', year: 2025, month: 4 });
+
+    // A new record: a reload measures the pace again (3000 in 10 days, 1000 left: 4 days).
+    await h.db.addNewRecord(RecordType.income, 2000n, NOW, '');
+    await vi.waitFor(() => expect(h.state.progress).toBe(75n));
+    expect(h.state.forecast).toMatchObject({ kind: 'month', year: 2025, month: 3 });
+
+    // A new target shows at once, with the pace of the last reload.
+    await h.state.saveTarget('3000');
+    expect([h.state.progress, h.state.forecast.kind]).toEqual([100n, 'reached']);
+    await h.state.saveTarget('0');
+    expect([h.state.progress, h.state.forecast.kind]).toEqual([undefined, 'none']);
+
+    // The pace goes negative: no month any more.
+    await h.state.saveTarget('100000');
+    await h.db.addNewRecord(RecordType.expend, 3500n, NOW, '');
+    await vi.waitFor(() => expect(h.state.totalAmount).toBe(-500n));
+    expect([h.state.progress, h.state.forecast.kind]).toEqual([0n, 'noProgress']);
+  });
+
   describe('follows every change of the books, made here or in another tab', () => {
     /** The imported book: it carries the current book's id, a new target and a new summary. */
     const imported = (id: bigint) =>

@@ -15,6 +15,14 @@ import { Observable } from '../common/observable';
 import { deviceAuth } from '../common/lock_auth';
 import { S } from '../generated/l10n';
 import { DateTime } from '../model/date_time';
+import {
+  forecastFromPace,
+  measurePace,
+  NO_PACE,
+  progressPercent,
+  type Forecast,
+  type Pace,
+} from '../model/forecast';
 import { isInt64, parseInt64 } from '../model/int64';
 import { KV } from '../model/key_value';
 import { RecordType, type RecordPiece } from '../model/record';
@@ -104,8 +112,12 @@ export class HomeState extends Observable implements HomeFigures {
   totalAmount = 0n;
   targetAmount = 0n;
   recordCount = 0;
+  /** The highest record id (0 without records): a record above an earlier one was added since. */
+  maxRecordId = 0n;
   dayCount = 0;
   sumLs: readonly bigint[] = [];
+  /** The saving pace, measured from the same reload as the figures above. */
+  pace: Pace = NO_PACE;
   summaryText = '';
   showAddButton = true;
   isLocked = false;
@@ -145,6 +157,16 @@ export class HomeState extends Observable implements HomeFigures {
   private widgetsBusy = false;
   private started = false;
   private loaded = false;
+
+  /** The saved share of the target in whole percent; undefined while the target is not above 0. */
+  get progress(): bigint | undefined {
+    return progressPercent(this.totalAmount, this.targetAmount);
+  }
+
+  /** When the target is reached at the pace of the last reload; follows a new target at once. */
+  get forecast(): Forecast {
+    return forecastFromPace(this.totalAmount, this.targetAmount, this.pace);
+  }
 
   /** Whether the first load of the figures has completed (before it, "no records" is unknown). */
   get hasLoaded(): boolean {
@@ -251,13 +273,19 @@ export class HomeState extends Observable implements HomeFigures {
   async getLs(): Promise<void> {
     const started = performance.now();
     const records = await this.loads.track(this.db.getAllRecords());
-    const summary = computeSummary(records, this.now());
+    const now = this.now();
+    const summary = computeSummary(records, now);
+    const pace = measurePace(records, now);
     // The five latest are the head of the same list (same order as the limited query).
     this.latestRecords = records.slice(0, 5);
+    let maxId = 0n;
+    for (const r of records) if (r.id > maxId) maxId = r.id;
+    this.maxRecordId = maxId;
     this.recordCount = summary.recordCount;
     this.dayCount = summary.dayCount;
     this.totalAmount = summary.totalAmount;
     this.sumLs = summary.sumLs;
+    this.pace = pace;
     this.loaded = true;
     this.reloads++;
     this.reloadStartedAt = started;
