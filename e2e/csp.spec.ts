@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   HomePage,
+  paintedPixels,
   SettingsPage,
   UPDATE_SERVICE,
   serveUpdates,
@@ -152,16 +153,7 @@ test.describe('the app under its policy', () => {
     await home.setTotal('1100');
     await home.setTotal('900');
     const chart = home.chart(/^Trend Line Chart: /);
-    await expect
-      .poll(() =>
-        chart.evaluate((c: HTMLCanvasElement) => {
-          const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-          let painted = 0;
-          for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) painted++;
-          return painted;
-        }),
-      )
-      .toBeGreaterThan(100);
+    await expect.poll(() => paintedPixels(chart)).toBeGreaterThan(100);
 
     // The bundled amount font loads from the app's own origin.
     const barlow = await page.evaluate(async () => {

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import {
   HomePage,
+  paintedPixels,
   LockScreen,
   SummaryEditor,
   axeScan,
@@ -323,16 +324,7 @@ test.describe('the trend chart', () => {
     await expect(home.trendLast).toHaveText('900');
     expect(Math.round((await chart.boundingBox())!.height)).toBe(200);
     // The line is drawn: the canvas is not blank.
-    await expect
-      .poll(() =>
-        chart.evaluate((c: HTMLCanvasElement) => {
-          const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-          let painted = 0;
-          for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) painted++;
-          return painted;
-        }),
-      )
-      .toBeGreaterThan(100);
+    await expect.poll(() => paintedPixels(chart)).toBeGreaterThan(100);
 
     // Each label sits over its point: the first one left of the last one, both inside the card.
     const first = (await home.trendFirst.boundingBox())!;

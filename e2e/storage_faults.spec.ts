@@ -35,11 +35,17 @@ async function expectFigures(home: HomePage, total: string, count: string, targe
   await expect(home.target).toHaveText(target);
 }
 
-/** Some data of the user's own before anything goes wrong: total 1250 over 2 records, target 8000. */
-async function seed(home: HomePage): Promise<void> {
+/**
+ * The fault switches installed, then some data of the user's own before anything goes wrong:
+ * total 1250 over 2 records, target 8000.
+ */
+async function seededWithFaults(page: Page): Promise<HomePage> {
+  await installStoreFaults(page.context());
+  const home = await openSettledHome(page);
   await home.addRecord({ amount: '250' });
   await home.setTarget('8000');
   await expectFigures(home, '1250', '2', '8000');
+  return home;
 }
 
 const FULL =
@@ -84,11 +90,8 @@ test.describe('a write the browser refuses', () => {
   for (const [name, write] of Object.entries(writePaths)) {
     test(`storage full, through ${name}: one clear message, nothing typed or stored is lost`, async ({
       page,
-      context,
     }) => {
-      await installStoreFaults(context);
-      const home = await openSettledHome(page);
-      await seed(home);
+      const home = await seededWithFaults(page);
 
       await setStoreFault(page, 'quota');
       const from = await write(home);
@@ -125,9 +128,7 @@ test.describe('a write the browser refuses', () => {
     page,
     context,
   }) => {
-    await installStoreFaults(context);
-    const home = await openSettledHome(page);
-    await seed(home);
+    const home = await seededWithFaults(page);
 
     await upgradeFromAnotherTab(context);
     await home.addRecord({ amount: '60' });
@@ -143,9 +144,7 @@ test.describe('a write the browser refuses', () => {
     page,
     context,
   }) => {
-    await installStoreFaults(context);
-    const home = await openSettledHome(page);
-    await seed(home);
+    const home = await seededWithFaults(page);
 
     await setStoreFault(page, 'refuse-open');
     await upgradeFromAnotherTab(context);
@@ -186,12 +185,8 @@ async function startImport(page: Page, text: string, count: number): Promise<Mig
   return migrate;
 }
 
-test('an import the store refuses: one message, and the old data stays', async ({
-  page,
-  context,
-}) => {
-  await installStoreFaults(context);
-  await seed(await openSettledHome(page));
+test('an import the store refuses: one message, and the old data stays', async ({ page }) => {
+  await seededWithFaults(page);
   const migrate = await startImport(page, backupOf(3), 3);
   const alert = migrate.alert;
 
@@ -214,8 +209,7 @@ test('an import interrupted by closing the page leaves the old data whole', asyn
   context,
 }) => {
   test.setTimeout(120_000);
-  await installStoreFaults(context);
-  await seed(await openSettledHome(page));
+  await seededWithFaults(page);
   const migrate = await startImport(page, backupOf(IMPORTED), IMPORTED);
 
   await setStoreFault(page, 'hold-replacement');

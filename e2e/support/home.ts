@@ -164,6 +164,16 @@ export class HomePage {
   }
 }
 
+/** How many pixels of a canvas hold any ink: more than a few once a line is drawn on it. */
+export function paintedPixels(canvas: Locator): Promise<number> {
+  return canvas.evaluate((c: HTMLCanvasElement) => {
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    let painted = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) painted++;
+    return painted;
+  });
+}
+
 /** The summary and memo editor. */
 export class SummaryEditor {
   readonly heading: Locator;
