@@ -22,6 +22,7 @@ import { LoadingBar } from '../widget/loading_bar';
 import { openEditPage, summaryWritesSettled } from './edit_state';
 import { showTargetEditDialog, showTotalChangeDialog } from './home_dialogs';
 import { HomeState, type LockNotice } from './home_state';
+import { BackupReminderNotice, useGoalCelebration } from './home_reminders_view';
 import { launchActionOf, launchActions, type LaunchAction } from './launch_action';
 import { openRecordDetail } from './nav';
 import './home.css';
@@ -301,6 +302,7 @@ export function HomePage() {
   const state = useHomeState();
   const s = useS();
   const navigate = useNavigate();
+  useGoalCelebration(state);
   const { search } = useLocation();
 
   // Drawn only once the launch lock has let the user in, so a shortcut's action waits for that.
@@ -370,6 +372,7 @@ export function HomePage() {
         </button>
       </header>
       <LoadingBar loads={state.loads} />
+      <BackupReminderNotice home={state} />
       <Dashboard state={state} />
       {state.showAddButton && (
         <button

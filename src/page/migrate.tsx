@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { goalTexts, longDate } from '../common/goal_texts';
 import { useS } from '../common/i18n';
 import { getYYYYMMDD } from '../common/utils';
 import { BackButton } from '../widget/back_button';
@@ -23,7 +24,7 @@ export function MigratePage() {
   const s = useS();
   const [state] = useState(() => new MigrateState(defaultMigrateDeps(dialogs)));
   const exportButton = useRef<HTMLDivElement>(null);
-  useSyncExternalStore(state.subscribe, () => state.records);
+  useSyncExternalStore(state.subscribe, () => state.version);
   useEffect(() => {
     void state.initData();
   }, [state]);
@@ -59,6 +60,11 @@ export function MigratePage() {
         <section className="app-card" aria-labelledby="export-heading">
           <h2 id="export-heading">{s.exportData}</h2>
           <p className="migrate-muted">{s.msgExprotTip}</p>
+          <p className="migrate-last-backup" data-testid="last-backup">
+            {state.lastBackup
+              ? goalTexts().lastBackup(longDate(state.lastBackup.at.toDate()))
+              : goalTexts().noBackupYet}
+          </p>
           <div ref={exportButton} className="migrate-action">
             <BtnMain
               text={s.exportData}

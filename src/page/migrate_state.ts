@@ -17,10 +17,12 @@ import {
 } from '../model/backup';
 import type { Book } from '../model/book';
 import { DateTime } from '../model/date_time';
+import { KV } from '../model/key_value';
 import type { RecordPiece } from '../model/record';
 import { filePicker, type FilePicker } from '../platform/file_picker';
 import { files, TEMP_DIR, type AppFiles } from '../platform/files';
 import { fileSharer, type FileSharer } from '../platform/share';
+import { lastBackupValue, parseLastBackup, type LastBackup } from './home_reminders';
 
 export const EXPORT_FOLDER = `${TEMP_DIR}/coinvale-app`;
 export const BACKUP_MIME = 'application/json';
@@ -79,6 +81,8 @@ export class MigrateState extends Observable {
   records: RecordPiece[] = [];
   earliestDate: DateTime | undefined;
   latestDate: DateTime | undefined;
+  /** The last backup handed over, as stored; undefined when none was made yet. */
+  lastBackup: LastBackup | undefined;
 
   constructor(private readonly deps: MigrateDeps) {
     super();
@@ -86,10 +90,32 @@ export class MigrateState extends Observable {
 
   /** Loads all records (latest first) and the dates of the newest and the oldest. */
   async initData(): Promise<void> {
-    const records = await this.deps.db.getAllRecords();
+    const [records, lastBackup] = await Promise.all([
+      this.deps.db.getAllRecords(),
+      this.deps.db.getKV(KV.lastBackup),
+    ]);
     this.records = records;
     this.latestDate = records[0]?.date;
     this.earliestDate = records[records.length - 1]?.date;
+    this.lastBackup = parseLastBackup(lastBackup);
+    this.notify();
+  }
+
+  /**
+   * Notes a backup that was handed over (shared or downloaded): when, and the highest record id it
+   * held, so that the home screen can tell records added since. The file itself is unchanged.
+   */
+  private async noteBackup(at: DateTime): Promise<void> {
+    let lastId = 0n;
+    for (const r of this.records) if (r.id > lastId) lastId = r.id;
+    try {
+      await this.deps.db.setKV(KV.lastBackup, lastBackupValue(at, lastId));
+    } catch (e) {
+      // The backup itself succeeded; only the reminder's note of it is missing.
+      debugLog.log('migrate', 'noting the backup failed', e);
+      return;
+    }
+    this.lastBackup = { at, lastRecordId: lastId };
     this.notify();
   }
 
@@ -105,7 +131,8 @@ export class MigrateState extends Observable {
       return;
     }
     ui.showBusy();
-    const name = backupFileName(this.deps.now());
+    const at = this.deps.now();
+    const name = backupFileName(at);
     try {
       const started = performance.now();
       const books = await this.deps.db.getAllBooks();
@@ -116,8 +143,10 @@ export class MigrateState extends Observable {
         [{ file: written.file, mimeType: BACKUP_MIME }],
         name,
       );
-      if (outcome === 'success') ui.showToast(s.exportSuccess);
-      else if (outcome === 'dismissed') ui.showToast(s.exportCancel);
+      if (outcome === 'success') {
+        ui.showToast(s.exportSuccess);
+        await this.noteBackup(at);
+      } else if (outcome === 'dismissed') ui.showToast(s.exportCancel);
     } catch (e) {
       debugLog.log('migrate', 'export failed', e);
       await ui.hideBusy();
