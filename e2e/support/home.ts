@@ -1,7 +1,7 @@
 // The home screen: the dashboard, its total and target dialogs, and the summary editor it opens.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AddSheet, type NewRecord } from './add_sheet';
-import { backButton, openApp, type OpenOptions } from './app';
+import { backButton, openApp, type OpenOptions, type Scheme } from './app';
 import { RecordDetail } from './detail';
 import { RecordList } from './records';
 import { SettingsPage } from './settings';
@@ -40,6 +40,11 @@ export class HomePage {
   readonly recent: Locator;
   /** The recent records, newest first. */
   readonly recentRows: Locator;
+  /** The progress ring beside the target (a progress bar to screen readers) and its number. */
+  readonly progress: Locator;
+  readonly progressValue: Locator;
+  /** The forecast line under the progress. */
+  readonly forecast: Locator;
   readonly trend: Locator;
   readonly trendFirst: Locator;
   readonly trendLast: Locator;
@@ -67,6 +72,9 @@ export class HomePage {
     this.stats = page.locator('.home-stats');
     this.recent = page.getByRole('region', { name: t.recentRecords });
     this.recentRows = this.recent.getByRole('listitem');
+    this.progress = page.getByTestId('progress');
+    this.progressValue = page.getByTestId('progress-value');
+    this.forecast = page.getByTestId('forecast');
     this.trend = page.getByRole('region', { name: t.trendChart });
     this.trendFirst = page.getByTestId('trend-first');
     this.trendLast = page.getByTestId('trend-last');
@@ -196,4 +204,14 @@ export class SummaryEditor {
     await expect(editor.field).toBeVisible();
     return editor;
   }
+}
+
+/** The home screen with three records (the example one and two totals): the trend chart shows. */
+export async function homeWithChart(page: Page, scheme?: Scheme): Promise<HomePage> {
+  const home = await new HomePage(page).open({ scheme });
+  await home.setTotal('1200');
+  await home.setTotal('900');
+  await expect(home.chart()).toBeVisible();
+  await expect(home.addButton).toBeVisible();
+  return home;
 }

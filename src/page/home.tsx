@@ -1,7 +1,8 @@
 /**
- * The home screen: the total, the target, what is left or over, the counts, the recent records,
- * the trend line and the summary memo, with the add button docked at the bottom. Also the lock
- * screen that stands in for every screen while the launch lock is in force (see AppFrame).
+ * The home screen: the total, the target with the progress toward it and the forecast, what is
+ * left or over, the counts, the recent records, the trend line and the summary memo, with the add
+ * button docked at the bottom. Also the lock screen that stands in for every screen while the
+ * launch lock is in force (see AppFrame).
  */
 import { useAtomValue } from 'jotai';
 import { useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
@@ -21,6 +22,7 @@ import { GrowLineChart } from '../widget/grow_line';
 import { LoadingBar } from '../widget/loading_bar';
 import { openEditPage, summaryWritesSettled } from './edit_state';
 import { showTargetEditDialog, showTotalChangeDialog } from './home_dialogs';
+import { ForecastLine, TargetProgress } from './home_progress';
 import { HomeState, type LockNotice } from './home_state';
 import { BackupReminderNotice, useGoalCelebration } from './home_reminders_view';
 import { launchActionOf, launchActions, type LaunchAction } from './launch_action';
@@ -203,13 +205,17 @@ function Dashboard({ state }: { state: HomeState }) {
       >
         {format(state.totalAmount)}
       </button>
-      <button
-        type="button"
-        className="home-target"
-        onClick={() => void state.withAddButtonHidden(() => showTargetEditDialog(state))}
-      >
-        {s.target}: <span data-testid="target">{format(state.targetAmount)}</span>
-      </button>
+      <div className="home-target-row">
+        <TargetProgress state={state} />
+        <button
+          type="button"
+          className="home-target"
+          onClick={() => void state.withAddButtonHidden(() => showTargetEditDialog(state))}
+        >
+          {s.target}: <span data-testid="target">{format(state.targetAmount)}</span>
+        </button>
+      </div>
+      <ForecastLine state={state} />
 
       <section className="app-card home-stats" aria-label={`${s.times}, ${s.rest}, ${s.days}`}>
         {verticalItem(
