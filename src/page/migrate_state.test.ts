@@ -145,6 +145,32 @@ describe('export', () => {
   });
 });
 
+describe('the last backup', () => {
+  it('is noted, with the highest record id it held, only when the backup was handed over', async () => {
+    expect(h.state.lastBackup).toBeUndefined();
+    const highest = h.state.records.reduce((m, r) => (r.id > m ? r.id : m), 0n);
+    for (const outcome of ['dismissed', 'unavailable', new Error('no sheet')] as const) {
+      h.shareOutcome = outcome;
+      await h.state.goExport();
+      expect(await h.db.getKV(KV.lastBackup)).toBeUndefined();
+    }
+    h.shareOutcome = 'success';
+    await h.state.goExport();
+    expect(await h.db.getKV(KV.lastBackup)).toBe(`2024-03-05T09:30:00.000 ${highest}`);
+    expect(h.state.lastBackup?.at.equals(DateTime.local(2024, 3, 5, 9, 30))).toBe(true);
+    expect(h.state.lastBackup?.lastRecordId).toBe(highest);
+  });
+
+  it('is read back when the screen opens, and a note that cannot be read counts as none', async () => {
+    await h.db.setKV(KV.lastBackup, '2026-12-20T08:00:00.000 7');
+    await h.state.initData();
+    expect(h.state.lastBackup?.at.equals(DateTime.local(2026, 12, 20, 8))).toBe(true);
+    await h.db.setKV(KV.lastBackup, 'yesterday');
+    await h.state.initData();
+    expect(h.state.lastBackup).toBeUndefined();
+  });
+});
+
 describe('import', () => {
   const backup = (text: string) => new File([text], 'b.json', { type: 'application/json' });
   const valid =
