@@ -12,6 +12,7 @@ import {
   axeFindings,
   backButton,
   changeLanguages,
+  homeWithChart,
   lockAtNextLaunch,
   openApp,
   serveUpdates,
@@ -26,16 +27,6 @@ const SCHEMES: Scheme[] = ['light', 'dark'];
 
 async function expectNoViolations(page: Page): Promise<void> {
   expect(await axeFindings(page)).toEqual([]);
-}
-
-/** The home screen with three records, so that the trend chart shows. */
-async function homeWithChart(page: Page, scheme: Scheme): Promise<HomePage> {
-  const home = await new HomePage(page).open({ scheme });
-  await home.setTotal('1200');
-  await home.setTotal('900');
-  await expect(home.chart()).toBeVisible();
-  await expect(home.addButton).toBeVisible();
-  return home;
 }
 
 /** The update service offers a newer release (or says this one has expired). */
