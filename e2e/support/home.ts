@@ -40,6 +40,11 @@ export class HomePage {
   readonly recent: Locator;
   /** The recent records, newest first. */
   readonly recentRows: Locator;
+  /** The progress ring beside the target (a progress bar to screen readers) and its number. */
+  readonly progress: Locator;
+  readonly progressValue: Locator;
+  /** The forecast line under the progress. */
+  readonly forecast: Locator;
   readonly trend: Locator;
   readonly trendFirst: Locator;
   readonly trendLast: Locator;
@@ -67,6 +72,9 @@ export class HomePage {
     this.stats = page.locator('.home-stats');
     this.recent = page.getByRole('region', { name: t.recentRecords });
     this.recentRows = this.recent.getByRole('listitem');
+    this.progress = page.getByTestId('progress');
+    this.progressValue = page.getByTestId('progress-value');
+    this.forecast = page.getByTestId('forecast');
     this.trend = page.getByRole('region', { name: t.trendChart });
     this.trendFirst = page.getByTestId('trend-first');
     this.trendLast = page.getByTestId('trend-last');
