@@ -12,6 +12,8 @@ export class SettingsPage {
   readonly lock: Locator;
   /** The release log's row, which shows the version beside its label. */
   readonly releaseLog: Locator;
+  /** The row that installs the app, while the browser offers that. */
+  readonly install: Locator;
   readonly back: Locator;
 
   constructor(
@@ -23,6 +25,8 @@ export class SettingsPage {
     this.grouping = page.getByRole('switch', { name: t.moneyDecimal });
     this.lock = page.getByRole('switch', { name: t.device_auth });
     this.releaseLog = page.getByRole('button', { name: holding(t.updateLog) });
+    // Its label is not one of the catalogue's texts: English only here.
+    this.install = page.getByRole('button', { name: 'Install app', exact: true });
     this.back = backButton(page);
   }
 

@@ -1,0 +1,122 @@
+import { expect, test, type Page } from '@playwright/test';
+import { HomePage, LockScreen, lockAtNextLaunch, RecordList } from './support';
+import { appManifest, imageOf, shortcutUrl } from './support/install';
+
+const ADD = 'Add New Record';
+const READ_ALL = 'Read All';
+
+/** Back once more leaves the app: the page before it was opened (the blank tab) shows. */
+async function expectBackLeaves(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+}
+
+test.describe('the launcher shortcuts', () => {
+  test('the manifest names both, each with a 96 px icon that loads', async ({ page }) => {
+    await page.goto('/');
+    const { manifest, url } = await appManifest(page);
+    expect(manifest.shortcuts?.map((s) => s.name)).toEqual([ADD, READ_ALL]);
+    for (const shortcut of manifest.shortcuts!) {
+      const icons = shortcut.icons ?? [];
+      expect(icons.map((i) => i.sizes)).toContain('96x96');
+      for (const icon of icons) {
+        const [width, height] = icon.sizes.split('x').map(Number);
+        const image = await imageOf(page, new URL(icon.src, url).href);
+        expect(image, `${shortcut.name}: ${icon.src}`).toEqual({
+          width,
+          height,
+          type: icon.type ?? 'image/png',
+        });
+      }
+    }
+  });
+
+  test('"Add New Record" opens the home screen with the add sheet; back closes it, then leaves', async ({
+    page,
+  }) => {
+    const url = await shortcutUrl(page, ADD);
+    await page.goto(url);
+    const home = new HomePage(page);
+    const sheet = home.sheet();
+    await expect(sheet.root).toBeVisible();
+    await expect(home.total).toHaveText('1000');
+    // The shortcut's address is not kept: the home screen's own stands in its place.
+    await expect(page).toHaveURL(/\/$/);
+
+    await page.goBack();
+    await expect(sheet.root).toBeHidden();
+    await expect(home.total).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    await expectBackLeaves(page);
+  });
+
+  test('the sheet a shortcut opened adds a record, and a reload does not open it again', async ({
+    page,
+  }) => {
+    await page.goto(await shortcutUrl(page, ADD));
+    const home = new HomePage(page);
+    await home.sheet().add({ amount: '25', kind: 'income' });
+    await expect(home.total).toHaveText('1025');
+    await page.reload();
+    await expect(home.total).toHaveText('1025');
+    await expect(home.addButton).toBeVisible();
+    await expect(home.sheet().root).toHaveCount(0);
+  });
+
+  test('"Read All" opens the record list above the home screen; back goes home, then leaves', async ({
+    page,
+  }) => {
+    await page.goto(await shortcutUrl(page, READ_ALL));
+    const list = new RecordList(page);
+    await expect(list.heading).toBeVisible();
+    await expect(list.rows).toHaveCount(1);
+    await expect(page).toHaveURL(/\/records$/);
+
+    await page.goBack();
+    const home = new HomePage(page);
+    await expect(home.total).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    await expectBackLeaves(page);
+  });
+
+  test('the record list still opens at its own address', async ({ page }) => {
+    await new RecordList(page).open();
+    await expect(new RecordList(page).rows).toHaveCount(1);
+  });
+});
+
+test.describe('the launcher shortcuts with the launch lock on', () => {
+  test('"Add New Record" asks first; the add sheet opens once unlocked', async ({ page }) => {
+    const auth = await lockAtNextLaunch(page);
+    await page.goto(await shortcutUrl(page, ADD));
+    const lock = new LockScreen(page);
+    await lock.expectLocked();
+    const sheet = new HomePage(page).sheet();
+    await expect(sheet.root).toHaveCount(0);
+
+    await auth.setVerified(true);
+    await lock.unlock.click();
+    await expect(sheet.root).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    await page.goBack();
+    await expect(sheet.root).toBeHidden();
+    await expect(new HomePage(page).total).toBeVisible();
+  });
+
+  test('"Read All" asks first; the record list shows once unlocked', async ({ page }) => {
+    const auth = await lockAtNextLaunch(page);
+    await page.goto(await shortcutUrl(page, READ_ALL));
+    const lock = new LockScreen(page);
+    await lock.expectLocked();
+    const list = new RecordList(page);
+    await expect(list.heading).toHaveCount(0);
+
+    await auth.setVerified(true);
+    await lock.unlock.click();
+    await expect(list.heading).toBeVisible();
+    await expect(list.rows).toHaveCount(1);
+    await page.goBack();
+    await expect(new HomePage(page).total).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+  });
+});
