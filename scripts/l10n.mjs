@@ -4,7 +4,8 @@
  *
  *   node scripts/l10n.mjs           writes src/generated/l10n.ts, messages_all.ts, messages_<table>.ts
  *                                   and message_table.ts (the shape of a table, which the tables
- *                                   and messages_all.ts share, so neither imports the other)
+ *                                   and messages_all.ts share, so neither imports the other), and
+ *                                   the texts beside the catalogue (see below)
  *   node scripts/l10n.mjs --check   writes nothing; exits 1 when a table is inconsistent or a
  *                                   generated file is stale, missing or left over
  *
@@ -19,9 +20,19 @@
  *
  * Argument types and arguments that an accessor supplies itself are declared below: the JSON
  * stays plain text that a translator can edit.
+ *
+ * The texts beside the catalogue (l10n/texts/<table>.json, one table per catalogue table, same
+ * names) are what the catalogue's fixed set of keys does not carry. They are checked the same way
+ * (the same keys in every table, sorted, the same placeholders, the plural forms), but a key is
+ * "area.name" with an area declared in TEXT_AREAS below, and a text may hold several placeholders,
+ * each once, in whatever order its language needs. They become src/generated/texts.ts (one
+ * accessor per area: `lockTexts()` and the type `LockTexts` for "lock.*"), texts_all.ts (finding,
+ * fetching and building the tables), text_table.ts (their shape) and texts_<table>.ts. English is
+ * part of the first screen; another table is fetched together with the catalogue's table of its
+ * locale, and every lookup falls back to the English text of its key.
  */
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 
@@ -105,11 +116,15 @@ function parsePluralForms(text, from, name, where, problems) {
   return { forms, end: at + 1 };
 }
 
-/** Splits a text into its fixed pieces and at most one placeholder (plain, or a plural). */
-function parseMessage(text, where, problems) {
+/**
+ * Splits a text into its fixed pieces and its placeholders (plain, or a plural), at most
+ * `maxPlaceholders` of them (the catalogue's messages take one; the texts beside it take several,
+ * each name used once). `pieces` has one more entry than `slots`; `placeholder` and `plural` are
+ * those of the first slot.
+ */
+function parseMessage(text, where, problems, maxPlaceholders = 1) {
   const pieces = [];
-  let placeholder;
-  let plural;
+  const slots = [];
   let start = 0;
   for (let at = 0; at < text.length;) {
     if (text[at] === '}') {
@@ -142,18 +157,21 @@ function parseMessage(text, where, problems) {
       problems.push(`${where}: "{${name}}" is not a usable placeholder name`);
       return undefined;
     }
-    if (placeholder !== undefined) {
+    if (slots.length >= maxPlaceholders) {
       problems.push(`${where}: a message takes at most one placeholder`);
       return undefined;
     }
-    placeholder = name;
-    plural = forms;
+    if (slots.some((slot) => slot.name === name)) {
+      problems.push(`${where}: "{${name}}" stands twice; each placeholder stands once`);
+      return undefined;
+    }
+    slots.push({ name, plural: forms });
     pieces.push(text.slice(start, at));
     start = end;
     at = end;
   }
   pieces.push(text.slice(start));
-  return { pieces, placeholder, plural };
+  return { pieces, slots, placeholder: slots[0]?.name, plural: slots[0]?.plural };
 }
 
 /** A table's language as a BCP 47 tag, for Intl: "hi_IN" gives "hi-IN". */
@@ -161,51 +179,64 @@ function tableTag(name) {
   return name.replace(/_/g, '-');
 }
 
-/** The problems of a message's plural in a table: numeric, and the language's categories. */
-function pluralProblems(name, key, message) {
-  if (message.plural === undefined) return [];
-  const file = `l10n/${name}.json`;
-  if (!NUMERIC_PLACEHOLDERS.has(message.placeholder)) {
-    return [`${file}: "${key}" has a plural of "{${message.placeholder}}", which is not a number`];
-  }
-  const wanted = new Intl.PluralRules(tableTag(name)).resolvedOptions().pluralCategories;
-  const given = message.plural.map(([category]) => category);
+/** The problems of a message's plurals in a table: numeric, and the language's categories. */
+function pluralProblems(file, name, key, message) {
   const problems = [];
-  const missing = wanted.filter((c) => !given.includes(c));
-  const unused = given.filter((c) => !wanted.includes(c));
-  if (missing.length > 0) {
-    problems.push(`${file}: "${key}" lacks the plural form(s) ${missing.join(', ')}`);
-  }
-  if (unused.length > 0) {
-    problems.push(
-      `${file}: "${key}" has plural form(s) ${unused.join(', ')} that ${tableTag(name)} never uses`,
-    );
+  for (const slot of message.slots) {
+    if (slot.plural === undefined) continue;
+    if (!NUMERIC_PLACEHOLDERS.has(slot.name)) {
+      problems.push(`${file}: "${key}" has a plural of "{${slot.name}}", which is not a number`);
+      continue;
+    }
+    const wanted = new Intl.PluralRules(tableTag(name)).resolvedOptions().pluralCategories;
+    const given = slot.plural.map(([category]) => category);
+    const missing = wanted.filter((c) => !given.includes(c));
+    const unused = given.filter((c) => !wanted.includes(c));
+    if (missing.length > 0) {
+      problems.push(`${file}: "${key}" lacks the plural form(s) ${missing.join(', ')}`);
+    }
+    if (unused.length > 0) {
+      problems.push(
+        `${file}: "${key}" has plural form(s) ${unused.join(', ')} that ${tableTag(name)} never uses`,
+      );
+    }
   }
   return problems;
 }
 
-/** Reads and checks every table; throws a TableError listing every problem found. */
-function readTables() {
-  if (!existsSync(SOURCE_DIR))
-    throw new TableError(`l10n: no folder ${relative(ROOT, SOURCE_DIR)}`);
+/** A message's placeholder names, sorted: what every translation of it must have too. */
+function placeholderNames(message) {
+  return message.slots.map((slot) => slot.name).sort(byCodeUnit);
+}
+
+/**
+ * Reads and checks one set of tables, the JSON files of `set.dir`; throws a TableError listing
+ * every problem found. `set.folder` names the folder in messages, `set.maxPlaceholders` bounds the
+ * placeholders of a message, `set.keyProblem(key)` tells what is wrong with an English key, and
+ * `set.templateProblems(template)`, if given, what else is wrong with the English table.
+ */
+function readTableSet(set) {
+  if (!existsSync(set.dir)) throw new TableError(`l10n: no folder ${set.folder}`);
   const problems = [];
-  const names = readdirSync(SOURCE_DIR)
+  const names = readdirSync(set.dir)
     .filter((file) => file.endsWith('.json'))
     .map((file) => file.slice(0, -'.json'.length))
     .sort(tableOrder);
   if (!names.includes(TEMPLATE_TABLE)) {
-    throw new TableError(`l10n: the template table l10n/${TEMPLATE_TABLE}.json is missing`);
+    throw new TableError(
+      `l10n: the template table ${set.folder}/${TEMPLATE_TABLE}.json is missing`,
+    );
   }
   const tables = new Map();
   for (const name of names) {
-    const file = `l10n/${name}.json`;
+    const file = `${set.folder}/${name}.json`;
     if (!TABLE_NAME.test(name)) {
       problems.push(`${file}: "${name}" is not a table name (language[_Script][_REGION])`);
       continue;
     }
     let data;
     try {
-      data = JSON.parse(readFileSync(join(SOURCE_DIR, `${name}.json`), 'utf8'));
+      data = JSON.parse(readFileSync(join(set.dir, `${name}.json`), 'utf8'));
     } catch (error) {
       problems.push(`${file}: not valid JSON (${error.message})`);
       continue;
@@ -221,10 +252,10 @@ function readTables() {
         problems.push(`${file}: "${key}" must be a text`);
         continue;
       }
-      const parsed = parseMessage(data[key], `${file}: "${key}"`, problems);
+      const parsed = parseMessage(data[key], `${file}: "${key}"`, problems, set.maxPlaceholders);
       if (parsed) {
         const message = { text: data[key], ...parsed };
-        problems.push(...pluralProblems(name, key, message));
+        problems.push(...pluralProblems(file, name, key, message));
         messages.set(key, message);
       }
     }
@@ -239,18 +270,13 @@ function readTables() {
   const template = tables.get(TEMPLATE_TABLE);
   if (template) {
     for (const key of template.keys()) {
-      if (!IDENTIFIER.test(key) || key === 'constructor') {
-        problems.push(`l10n/${TEMPLATE_TABLE}.json: "${key}" cannot name an accessor`);
-      }
+      const problem = set.keyProblem(key);
+      if (problem) problems.push(`${set.folder}/${TEMPLATE_TABLE}.json: "${key}" ${problem}`);
     }
-    for (const [key, supplied] of SUPPLIED_ARGUMENTS) {
-      if (template.has(key) && template.get(key).placeholder === undefined) {
-        problems.push(`l10n/${TEMPLATE_TABLE}.json: "${key}" needs a placeholder for ${supplied}`);
-      }
-    }
+    problems.push(...(set.templateProblems?.(template) ?? []));
     for (const [name, messages] of tables) {
       if (name === TEMPLATE_TABLE) continue;
-      const file = `l10n/${name}.json`;
+      const file = `${set.folder}/${name}.json`;
       const missing = [...template.keys()].filter((key) => !messages.has(key));
       const extra = [...messages.keys()].filter((key) => !template.has(key));
       if (missing.length > 0)
@@ -261,16 +287,36 @@ function readTables() {
         );
       for (const [key, message] of messages) {
         const english = template.get(key);
-        if (english && english.placeholder !== message.placeholder) {
-          const want =
-            english.placeholder === undefined ? 'no placeholder' : `"{${english.placeholder}}"`;
-          problems.push(`${file}: "${key}" must have ${want}, as in ${TEMPLATE_TABLE}.json`);
+        if (english === undefined) continue;
+        const want = placeholderNames(english);
+        if (want.join(',') !== placeholderNames(message).join(',')) {
+          const wanted =
+            want.length === 0 ? 'no placeholder' : want.map((p) => `"{${p}}"`).join(', ');
+          problems.push(`${file}: "${key}" must have ${wanted}, as in ${TEMPLATE_TABLE}.json`);
         }
       }
     }
   }
   if (problems.length > 0) throw new TableError(problems.join('\n'));
   return tables;
+}
+
+/** Reads and checks the catalogue's tables, l10n/<table>.json. */
+function readTables() {
+  return readTableSet({
+    dir: SOURCE_DIR,
+    folder: 'l10n',
+    maxPlaceholders: 1,
+    keyProblem: (key) =>
+      !IDENTIFIER.test(key) || key === 'constructor' ? 'cannot name an accessor' : undefined,
+    templateProblems: (template) =>
+      [...SUPPLIED_ARGUMENTS]
+        .filter(([key]) => template.has(key) && template.get(key).placeholder === undefined)
+        .map(
+          ([key, supplied]) =>
+            `l10n/${TEMPLATE_TABLE}.json: "${key}" needs a placeholder for ${supplied}`,
+        ),
+  });
 }
 
 /** A single-quoted TypeScript string literal. */
@@ -393,6 +439,7 @@ function renderAll(names) {
   return `${HEADER}
 import type { Message, MessageTable } from './message_table';
 ${imports.join('\n')}
+import { preloadTextsFor } from './texts_all';
 
 export type { Message, MessageTable };
 
@@ -483,12 +530,18 @@ function tableNameFor(localeName: string): TableName | undefined {
   return table !== undefined && isTableName(table) ? table : undefined;
 }
 
-/** Fetches the table that a load of this locale name needs, so that the load can build it. */
+/**
+ * Fetches the table that a load of this locale name needs, so that the load can build it, and
+ * with it the table of the texts beside the catalogue for the same name (texts_all).
+ */
 export async function preloadMessagesFor(localeName: string): Promise<void> {
   const table = tableNameFor(localeName);
-  if (table !== undefined && tableClasses[table] === undefined) {
-    tableClasses[table] = await tableLoaders[table]();
-  }
+  const fetchMessages = async () => {
+    if (table !== undefined && tableClasses[table] === undefined) {
+      tableClasses[table] = await tableLoaders[table]();
+    }
+  };
+  await Promise.all([fetchMessages(), preloadTextsFor(localeName)]);
 }
 
 /** Fetches every table (tests, and code that must switch language without waiting). */
@@ -734,8 +787,357 @@ ${accessors.join('\n')}
 `;
 }
 
+// ---- The texts beside the catalogue: l10n/texts/<table>.json ----
+
+/**
+ * The areas of the texts beside the catalogue: a key "lock.notVerified" is the text "notVerified"
+ * of the area "lock", which `lockTexts()` in src/generated/texts.ts answers with an object of type
+ * `LockTexts`. Each area says here what its texts are for; a key of an area not listed is refused.
+ */
+const TEXT_AREAS = new Map([
+  [
+    'amount',
+    "Refusals of amounts that are whole numbers but cannot be stored: the catalogue's texts for a " +
+      'refused amount ask for a number, which misleads when the user typed one.',
+  ],
+  [
+    'import',
+    'Why a backup file cannot be imported, in the pieces that common/import_texts puts into ' +
+      'sentences: entries ("record 3"), members in words, and each fault.',
+  ],
+  [
+    'lock',
+    "The launch lock's own texts: what the lock screen says after an attempt that did not open " +
+      'the app, the way back in through a new passkey, and the failures of the web device ' +
+      'authentication itself.',
+  ],
+  [
+    'toolkit',
+    "The interface toolkit's own texts (the back control, the busy indicator) and the notices " +
+      'about the store refusing a write.',
+  ],
+  ['version', 'The notice that offers a new version of the app.'],
+]);
+
+const TEXTS_DIR = join(SOURCE_DIR, 'texts');
+const TEXT_KEY = /^([a-z][A-Za-z0-9]*)\.([A-Za-z_$][A-Za-z0-9_$]*)$/;
+// Names a placeholder of a text may not take either: they would shadow what its accessor uses.
+const TEXT_RESERVED = new Set(['args', 'languageTag', 'table', 'textFrom', 'textTableFor']);
+
+const TEXTS_HEADER =
+  '// GENERATED by scripts/l10n.mjs from l10n/texts/*.json: do not edit. Change the tables and\n' +
+  '// run `npm run l10n`; `npm run check:l10n` fails while this file is stale.\n';
+
+/** What is wrong with a key of the English texts, if anything. */
+function textKeyProblem(key) {
+  const parts = TEXT_KEY.exec(key);
+  if (!parts) return 'must be "area.name", both parts identifiers';
+  if (!TEXT_AREAS.has(parts[1])) {
+    return `is in no known area (${[...TEXT_AREAS.keys()].join(', ')}; see scripts/l10n.mjs)`;
+  }
+  return undefined;
+}
+
+/** Reads and checks the texts' tables: the catalogue's table names, keys by area. */
+function readTextTables(catalogueNames) {
+  const tables = readTableSet({
+    dir: TEXTS_DIR,
+    folder: 'l10n/texts',
+    maxPlaceholders: Infinity,
+    keyProblem: textKeyProblem,
+    templateProblems: (template) => {
+      const problems = [];
+      for (const [key, message] of template) {
+        for (const { name } of message.slots) {
+          if (TEXT_RESERVED.has(name)) {
+            problems.push(`l10n/texts/${TEMPLATE_TABLE}.json: "${key}": "{${name}}" is reserved`);
+          }
+        }
+      }
+      return problems;
+    },
+  });
+  const names = [...tables.keys()];
+  const missing = catalogueNames.filter((name) => !tables.has(name));
+  const extra = names.filter((name) => !catalogueNames.includes(name));
+  const problems = [
+    ...missing.map(
+      (name) => `l10n/texts/${name}.json is missing: the catalogue has l10n/${name}.json`,
+    ),
+    ...extra.map((name) => `l10n/texts/${name}.json has no catalogue table l10n/${name}.json`),
+  ];
+  if (problems.length > 0) throw new TableError(problems.join('\n'));
+  return tables;
+}
+
+/** The texts by area, in key order: area to [name, key, message]. */
+function textsByArea(template) {
+  const areas = new Map();
+  for (const [key, message] of template) {
+    const [, area, name] = TEXT_KEY.exec(key);
+    if (!areas.has(area)) areas.set(area, []);
+    areas.get(area).push([name, key, message]);
+  }
+  return areas;
+}
+
+/** A text with its placeholders replaced by `args.<name>` (or their plurals' choice). */
+function textTemplateOf(message, args) {
+  const slots = message.slots.map(({ name, plural }) => {
+    const expression = `${args}.${name}`;
+    if (plural === undefined) return expression;
+    const choice = `${expression}${args === 'args' ? '' : " ?? ''"}`;
+    const forms = plural.map(
+      ([category, parts]) =>
+        `${category}: \`${parts.map(templateBody).join('${' + choice + '}')}\``,
+    );
+    return `plural(${choice}, { ${forms.join(', ')} })`;
+  });
+  return (
+    '`' +
+    message.pieces
+      .map((piece, i) => templateBody(piece) + (i < slots.length ? '${' + slots[i] + '}' : ''))
+      .join('') +
+    '`'
+  );
+}
+
+function renderTextTableShape() {
+  return `${TEXTS_HEADER}
+/** The values of a text's placeholders, by name, each in plain text form. */
+export type TextArguments = { readonly [name: string]: string };
+
+/** A text: fixed, or a function of the values of its placeholders. */
+export type Text = string | ((args: TextArguments) => string);
+
+/** One locale's texts: its table name, its language as a BCP 47 tag, and the text of each key. */
+export interface TextTable {
+  readonly localeName: string;
+  readonly languageTag: string;
+  readonly texts: ReadonlyMap<string, Text>;
+}
+`;
+}
+
+function renderTextTable(name, messages) {
+  const lines = [TEXTS_HEADER];
+  lines.push("import type { Text, TextTable } from './text_table';");
+  lines.push('');
+  if ([...messages.values()].some((message) => message.slots.some((slot) => slot.plural))) {
+    lines.push(...pluralHelper(tableTag(name)));
+  }
+  lines.push(
+    `/** The "${name}" texts beside the catalogue: ${messages.size} texts, built into one map when first used. */`,
+  );
+  lines.push('export class TextLookup implements TextTable {');
+  lines.push(`  readonly localeName = ${quote(name)};`);
+  lines.push(`  readonly languageTag = ${quote(tableTag(name))};`);
+  lines.push('  readonly texts: ReadonlyMap<string, Text> = new Map<string, Text>([');
+  for (const [key, message] of messages) {
+    const value =
+      message.slots.length === 0 ? quote(message.text) : `(a) => ${textTemplateOf(message, 'a')}`;
+    lines.push(`    [${quote(key)}, ${value}],`);
+  }
+  lines.push('  ]);');
+  lines.push('}');
+  return lines.join('\n') + '\n';
+}
+
+function renderTextsAll(names) {
+  const [first] = names;
+  const loaders = names.map((name) =>
+    name === first
+      ? `  ${name}: async () => Texts_${name},`
+      : `  ${name}: async () => (await import('./texts_${name}')).TextLookup,`,
+  );
+  // Each language's tables: its first serves the language; another one serves a name that holds
+  // its script or region ("zh_Hant_TW" the table zh_Hant).
+  const languages = new Map();
+  for (const name of names) {
+    const [language] = name.split('_');
+    if (!languages.has(language)) languages.set(language, []);
+    languages.get(language).push(name);
+  }
+  const languageRows = [...languages].map(
+    ([language, tables]) => `  ${language}: [${tables.map(quote).join(', ')}],`,
+  );
+  return `${TEXTS_HEADER}
+import type { Text, TextArguments, TextTable } from './text_table';
+import { TextLookup as Texts_${first} } from './texts_${first}';
+
+export type { Text, TextArguments, TextTable };
+
+// The ${first} texts are part of the first screen; the others are fetched with the catalogue's
+// table of their locale (messages_all's preloadMessagesFor), so a user downloads one language.
+
+/** The table names, those of the catalogue. */
+export const textTableNames = [${names.map(quote).join(', ')}] as const;
+export type TextTableName = (typeof textTableNames)[number];
+
+type TextClass = new () => TextTable;
+
+const textLoaders: Readonly<Record<TextTableName, () => Promise<TextClass>>> = {
+${loaders.join('\n')}
+};
+
+/** Each language's tables, the first serving the language as a whole. */
+const languageTables: Readonly<Record<string, readonly TextTableName[]>> = {
+${languageRows.join('\n')}
+};
+
+/** The table classes fetched so far; a table whose class is not here yet cannot be built. */
+const textClasses: Partial<Record<TextTableName, TextClass>> = { ${first}: Texts_${first} };
+
+/** Each table is built once, the first time its locale is asked for, and kept. */
+const builtTextTables = new Map<TextTableName, TextTable>();
+
+/**
+ * The table whose texts serve a locale name such as "en_US", "fr", "hi", "zh_Hant_TW": its
+ * language's (the part before the first "_" or "-"); of a language with several tables, the one
+ * whose script or region the name holds, else the first ("zh" and "zh_CN" get zh_Hans); "${first}" for
+ * a language without a table.
+ */
+export function textTableNameFor(localeName: string): TextTableName {
+  const [language = ''] = localeName.split(/[-_]/);
+  if (!Object.prototype.hasOwnProperty.call(languageTables, language)) return ${quote(first)};
+  const [main = ${quote(first)}, ...others] = languageTables[language] ?? [];
+  return others.find((name) => localeName.includes(name.slice(language.length + 1))) ?? main;
+}
+
+/** Fetches the texts' table for a locale name, so that lookups in that locale find it. */
+export async function preloadTextsFor(localeName: string): Promise<void> {
+  const name = textTableNameFor(localeName);
+  if (textClasses[name] === undefined) textClasses[name] = await textLoaders[name]();
+}
+
+/** The texts' table for a locale name, built on first use; none while it is not fetched yet. */
+export function textTableFor(localeName: string): TextTable | undefined {
+  const name = textTableNameFor(localeName);
+  let built = builtTextTables.get(name);
+  if (built === undefined) {
+    const TableClass = textClasses[name];
+    if (TableClass === undefined) return undefined;
+    built = new TableClass();
+    builtTextTables.set(name, built);
+  }
+  return built;
+}
+
+/** A key's text in one table: the English text when there is no table or the key is missing. */
+export function textFrom(
+  table: TextTable | undefined,
+  key: string,
+  englishText: string,
+  args: TextArguments,
+): string {
+  const text = table?.texts.get(key);
+  if (text === undefined) return englishText;
+  return typeof text === 'string' ? text : text(args);
+}
+`;
+}
+
+/** A text broken into lines of at most 100 characters, each starting with `lead`. */
+function wrapped(text, lead) {
+  const lines = [];
+  let line = lead;
+  for (const word of text.split(' ')) {
+    if (line.length > lead.length && line.length + 1 + word.length > 100) {
+      lines.push(line);
+      line = lead;
+    }
+    line += line.length > lead.length ? ` ${word}` : word;
+  }
+  lines.push(line);
+  return lines.join('\n');
+}
+
+function capitalized(name) {
+  return name[0].toUpperCase() + name.slice(1);
+}
+
+function renderTextAccessors(template) {
+  const areas = textsByArea(template);
+  const parts = [];
+  let usesPlain = false;
+  let usesPlural = false;
+  for (const [area, texts] of areas) {
+    const type = `${capitalized(area)}Texts`;
+    const members = [];
+    const accessors = [];
+    for (const [name, key, message] of texts) {
+      const doc = `  /** ${JSON.stringify(message.text).replace(/\*\//g, '*\\/')} */`;
+      const slots = message.slots;
+      if (slots.some((slot) => slot.plural)) usesPlural = true;
+      const typeOf = (slot) => (NUMERIC_PLACEHOLDERS.has(slot.name) ? NUMERIC_TYPE : 'string');
+      const valueOf = (slot) => {
+        if (!NUMERIC_PLACEHOLDERS.has(slot.name)) return slot.name;
+        usesPlain = true;
+        return `plainArgument(${slot.name})`;
+      };
+      members.push(doc);
+      accessors.push(`    ${doc.trim()}`);
+      if (slots.length === 0) {
+        members.push(`  readonly ${name}: string;`);
+        accessors.push(`    get ${name}(): string {`);
+        accessors.push(`      return textFrom(table, ${quote(key)}, ${quote(message.text)}, {});`);
+      } else {
+        // One placeholder is the argument itself; several are the members of one argument.
+        const single = slots.length === 1;
+        const params = single
+          ? `${slots[0].name}: ${typeOf(slots[0])}`
+          : `given: { ${slots.map((slot) => `readonly ${slot.name}: ${typeOf(slot)}`).join('; ')} }`;
+        members.push(`  ${name}(${params}): string;`);
+        const values = slots
+          .map((slot) => {
+            const value = valueOf(slot);
+            if (single) return value === slot.name ? slot.name : `${slot.name}: ${value}`;
+            return `${slot.name}: ${value === slot.name ? `given.${slot.name}` : value.replace(slot.name, `given.${slot.name}`)}`;
+          })
+          .join(', ');
+        accessors.push(`    ${name}(${params}): string {`);
+        accessors.push(`      const args = { ${values} };`);
+        accessors.push(
+          `      return textFrom(table, ${quote(key)}, ${textTemplateOf(message, 'args')}, args);`,
+        );
+      }
+      accessors.push('    },');
+    }
+    const description = wrapped(TEXT_AREAS.get(area), ' * ');
+    parts.push(`/**\n${description}\n */
+export interface ${type} {
+  /** The BCP 47 tag of the language these texts are in, for the numbers put into them. */
+  readonly languageTag: string;
+${members.join('\n')}
+}
+
+/**
+ * The ${area} texts for a locale name such as "en_US", "zh_Hant" or "fr"; by default the locale of
+ * the catalogue's last load. English while that locale's table is not fetched.
+ */
+export function ${area}Texts(localeName: string = getDefaultLocale()): ${type} {
+  const table = textTableFor(localeName);
+  return {
+    languageTag: table?.languageTag ?? ${quote(tableTag(TEMPLATE_TABLE))},
+${accessors.join('\n')}
+  };
+}
+`);
+  }
+  const runtime = ['getDefaultLocale', ...(usesPlain ? ['plainArgument'] : [])];
+  const helper = usesPlural ? `\n${pluralHelper(tableTag(TEMPLATE_TABLE)).join('\n')}` : '';
+  return `${TEXTS_HEADER}
+// The texts that the message catalogue does not carry, one accessor per area. They follow the
+// language of the catalogue's last load and fall back to English key by key, as the catalogue does.
+
+import { ${runtime.join(', ')} } from './messages_all';
+import { textFrom, textTableFor } from './texts_all';
+${helper}
+${parts.join('\n')}`;
+}
+
 /** Every generated file, by path relative to the repository. */
-function render(tables) {
+function render(tables, texts) {
   const names = [...tables.keys()];
   const files = new Map();
   files.set('src/generated/l10n.ts', renderCatalogue(names, tables.get(TEMPLATE_TABLE)));
@@ -744,6 +1146,12 @@ function render(tables) {
   for (const [name, messages] of tables) {
     files.set(`src/generated/messages_${name}.ts`, renderTable(name, messages));
   }
+  files.set('src/generated/texts.ts', renderTextAccessors(texts.get(TEMPLATE_TABLE)));
+  files.set('src/generated/text_table.ts', renderTextTableShape());
+  files.set('src/generated/texts_all.ts', renderTextsAll([...texts.keys()]));
+  for (const [name, messages] of texts) {
+    files.set(`src/generated/texts_${name}.ts`, renderTextTable(name, messages));
+  }
   return files;
 }
 
@@ -751,7 +1159,7 @@ function render(tables) {
 function leftOver(files) {
   if (!existsSync(OUT_DIR)) return [];
   return readdirSync(OUT_DIR)
-    .filter((file) => /^messages_.+\.ts$/.test(file))
+    .filter((file) => /^(messages|texts)_.+\.ts$/.test(file))
     .map((file) => `src/generated/${file}`)
     .filter((path) => !files.has(path));
 }
@@ -764,14 +1172,19 @@ function main(argv) {
     return 2;
   }
   let tables;
+  let texts;
   try {
     tables = readTables();
+    texts = readTextTables([...tables.keys()]);
   } catch (error) {
     if (!(error instanceof TableError)) throw error;
     complain(`l10n: the tables are inconsistent:\n${error.message}`);
     return 1;
   }
-  const files = render(tables);
+  const files = render(tables, texts);
+  const counts =
+    `${tables.size} tables of ${tables.get(TEMPLATE_TABLE).size} keys and ` +
+    `${texts.size} of ${texts.get(TEMPLATE_TABLE).size} texts beside them`;
   const stale = leftOver(files);
   if (check) {
     const problems = [];
@@ -783,14 +1196,12 @@ function main(argv) {
     for (const path of stale) problems.push(`${path} is no longer generated by any table`);
     if (problems.length > 0) {
       complain(
-        `l10n: the generated catalogue does not match l10n/*.json:\n${problems.join('\n')}\n` +
+        `l10n: the generated catalogue does not match l10n/*.json and l10n/texts/*.json:\n${problems.join('\n')}\n` +
           'Run `npm run l10n` (node scripts/l10n.mjs) and commit the result.',
       );
       return 1;
     }
-    say(
-      `l10n: ${tables.size} tables of ${tables.get(TEMPLATE_TABLE).size} keys, generated files up to date`,
-    );
+    say(`l10n: ${counts}, generated files up to date`);
     return 0;
   }
   mkdirSync(OUT_DIR, { recursive: true });
@@ -803,7 +1214,7 @@ function main(argv) {
   }
   for (const path of stale) rmSync(join(ROOT, path));
   say(
-    `l10n: ${tables.size} tables of ${tables.get(TEMPLATE_TABLE).size} keys; ` +
+    `l10n: ${counts}; ` +
       `${written} file(s) written, ${stale.length} removed, ${files.size - written} unchanged`,
   );
   return 0;

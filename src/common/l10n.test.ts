@@ -273,7 +273,10 @@ describe('the seven tables', () => {
     const english = Object.keys(readTable('en'));
     expect(english).toHaveLength(115);
     expect(english).toEqual([...english].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
-    expect(readdirSync(join(ROOT, 'l10n')).sort()).toEqual(TABLES.map((t) => `${t}.json`).sort());
+    // Beside the seven tables, the folder holds only the texts the catalogue does not carry.
+    expect(readdirSync(join(ROOT, 'l10n')).sort()).toEqual(
+      [...TABLES.map((t) => `${t}.json`), 'texts'].sort(),
+    );
     expect([...all.tableNames]).toEqual([...TABLES]);
     for (const name of TABLES) {
       expect(Object.keys(readTable(name)), name).toEqual(english);

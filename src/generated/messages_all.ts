@@ -3,6 +3,7 @@
 
 import type { Message, MessageTable } from './message_table';
 import { MessageLookup as Messages_en } from './messages_en';
+import { preloadTextsFor } from './texts_all';
 
 export type { Message, MessageTable };
 
@@ -99,12 +100,18 @@ function tableNameFor(localeName: string): TableName | undefined {
   return table !== undefined && isTableName(table) ? table : undefined;
 }
 
-/** Fetches the table that a load of this locale name needs, so that the load can build it. */
+/**
+ * Fetches the table that a load of this locale name needs, so that the load can build it, and
+ * with it the table of the texts beside the catalogue for the same name (texts_all).
+ */
 export async function preloadMessagesFor(localeName: string): Promise<void> {
   const table = tableNameFor(localeName);
-  if (table !== undefined && tableClasses[table] === undefined) {
-    tableClasses[table] = await tableLoaders[table]();
-  }
+  const fetchMessages = async () => {
+    if (table !== undefined && tableClasses[table] === undefined) {
+      tableClasses[table] = await tableLoaders[table]();
+    }
+  };
+  await Promise.all([fetchMessages(), preloadTextsFor(localeName)]);
 }
 
 /** Fetches every table (tests, and code that must switch language without waiting). */
