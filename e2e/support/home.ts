@@ -125,6 +125,16 @@ export class HomePage {
     await expect(this.target).toHaveText(shown);
   }
 
+  /** The goal-reached celebration, found by its heading (English unless told). */
+  goalDialog(title = 'Target reached!'): Locator {
+    return this.page.getByRole('dialog', { name: title });
+  }
+
+  /** The backup reminder above the figures, found by its name (English unless told). */
+  backupNotice(label = 'Backup reminder'): Locator {
+    return this.page.getByRole('region', { name: label });
+  }
+
   /** The add sheet, open or not. */
   sheet(): AddSheet {
     return new AddSheet(this.page, this.t);

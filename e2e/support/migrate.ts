@@ -19,6 +19,8 @@ export class MigratePage {
   readonly latestDate: Locator;
   readonly exportButton: Locator;
   readonly importButton: Locator;
+  /** The line under the export that says when the last backup was made. */
+  readonly lastBackup: Locator;
   /** The confirmation before an import, and the alert of a refused one. */
   readonly alert: InfoAlert;
 
@@ -32,6 +34,7 @@ export class MigratePage {
     this.latestDate = page.getByTestId('latest-date');
     this.exportButton = page.getByRole('button', { name: t.exportData });
     this.importButton = page.getByRole('button', { name: t.importData });
+    this.lastBackup = page.getByTestId('last-backup');
     this.alert = new InfoAlert(page, t);
   }
 
