@@ -5,7 +5,7 @@
  */
 import { createDeviceAuth, type CredentialIdStore } from '../platform/device_auth';
 import { DbHelper } from './db_hlp';
-import { lockTexts } from './lock_texts';
+import { lockTexts } from '../generated/texts';
 
 /** The key-value key of the registered credential's id (base64url). */
 export const KV_DEVICE_CREDENTIAL_ID = 'kv_device_credential_id';

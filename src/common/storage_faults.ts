@@ -12,7 +12,7 @@
  */
 import type { DbHelper } from './db_hlp';
 import { debugLog } from './debug_log';
-import { toolkitTexts } from './toolkit_texts';
+import { toolkitTexts } from '../generated/texts';
 
 export type StorageFaultKind = 'storageFull' | 'storeClosed' | 'writeFailed';
 

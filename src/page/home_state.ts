@@ -6,7 +6,7 @@
  * There is one instance for the whole run (`getHomeState` in home.tsx), because the launch lock
  * covers every screen, not only the home screen.
  */
-import { amountTexts } from '../common/amount_texts';
+import { amountTexts } from '../generated/texts';
 import type { DbHelper } from '../common/db_hlp';
 import { whenIdle } from '../common/after_paint';
 import { debugLog } from '../common/debug_log';

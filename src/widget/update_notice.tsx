@@ -9,7 +9,7 @@
  */
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { useS } from '../common/i18n';
-import { versionTexts } from '../common/version_texts';
+import { versionTexts } from '../generated/texts';
 import { appVersion } from '../platform/service_worker';
 import './update_notice.css';
 
