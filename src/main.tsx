@@ -9,6 +9,7 @@ import '@fontsource/barlow/600.css';
 import './app.css';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
+import { installBackStack } from './common/back_stack';
 import { config } from './common/config';
 import { DbHelper } from './common/db_hlp';
 import { debugLog } from './common/debug_log';
@@ -53,6 +54,9 @@ async function start(): Promise<void> {
   performance.mark('coinvale:app-rendered');
 }
 
+// Layers over a screen (dialogs, the add sheet) take the back action first: their popstate
+// listener goes on the window before the router, created with the first render, adds its own.
+installBackStack();
 registerServiceWorker();
 // The browser may offer installation before any screen is drawn: the offer is kept from here on.
 watchInstall();

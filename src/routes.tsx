@@ -3,6 +3,7 @@
  * up front; every other screen is split into its own chunk, fetched when it is first opened.
  */
 import { createBrowserRouter, Navigate, type RouteObject } from 'react-router';
+import { requireBackStack } from './common/back_stack';
 import { AppFrame } from './page/app_frame';
 import { HomePage } from './page/home';
 import { paths, recordDetailPattern } from './route_paths';
@@ -47,6 +48,11 @@ export const routes: RouteObject[] = [
   },
 ];
 
+/**
+ * The router over the window's history. Its popstate listener must come after the back layers'
+ * (see common/back_stack), so the back stack has to be installed first.
+ */
 export function createAppRouter() {
-  return createBrowserRouter(routes);
+  requireBackStack(window);
+  return createBrowserRouter(routes, { window });
 }

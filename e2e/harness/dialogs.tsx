@@ -5,6 +5,7 @@
  */
 import { createRoot } from 'react-dom/client';
 import '../../src/app.css';
+import { installBackStack } from '../../src/common/back_stack';
 import { getDecimalPattern, getMMDD, getYYYYMMDD } from '../../src/common/utils';
 import { S, type AppLocale } from '../../src/generated/l10n';
 import { DateTime } from '../../src/model/date_time';
@@ -22,6 +23,8 @@ import {
 } from '../../src/widget/dialogs';
 
 S.loadNow({ languageCode: 'en', countryCode: 'US' });
+// As the app's start-up does: the back layers listen for popstate before the router below.
+installBackStack();
 
 // Two screens, as the router leaves them: the harness runs on the second.
 history.replaceState({ usr: null, key: 'first', idx: 0 }, '');

@@ -7,8 +7,9 @@
  * The entries carry the screen's history.state unchanged plus an `overlay` member, so the router
  * sees the same location on them. Moving between such entries is invisible to the router: the
  * popstate listener stops the event before the router's own listener sees it. Browsers call
- * window's listeners in the order they were added (capture or not), so the listener is added when
- * this module loads, before the router is created.
+ * window's listeners in the order they were added (capture or not), so the listener must be added
+ * before the router's: start-up calls `installBackStack()` before it creates the router, and the
+ * router's creation checks that it has (`requireBackStack`).
  *
  * A layer that closes by other means (a button, a tag, Esc) leaves the history by a traversal that
  * is swallowed here. Traversals are asynchronous; while one is in flight no other history change
@@ -357,35 +358,53 @@ export class BackStack {
   }
 }
 
-let shared: BackStack | undefined;
+/** The app's one back stack, over the window's history once installed. */
+let shared: { readonly stack: BackStack; readonly target: PopStateTarget } | undefined;
 
-function sharedStack(): BackStack | undefined {
-  if (shared === undefined && typeof window !== 'undefined' && window.history) {
-    shared = new BackStack(window, { deferOtherWrites: true });
+/**
+ * Puts the back layers over `target`'s history (the window's by default): from now on its
+ * popstate events pass the back stack first. Call it once at start-up, before anything else
+ * listens for popstate, above all before the router is created. A second call for the same
+ * target changes nothing; one for another target is refused.
+ */
+export function installBackStack(target: PopStateTarget = window): void {
+  if (shared) {
+    if (shared.target !== target)
+      throw new Error('The back stack is installed over another history');
+    return;
   }
-  return shared;
+  shared = { stack: new BackStack(target, { deferOtherWrites: true }), target };
 }
 
-// Ahead of the router's listener (see above).
-sharedStack();
+/**
+ * Throws unless the back stack is installed over `target`. Whatever adds a popstate listener
+ * that must come after the back stack's (the router) calls it first, so that a start-up which
+ * creates the router too early fails at once instead of letting the router see layers close.
+ */
+export function requireBackStack(target: PopStateTarget = window): void {
+  if (shared?.target !== target) {
+    throw new Error('installBackStack() must run before the router is created');
+  }
+}
 
 /**
  * Opens a layer that the back action closes: adds a history entry now, and on back (browser,
  * Android, or a traversal by the app) calls `onBack`. Call `release()` when the layer closes by
- * other means. Without a browser history (Node), back never happens and release does nothing.
+ * other means. Without a browser window (Node), back never happens and release does nothing; in
+ * a browser, the back stack must have been installed.
  */
 export function pushBackLayer(onBack: () => void): BackLayerHandle {
-  const stack = sharedStack();
-  if (!stack) return { release() {} };
-  return stack.push(onBack);
+  if (shared) return shared.stack.push(onBack);
+  if (typeof window === 'undefined') return { release() {} };
+  throw new Error('installBackStack() has not run: a layer would not close on back');
 }
 
 /** Resolves once the history holds exactly the entries of the open layers again. */
 export function backLayersSettled(): Promise<void> {
-  return sharedStack()?.whenSettled() ?? Promise.resolve();
+  return shared?.stack.whenSettled() ?? Promise.resolve();
 }
 
 /** The number of open layers. */
 export function backLayerCount(): number {
-  return sharedStack()?.depth ?? 0;
+  return shared?.stack.depth ?? 0;
 }
