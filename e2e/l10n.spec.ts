@@ -1,5 +1,15 @@
-import { expect, test } from '@playwright/test';
-import { HomePage, changeLanguages } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import { HomePage, backButton, changeLanguages, debugLogMessages } from './support';
+
+/** The tables of the texts beside the catalogue that the page fetches ("fr", "zh_Hant"), in order. */
+function textTablesFetched(page: Page): string[] {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    const table = /\/assets\/texts_([A-Za-z]+(?:_[A-Za-z]+)*)-[^/]*\.js$/.exec(request.url())?.[1];
+    if (table !== undefined) fetched.push(table);
+  });
+  return fetched;
+}
 
 test.describe('a French browser', () => {
   test.use({ locale: 'fr-FR' });
@@ -36,6 +46,46 @@ test.describe('a French browser', () => {
     // The failure is handled (nothing uncaught) and the Russian texts stay.
     await changeLanguages(page, ['ru-RU']);
     await expect(title).toHaveText('Экспорт и импорт данных');
+    expect(errors).toEqual([]);
+  });
+
+  test('fetches the texts beside the catalogue in its language alone, and again on a change', async ({
+    page,
+  }) => {
+    const fetched = textTablesFetched(page);
+    await page.goto('/setting/migrate');
+    await expect(backButton(page, 'Retour')).toBeVisible();
+    expect(fetched).toEqual(['fr']);
+
+    await changeLanguages(page, ['ja-JP']);
+    await expect(backButton(page, '戻る')).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(
+      'データのエクスポートとインポート',
+    );
+    expect(fetched).toEqual(['fr', 'ja']);
+  });
+
+  test('keeps its language while the texts of another cannot be fetched', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    let refused = 0;
+    await page.route(/\/assets\/texts_ru-[^/]*\.js$/, (route) => {
+      refused++;
+      return route.abort();
+    });
+    await page.goto('/setting/migrate');
+    const title = page.getByRole('heading', { level: 1 });
+    await expect(title).toHaveText('Exportation et importation des données');
+
+    // The catalogue's Russian table arrives, its texts do not: the screen stays French, whole.
+    await changeLanguages(page, ['ru-RU']);
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    await expect
+      .poll(() => debugLogMessages(page, 'i18n'))
+      .toContain('the message table for the new language cannot be fetched');
+    await expect(title).toHaveText('Exportation et importation des données');
+    await expect(backButton(page, 'Retour')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr-FR');
     expect(errors).toEqual([]);
   });
 

@@ -30,8 +30,9 @@ export async function openApp(page: Page, path: string, options: OpenOptions = {
   if (options.mark) await markDocument(page);
 }
 
-/** The back arrow of a screen's title bar. */
-export const backButton = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });
+/** The back arrow of a screen's title bar, by its name in the interface language. */
+export const backButton = (page: Page, name = 'Back') =>
+  page.getByRole('button', { name, exact: true });
 
 /** Marks the loaded document, so that a later check can tell it was not reloaded since. */
 export async function markDocument(page: Page): Promise<void> {
