@@ -340,7 +340,9 @@ describe('the seven tables', () => {
   });
 });
 
-describe('the generator', () => {
+// Each case runs the generator in a process of its own, and some import what it wrote: on a busy
+// machine that takes seconds.
+describe('the generator', { timeout: 30_000 }, () => {
   const script = join(ROOT, 'scripts', 'l10n.mjs');
   let copy: string | undefined;
 
