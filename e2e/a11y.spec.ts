@@ -335,6 +335,8 @@ test.describe('names for screen readers', () => {
 
     // The chart is read as its first and last value, grouped as the screen shows them.
     await home.setTotal('12000');
+    // Past the first book's target of 5000.
+    await home.closeCelebration();
     await home.setTotal('9500');
     await page.getByRole('button', { name: 'Setting' }).click();
     await page.getByRole('switch', { name: 'Thousands Separator' }).check();

@@ -165,6 +165,8 @@ test.describe('thousands separators', () => {
   }) => {
     const home = await new HomePage(page).open();
     await home.setTotal('12345');
+    // Past the first book's target of 5000.
+    await home.closeCelebration();
     await home.setTarget('2000000');
     await home.setTotal('23456');
     await expect(home.rest).toHaveText('1976544');

@@ -130,6 +130,13 @@ export class HomePage {
     return this.page.getByRole('dialog', { name: title });
   }
 
+  /** Waits for the goal-reached celebration and closes it with its button. */
+  async closeCelebration(title = 'Target reached!', close = 'Great'): Promise<void> {
+    const dialog = this.goalDialog(title);
+    await dialog.getByRole('button', { name: close }).click();
+    await expect(dialog).toBeHidden();
+  }
+
   /** The backup reminder above the figures, found by its name (English unless told). */
   backupNotice(label = 'Backup reminder'): Locator {
     return this.page.getByRole('region', { name: label });
