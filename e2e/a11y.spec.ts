@@ -14,6 +14,7 @@ import {
   changeLanguages,
   homeWithChart,
   lockAtNextLaunch,
+  newerRelease,
   openApp,
   serveUpdates,
   type Scheme,
@@ -28,17 +29,6 @@ const SCHEMES: Scheme[] = ['light', 'dark'];
 async function expectNoViolations(page: Page): Promise<void> {
   expect(await axeFindings(page)).toEqual([]);
 }
-
-/** The update service offers a newer release (or says this one has expired). */
-const newerRelease = (expired: boolean) => ({
-  body: {
-    ret: 0,
-    isExpired: expired,
-    needUpdate: true,
-    latestDesc: 'x',
-    downloadUrl: 'https://example.com/',
-  },
-});
 
 /** The share sheet stays open until the test lets it go, so the busy indicator can be seen. */
 async function holdShareSheet(page: Page): Promise<void> {

@@ -11,7 +11,9 @@ import {
   WidgetHelp,
   axeFindings,
   boxOf,
+  homeWithChart,
   lockAtNextLaunch,
+  newerRelease,
   openApp,
   serveUpdates,
   smallTargets,
@@ -32,25 +34,6 @@ interface Case {
   /** A dialog or sheet over the screen: it keeps its own width, centred. */
   overlay?: string;
 }
-
-/** The home screen with three records, so that the trend chart and the recent records show. */
-async function homeWithChart(page: Page, scheme: Scheme): Promise<HomePage> {
-  const home = await new HomePage(page).open({ scheme });
-  await home.setTotal('1200');
-  await home.setTotal('900');
-  await expect(home.chart()).toBeVisible();
-  return home;
-}
-
-const newerRelease = {
-  body: {
-    ret: 0,
-    isExpired: false,
-    needUpdate: true,
-    latestDesc: 'x',
-    downloadUrl: 'https://example.com/',
-  },
-};
 
 const SCREENS: Case[] = [
   {
@@ -191,7 +174,7 @@ const DIALOGS: Case[] = [
   {
     name: 'update dialog over its alert',
     open: async (page, scheme) => {
-      await serveUpdates(page, newerRelease);
+      await serveUpdates(page, newerRelease());
       await new HomePage(page).open({ scheme });
       const update = page.getByRole('dialog', { name: 'New Version' });
       await expect(update).toContainText('Update Content: x');
@@ -203,7 +186,7 @@ const DIALOGS: Case[] = [
   {
     name: 'update dialog',
     open: async (page, scheme) => {
-      await serveUpdates(page, newerRelease);
+      await serveUpdates(page, newerRelease());
       await new HomePage(page).open({ scheme });
       await expect(page.getByRole('dialog', { name: 'New Version' })).toContainText(
         'Update Content: x',

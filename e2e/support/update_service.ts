@@ -36,3 +36,16 @@ export async function serveUpdates(page: Page, reply: UpdateReply): Promise<stri
   });
   return asked;
 }
+
+/** The service's answer for a newer release ("x" its description), or for an expired one. */
+export function newerRelease(expired = false): UpdateReply {
+  return {
+    body: {
+      ret: 0,
+      isExpired: expired,
+      needUpdate: true,
+      latestDesc: 'x',
+      downloadUrl: 'https://example.com/',
+    },
+  };
+}
