@@ -3,8 +3,8 @@
  * reach itself again through its imports, and each room imports only the rooms below it.
  *
  *   model/       values and formats: imports nothing of the app, no UI or store library
- *   platform/    device services: model/, its own files, and the leaf helpers common/config and
- *                common/debug_log
+ *   platform/    device services: model/, its own files, and the leaf helpers common/config,
+ *                common/debug_log and common/observable
  *   generated/   the message catalogue: its own files and common/config
  *   common/      services, state helpers, formats, texts: never widget/ or page/
  *   widget/      shared interface pieces: never page/
@@ -48,13 +48,14 @@ export default {
     {
       name: 'platform-below-the-app',
       comment:
-        'platform/ imports only model/, its own files, common/config and common/debug_log ' +
+        'platform/ imports only model/, its own files, common/config, common/debug_log and ' +
+        'common/observable ' +
         '(its tests also test_support/).',
       severity: 'error',
       from: { path: '^src/platform/' },
       to: {
         path: '^src/',
-        pathNot: `^src/(platform/|model/|common/config\\.ts$|common/debug_log\\.ts$|test_support/)`,
+        pathNot: `^src/(platform/|model/|common/(?:config|debug_log|observable)\\.ts$|test_support/)`,
       },
     },
     {
@@ -103,9 +104,11 @@ export default {
     },
     {
       name: 'route-table-from-the-root-only',
-      comment: 'Only the root (app.tsx) imports the route table; screens link by route_paths.',
+      comment:
+        'Only the root (app.tsx) imports the route table (and its own test, which creates the ' +
+        'router as the start does); screens link by route_paths.',
       severity: 'error',
-      from: { pathNot: '^src/app\\.tsx$' },
+      from: { pathNot: '^src/(app\\.tsx|routes\\.test\\.ts)$' },
       to: { path: '^src/routes\\.tsx$' },
     },
     {

@@ -6,10 +6,10 @@ import globals from 'globals';
 // ---- the rooms of src/ and what each may import ----
 //
 // model/ imports nothing of the app nor the UI or store libraries; platform/ only model/, its own
-// files and the leaf helpers common/config and common/debug_log; common/ never widget/ or page/;
-// widget/ never page/; a state object (*_state.ts) no React and no route table; route_paths.ts
-// nothing at all; only the root (app.tsx) imports the route table; only DbHelper talks to the
-// store library. `npm run check:deps` (.dependency-cruiser.mjs) checks the same rooms on the
+// files and the leaf helpers common/config, common/debug_log and common/observable; common/ never
+// widget/ or page/; widget/ never page/; a state object (*_state.ts) no React and no route table;
+// route_paths.ts nothing at all; only the root (app.tsx) imports the route table; only DbHelper
+// talks to the store library. `npm run check:deps` (.dependency-cruiser.mjs) checks the same rooms on the
 // resolved import graph, with import() and import cycles; these rules say it in the editor.
 
 const SRC = '{ts,tsx}';
@@ -61,13 +61,13 @@ const ROOMS = {
   platform: [
     intoFolder(
       ['generated', 'widget', 'page'],
-      'platform/ imports only model/, its own files, common/config and common/debug_log.',
+      'platform/ imports only model/, its own files and the leaf helpers of common/.',
     ),
     {
-      regex: '^\\.\\.?/(?:[^/]+/)*common/(?!(?:config|debug_log)$)',
+      regex: '^\\.\\.?/(?:[^/]+/)*common/(?!(?:config|debug_log|observable)$)',
       message:
-        'Of common/, platform/ imports only the leaf helpers config and debug_log: hand it ' +
-        'anything else (a store, texts) through its interface.',
+        'Of common/, platform/ imports only the leaf helpers config, debug_log and observable: ' +
+        'hand it anything else (a store, texts) through its interface.',
     },
     ofFile(['routes', 'route_paths', 'app', 'main'], 'platform/ sits below the screens.'),
     ofPackage(UI, 'platform/ uses no UI library.'),

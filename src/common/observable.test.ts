@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Observable, ObservableValue } from './observable';
+import { Observable, ObservableSlot, ObservableValue } from './observable';
 
 /** A state object as the app writes them: fields first, then the notification. */
 class Counter extends Observable {
@@ -83,5 +83,21 @@ describe('ObservableValue', () => {
 
     expect(seen).toEqual(['open', 'open', undefined]);
     expect(cell.version).toBe(3);
+  });
+});
+
+describe('ObservableSlot', () => {
+  it('lets subscribers come before what it holds, then passes on its every change', () => {
+    const slot = new ObservableSlot<Counter>();
+    const seen: (number | undefined)[] = [];
+    slot.subscribe(() => seen.push(slot.current?.count));
+    expect(slot.current).toBeUndefined();
+
+    const counter = new Counter();
+    slot.fill(counter);
+    counter.bump();
+    counter.bump();
+
+    expect(seen).toEqual([0, 1, 2]);
   });
 });

@@ -52,3 +52,23 @@ export class ObservableValue<T> extends Observable {
     this.notify();
   }
 }
+
+/**
+ * The place of an observable that comes later (a service started once the page has loaded), so
+ * that subscribers may come first: they hear when it arrives and of its every change after.
+ */
+export class ObservableSlot<T extends Observable> extends Observable {
+  private target: T | undefined;
+
+  /** What has arrived, if anything yet. */
+  get current(): T | undefined {
+    return this.target;
+  }
+
+  /** Puts `target` in the slot, once; the subscribers are told now and on each of its changes. */
+  fill(target: T): void {
+    this.target = target;
+    target.subscribe(() => this.notify());
+    this.notify();
+  }
+}

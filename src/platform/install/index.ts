@@ -6,6 +6,7 @@
  * fire the event (Safari, Firefox) never offer it.
  */
 import { debugLog } from '../../common/debug_log';
+import { Observable, ObservableSlot } from '../../common/observable';
 import type { AppInstall, InstallOutcome, WatchInstall } from './types';
 
 export type * from './types';
@@ -29,12 +30,12 @@ function isPromptEvent(e: Event): e is InstallPromptEvent {
   return typeof candidate.prompt === 'function' && candidate.userChoice instanceof Promise;
 }
 
-export class InstallWatch implements AppInstall {
+export class InstallWatch extends Observable implements AppInstall {
   private saved: InstallPromptEvent | undefined;
   private installed = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly env: InstallEnv) {
+    super();
     env.target.addEventListener('beforeinstallprompt', (e) => this.offered(e));
     env.target.addEventListener('appinstalled', () => {
       this.installed = true;
@@ -43,13 +44,6 @@ export class InstallWatch implements AppInstall {
     });
     env.standalone.onChange(() => this.changed());
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   readonly canInstall = (): boolean =>
     this.saved !== undefined && !this.installed && !this.env.standalone.matches();
@@ -80,7 +74,7 @@ export class InstallWatch implements AppInstall {
   }
 
   private changed(): void {
-    for (const l of [...this.listeners]) l();
+    this.notify();
   }
 }
 
@@ -99,25 +93,17 @@ function browserEnv(): InstallEnv {
   };
 }
 
-let watch: InstallWatch | undefined;
-const appListeners = new Set<() => void>();
+/** The watch, once `watchInstall` has run. */
+const watch = new ObservableSlot<InstallWatch>();
 
 /** The app's install offer; none until `watchInstall` has run. */
 export const appInstall = {
-  subscribe(listener: () => void): () => void {
-    appListeners.add(listener);
-    return () => {
-      appListeners.delete(listener);
-    };
-  },
-  canInstall: () => watch?.canInstall() ?? false,
-  prompt: () => watch?.prompt() ?? Promise.resolve<InstallOutcome>('unavailable'),
+  subscribe: watch.subscribe,
+  canInstall: () => watch.current?.canInstall() ?? false,
+  prompt: () => watch.current?.prompt() ?? Promise.resolve<InstallOutcome>('unavailable'),
 } satisfies AppInstall;
 
 export const watchInstall: WatchInstall = () => {
-  if (watch || typeof window === 'undefined') return;
-  watch = new InstallWatch(browserEnv());
-  watch.subscribe(() => {
-    for (const l of [...appListeners]) l();
-  });
+  if (watch.current || typeof window === 'undefined') return;
+  watch.fill(new InstallWatch(browserEnv()));
 };

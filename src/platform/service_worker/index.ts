@@ -12,6 +12,7 @@
  * keeps running and shows the notice too; its Restart then only reloads.
  */
 import { debugLog } from '../../common/debug_log';
+import { Observable, ObservableSlot } from '../../common/observable';
 import type {
   AppVersion,
   KeepWork,
@@ -63,9 +64,8 @@ export interface VersionWatchDeps {
 export const SKIP_WAITING_MESSAGE = { type: 'SKIP_WAITING' } as const;
 
 /** Follows the app's registration: finds new builds and restarts into one when asked. */
-export class VersionWatch {
+export class VersionWatch extends Observable {
   private current: VersionState = 'current';
-  private readonly listeners = new Set<() => void>();
   private readonly followed = new WeakSet<WorkerLike>();
   /** Whether the page had a controller before the latest controller change. */
   private controlled: boolean;
@@ -76,6 +76,7 @@ export class VersionWatch {
   private readonly deps: VersionWatchDeps;
 
   constructor(registration: RegistrationLike, deps: VersionWatchDeps) {
+    super();
     this.registration = registration;
     this.deps = deps;
     this.controlled = deps.container.controller !== null;
@@ -91,13 +92,6 @@ export class VersionWatch {
   get state(): VersionState {
     return this.current;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   /**
    * The look at launch. A registration without an active worker is the first install, whose own
@@ -160,7 +154,7 @@ export class VersionWatch {
   private set(state: VersionState): void {
     if (this.current === state) return;
     this.current = state;
-    for (const l of [...this.listeners]) l();
+    this.notify();
   }
 
   /** A worker being installed is followed until it waits (or is dropped). */
@@ -243,34 +237,25 @@ const lastCheckStore = {
   },
 };
 
-let watch: VersionWatch | undefined;
-const appListeners = new Set<() => void>();
-
-function notifyApp(): void {
-  for (const l of [...appListeners]) l();
-}
+/** The watch, once the registration has come. */
+const watch = new ObservableSlot<VersionWatch>();
 
 /**
  * The app's version for the interface: 'off' while there is no registration (development builds,
  * browsers without service workers, or before the page has loaded), else the watch's state.
  */
 export const appVersion = {
-  subscribe(listener: () => void): () => void {
-    appListeners.add(listener);
-    return () => {
-      appListeners.delete(listener);
-    };
-  },
+  subscribe: watch.subscribe,
   state(): VersionState | 'off' {
-    return watch?.state ?? 'off';
+    return watch.current?.state ?? 'off';
   },
   restart(): void {
-    watch?.restart();
+    watch.current?.restart();
   },
 } satisfies AppVersion;
 
 function startWatch(registration: ServiceWorkerRegistration): void {
-  watch = new VersionWatch(registration, {
+  const started = new VersionWatch(registration, {
     container: navigator.serviceWorker,
     page: document,
     now: () => Date.now(),
@@ -278,9 +263,8 @@ function startWatch(registration: ServiceWorkerRegistration): void {
     beforeRestart: keepBeforeRestart,
     reload: () => location.reload(),
   });
-  watch.subscribe(notifyApp);
-  notifyApp();
-  void watch.launch();
+  watch.fill(started);
+  void started.launch();
 }
 
 export const registerServiceWorker: RegisterServiceWorker = () => {
