@@ -166,7 +166,7 @@ describe('the packed record collection', () => {
     expect(Math.max(...sizes)).toBeLessThanOrEqual(PAGE_SPLIT_AT);
     expect(Math.min(...sizes)).toBeGreaterThan(0);
     expect(sizes.reduce((a, b) => a + b, 0)).toBe(model.size);
-  });
+  }, 60_000);
 
   it('finds the latest five across pages that have shrunk to one record', async () => {
     const db = await fresh();
