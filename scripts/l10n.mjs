@@ -801,15 +801,26 @@ const TEXT_AREAS = new Map([
       'refused amount ask for a number, which misleads when the user typed one.',
   ],
   [
+    'goal',
+    "The goal-reached moment and the backup reminders: the last backup's date on the export " +
+      "screen, the home screen's notice; common/goal_texts formats the date put into them.",
+  ],
+  [
     'import',
     'Why a backup file cannot be imported, in the pieces that common/import_texts puts into ' +
       'sentences: entries ("record 3"), members in words, and each fault.',
   ],
+  ['install', "The settings screen's install row: its label and the hint beneath it."],
   [
     'lock',
     "The launch lock's own texts: what the lock screen says after an attempt that did not open " +
       'the app, the way back in through a new passkey, and the failures of the web device ' +
       'authentication itself.',
+  ],
+  [
+    'progress',
+    "The home screen's progress toward the target and the forecast beneath it; " +
+      'common/progress_texts formats the percent and the month put into them.',
   ],
   [
     'toolkit',

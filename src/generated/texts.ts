@@ -40,6 +40,94 @@ export function amountTexts(localeName: string = getDefaultLocale()): AmountText
 }
 
 /**
+ * The goal-reached moment and the backup reminders: the last backup's date on the export screen,
+ * the home screen's notice; common/goal_texts formats the date put into them.
+ */
+export interface GoalTexts {
+  /** The BCP 47 tag of the language these texts are in, for the numbers put into them. */
+  readonly languageTag: string;
+  /** "Your savings have reached your target of {target}. Well done!" */
+  goalBody(target: string): string;
+  /** "Great" */
+  readonly goalClose: string;
+  /** "Target reached!" */
+  readonly goalTitle: string;
+  /** "Last backup: {date}" */
+  lastBackup(date: string): string;
+  /** "No backup yet" */
+  readonly noBackupYet: string;
+  /** "Back up now" */
+  readonly reminderBackUp: string;
+  /** "Not now" */
+  readonly reminderDismiss: string;
+  /** "Backup reminder" */
+  readonly reminderLabel: string;
+  /** "This browser may clear the app’s data when storage runs low." */
+  readonly reminderMayBeCleared: string;
+  /** "You have not backed up your records yet." */
+  readonly reminderNever: string;
+  /** "Your last backup is more than 30 days old, and you have added records since." */
+  readonly reminderStale: string;
+}
+
+/**
+ * The goal texts for a locale name such as "en_US", "zh_Hant" or "fr"; by default the locale of
+ * the catalogue's last load. English while that locale's table is not fetched.
+ */
+export function goalTexts(localeName: string = getDefaultLocale()): GoalTexts {
+  const table = textTableFor(localeName);
+  return {
+    languageTag: table?.languageTag ?? 'en',
+    /** "Your savings have reached your target of {target}. Well done!" */
+    goalBody(target: string): string {
+      const args = { target };
+      return textFrom(table, 'goal.goalBody', `Your savings have reached your target of ${args.target}. Well done!`, args);
+    },
+    /** "Great" */
+    get goalClose(): string {
+      return textFrom(table, 'goal.goalClose', 'Great', {});
+    },
+    /** "Target reached!" */
+    get goalTitle(): string {
+      return textFrom(table, 'goal.goalTitle', 'Target reached!', {});
+    },
+    /** "Last backup: {date}" */
+    lastBackup(date: string): string {
+      const args = { date };
+      return textFrom(table, 'goal.lastBackup', `Last backup: ${args.date}`, args);
+    },
+    /** "No backup yet" */
+    get noBackupYet(): string {
+      return textFrom(table, 'goal.noBackupYet', 'No backup yet', {});
+    },
+    /** "Back up now" */
+    get reminderBackUp(): string {
+      return textFrom(table, 'goal.reminderBackUp', 'Back up now', {});
+    },
+    /** "Not now" */
+    get reminderDismiss(): string {
+      return textFrom(table, 'goal.reminderDismiss', 'Not now', {});
+    },
+    /** "Backup reminder" */
+    get reminderLabel(): string {
+      return textFrom(table, 'goal.reminderLabel', 'Backup reminder', {});
+    },
+    /** "This browser may clear the app’s data when storage runs low." */
+    get reminderMayBeCleared(): string {
+      return textFrom(table, 'goal.reminderMayBeCleared', 'This browser may clear the app’s data when storage runs low.', {});
+    },
+    /** "You have not backed up your records yet." */
+    get reminderNever(): string {
+      return textFrom(table, 'goal.reminderNever', 'You have not backed up your records yet.', {});
+    },
+    /** "Your last backup is more than 30 days old, and you have added records since." */
+    get reminderStale(): string {
+      return textFrom(table, 'goal.reminderStale', 'Your last backup is more than 30 days old, and you have added records since.', {});
+    },
+  };
+}
+
+/**
  * Why a backup file cannot be imported, in the pieces that common/import_texts puts into sentences:
  * entries ("record 3"), members in words, and each fault.
  */
@@ -256,6 +344,37 @@ export function importTexts(localeName: string = getDefaultLocale()): ImportText
 }
 
 /**
+ * The settings screen's install row: its label and the hint beneath it.
+ */
+export interface InstallTexts {
+  /** The BCP 47 tag of the language these texts are in, for the numbers put into them. */
+  readonly languageTag: string;
+  /** "Install app" */
+  readonly installApp: string;
+  /** "Open Coinvale from your home screen, even offline." */
+  readonly installHint: string;
+}
+
+/**
+ * The install texts for a locale name such as "en_US", "zh_Hant" or "fr"; by default the locale of
+ * the catalogue's last load. English while that locale's table is not fetched.
+ */
+export function installTexts(localeName: string = getDefaultLocale()): InstallTexts {
+  const table = textTableFor(localeName);
+  return {
+    languageTag: table?.languageTag ?? 'en',
+    /** "Install app" */
+    get installApp(): string {
+      return textFrom(table, 'install.installApp', 'Install app', {});
+    },
+    /** "Open Coinvale from your home screen, even offline." */
+    get installHint(): string {
+      return textFrom(table, 'install.installHint', 'Open Coinvale from your home screen, even offline.', {});
+    },
+  };
+}
+
+/**
  * The launch lock's own texts: what the lock screen says after an attempt that did not open the
  * app, the way back in through a new passkey, and the failures of the web device authentication
  * itself.
@@ -327,6 +446,64 @@ export function lockTexts(localeName: string = getDefaultLocale()): LockTexts {
     /** "The registered device credential is unreadable." */
     get unreadableCredential(): string {
       return textFrom(table, 'lock.unreadableCredential', 'The registered device credential is unreadable.', {});
+    },
+  };
+}
+
+/**
+ * The home screen's progress toward the target and the forecast beneath it; common/progress_texts
+ * formats the percent and the month put into them.
+ */
+export interface ProgressTexts {
+  /** The BCP 47 tag of the language these texts are in, for the numbers put into them. */
+  readonly languageTag: string;
+  /** "At your pace: about {month}" */
+  atPace(month: string): string;
+  /** "At this pace the target lies beyond the year 9999" */
+  readonly beyondSight: string;
+  /** "At this pace the target is not reached" */
+  readonly notReached: string;
+  /** "{percent} of the target" */
+  ofTarget(percent: string): string;
+  /** "Progress toward the target" */
+  readonly progressName: string;
+  /** "Target reached" */
+  readonly reached: string;
+}
+
+/**
+ * The progress texts for a locale name such as "en_US", "zh_Hant" or "fr"; by default the locale of
+ * the catalogue's last load. English while that locale's table is not fetched.
+ */
+export function progressTexts(localeName: string = getDefaultLocale()): ProgressTexts {
+  const table = textTableFor(localeName);
+  return {
+    languageTag: table?.languageTag ?? 'en',
+    /** "At your pace: about {month}" */
+    atPace(month: string): string {
+      const args = { month };
+      return textFrom(table, 'progress.atPace', `At your pace: about ${args.month}`, args);
+    },
+    /** "At this pace the target lies beyond the year 9999" */
+    get beyondSight(): string {
+      return textFrom(table, 'progress.beyondSight', 'At this pace the target lies beyond the year 9999', {});
+    },
+    /** "At this pace the target is not reached" */
+    get notReached(): string {
+      return textFrom(table, 'progress.notReached', 'At this pace the target is not reached', {});
+    },
+    /** "{percent} of the target" */
+    ofTarget(percent: string): string {
+      const args = { percent };
+      return textFrom(table, 'progress.ofTarget', `${args.percent} of the target`, args);
+    },
+    /** "Progress toward the target" */
+    get progressName(): string {
+      return textFrom(table, 'progress.progressName', 'Progress toward the target', {});
+    },
+    /** "Target reached" */
+    get reached(): string {
+      return textFrom(table, 'progress.reached', 'Target reached', {});
     },
   };
 }

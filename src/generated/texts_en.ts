@@ -3,13 +3,24 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "en" texts beside the catalogue: 49 texts, built into one map when first used. */
+/** The "en" texts beside the catalogue: 68 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'en';
   readonly languageTag = 'en';
   readonly texts: ReadonlyMap<string, Text> = new Map<string, Text>([
     ['amount.amountTooLarge', 'This amount is too large'],
     ['amount.totalChangeTooLarge', 'The difference from the current total is too large to record'],
+    ['goal.goalBody', (a) => `Your savings have reached your target of ${a.target}. Well done!`],
+    ['goal.goalClose', 'Great'],
+    ['goal.goalTitle', 'Target reached!'],
+    ['goal.lastBackup', (a) => `Last backup: ${a.date}`],
+    ['goal.noBackupYet', 'No backup yet'],
+    ['goal.reminderBackUp', 'Back up now'],
+    ['goal.reminderDismiss', 'Not now'],
+    ['goal.reminderLabel', 'Backup reminder'],
+    ['goal.reminderMayBeCleared', 'This browser may clear the app’s data when storage runs low.'],
+    ['goal.reminderNever', 'You have not backed up your records yet.'],
+    ['goal.reminderStale', 'Your last backup is more than 30 days old, and you have added records since.'],
     ['import.at', (a) => `${a.entry}: ${a.problem}`],
     ['import.bookEntry', (a) => `book ${a.position}`],
     ['import.bookMemberId', 'the id'],
@@ -41,6 +52,8 @@ export class TextLookup implements TextTable {
     ['import.tooLarge', (a) => `the file is ${a.size} MB; backup files of up to ${a.limit} MB can be imported`],
     ['import.unreadableContent', 'the file\'s content could not be read'],
     ['import.unreadableFile', 'the file could not be read'],
+    ['install.installApp', 'Install app'],
+    ['install.installHint', 'Open Coinvale from your home screen, even offline.'],
     ['lock.noCredential', 'No device credential is registered for the launch lock.'],
     ['lock.noScreenLock', 'This device offers no screen lock or biometrics to verify you.'],
     ['lock.notAvailable', 'Device authentication is not available in this browser.'],
@@ -50,6 +63,12 @@ export class TextLookup implements TextTable {
     ['lock.recoverHint', 'If the app\'s passkey is gone from this device (removed, or a new phone), set up a new one with your screen lock. Your records stay as they are.'],
     ['lock.recoveryNotDone', 'No new passkey was set up: the check was cancelled, or this device could not verify you.'],
     ['lock.unreadableCredential', 'The registered device credential is unreadable.'],
+    ['progress.atPace', (a) => `At your pace: about ${a.month}`],
+    ['progress.beyondSight', 'At this pace the target lies beyond the year 9999'],
+    ['progress.notReached', 'At this pace the target is not reached'],
+    ['progress.ofTarget', (a) => `${a.percent} of the target`],
+    ['progress.progressName', 'Progress toward the target'],
+    ['progress.reached', 'Target reached'],
     ['toolkit.back', 'Back'],
     ['toolkit.loading', 'Loading'],
     ['toolkit.storageClosed', 'Could not save: the app\'s storage was closed. Reload the app. Nothing already stored was lost.'],

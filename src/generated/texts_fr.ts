@@ -3,13 +3,24 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "fr" texts beside the catalogue: 49 texts, built into one map when first used. */
+/** The "fr" texts beside the catalogue: 68 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'fr';
   readonly languageTag = 'fr';
   readonly texts: ReadonlyMap<string, Text> = new Map<string, Text>([
     ['amount.amountTooLarge', 'Ce montant est trop élevé'],
     ['amount.totalChangeTooLarge', 'L\'écart avec le montant total actuel est trop grand pour être enregistré'],
+    ['goal.goalBody', (a) => `Votre épargne a atteint votre objectif de ${a.target}. Bravo !`],
+    ['goal.goalClose', 'Super'],
+    ['goal.goalTitle', 'Objectif atteint !'],
+    ['goal.lastBackup', (a) => `Dernière sauvegarde : ${a.date}`],
+    ['goal.noBackupYet', 'Aucune sauvegarde pour l’instant'],
+    ['goal.reminderBackUp', 'Sauvegarder maintenant'],
+    ['goal.reminderDismiss', 'Plus tard'],
+    ['goal.reminderLabel', 'Rappel de sauvegarde'],
+    ['goal.reminderMayBeCleared', 'Ce navigateur peut effacer les données de l’application lorsque l’espace de stockage vient à manquer.'],
+    ['goal.reminderNever', 'Vous n’avez pas encore sauvegardé vos enregistrements.'],
+    ['goal.reminderStale', 'Votre dernière sauvegarde date de plus de 30 jours et vous avez ajouté des enregistrements depuis.'],
     ['import.at', (a) => `${a.entry} : ${a.problem}`],
     ['import.bookEntry', (a) => `carnet ${a.position}`],
     ['import.bookMemberId', 'l\'identifiant'],
@@ -41,6 +52,8 @@ export class TextLookup implements TextTable {
     ['import.tooLarge', (a) => `le fichier fait ${a.size} Mo ; seuls les fichiers de sauvegarde de ${a.limit} Mo au plus peuvent être importés`],
     ['import.unreadableContent', 'le contenu du fichier n\'a pas pu être lu'],
     ['import.unreadableFile', 'le fichier n\'a pas pu être lu'],
+    ['install.installApp', 'Installer l\'application'],
+    ['install.installHint', 'Ouvrez Coinvale depuis votre écran d\'accueil, même hors connexion.'],
     ['lock.noCredential', 'Aucun identifiant d\'appareil n\'est enregistré pour le déverrouillage au lancement.'],
     ['lock.noScreenLock', 'Cet appareil n\'offre ni verrouillage de l\'écran ni biométrie pour vous identifier.'],
     ['lock.notAvailable', 'L\'authentification de l\'appareil n\'est pas disponible dans ce navigateur.'],
@@ -50,6 +63,12 @@ export class TextLookup implements TextTable {
     ['lock.recoverHint', 'Si la clé d\'accès de l\'application a disparu de cet appareil (supprimée, ou nouveau téléphone), créez-en une nouvelle avec le verrouillage de l\'écran. Vos enregistrements restent intacts.'],
     ['lock.recoveryNotDone', 'Aucune nouvelle clé d\'accès n\'a été créée : la vérification a été annulée, ou cet appareil n\'a pas pu vous identifier.'],
     ['lock.unreadableCredential', 'L\'identifiant d\'appareil enregistré est illisible.'],
+    ['progress.atPace', (a) => `À votre rythme : vers ${a.month}`],
+    ['progress.beyondSight', 'À ce rythme, l’objectif ne sera atteint qu’après l’an 9999'],
+    ['progress.notReached', 'À ce rythme, l’objectif ne sera pas atteint'],
+    ['progress.ofTarget', (a) => `${a.percent} de l’objectif`],
+    ['progress.progressName', 'Progression vers l’objectif'],
+    ['progress.reached', 'Objectif atteint'],
     ['toolkit.back', 'Retour'],
     ['toolkit.loading', 'Chargement'],
     ['toolkit.storageClosed', 'Enregistrement impossible : le stockage de l\'application a été fermé. Rechargez l\'application. Rien de ce qui était déjà enregistré n\'a été perdu.'],

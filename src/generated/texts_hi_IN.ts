@@ -3,13 +3,24 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "hi_IN" texts beside the catalogue: 49 texts, built into one map when first used. */
+/** The "hi_IN" texts beside the catalogue: 68 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'hi_IN';
   readonly languageTag = 'hi-IN';
   readonly texts: ReadonlyMap<string, Text> = new Map<string, Text>([
     ['amount.amountTooLarge', 'यह राशि बहुत बड़ी है'],
     ['amount.totalChangeTooLarge', 'मौजूदा कुल राशि से अंतर इतना बड़ा है कि उसे दर्ज नहीं किया जा सकता'],
+    ['goal.goalBody', (a) => `आपकी बचत ${a.target} के लक्ष्य तक पहुँच गई है। बहुत बढ़िया!`],
+    ['goal.goalClose', 'बढ़िया'],
+    ['goal.goalTitle', 'लक्ष्य पूरा हुआ!'],
+    ['goal.lastBackup', (a) => `पिछला बैकअप: ${a.date}`],
+    ['goal.noBackupYet', 'अभी तक कोई बैकअप नहीं'],
+    ['goal.reminderBackUp', 'अभी बैकअप लें'],
+    ['goal.reminderDismiss', 'अभी नहीं'],
+    ['goal.reminderLabel', 'बैकअप रिमाइंडर'],
+    ['goal.reminderMayBeCleared', 'स्टोरेज कम होने पर यह ब्राउज़र ऐप का डेटा मिटा सकता है।'],
+    ['goal.reminderNever', 'आपने अभी तक अपने रिकॉर्ड का बैकअप नहीं लिया है।'],
+    ['goal.reminderStale', 'आपका पिछला बैकअप 30 दिन से ज़्यादा पुराना है, और उसके बाद आपने नए रिकॉर्ड जोड़े हैं।'],
     ['import.at', (a) => `${a.entry}: ${a.problem}`],
     ['import.bookEntry', (a) => `खाता-बही ${a.position}`],
     ['import.bookMemberId', 'आईडी'],
@@ -41,6 +52,8 @@ export class TextLookup implements TextTable {
     ['import.tooLarge', (a) => `फ़ाइल ${a.size} MB की है; अधिकतम ${a.limit} MB की बैकअप फ़ाइलें ही आयात की जा सकती हैं`],
     ['import.unreadableContent', 'फ़ाइल की सामग्री पढ़ी नहीं जा सकी'],
     ['import.unreadableFile', 'फ़ाइल पढ़ी नहीं जा सकी'],
+    ['install.installApp', 'ऐप इंस्टॉल करें'],
+    ['install.installHint', 'Coinvale को अपनी होम स्क्रीन से खोलें, ऑफ़लाइन भी।'],
     ['lock.noCredential', 'ऐप खुलने पर लगने वाले लॉक के लिए कोई डिवाइस क्रेडेंशियल पंजीकृत नहीं है।'],
     ['lock.noScreenLock', 'इस डिवाइस में आपकी पहचान सत्यापित करने के लिए न स्क्रीन लॉक है, न बायोमेट्रिक्स।'],
     ['lock.notAvailable', 'इस ब्राउज़र में डिवाइस प्रमाणीकरण उपलब्ध नहीं है।'],
@@ -50,6 +63,12 @@ export class TextLookup implements TextTable {
     ['lock.recoverHint', 'अगर ऐप की पासकी इस डिवाइस से हट गई है (मिटा दी गई है या फ़ोन नया है), तो अपने स्क्रीन लॉक से नई पासकी बनाएँ। आपके रिकॉर्ड जैसे हैं वैसे ही रहेंगे।'],
     ['lock.recoveryNotDone', 'नई पासकी नहीं बनी: जाँच रद्द कर दी गई, या यह डिवाइस आपकी पहचान सत्यापित नहीं कर सका।'],
     ['lock.unreadableCredential', 'पंजीकृत डिवाइस क्रेडेंशियल पढ़ा नहीं जा सकता।'],
+    ['progress.atPace', (a) => `आपकी रफ़्तार से: लगभग ${a.month} तक`],
+    ['progress.beyondSight', 'इस रफ़्तार से लक्ष्य वर्ष 9999 के बाद ही पूरा होगा'],
+    ['progress.notReached', 'इस रफ़्तार से लक्ष्य पूरा नहीं होगा'],
+    ['progress.ofTarget', (a) => `लक्ष्य का ${a.percent}`],
+    ['progress.progressName', 'लक्ष्य की ओर प्रगति'],
+    ['progress.reached', 'लक्ष्य पूरा हुआ'],
     ['toolkit.back', 'वापस जाएं'],
     ['toolkit.loading', 'लोड हो रहा है'],
     ['toolkit.storageClosed', 'सहेजा नहीं जा सका: ऐप का स्टोरेज बंद हो गया। ऐप को फिर से लोड करें। पहले से सहेजा गया कुछ भी नहीं खोया है।'],

@@ -3,13 +3,24 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "ja" texts beside the catalogue: 49 texts, built into one map when first used. */
+/** The "ja" texts beside the catalogue: 68 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'ja';
   readonly languageTag = 'ja';
   readonly texts: ReadonlyMap<string, Text> = new Map<string, Text>([
     ['amount.amountTooLarge', '金額が大きすぎます'],
     ['amount.totalChangeTooLarge', '現在の合計金額との差額が大きすぎるため、記録できません'],
+    ['goal.goalBody', (a) => `貯金が目標の ${a.target} に達しました。おめでとうございます！`],
+    ['goal.goalClose', 'やった！'],
+    ['goal.goalTitle', '目標達成！'],
+    ['goal.lastBackup', (a) => `前回のバックアップ：${a.date}`],
+    ['goal.noBackupYet', 'まだバックアップがありません'],
+    ['goal.reminderBackUp', '今すぐバックアップ'],
+    ['goal.reminderDismiss', 'あとで'],
+    ['goal.reminderLabel', 'バックアップのお知らせ'],
+    ['goal.reminderMayBeCleared', 'このブラウザは、ストレージが不足するとアプリのデータを消去することがあります。'],
+    ['goal.reminderNever', '記録のバックアップがまだありません。'],
+    ['goal.reminderStale', '前回のバックアップから30日以上たち、その後に記録が追加されています。'],
     ['import.at', (a) => `${a.entry}：${a.problem}`],
     ['import.bookEntry', (a) => `帳簿${a.position}`],
     ['import.bookMemberId', 'ID'],
@@ -41,6 +52,8 @@ export class TextLookup implements TextTable {
     ['import.tooLarge', (a) => `ファイルのサイズは${a.size} MBです。インポートできるバックアップファイルは${a.limit} MBまでです`],
     ['import.unreadableContent', 'ファイルの内容を読み取れませんでした'],
     ['import.unreadableFile', 'ファイルを読み込めませんでした'],
+    ['install.installApp', 'アプリをインストール'],
+    ['install.installHint', 'ホーム画面から Coinvale を開けます。オフラインでも使えます。'],
     ['lock.noCredential', '起動時ロック用のデバイス認証情報が登録されていません。'],
     ['lock.noScreenLock', 'この端末には、本人確認に使える画面ロックや生体認証がありません。'],
     ['lock.notAvailable', 'このブラウザではデバイス認証を利用できません。'],
@@ -50,6 +63,12 @@ export class TextLookup implements TextTable {
     ['lock.recoverHint', 'この端末からアプリのパスキーがなくなった場合（削除した、新しいスマートフォンに替えたなど）、画面ロックで新しいパスキーを作成できます。記録はそのまま残ります。'],
     ['lock.recoveryNotDone', '新しいパスキーは作成されませんでした：確認がキャンセルされたか、この端末で本人確認ができませんでした。'],
     ['lock.unreadableCredential', '登録されているデバイス認証情報を読み取れません。'],
+    ['progress.atPace', (a) => `このペースなら：${a.month}ごろ`],
+    ['progress.beyondSight', 'このペースでは目標達成は9999年より先です'],
+    ['progress.notReached', 'このペースでは目標に届きません'],
+    ['progress.ofTarget', (a) => `目標の${a.percent}`],
+    ['progress.progressName', '目標への進捗'],
+    ['progress.reached', '目標達成'],
     ['toolkit.back', '戻る'],
     ['toolkit.loading', '読み込み中'],
     ['toolkit.storageClosed', '保存できませんでした：アプリのストレージが閉じられました。アプリを再読み込みしてください。保存済みのデータは失われていません。'],

@@ -3,13 +3,24 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "ru" texts beside the catalogue: 49 texts, built into one map when first used. */
+/** The "ru" texts beside the catalogue: 68 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'ru';
   readonly languageTag = 'ru';
   readonly texts: ReadonlyMap<string, Text> = new Map<string, Text>([
     ['amount.amountTooLarge', 'Слишком большая сумма'],
     ['amount.totalChangeTooLarge', 'Разница с текущей общей суммой слишком велика, чтобы её записать'],
+    ['goal.goalBody', (a) => `Ваши накопления достигли цели — ${a.target}. Отличная работа!`],
+    ['goal.goalClose', 'Отлично'],
+    ['goal.goalTitle', 'Цель достигнута!'],
+    ['goal.lastBackup', (a) => `Последняя резервная копия: ${a.date}`],
+    ['goal.noBackupYet', 'Резервных копий пока нет'],
+    ['goal.reminderBackUp', 'Создать копию'],
+    ['goal.reminderDismiss', 'Не сейчас'],
+    ['goal.reminderLabel', 'Напоминание о резервной копии'],
+    ['goal.reminderMayBeCleared', 'Этот браузер может удалить данные приложения, когда заканчивается место в хранилище.'],
+    ['goal.reminderNever', 'Вы ещё ни разу не сохраняли резервную копию записей.'],
+    ['goal.reminderStale', 'Последней резервной копии больше 30 дней, а с тех пор вы добавили новые записи.'],
     ['import.at', (a) => `${a.entry}: ${a.problem}`],
     ['import.bookEntry', (a) => `книга ${a.position}`],
     ['import.bookMemberId', 'идентификатор'],
@@ -41,6 +52,8 @@ export class TextLookup implements TextTable {
     ['import.tooLarge', (a) => `размер файла ${a.size} МБ; импортировать можно файлы резервной копии размером до ${a.limit} МБ`],
     ['import.unreadableContent', 'не удалось разобрать содержимое файла'],
     ['import.unreadableFile', 'не удалось прочитать файл'],
+    ['install.installApp', 'Установить приложение'],
+    ['install.installHint', 'Открывайте Coinvale с главного экрана, даже без интернета.'],
     ['lock.noCredential', 'Для разблокировки при запуске не зарегистрированы учётные данные устройства.'],
     ['lock.noScreenLock', 'На этом устройстве нет блокировки экрана или биометрии, чтобы подтвердить вашу личность.'],
     ['lock.notAvailable', 'Проверка подлинности на устройстве недоступна в этом браузере.'],
@@ -50,6 +63,12 @@ export class TextLookup implements TextTable {
     ['lock.recoverHint', 'Если ключ доступа приложения пропал с этого устройства (удалён или телефон новый), создайте новый с помощью блокировки экрана. Ваши записи останутся как есть.'],
     ['lock.recoveryNotDone', 'Новый ключ доступа не создан: проверка отменена, или устройство не смогло подтвердить вашу личность.'],
     ['lock.unreadableCredential', 'Не удаётся прочитать зарегистрированные учётные данные устройства.'],
+    ['progress.atPace', (a) => `В вашем темпе: примерно ${a.month}`],
+    ['progress.beyondSight', 'В таком темпе цель будет достигнута лишь после 9999 года'],
+    ['progress.notReached', 'В таком темпе цель не будет достигнута'],
+    ['progress.ofTarget', (a) => `${a.percent} от цели`],
+    ['progress.progressName', 'Прогресс к цели'],
+    ['progress.reached', 'Цель достигнута'],
     ['toolkit.back', 'Назад'],
     ['toolkit.loading', 'Загрузка'],
     ['toolkit.storageClosed', 'Не удалось сохранить: хранилище приложения было закрыто. Перезагрузите приложение. Ранее сохранённые данные не потеряны.'],

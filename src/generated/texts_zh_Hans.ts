@@ -3,13 +3,24 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "zh_Hans" texts beside the catalogue: 49 texts, built into one map when first used. */
+/** The "zh_Hans" texts beside the catalogue: 68 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'zh_Hans';
   readonly languageTag = 'zh-Hans';
   readonly texts: ReadonlyMap<string, Text> = new Map<string, Text>([
     ['amount.amountTooLarge', '金额过大'],
     ['amount.totalChangeTooLarge', '与当前总金额的差额过大，无法记录'],
+    ['goal.goalBody', (a) => `你的存款已达到目标 ${a.target}。干得漂亮！`],
+    ['goal.goalClose', '太好了'],
+    ['goal.goalTitle', '目标达成！'],
+    ['goal.lastBackup', (a) => `上次备份：${a.date}`],
+    ['goal.noBackupYet', '尚未备份'],
+    ['goal.reminderBackUp', '立即备份'],
+    ['goal.reminderDismiss', '以后再说'],
+    ['goal.reminderLabel', '备份提醒'],
+    ['goal.reminderMayBeCleared', '存储空间不足时，此浏览器可能会清除应用的数据。'],
+    ['goal.reminderNever', '你还没有备份过记录。'],
+    ['goal.reminderStale', '上次备份已超过 30 天，此后你又添加了记录。'],
     ['import.at', (a) => `${a.entry}：${a.problem}`],
     ['import.bookEntry', (a) => `第 ${a.position} 个账本`],
     ['import.bookMemberId', 'ID'],
@@ -41,6 +52,8 @@ export class TextLookup implements TextTable {
     ['import.tooLarge', (a) => `文件大小为 ${a.size} MB，只能导入不超过 ${a.limit} MB 的备份文件`],
     ['import.unreadableContent', '无法解析文件内容'],
     ['import.unreadableFile', '无法读取文件'],
+    ['install.installApp', '安装应用'],
+    ['install.installHint', '从主屏幕打开 Coinvale，离线也能用。'],
     ['lock.noCredential', '尚未为启动时验证解锁注册设备凭据。'],
     ['lock.noScreenLock', '此设备没有可用于验证身份的屏幕锁或生物识别。'],
     ['lock.notAvailable', '此浏览器不支持设备验证。'],
@@ -50,6 +63,12 @@ export class TextLookup implements TextTable {
     ['lock.recoverHint', '如果此设备上已没有本应用的通行密钥（已被删除，或换了新手机），可以用屏幕锁创建一个新的。你的记录不会改变。'],
     ['lock.recoveryNotDone', '未创建新的通行密钥：验证已取消，或此设备无法验证你的身份。'],
     ['lock.unreadableCredential', '已注册的设备凭据无法读取。'],
+    ['progress.atPace', (a) => `按你的节奏：约${a.month}达成`],
+    ['progress.beyondSight', '按这个节奏，目标远在9999年之后'],
+    ['progress.notReached', '按这个节奏无法达成目标'],
+    ['progress.ofTarget', (a) => `已达目标的${a.percent}`],
+    ['progress.progressName', '目标进度'],
+    ['progress.reached', '已达成目标'],
     ['toolkit.back', '返回'],
     ['toolkit.loading', '加载中'],
     ['toolkit.storageClosed', '无法保存：应用的存储已被关闭。请重新加载应用。已保存的数据没有丢失。'],

@@ -3,13 +3,24 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "zh_Hant" texts beside the catalogue: 49 texts, built into one map when first used. */
+/** The "zh_Hant" texts beside the catalogue: 68 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'zh_Hant';
   readonly languageTag = 'zh-Hant';
   readonly texts: ReadonlyMap<string, Text> = new Map<string, Text>([
     ['amount.amountTooLarge', '金額過大'],
     ['amount.totalChangeTooLarge', '與目前總金額的差額過大，無法記錄'],
+    ['goal.goalBody', (a) => `你的存款已達到目標 ${a.target}。做得好！`],
+    ['goal.goalClose', '太好了'],
+    ['goal.goalTitle', '目標達成！'],
+    ['goal.lastBackup', (a) => `上次備份：${a.date}`],
+    ['goal.noBackupYet', '尚未備份'],
+    ['goal.reminderBackUp', '立即備份'],
+    ['goal.reminderDismiss', '稍後再說'],
+    ['goal.reminderLabel', '備份提醒'],
+    ['goal.reminderMayBeCleared', '儲存空間不足時，此瀏覽器可能會清除應用程式的資料。'],
+    ['goal.reminderNever', '你還沒有備份過記錄。'],
+    ['goal.reminderStale', '上次備份已超過 30 天，之後你又新增了記錄。'],
     ['import.at', (a) => `${a.entry}：${a.problem}`],
     ['import.bookEntry', (a) => `第 ${a.position} 個帳本`],
     ['import.bookMemberId', 'ID'],
@@ -41,6 +52,8 @@ export class TextLookup implements TextTable {
     ['import.tooLarge', (a) => `文件大小為 ${a.size} MB，只能導入不超過 ${a.limit} MB 的備份文件`],
     ['import.unreadableContent', '無法解析文件內容'],
     ['import.unreadableFile', '無法讀取文件'],
+    ['install.installApp', '安裝應用程式'],
+    ['install.installHint', '從主畫面開啟 Coinvale，離線也能使用。'],
     ['lock.noCredential', '尚未為啟動時驗證解鎖註冊裝置憑證。'],
     ['lock.noScreenLock', '此裝置沒有可用於驗證身分的螢幕鎖定或生物辨識。'],
     ['lock.notAvailable', '此瀏覽器不支援裝置驗證。'],
@@ -50,6 +63,12 @@ export class TextLookup implements TextTable {
     ['lock.recoverHint', '如果此裝置上已沒有本應用程式的密碼金鑰（已被刪除，或換了新手機），可以用螢幕鎖定建立一組新的。你的記錄不會改變。'],
     ['lock.recoveryNotDone', '未建立新的密碼金鑰：驗證已取消，或此裝置無法驗證你的身分。'],
     ['lock.unreadableCredential', '已註冊的裝置憑證無法讀取。'],
+    ['progress.atPace', (a) => `依你的步調：約${a.month}達成`],
+    ['progress.beyondSight', '依這個步調，目標遠在9999年之後'],
+    ['progress.notReached', '依這個步調無法達成目標'],
+    ['progress.ofTarget', (a) => `已達目標的${a.percent}`],
+    ['progress.progressName', '目標進度'],
+    ['progress.reached', '已達成目標'],
     ['toolkit.back', '返回'],
     ['toolkit.loading', '載入中'],
     ['toolkit.storageClosed', '無法儲存：應用程式的儲存空間已被關閉。請重新載入應用程式。已儲存的資料沒有遺失。'],
