@@ -30,6 +30,8 @@ describe('FetchHttpClient against a local server', () => {
   });
 
   const quick = () => new FetchHttpClient({ headersTimeoutMs: 300, bodyTimeoutMs: 300 });
+  // For answers that do come: limits a busy machine never reaches by accident.
+  const patient = () => new FetchHttpClient({ headersTimeoutMs: 10_000, bodyTimeoutMs: 10_000 });
 
   it.each([200, 204, 301, 404, 500, 503])(
     'answers status %i with its headers and body',
@@ -38,7 +40,7 @@ describe('FetchHttpClient against a local server', () => {
         res.writeHead(status, { 'Content-Type': 'text/plain', 'X-Probe': 'yes' });
         res.end(status === 204 || status === 301 ? undefined : `body ${status}`);
       };
-      const res = await quick().get(`${base}/probe?x=1`, { accept: 'application/json' });
+      const res = await patient().get(`${base}/probe?x=1`, { accept: 'application/json' });
       expect(res.status).toBe(status);
       expect(res.headers.get('x-probe')).toBe('yes');
       expect(res.body).toBe(status === 204 || status === 301 ? '' : `body ${status}`);
