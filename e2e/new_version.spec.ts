@@ -172,6 +172,8 @@ test('a new build deployed while the app is open is found on return, offered, an
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await expect(page.locator('html')).toHaveAttribute('data-theme', scheme);
+    // The colours move to the new scheme over a short transition; judge the settled ones.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
     expect(await axeFindings(page)).toEqual([]);
   }
   // It leaves the add button clear.
