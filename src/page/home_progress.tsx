@@ -4,7 +4,8 @@
  * every reload of the records and every new target like the other figures.
  */
 import { useS } from '../common/i18n';
-import { forecastLine, formatPercent, progressTexts } from '../common/progress_texts';
+import { forecastLine, formatPercent } from '../common/progress_texts';
+import { progressTexts } from '../generated/texts';
 import type { HomeState } from './home_state';
 
 /** The ring's circle has a path length of 100, so the filled length is the percentage. */

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { goalTexts, longDate } from '../common/goal_texts';
+import { longDate } from '../common/goal_texts';
 import { useS } from '../common/i18n';
 import { getYYYYMMDD } from '../common/utils';
+import { goalTexts } from '../generated/texts';
 import { BackButton } from '../widget/back_button';
 import { BtnMain } from '../widget/btns';
 import * as dialogs from '../widget/dialogs';

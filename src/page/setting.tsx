@@ -17,13 +17,13 @@ import { useNavigate } from 'react-router';
 import { config } from '../common/config';
 import { debugLog } from '../common/debug_log';
 import { useLocale, useS } from '../common/i18n';
-import { installTexts } from '../common/install_texts';
 import {
   isBioAuthOpenProvider,
   isNumDecimalProvider,
   themeModeProvider,
   type ThemeMode,
 } from '../common/providers';
+import { installTexts } from '../generated/texts';
 import { analytics } from '../platform/analytics';
 import { appInstall } from '../platform/install';
 import { paths } from '../route_paths';
