@@ -173,7 +173,11 @@ test('a new build deployed while the app is open is found on return, offered, an
     await page.emulateMedia({ colorScheme: scheme });
     await expect(page.locator('html')).toHaveAttribute('data-theme', scheme);
     // The colours move to the new scheme over a short transition; judge the settled ones.
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
+    );
     expect(await axeFindings(page)).toEqual([]);
   }
   // It leaves the add button clear.

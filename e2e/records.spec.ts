@@ -127,10 +127,15 @@ test.describe('the add sheet', () => {
     await expect(kind).toHaveText('Income');
     expect((await kind.boundingBox())?.width).toBe(110);
     await expect(sheet.root.getByRole('button', { name: await todayText(page) })).toBeVisible();
-    // The sheet sits on the bottom edge and is no taller than its content.
-    const box = (await sheet.root.boundingBox())!;
+    // The sheet sits on the bottom edge, once it has slid in, and is no taller than its content.
     const viewport = page.viewportSize()!;
-    expect(Math.round(box.y + box.height)).toBe(viewport.height);
+    await expect
+      .poll(async () => {
+        const b = (await sheet.root.boundingBox())!;
+        return Math.round(b.y + b.height);
+      })
+      .toBe(viewport.height);
+    const box = (await sheet.root.boundingBox())!;
     expect(box.height).toBeLessThan(viewport.height / 2);
     expect(await axeScan(page, { include: 'dialog[open]' })).toEqual([]);
   });

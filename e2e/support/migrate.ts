@@ -59,6 +59,9 @@ export class MigratePage {
     const download = this.page.waitForEvent('download', { timeout });
     await this.exportButton.click();
     const file = await download;
+    // The screen stays busy (and refuses the back action) until the export has finished its
+    // bookkeeping after the hand-over.
+    await this.page.locator('dialog.cv-busy').waitFor({ state: 'detached', timeout });
     return { name: file.suggestedFilename(), text: await readFile((await file.path())!, 'utf8') };
   }
 
