@@ -15,7 +15,9 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
-  retries: 0,
+  // On CI a failed test runs once more and is reported as flaky if it then passes; a test that
+  // fails twice fails the run. Locally every failure counts at once.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],

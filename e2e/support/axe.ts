@@ -12,8 +12,16 @@ export interface AxeScope {
   tags?: string[];
 }
 
-/** The axe findings on the page, one line each, short enough to read in a failed assertion. */
+/**
+ * The axe findings on the page, one line each, short enough to read in a failed assertion. A
+ * theme change moves the colours over a short transition; the scan judges the settled ones.
+ */
 export async function axeScan(page: Page, scope: AxeScope = {}): Promise<string[]> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
+  );
   let builder = new AxeBuilder({ page });
   if (scope.include) builder = builder.include(scope.include);
   if (scope.tags) builder = builder.withTags(scope.tags);
