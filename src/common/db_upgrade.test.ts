@@ -5,7 +5,13 @@ import { INT64_MAX, INT64_MIN } from '../model/int64';
 import { KV } from '../model/key_value';
 import { RecordType } from '../model/record';
 import { DbHelper } from './db_hlp';
-import fixture from './fixtures/store_v1.json';
+import {
+  VERSION_ONE_COLLECTIONS as COLLECTIONS,
+  done,
+  fixture,
+  reviveFixture as revive,
+  writeVersionOne,
+} from '../test_support/store_v1';
 
 // Lets a case make the upgrade fail after it has written pages: a second page under a key that is
 // already taken makes the bulk write, and so the whole upgrade transaction, fail.
@@ -23,50 +29,6 @@ vi.mock('./record_pages', async (importOriginal) => {
 afterEach(() => {
   failure.afterWrites = false;
 });
-
-const revive = (v: unknown): unknown => {
-  if (Array.isArray(v)) return v.map(revive);
-  if (v && typeof v === 'object') {
-    if ('$bigint' in v) return BigInt((v as { $bigint: string }).$bigint);
-    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, revive(x)]));
-  }
-  return v;
-};
-
-function done<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-/** Opens the store at IndexedDB version 10: schema version 1 as that release declared it. */
-async function openVersionOne(name: string): Promise<IDBDatabase> {
-  const open = indexedDB.open(name, 10);
-  open.onupgradeneeded = () => {
-    const db = open.result;
-    db.createObjectStore('KeyValue', { keyPath: 'k' }).createIndex('key', 'key', { unique: true });
-    db.createObjectStore('Book', { keyPath: 'k' });
-    db.createObjectStore('RecordPiece', { keyPath: 'k' }).createIndex('d', 'd');
-  };
-  return done(open);
-}
-
-const COLLECTIONS = ['KeyValue', 'Book', 'RecordPiece'] as const;
-
-async function writeVersionOne(name: string, extraRecords: object[] = []): Promise<void> {
-  const db = await openVersionOne(name);
-  const tx = db.transaction([...COLLECTIONS], 'readwrite');
-  for (const c of COLLECTIONS) {
-    const extra = c === 'RecordPiece' ? extraRecords : [];
-    for (const o of [...(revive(fixture[c]) as object[]), ...extra]) tx.objectStore(c).add(o);
-  }
-  await new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-  });
-  db.close();
-}
 
 let counter = 0;
 const freshName = () => `upgrade-${++counter}-${Math.random()}`;
