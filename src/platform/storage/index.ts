@@ -1,13 +1,19 @@
 /**
  * Asks the browser to keep the app's data: storage the browser may evict under pressure would
- * lose a user's savings history. Asked once at start-up; the answer is only logged.
+ * lose a user's savings history. Asked once per page (at start-up): later callers, the backup
+ * notice among them, share that one answer rather than asking the browser again (Firefox asks
+ * the user).
  */
 import { debugLog } from '../../common/debug_log';
 import type { RequestPersistentStorage } from './types';
 
 export type * from './types';
 
-export const requestPersistentStorage: RequestPersistentStorage = async () => {
+let asked: Promise<boolean> | undefined;
+
+export const requestPersistentStorage: RequestPersistentStorage = () => (asked ??= ask());
+
+async function ask(): Promise<boolean> {
   try {
     if (!navigator.storage?.persist) return false;
     if (await navigator.storage.persisted()) return true;
@@ -18,4 +24,4 @@ export const requestPersistentStorage: RequestPersistentStorage = async () => {
     debugLog.log('storage', 'persistent storage request failed', e);
     return false;
   }
-};
+}
