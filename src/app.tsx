@@ -4,11 +4,10 @@
  */
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { RouterProvider } from 'react-router';
 import { DbHelper } from './common/db_hlp';
 import { LocaleProvider } from './common/i18n';
 import { appStore, initSetting, themeModeProvider, type ThemeMode } from './common/providers';
-import { createAppRouter } from './routes';
+import { AppRoutes, createAppHistory } from './routes';
 import { AddSheetHost } from './widget/add_sheet_entry';
 import { DialogOverlay } from './widget/dialogs';
 import { UpdateNotice } from './widget/update_notice';
@@ -53,20 +52,20 @@ function ThemeController() {
 export function MyApp() {
   // The root's state: created once; loading the stored preferences starts with it, not awaited,
   // so the first frames show the initial values.
-  const [router] = useState(() => {
+  const [history] = useState(() => {
     void initSetting();
     // Preferences changed in another open tab of the app follow here too; this tab's own
     // changes already set the cells before they were stored.
     DbHelper.instance.onChange('keyValues', (origin) => {
       if (origin === 'otherTab') void initSetting();
     });
-    return createAppRouter();
+    return createAppHistory();
   });
   return (
     <JotaiProvider store={appStore}>
       <LocaleProvider>
         <ThemeController />
-        <RouterProvider router={router} />
+        <AppRoutes history={history} />
         <UpdateNotice />
         <AddSheetHost />
         <DialogOverlay />

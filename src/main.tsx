@@ -19,6 +19,7 @@ import { analytics } from './platform/analytics';
 import { watchInstall } from './platform/install';
 import { registerServiceWorker } from './platform/service_worker';
 import { requestPersistentStorage } from './platform/storage';
+import { getHomeState } from './page/home';
 import { showAlertDialog } from './widget/dialogs';
 
 let root: Root | undefined;
@@ -50,6 +51,9 @@ async function start(): Promise<void> {
     debugLog.log('start', 'the message table cannot be fetched', e),
   );
   initLocale();
+  // The home state is the frame's (it holds the lock whatever the address): started here, its
+  // first reads of the store run while React draws the first frame instead of after it.
+  getHomeState();
   render(<MyApp />);
   performance.mark('coinvale:app-rendered');
 }

@@ -11,8 +11,8 @@ async function freshPage() {
   const win = new FakeWindow([{ usr: null, key: 'home', idx: 0 }]);
   vi.stubGlobal('window', win);
   const backStack = await import('./common/back_stack');
-  const { createAppRouter } = await import('./routes');
-  return { win, backStack, createAppRouter };
+  const { createAppHistory } = await import('./routes');
+  return { win, backStack, createAppHistory };
 }
 
 afterEach(() => {
@@ -21,18 +21,18 @@ afterEach(() => {
 
 describe('the router and the back stack', () => {
   it('the router cannot be created before the back stack is installed', async () => {
-    const { backStack, createAppRouter } = await freshPage();
-    expect(() => createAppRouter()).toThrow(/installBackStack\(\) must run before the router/);
+    const { backStack, createAppHistory } = await freshPage();
+    expect(() => createAppHistory()).toThrow(/installBackStack\(\) must run before the router/);
     // Nor can a layer open without it: its back would reach the router as a navigation.
     expect(() => backStack.pushBackLayer(() => {})).toThrow(/installBackStack\(\) has not run/);
   });
 
   it('installed first, back closes the open layer and the router hears nothing of it', async () => {
-    const { win, backStack, createAppRouter } = await freshPage();
+    const { win, backStack, createAppHistory } = await freshPage();
     backStack.installBackStack();
-    const router = createAppRouter();
+    const history = createAppHistory();
     const heard: string[] = [];
-    router.subscribe((state) => heard.push(state.location.pathname));
+    const stopListening = history.listen(({ location }) => heard.push(location.pathname));
 
     let closed = 0;
     backStack.pushBackLayer(() => closed++);
@@ -40,16 +40,15 @@ describe('the router and the back stack', () => {
     await win.idle();
     expect(closed).toBe(1);
     expect(heard).toEqual([]);
-    expect(router.state.location.pathname).toBe('/');
+    expect(history.location.pathname).toBe('/');
 
     // The router's own moves still reach it: its listener is there, behind the back stack's.
-    await router.navigate('/elsewhere');
+    history.push('/elsewhere');
     win.history.back();
     await win.idle();
-    await vi.waitFor(() => expect(router.state.location.pathname).toBe('/'));
-    expect(heard).toContain('/elsewhere');
-    expect(heard.at(-1)).toBe('/');
-    router.dispose();
+    await vi.waitFor(() => expect(history.location.pathname).toBe('/'));
+    expect(heard).toEqual(['/elsewhere', '/']);
+    stopListening();
   });
 
   it('a second install over the same window changes nothing; one over another is refused', async () => {

@@ -1,58 +1,68 @@
 /**
  * The screens, one route each. The home screen is the root of the stack and the only one loaded
  * up front; every other screen is split into its own chunk, fetched when it is first opened.
+ *
+ * The routes are declared as elements over the browser's history rather than through a data
+ * router: the screens load their own data, so the router's loader and action machinery would only
+ * add to what the first screen has to fetch.
  */
-import { createBrowserRouter, Navigate, type RouteObject } from 'react-router';
+import { lazy, type ComponentType } from 'react';
+import {
+  Navigate,
+  Route,
+  Routes,
+  UNSAFE_createBrowserHistory as createBrowserHistory,
+  unstable_HistoryRouter as HistoryRouter,
+} from 'react-router';
 import { requireBackStack } from './common/back_stack';
 import { AppFrame } from './page/app_frame';
 import { HomePage } from './page/home';
 import { paths, recordDetailPattern } from './route_paths';
 
-export const routes: RouteObject[] = [
-  {
-    element: <AppFrame />,
-    // Drawn while the screen that a link or a reload opened is still being fetched.
-    hydrateFallbackElement: <main className="app-screen" aria-busy="true" />,
-    children: [
-      { index: true, element: <HomePage /> },
-      {
-        path: paths.records,
-        lazy: async () => ({ Component: (await import('./page/record_ls')).RecordLsPage }),
-      },
-      {
-        path: recordDetailPattern,
-        lazy: async () => ({ Component: (await import('./page/record_detail')).RecordDetailPage }),
-      },
-      {
-        path: paths.setting,
-        lazy: async () => ({ Component: (await import('./page/setting')).SettingPage }),
-      },
-      {
-        path: paths.migrate,
-        lazy: async () => ({ Component: (await import('./page/migrate')).MigratePage }),
-      },
-      {
-        path: paths.widgets,
-        lazy: async () => ({ Component: (await import('./page/little_wgt')).LittleWgtPage }),
-      },
-      {
-        path: paths.faq,
-        lazy: async () => ({ Component: (await import('./page/faq')).FaQPage }),
-      },
-      {
-        path: paths.edit,
-        lazy: async () => ({ Component: (await import('./page/edit')).EditPage }),
-      },
-      { path: '*', element: <Navigate to={paths.home} replace /> },
-    ],
-  },
-];
+/** A screen fetched the first time it is drawn. */
+function screen(load: () => Promise<ComponentType>) {
+  return lazy(async () => ({ default: await load() }));
+}
+
+const RecordLsPage = screen(async () => (await import('./page/record_ls')).RecordLsPage);
+const RecordDetailPage = screen(
+  async () => (await import('./page/record_detail')).RecordDetailPage,
+);
+const SettingPage = screen(async () => (await import('./page/setting')).SettingPage);
+const MigratePage = screen(async () => (await import('./page/migrate')).MigratePage);
+const LittleWgtPage = screen(async () => (await import('./page/little_wgt')).LittleWgtPage);
+const FaQPage = screen(async () => (await import('./page/faq')).FaQPage);
+const EditPage = screen(async () => (await import('./page/edit')).EditPage);
+
+export type AppHistory = ReturnType<typeof createBrowserHistory>;
 
 /**
- * The router over the window's history. Its popstate listener must come after the back layers'
- * (see common/back_stack), so the back stack has to be installed first.
+ * The history the screens move on: the window's own. Its popstate listener must come after the
+ * back layers' (see common/back_stack), so the back stack has to be installed first.
  */
-export function createAppRouter() {
+export function createAppHistory(): AppHistory {
   requireBackStack(window);
-  return createBrowserRouter(routes, { window });
+  // v5Compat: the router hears its own pushes and replaces too, not only the browser's moves.
+  return createBrowserHistory({ window, v5Compat: true });
+}
+
+/** The screens over `history`; the frame draws the busy frame while a screen's code comes. */
+export function AppRoutes({ history }: { history: AppHistory }) {
+  return (
+    <HistoryRouter history={history}>
+      <Routes>
+        <Route element={<AppFrame />}>
+          <Route index element={<HomePage />} />
+          <Route path={paths.records} element={<RecordLsPage />} />
+          <Route path={recordDetailPattern} element={<RecordDetailPage />} />
+          <Route path={paths.setting} element={<SettingPage />} />
+          <Route path={paths.migrate} element={<MigratePage />} />
+          <Route path={paths.widgets} element={<LittleWgtPage />} />
+          <Route path={paths.faq} element={<FaQPage />} />
+          <Route path={paths.edit} element={<EditPage />} />
+          <Route path="*" element={<Navigate to={paths.home} replace />} />
+        </Route>
+      </Routes>
+    </HistoryRouter>
+  );
 }

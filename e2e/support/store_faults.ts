@@ -12,7 +12,7 @@ const RECORD_COLLECTIONS = ['RecordPage', 'RecordPageIds'];
 /** The collection that holds the books. */
 const BOOK_COLLECTION = 'Book';
 
-/** The collection and index that a read of the whole history in date order goes through. */
+/** The collection and index that a read of the whole history in date order starts from. */
 const RECORDS_BY_DATE = { collection: 'RecordPage', index: 'k' };
 
 /**
@@ -251,24 +251,48 @@ export class RecordReadGate {
         gate = undefined;
         release?.();
       };
-      const getAll = IDBIndex.prototype.getAll;
-      IDBIndex.prototype.getAll = function (this: IDBIndex, ...args: unknown[]) {
-        const req = (getAll as (...a: unknown[]) => IDBRequest).apply(this, args);
-        const held = gate;
-        if (!held || this.name !== byDate.index || this.objectStore.name !== byDate.collection) {
+      // A whole read starts by listing the pages in date order (their numbers, or the pages
+      // themselves): holding that answer holds the read.
+      const holding = (read: (...a: unknown[]) => IDBRequest) =>
+        function (this: IDBIndex, ...args: unknown[]) {
+          const req = read.apply(this, args);
+          const held = gate;
+          if (!held || this.name !== byDate.index || this.objectStore.name !== byDate.collection) {
+            return req;
+          }
+          w.heldReads++;
+          let open = false;
+          void held.then(() => (open = true));
+          // The caller's success handler runs once the gate opens; the result stays on the request.
+          // Meanwhile small reads on the same transaction keep it alive, as a slow store would,
+          // and the handler runs inside one of their answers: the caller's next requests go on
+          // in the transaction it began.
+          let handler: ((this: IDBRequest, ev: Event) => unknown) | null = null;
+          Object.defineProperty(req, 'onsuccess', {
+            configurable: true,
+            get: () => handler,
+            set: (h: typeof handler) => (handler = h),
+          });
+          const store = this.objectStore;
+          req.addEventListener('success', (ev) => {
+            const wait = () => {
+              if (open) {
+                handler?.call(req, ev);
+                return;
+              }
+              // Asked at once from the answer: a transaction with nothing asked of it commits.
+              store.count().onsuccess = wait;
+            };
+            wait();
+          });
           return req;
-        }
-        w.heldReads++;
-        // The caller's success handler runs once the gate opens; the result stays on the request.
-        let handler: ((this: IDBRequest, ev: Event) => unknown) | null = null;
-        Object.defineProperty(req, 'onsuccess', {
-          configurable: true,
-          get: () => handler,
-          set: (h: typeof handler) => (handler = h),
-        });
-        req.addEventListener('success', (ev) => void held.then(() => handler?.call(req, ev)));
-        return req;
-      } as typeof IDBIndex.prototype.getAll;
+        };
+      IDBIndex.prototype.getAll = holding(
+        IDBIndex.prototype.getAll as (...a: unknown[]) => IDBRequest,
+      ) as typeof IDBIndex.prototype.getAll;
+      IDBIndex.prototype.getAllKeys = holding(
+        IDBIndex.prototype.getAllKeys as (...a: unknown[]) => IDBRequest,
+      ) as typeof IDBIndex.prototype.getAllKeys;
       if (sessionStorage.getItem('test.holdReads') === '1') {
         sessionStorage.removeItem('test.holdReads');
         w.holdReads();

@@ -38,6 +38,9 @@ export const INTRO_RECORD_AMOUNT = 1000n;
 export const INTRO_RECORD_MARK =
   '这是一条示例，欢迎使用Coinvale！点击目标金额可进行修改，每条记录可以添加备注。祝你使用愉快！';
 
+/** Pages read and unpacked per step when all records are read (see getAllRecords). */
+const READ_STEP_PAGES = 16;
+
 /** Where a change was made: in this tab, or in another open tab of the app. */
 export type ChangeOrigin = 'local' | 'otherTab';
 type Listener = (origin: ChangeOrigin) => void;
@@ -342,9 +345,33 @@ export class DbHelper {
 
   // ---- records ----
 
-  /** All records of all books, latest date first (ties: the larger id first). */
+  /**
+   * All records of all books, latest date first (ties: the larger id first). A long history is
+   * read in steps of a few pages within one read transaction, so every step sees the same
+   * records whatever is written meanwhile: each page arrives in a task of its own and each step
+   * is unpacked in one, which leaves the page free to draw between them rather than blocking it
+   * for the whole read. The next step is asked for before the current one is unpacked.
+   */
   async getAllRecords(): Promise<RecordPiece[]> {
-    return unpackLatestFirst(await this.store.recordPages.orderBy('k').toArray());
+    const pages = this.store.recordPages;
+    return this.store.transaction('r', pages, async () => {
+      const numbers = await pages.orderBy('k').primaryKeys();
+      const fetchStep = (at: number) => pages.bulkGet(numbers.slice(at, at + READ_STEP_PAGES));
+      const steps: RecordPiece[][] = [];
+      let pending = fetchStep(0);
+      for (let at = 0; at < numbers.length; at += READ_STEP_PAGES) {
+        const got = await pending;
+        if (at + READ_STEP_PAGES < numbers.length) pending = fetchStep(at + READ_STEP_PAGES);
+        const step: StoredRecordPage[] = [];
+        for (const page of got) {
+          if (!page) throw new Error('a record page went missing inside a read transaction');
+          step.push(page);
+        }
+        steps.push(unpackLatestFirst(step));
+      }
+      // The last step holds the latest pages.
+      return steps.reverse().flat();
+    });
   }
 
   /** One record by id, or undefined when there is none. */

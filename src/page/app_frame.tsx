@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { Suspense, useSyncExternalStore } from 'react';
 import { Outlet } from 'react-router';
 import { getHomeState, LockScreen } from './home';
 
@@ -6,13 +6,26 @@ import { getHomeState, LockScreen } from './home';
  * The frame every screen is drawn in. While the launch lock is in force it draws the lock screen
  * instead of whatever the address names, so no screen is reached by a link, a typed address or
  * back and forward; until the stored lock switch has been read it draws nothing at all.
+ *
+ * A screen whose code has not been fetched yet suspends here: a move to it keeps the current
+ * screen on show until it has come (the router moves in a transition); a link or a reload straight
+ * to it draws the same empty busy frame meanwhile, in place of the one drawn before the lock was
+ * read, so there is only ever one.
  */
 export function AppFrame() {
   const state = getHomeState();
   const lock = useSyncExternalStore(state.subscribe, () =>
     !state.lockSettled ? 'pending' : state.isLocked ? 'locked' : 'open',
   );
-  if (lock === 'pending') return <main className="app-screen" aria-busy="true" />;
+  if (lock === 'pending') return <BusyFrame />;
   if (lock === 'locked') return <LockScreen state={state} />;
-  return <Outlet />;
+  return (
+    <Suspense fallback={<BusyFrame />}>
+      <Outlet />
+    </Suspense>
+  );
+}
+
+function BusyFrame() {
+  return <main className="app-screen" aria-busy="true" />;
 }

@@ -21,7 +21,6 @@ import { getOpenDialogCount, showToast, subscribeOverlay } from '../widget/dialo
 import { GrowLineChart } from '../widget/grow_line';
 import { LoadingBar } from '../widget/loading_bar';
 import { openEditPage, summaryWritesSettled } from './edit_state';
-import { showTargetEditDialog, showTotalChangeDialog } from './home_dialogs';
 import { ForecastLine, TargetProgress } from './home_progress';
 import { HomeState, type LockNotice } from './home_state';
 import { BackupReminderNotice, useGoalCelebration } from './home_reminders_view';
@@ -42,6 +41,37 @@ function lazyUpdateHelper(): { checkFirst(): Promise<void> } {
       await new UpdateHelper({ dialogs: updateDialogs }).checkFirst();
     },
   };
+}
+
+type HomeDialogs = typeof import('./home_dialogs');
+
+let homeDialogs: Promise<HomeDialogs> | undefined;
+let homeDialogOpening = false;
+
+/**
+ * Opens the target or the total dialog. Their code (and the amount field's) is fetched on the
+ * first tap rather than with the home screen; a second tap while it comes does nothing.
+ */
+function openHomeDialog(
+  state: HomeState,
+  pick: (dialogs: HomeDialogs) => HomeDialogs['showTargetEditDialog'],
+): void {
+  if (homeDialogOpening) return;
+  homeDialogOpening = true;
+  void state.withAddButtonHidden(async () => {
+    let dialogs: HomeDialogs;
+    try {
+      homeDialogs ??= import('./home_dialogs');
+      dialogs = await homeDialogs;
+    } catch (e) {
+      homeDialogs = undefined;
+      debugLog.log('home', 'the dialog could not be loaded', e);
+      return;
+    } finally {
+      homeDialogOpening = false;
+    }
+    await pick(dialogs)(state);
+  });
 }
 
 /**
@@ -201,7 +231,7 @@ function Dashboard({ state }: { state: HomeState }) {
         className="home-total amount-font"
         data-testid="total"
         aria-label={`${s.curAmount}: ${format(state.totalAmount)}`}
-        onClick={() => void state.withAddButtonHidden(() => showTotalChangeDialog(state))}
+        onClick={() => openHomeDialog(state, (d) => d.showTotalChangeDialog)}
       >
         {format(state.totalAmount)}
       </button>
@@ -210,7 +240,7 @@ function Dashboard({ state }: { state: HomeState }) {
         <button
           type="button"
           className="home-target"
-          onClick={() => void state.withAddButtonHidden(() => showTargetEditDialog(state))}
+          onClick={() => openHomeDialog(state, (d) => d.showTargetEditDialog)}
         >
           {s.target}: <span data-testid="target">{format(state.targetAmount)}</span>
         </button>

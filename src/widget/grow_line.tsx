@@ -122,14 +122,21 @@ export function growLineConfig(
   plugins: Plugin<'line'>[] = [],
   maxPoints: number = MAX_TREND_POINTS,
 ): ChartConfiguration<'line', GrowPoint[]> {
+  // The area under the line fades from the line's colour to nothing. The gradient is made once
+  // per chart area: the option is asked for again on every frame of an animation.
+  let made: { ctx: CanvasRenderingContext2D; top: number; bottom: number; fill: CanvasGradient };
   const fill = (context: ScriptableContext<'line'>): CanvasGradient | string => {
     const { chart } = context;
     const area = chart.chartArea;
     if (!area) return 'transparent';
-    const gradient = chart.ctx.createLinearGradient(0, area.top, 0, area.bottom);
-    gradient.addColorStop(0, withAlpha(chart.ctx, style.color, 0.35));
-    gradient.addColorStop(1, withAlpha(chart.ctx, style.color, 0));
-    return gradient;
+    const { ctx } = chart;
+    if (made?.ctx !== ctx || made.top !== area.top || made.bottom !== area.bottom) {
+      const gradient = ctx.createLinearGradient(0, area.top, 0, area.bottom);
+      gradient.addColorStop(0, withAlpha(ctx, style.color, 0.35));
+      gradient.addColorStop(1, withAlpha(ctx, style.color, 0));
+      made = { ctx, top: area.top, bottom: area.bottom, fill: gradient };
+    }
+    return made.fill;
   };
   return {
     type: 'line',
@@ -142,6 +149,11 @@ export function growLineConfig(
           backgroundColor: fill,
           fill: 'start',
           tension: 0.35,
+          // The points are never drawn. Plain values for every point option let the chart
+          // resolve them once for all points; the fill above is a function, which the points
+          // would otherwise take as their colour and ask for one point at a time.
+          pointBackgroundColor: 'transparent',
+          pointBorderColor: 'transparent',
           pointRadius: 0,
           pointHoverRadius: 0,
           pointHitRadius: 0,
