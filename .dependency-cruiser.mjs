@@ -4,7 +4,7 @@
  *
  *   model/       values and formats: imports nothing of the app, no UI or store library
  *   platform/    device services: model/, its own files, and the leaf helpers common/config,
- *                common/debug_log and common/observable
+ *                common/debug_log, common/observable and common/after_paint
  *   generated/   the message catalogue: its own files and common/config
  *   common/      services, state helpers, formats, texts: never widget/ or page/
  *   widget/      shared interface pieces: never page/
@@ -48,14 +48,14 @@ export default {
     {
       name: 'platform-below-the-app',
       comment:
-        'platform/ imports only model/, its own files, common/config, common/debug_log and ' +
-        'common/observable ' +
+        'platform/ imports only model/, its own files, common/config, common/debug_log, ' +
+        'common/observable and common/after_paint ' +
         '(its tests also test_support/).',
       severity: 'error',
       from: { path: '^src/platform/' },
       to: {
         path: '^src/',
-        pathNot: `^src/(platform/|model/|common/(?:config|debug_log|observable)\\.ts$|test_support/)`,
+        pathNot: `^src/(platform/|model/|common/(?:config|debug_log|observable|after_paint)\\.ts$|test_support/)`,
       },
     },
     {

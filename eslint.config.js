@@ -6,7 +6,8 @@ import globals from 'globals';
 // ---- the rooms of src/ and what each may import ----
 //
 // model/ imports nothing of the app nor the UI or store libraries; platform/ only model/, its own
-// files and the leaf helpers common/config, common/debug_log and common/observable; common/ never
+// files and the leaf helpers common/config, common/debug_log, common/observable and
+// common/after_paint; common/ never
 // widget/ or page/; widget/ never page/; a state object (*_state.ts) no React and no route table;
 // route_paths.ts nothing at all; only the root (app.tsx) imports the route table; only DbHelper
 // talks to the store library. `npm run check:deps` (.dependency-cruiser.mjs) checks the same rooms on the
@@ -64,9 +65,10 @@ const ROOMS = {
       'platform/ imports only model/, its own files and the leaf helpers of common/.',
     ),
     {
-      regex: '^\\.\\.?/(?:[^/]+/)*common/(?!(?:config|debug_log|observable)$)',
+      regex: '^\\.\\.?/(?:[^/]+/)*common/(?!(?:config|debug_log|observable|after_paint)$)',
       message:
-        'Of common/, platform/ imports only the leaf helpers config, debug_log and observable: ' +
+        'Of common/, platform/ imports only the leaf helpers config, debug_log, observable and ' +
+        'after_paint: ' +
         'hand it anything else (a store, texts) through its interface.',
     },
     ofFile(['routes', 'route_paths', 'app', 'main'], 'platform/ sits below the screens.'),

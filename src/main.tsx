@@ -24,6 +24,9 @@ import { showAlertDialog } from './widget/dialogs';
 
 let root: Root | undefined;
 
+/** The longest the first frame waits for the figures; after it, the loading bar shows. */
+const FIRST_FRAME_WAIT_MS = 200;
+
 function render(node: React.ReactNode): void {
   root ??= createRoot(document.getElementById('root')!);
   root.render(node);
@@ -51,9 +54,10 @@ async function start(): Promise<void> {
     debugLog.log('start', 'the message table cannot be fetched', e),
   );
   initLocale();
-  // The home state is the frame's (it holds the lock whatever the address): started here, its
-  // first reads of the store run while React draws the first frame instead of after it.
-  getHomeState();
+  // The home state is the frame's (it holds the lock whatever the address). Started here, the
+  // first frame waits a moment for the lock switch and the first figures, so that it shows them
+  // rather than an empty screen that is drawn again at once.
+  await getHomeState().firstFrameReady(FIRST_FRAME_WAIT_MS);
   render(<MyApp />);
   performance.mark('coinvale:app-rendered');
 }

@@ -23,6 +23,8 @@ export class MigratePage {
   readonly lastBackup: Locator;
   /** The confirmation before an import, and the alert of a refused one. */
   readonly alert: InfoAlert;
+  /** The busy indicator over the screen while an export or an import is under way. */
+  readonly busy: Locator;
 
   constructor(
     readonly page: Page,
@@ -36,6 +38,7 @@ export class MigratePage {
     this.importButton = page.getByRole('button', { name: t.importData });
     this.lastBackup = page.getByTestId('last-backup');
     this.alert = new InfoAlert(page, t);
+    this.busy = page.locator('dialog.cv-busy');
   }
 
   /** Loads the app at this screen. */
@@ -61,7 +64,7 @@ export class MigratePage {
     const file = await download;
     // The screen stays busy (and refuses the back action) until the export has finished its
     // bookkeeping after the hand-over.
-    await this.page.locator('dialog.cv-busy').waitFor({ state: 'detached', timeout });
+    await this.busy.waitFor({ state: 'detached', timeout });
     return { name: file.suggestedFilename(), text: await readFile((await file.path())!, 'utf8') };
   }
 
@@ -101,5 +104,8 @@ export class MigratePage {
     await this.chooseFile(text);
     await this.alert.ok.click();
     await this.page.getByText(this.t.importSuccess).waitFor();
+    // The success shows while the screen rereads its overview; the import is over (and the
+    // history free for the next move) when the busy indicator has gone.
+    await this.busy.waitFor({ state: 'detached' });
   }
 }

@@ -1,7 +1,8 @@
 /**
  * Waiting until the page has answered: work that a person does not wait for (redrawing the chart,
  * drawing the home-screen widgets) starts after the frame that shows the result of their input,
- * so the input never waits for it.
+ * so the input never waits for it; long work goes on in steps, letting frames through between.
+ * A leaf helper: imports nothing.
  */
 
 /** Resolves once the next frame has been drawn (at once where there are no frames, in Node). */
@@ -23,4 +24,22 @@ export async function whenIdle(timeoutMs = 1000): Promise<void> {
   await new Promise<void>((resolve) =>
     requestIdleCallback(() => resolve(), { timeout: timeoutMs }),
   );
+}
+
+/**
+ * Lets the page draw a frame and take input, then goes on in a task of its own: the pause
+ * between the steps of long work. Not a timer: a chain of zero-delay timers is slowed to 4 ms a
+ * step.
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }

@@ -5,6 +5,7 @@
  */
 import type { Table } from 'dexie';
 import { Book } from '../model/book';
+import { nextTask } from './after_paint';
 import { DateTime } from '../model/date_time';
 import { INT64_MAX, UNSET_ID } from '../model/int64';
 import { KV } from '../model/key_value';
@@ -24,7 +25,7 @@ import {
   indexOfId,
   insertIntoPage,
   orderKey,
-  packRecords,
+  packRecordsInSteps,
   recordAt,
   removeFromPage,
   singlePage,
@@ -40,6 +41,8 @@ export const INTRO_RECORD_MARK =
 
 /** Pages read and unpacked per step when all records are read (see getAllRecords). */
 const READ_STEP_PAGES = 16;
+/** Pages put per step when a whole history is written (see replaceStoredRecords). */
+const WRITE_STEP_PAGES = 16;
 
 /** Where a change was made: in this tab, or in another open tab of the app. */
 export type ChangeOrigin = 'local' | 'otherTab';
@@ -468,17 +471,33 @@ export class DbHelper {
   }
 
   /** Clears the records and puts the given ones, inside the caller's transaction. */
-  private async replaceStoredRecords(records: RecordPiece[]): Promise<void> {
+  /**
+   * A whole history packed into pages before its write begins, in steps with frames between
+   * them (a transaction cannot wait for the page: it ends once nothing is asked of it).
+   */
+  private packWhole(records: RecordPiece[]): Promise<StoredRecordPage[]> {
+    return packRecordsInSteps(withFreshIds(records), nextTask);
+  }
+
+  /**
+   * Inside a write: the records replaced by these pages. The pages go in a few at a time, each
+   * put made once the one before is stored, so that preparing them for the store is spread over
+   * many short tasks too.
+   */
+  private async replaceStoredRecords(pages: StoredRecordPage[]): Promise<void> {
     await this.store.recordPages.clear();
     await this.store.recordPageIds.clear();
-    const pages = packRecords(withFreshIds(records));
-    await this.store.recordPages.bulkAdd(pages);
-    await this.store.recordPageIds.bulkAdd(pages.map(idsOfPage));
+    for (let at = 0; at < pages.length; at += WRITE_STEP_PAGES) {
+      const step = pages.slice(at, at + WRITE_STEP_PAGES);
+      await this.store.recordPages.bulkAdd(step);
+      await this.store.recordPageIds.bulkAdd(step.map(idsOfPage));
+    }
   }
 
   /** In one transaction: clears the records and puts the given ones with their own ids. */
   async replaceAllRecords(records: RecordPiece[]): Promise<void> {
-    await this.write(...this.recordTables, async () => await this.replaceStoredRecords(records));
+    const pages = await this.packWhole(records);
+    await this.write(...this.recordTables, async () => await this.replaceStoredRecords(pages));
     this.emit('records');
   }
 
@@ -555,10 +574,11 @@ export class DbHelper {
    */
   async replaceAllBooksAndRecords(books: Book[], records: RecordPiece[]): Promise<void> {
     const bookTable = this.store.books;
+    const pages = await this.packWhole(records);
     await this.write(bookTable, ...this.recordTables, async () => {
       await bookTable.clear();
       await this.putAll(bookTable, books, bookToStored);
-      await this.replaceStoredRecords(records);
+      await this.replaceStoredRecords(pages);
     });
     this.emit('books');
     this.emit('records');

@@ -13,7 +13,9 @@ import {
   idsOfPage,
   orderKey,
   packRecords,
+  packRecordsInSteps,
   singlePage,
+  unpackLatestFirst,
 } from './record_pages';
 
 let counter = 0;
@@ -186,6 +188,37 @@ describe('the packed record collection', () => {
     // A record dated before every page goes into the first page, which then stands first.
     await db.addNewRecord(RecordType.income, 1n, day(-1), '');
     expect((await db.getAllRecords()).map((r) => r.id)).toEqual([6n, 5n, 4n, 3n, 2n, 1n, 7n]);
+  });
+
+  describe('packs a whole history the same in one go and in steps, whatever order it comes in', () => {
+    // Enough records for several steps and pages; dates crowded so that ties fall to the ids.
+    const n = 20_000;
+    const make = (i: number) =>
+      new RecordPiece({
+        id: BigInt(i + 1),
+        amount: BigInt(i),
+        date: DateTime.fromEpochMicros(BigInt(Math.floor(i / 3)) * 1_000_000n),
+        mark: `r${i}`,
+      });
+    const ascending = Array.from({ length: n }, (_, i) => make(i));
+    const shuffled = [...ascending].sort(
+      (a, b) => Number((a.id * 7919n) % 20011n) - Number((b.id * 7919n) % 20011n),
+    );
+    const expected = latestFirst(ascending);
+    it.each([
+      ['oldest first', ascending],
+      ['latest first, as this app writes its backups', [...ascending].reverse()],
+      ['in no order', shuffled],
+    ])('%s', async (_order, records) => {
+      const whole = packRecords(records);
+      let pauses = 0;
+      const stepped = await packRecordsInSteps(records, async () => {
+        pauses++;
+      });
+      expect(stepped).toEqual(whole);
+      expect(pauses).toBeGreaterThan(2);
+      expect(unpackLatestFirst(stepped).map(snapshot)).toEqual(expected);
+    });
   });
 
   it('keeps the last of records that share an id, and refuses a value beyond 64 bits', () => {

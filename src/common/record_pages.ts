@@ -194,23 +194,73 @@ function rowsOf(page: StoredRecordPage): Row[] {
   return rows;
 }
 
+/** Records (and pages) packed in one step of a whole history's packing. */
+const PACK_STEP_ROWS = 8 * PAGE_FILL;
+
+const byKey = (a: Row, b: Row) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
+
+/** The rows in key order. A list in order either way (as a backup of this app is) needs no sort. */
+function inKeyOrder(rows: Row[]): Row[] {
+  let up = true;
+  let down = true;
+  for (let i = 1; i < rows.length && (up || down); i++) {
+    const before = rows[i - 1]!.key;
+    const key = rows[i]!.key;
+    if (key <= before) up = false;
+    if (key >= before) down = false;
+  }
+  if (up) return rows;
+  if (down) return rows.reverse();
+  return rows.sort(byKey);
+}
+
+/** The packing of a whole history, pausing (yielding) between steps of a few thousand records. */
+function* packing(records: readonly RecordPiece[]): Generator<void, StoredRecordPage[]> {
+  const byId = new Map<bigint, Row>();
+  for (let at = 0; at < records.length; at += PACK_STEP_ROWS) {
+    const end = Math.min(at + PACK_STEP_ROWS, records.length);
+    for (let i = at; i < end; i++) {
+      const row = rowOf(records[i]!);
+      byId.delete(row.id);
+      byId.set(row.id, row);
+    }
+    yield;
+  }
+  const rows = inKeyOrder([...byId.values()]);
+  const pages: StoredRecordPage[] = [];
+  for (let at = 0; at < rows.length; at += PAGE_FILL) {
+    if (at > 0 && at % PACK_STEP_ROWS === 0) yield;
+    pages.push(pageOf(pages.length + 1, rows.slice(at, at + PAGE_FILL), rows[at]!.key));
+  }
+  return pages;
+}
+
 /**
  * Packs a whole history into pages, in date order. Of records that share an id the last one
  * given is kept, as putting them one after the other would.
  */
 export function packRecords(records: readonly RecordPiece[]): StoredRecordPage[] {
-  const byId = new Map<bigint, Row>();
-  for (const r of records) {
-    const row = rowOf(r);
-    byId.delete(row.id);
-    byId.set(row.id, row);
+  const steps = packing(records);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
   }
-  const rows = [...byId.values()].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-  const pages: StoredRecordPage[] = [];
-  for (let at = 0; at < rows.length; at += PAGE_FILL) {
-    pages.push(pageOf(pages.length + 1, rows.slice(at, at + PAGE_FILL), rows[at]!.key));
+}
+
+/**
+ * The same pages as packRecords, made in steps with `pause()` between them, so that a long
+ * history is packed in many short tasks rather than one long one.
+ */
+export async function packRecordsInSteps(
+  records: readonly RecordPiece[],
+  pause: () => Promise<void>,
+): Promise<StoredRecordPage[]> {
+  const steps = packing(records);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await pause();
   }
-  return pages;
 }
 
 /**

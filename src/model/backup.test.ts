@@ -689,6 +689,23 @@ describe('large and deep files', () => {
     });
   });
 
+  test('a picked file of many records is read in steps, with the same result and the same fault', async () => {
+    const rows = Array.from({ length: 12_001 }, (_, i) => record({ id: String(i + 1) }));
+    let pauses = 0;
+    const pause = async () => {
+      pauses++;
+    };
+    const read = await readBackupFile(new Blob([doc([book()], rows)]), pause);
+    expect(read).toStrictEqual(decodeBackupText(doc([book()], rows)));
+    // After the parse, and every 5,000 records.
+    expect(pauses).toBe(3);
+    const bad = [...rows];
+    bad[11_000] = record({ id: '11001', type: '2' });
+    await expect(readBackupFile(new Blob([doc([book()], bad)]), pause)).rejects.toMatchObject({
+      fault: { code: 'kindOutOfRange', list: 'records', position: 11_001 },
+    });
+  });
+
   test('an unknown member nested far deeper than any call stack is ignored, long numbers and all', () => {
     const depth = 200_000;
     const deep = '['.repeat(depth) + '1.5,12345678901234567890' + ']'.repeat(depth);

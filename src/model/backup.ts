@@ -126,7 +126,10 @@ export function checkBackupSize(size: number): void {
  * Reads a picked backup file: its size is checked before any of it is read, then its bytes are
  * read as decodeBackup reads them. Throws BackupParseError or BackupFormatError and nothing else.
  */
-export async function readBackupFile(file: Blob): Promise<BackupContents> {
+export async function readBackupFile(
+  file: Blob,
+  pause?: () => Promise<void>,
+): Promise<BackupContents> {
   checkBackupSize(file.size);
   let bytes: ArrayBuffer;
   try {
@@ -138,7 +141,23 @@ export async function readBackupFile(file: Blob): Promise<BackupContents> {
       { cause: e },
     );
   }
-  return decodeBackup(bytes);
+  const steps = decodingSteps(bytes);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    if (pause) await pause();
+  }
+}
+
+/** Entries of a list checked between two pauses of a stepwise read. */
+const ENTRIES_PER_STEP = 5000;
+
+/** Runs a stepwise read to its end without pausing. */
+function runToEnd<T>(steps: Generator<void, T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
 }
 
 /**
@@ -146,6 +165,11 @@ export async function readBackupFile(file: Blob): Promise<BackupContents> {
  * JSON. Throws BackupParseError or BackupFormatError (see decodeBackupText) and nothing else.
  */
 export function decodeBackup(bytes: Uint8Array | ArrayBuffer): BackupContents {
+  return runToEnd(decodingSteps(bytes));
+}
+
+/** decodeBackup, pausing (yielding) between steps of a few thousand entries. */
+function* decodingSteps(bytes: Uint8Array | ArrayBuffer): Generator<void, BackupContents> {
   checkBackupSize(bytes.byteLength);
   let text: string;
   try {
@@ -157,7 +181,7 @@ export function decodeBackup(bytes: Uint8Array | ArrayBuffer): BackupContents {
       { cause: e },
     );
   }
-  return decodeBackupText(text);
+  return yield* textDecodingSteps(text);
 }
 
 /**
@@ -173,6 +197,10 @@ export function decodeBackup(bytes: Uint8Array | ArrayBuffer): BackupContents {
  * id. The unset id is the exception: the store gives each such entry a fresh id of its own.
  */
 export function decodeBackupText(text: string): BackupContents {
+  return runToEnd(textDecodingSteps(text));
+}
+
+function* textDecodingSteps(text: string): Generator<void, BackupContents> {
   let doc: unknown;
   try {
     doc = parseJsonExact(text);
@@ -198,9 +226,10 @@ export function decodeBackupText(text: string): BackupContents {
   }
   const bookList = topLevelArray(doc, 'books');
   const recordList = topLevelArray(doc, 'records');
-  const books = readEntries(bookList, 'books', Book.fromSaveJson);
+  yield;
+  const books = yield* readEntries(bookList, 'books', Book.fromSaveJson);
   refuseRepeatedIds(books, 'books');
-  const records = readEntries(recordList, 'records', RecordPiece.fromSaveJson);
+  const records = yield* readEntries(recordList, 'records', RecordPiece.fromSaveJson);
   refuseRepeatedIds(records, 'records');
   return { books, records };
 }
@@ -216,15 +245,19 @@ function topLevelArray(doc: Record<string, unknown>, list: BackupList): unknown[
   return value;
 }
 
-/** Converts every entry in order; the first fault is thrown with the entry's place. */
-function readEntries<T>(
+/**
+ * Converts every entry in order, pausing every few thousand; the first fault is thrown with the
+ * entry's place.
+ */
+function* readEntries<T>(
   items: unknown[],
   list: BackupList,
   read: (json: unknown, path: string) => T,
-): T[] {
+): Generator<void, T[]> {
   const n = items.length;
   const out = new Array<T>(n);
   for (let i = 0; i < n; i++) {
+    if (i > 0 && i % ENTRIES_PER_STEP === 0) yield;
     try {
       out[i] = read(items[i], `${list}[${i}]`);
     } catch (e) {

@@ -546,6 +546,53 @@ describe('the start', () => {
     expect(h.state.isLocked).toBe(false);
   });
 
+  describe('the first frame waits for what it shows, a moment at most', () => {
+    it.each([
+      ['the lock switch and the figures, when the app is open', false],
+      ['the lock switch only, when the app is locked', true],
+    ])('%s', async (_case, locked) => {
+      const h = await harness();
+      if (locked) {
+        await h.db.setKV(KV.isBioAuthOpen, 'true');
+        h.auth.answerWith(false);
+      }
+      let ready = false;
+      h.state.start();
+      void h.state.firstFrameReady(200).then(() => (ready = true));
+      await vi.waitFor(() => expect(ready).toBe(true));
+      expect(h.state.lockSettled).toBe(true);
+      expect(h.state.isLocked).toBe(locked);
+      if (!locked) expect(h.state.recordCount).toBe(1);
+      // Ready already: the next ask answers at once.
+      await h.state.firstFrameReady(200);
+    });
+
+    it('gives up after the wait when the store is slow', async () => {
+      const db = await freshDb();
+      const slow: HomeDb = {
+        getKV: (key) => db.getKV(key),
+        getTarget: () => db.getTarget(),
+        getAllRecords: () => new Promise(() => {}),
+        getSummary: () => db.getSummary(),
+        onChange: (kind, l) => db.onChange(kind, l),
+        recordChanged: (l) => db.recordChanged(l),
+        updateBookTarget: (t) => db.updateBookTarget(t),
+        addNewRecord: (...a) => db.addNewRecord(...a),
+      };
+      const h = await harness({ db: slow }, db);
+      let ready = false;
+      h.state.start();
+      void h.state.firstFrameReady(200).then(() => (ready = true));
+      await vi.waitFor(() => expect(h.state.lockSettled).toBe(true));
+      h.timers.advance(199);
+      await Promise.resolve();
+      expect(ready).toBe(false);
+      h.timers.advance(1);
+      await vi.waitFor(() => expect(ready).toBe(true));
+      expect(h.state.recordCount).toBe(0);
+    });
+  });
+
   it('sends "App Launch" one second after the start, locked or not', async () => {
     const h = await harness();
     await h.db.setKV(KV.isBioAuthOpen, 'true');

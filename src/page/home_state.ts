@@ -219,6 +219,32 @@ export class HomeState extends Observable implements HomeFigures {
     this.initLifeCycle();
   }
 
+  /**
+   * Resolves once a first frame can show what it is for: the lock switch has been read and, when
+   * the app is not locked, the first figures too; or after `maxMs`, whichever comes first, so a
+   * slow store still gets a frame (with its loading bar) soon.
+   */
+  firstFrameReady(maxMs: number): Promise<void> {
+    const ready = () => this.lockSettled && (this.isLocked || this.loaded);
+    return new Promise((resolve) => {
+      if (ready()) {
+        resolve();
+        return;
+      }
+      let waiting = true;
+      const done = () => {
+        if (!waiting) return;
+        waiting = false;
+        stop();
+        resolve();
+      };
+      const stop = this.subscribe(() => {
+        if (ready()) done();
+      });
+      this.timers.setTimeout(done, maxMs);
+    });
+  }
+
   private logFailure(what: string, e: unknown): void {
     debugLog.log('home', `${what} failed`, e);
   }

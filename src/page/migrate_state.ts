@@ -2,6 +2,7 @@
  * The export and import screen's state: the records it shows and exports, and the two actions.
  * Plain TypeScript with its services passed in, so Node tests drive it with fakes.
  */
+import { nextTask } from '../common/after_paint';
 import { DbHelper } from '../common/db_hlp';
 import { debugLog } from '../common/debug_log';
 import { describeBackupFault } from '../common/import_texts';
@@ -174,7 +175,8 @@ export class MigrateState extends Observable {
     ui.showBusy();
     try {
       const started = performance.now();
-      const { books, records } = await readBackupFile(file);
+      // Read in steps with frames between them: a long history is checked in many short tasks.
+      const { books, records } = await readBackupFile(file, nextTask);
       performance.measure('coinvale:import-read', { start: started, end: performance.now() });
       await ui.hideBusy();
       await this.deps.sleep(200);

@@ -109,6 +109,32 @@ describe('writing a file the app hands on', () => {
     expect(await bytesOf(inMemory.file)).toEqual(whole);
   });
 
+  it('makes a slow text in several tasks, letting the page go between, with the same bytes', async () => {
+    // Every piece takes 20 ms by the clock the writer reads, so it lets the page go after each.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 20));
+    const made: string[] = [];
+    const letGoAfter: number[] = [];
+    vi.stubGlobal('scheduler', {
+      yield: async () => {
+        letGoAfter.push(made.length);
+      },
+    });
+    function* pieces() {
+      for (let i = 0; i < 5; i++) {
+        made.push(`p${i}`);
+        yield `${i === 0 ? '[' : ','}"${'ü'.repeat(i)}${i}"`;
+      }
+      yield ']';
+    }
+    const opfs = fakeOpfs();
+    const written = await new WebFiles(() => opfs.env).writeText('tmp', 's.json', pieces());
+    vi.restoreAllMocks();
+    expect(await written.file.text()).toBe('["0","ü1","üü2","üüü3","üüüü4"]');
+    // Between every two pieces, and never with a piece half made.
+    expect(letGoAfter).toEqual([1, 2, 3, 4, 5, 5]);
+  });
+
   it('replaces the file a second write of the same name finds', async () => {
     const opfs = fakeOpfs();
     const files = new WebFiles(() => opfs.env);

@@ -3,17 +3,30 @@
  * storage. Where a page cannot write there (see web/opfs.ts), a file the app hands on (a backup)
  * is handed on from memory with the same bytes.
  */
+import { nextTask } from '../../common/after_paint';
 import { debugLog } from '../../common/debug_log';
 import { browserOpfs, writeOpfsFile, type OpfsEnv } from '../web/opfs';
 import type { AppFiles, AppFile, TextPieces } from './types';
 
 export type * from './types';
 
+/** How long making pieces of a text may hold the page before it lets a frame through. */
+const PIECES_TASK_MS = 12;
+
 /** The bytes of the text, each piece encoded as it comes (the piece can then be collected). */
-export function blobOfText(text: TextPieces, type: string): Blob {
+export async function blobOfText(text: TextPieces, type: string): Promise<Blob> {
   if (typeof text === 'string') return new Blob([text], { type });
   const parts: Blob[] = [];
-  for (const piece of text) parts.push(new Blob([piece]));
+  let since = performance.now();
+  for (const piece of text) {
+    parts.push(new Blob([piece]));
+    // The pieces are made as they are asked for: a long text is made in several tasks, with
+    // room for the page to draw between them, rather than in one that holds every frame.
+    if (performance.now() - since > PIECES_TASK_MS) {
+      await nextTask();
+      since = performance.now();
+    }
+  }
   return new Blob(parts, { type });
 }
 
@@ -34,7 +47,7 @@ export class WebFiles implements AppFiles {
   async writeText(dir: string, name: string, text: TextPieces): Promise<AppFile> {
     const path = `${dir}/${name}`;
     const type = mimeTypeOf(name);
-    const blob = blobOfText(text, type);
+    const blob = await blobOfText(text, type);
     try {
       const handle = await writeOpfsFile(dir, name, blob, this.env());
       return { path, name, file: await handle.getFile() };
