@@ -7,6 +7,7 @@ import '@fontsource/barlow/400.css';
 import '@fontsource/barlow/500.css';
 import '@fontsource/barlow/600.css';
 import './app.css';
+import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
 import { installBackStack } from './common/back_stack';
@@ -58,7 +59,9 @@ async function start(): Promise<void> {
   // first frame waits a moment for the lock switch and the first figures, so that it shows them
   // rather than an empty screen that is drawn again at once.
   await getHomeState().firstFrameReady(FIRST_FRAME_WAIT_MS);
-  render(<MyApp />);
+  // Drawn as a transition, which React works through in short slices: the first frame of a
+  // long history is not one long task that holds the page.
+  startTransition(() => render(<MyApp />));
   performance.mark('coinvale:app-rendered');
 }
 
