@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { mkdtemp, open, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { HomePage, MigratePage, catalogue } from './support';
+import { HomePage, MigratePage, catalogue, debugLogMessages } from './support';
 
 const BOOK = '{"id":42,"name":"Trip","target":9000,"summary":"Japan"}';
 /** A record object; the day (1 to 28) keeps each record's date its own. */
@@ -39,6 +39,8 @@ test.describe('a backup that repeats an id', () => {
     await expect(alert.root).toBeHidden();
     await expect(migrate.recordsCount).toHaveText('1 ');
     expect(await migrate.exportText()).not.toContain('"bookId":42');
+    // The fault came from the reading thread, not from a second read on the page.
+    expect(await debugLogMessages(page, 'import')).toEqual([]);
   });
 
   test('of two books is refused the same way', async ({ page }) => {
@@ -126,6 +128,8 @@ test('a backup with 64-bit ids and a deeply nested unknown member imports whole'
   await expect(migrate.recordsCount).toHaveText('2 ');
   // The unknown members are gone; the ids are exact.
   expect(await migrate.exportText()).toBe(backup([first, second]));
+  // Read by the reading thread: the page did not fall back to reading it itself.
+  expect(await debugLogMessages(page, 'import')).toEqual([]);
 });
 
 test.describe('the Russian confirmation', () => {

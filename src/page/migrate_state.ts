@@ -2,7 +2,7 @@
  * The export and import screen's state: the records it shows and exports, and the two actions.
  * Plain TypeScript with its services passed in, so Node tests drive it with fakes.
  */
-import { nextTask } from '../common/after_paint';
+import { readBackupInBackground } from '../common/backup_reader';
 import { DbHelper } from '../common/db_hlp';
 import { debugLog } from '../common/debug_log';
 import { describeBackupFault } from '../common/import_texts';
@@ -10,12 +10,7 @@ import { Observable } from '../common/observable';
 import { storageFaultMessage, storageFaults } from '../common/storage_faults';
 import { getMMDD } from '../common/utils';
 import { S } from '../generated/l10n';
-import {
-  BackupFormatError,
-  BackupParseError,
-  encodeBackupPieces,
-  readBackupFile,
-} from '../model/backup';
+import { BackupFormatError, BackupParseError, encodeBackupPieces } from '../model/backup';
 import type { Book } from '../model/book';
 import { DateTime } from '../model/date_time';
 import { KV } from '../model/key_value';
@@ -175,8 +170,8 @@ export class MigrateState extends Observable {
     ui.showBusy();
     try {
       const started = performance.now();
-      // Read in steps with frames between them: a long history is checked in many short tasks.
-      const { books, records } = await readBackupFile(file, nextTask);
+      // Read and checked in a worker thread: a long history never holds the page.
+      const { books, records } = await readBackupInBackground(file);
       performance.measure('coinvale:import-read', { start: started, end: performance.now() });
       await ui.hideBusy();
       await this.deps.sleep(200);
