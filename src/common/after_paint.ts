@@ -28,12 +28,11 @@ export async function whenIdle(timeoutMs = 1000): Promise<void> {
 
 /**
  * Lets the page draw a frame and take input, then goes on in a task of its own: the pause
- * between the steps of long work. Not a timer: a chain of zero-delay timers is slowed to 4 ms a
- * step.
+ * between the steps of long work. A message to itself: a chain of zero-delay timers is slowed to
+ * 4 ms a step, and `scheduler.yield()` goes on ahead of drawing (measured: its chained steps
+ * made frames of over 100 ms, where messages let every frame through).
  */
 export function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {

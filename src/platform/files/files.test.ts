@@ -115,11 +115,17 @@ describe('writing a file the app hands on', () => {
     vi.spyOn(performance, 'now').mockImplementation(() => (clock += 20));
     const made: string[] = [];
     const letGoAfter: number[] = [];
-    vi.stubGlobal('scheduler', {
-      yield: async () => {
-        letGoAfter.push(made.length);
-      },
-    });
+    // The pause is a message the page sends itself: a channel that notes when it is sent.
+    class NotingChannel {
+      readonly port1 = { onmessage: null as null | (() => void), close: () => {} };
+      readonly port2 = {
+        postMessage: () => {
+          letGoAfter.push(made.length);
+          setTimeout(() => this.port1.onmessage?.(), 0);
+        },
+      };
+    }
+    vi.stubGlobal('MessageChannel', NotingChannel);
     function* pieces() {
       for (let i = 0; i < 5; i++) {
         made.push(`p${i}`);
