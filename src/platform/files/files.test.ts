@@ -110,9 +110,9 @@ describe('writing a file the app hands on', () => {
   });
 
   it('makes a slow text in several tasks, letting the page go between, with the same bytes', async () => {
-    // Every piece takes 20 ms by the clock the writer reads, so it lets the page go after each.
+    // Every piece takes 40 ms by the clock the writer reads, so it lets the page go after each.
     let clock = 0;
-    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 20));
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 40));
     const made: string[] = [];
     const letGoAfter: number[] = [];
     // The pause is a message the page sends itself: a channel that notes when it is sent.

@@ -10,8 +10,11 @@ import type { AppFiles, AppFile, TextPieces } from './types';
 
 export type * from './types';
 
-/** How long making pieces of a text may hold the page before it lets a frame through. */
-const PIECES_TASK_MS = 12;
+/**
+ * How long making pieces of a text may hold the page before it lets a frame through: short of a
+ * long frame (50 ms), long enough that the pauses add little to the whole.
+ */
+const PIECES_TASK_MS = 30;
 
 /** The bytes of the text, each piece encoded as it comes (the piece can then be collected). */
 export async function blobOfText(text: TextPieces, type: string): Promise<Blob> {
