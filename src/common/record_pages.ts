@@ -25,11 +25,8 @@ export const PAGE_SPLIT_AT = 2048;
 /** How many records a page holds when a whole history is packed at once. */
 export const PAGE_FILL = 1024;
 
-export interface StoredRecordPage {
-  /** The page's number, fixed when the page is made. */
-  p: number;
-  /** Where the page stands in the date order (see above). */
-  k: string;
+/** Records as one array per field (a page's columns, or a backup's crossing between threads). */
+export interface RecordColumns {
   ids: BigInt64Array;
   types: Uint8Array;
   amounts: BigInt64Array;
@@ -38,6 +35,13 @@ export interface StoredRecordPage {
   secs: Float64Array;
   micros: Uint32Array;
   marks: string[];
+}
+
+export interface StoredRecordPage extends RecordColumns {
+  /** The page's number, fixed when the page is made. */
+  p: number;
+  /** Where the page stands in the date order (see above). */
+  k: string;
 }
 
 /** The ids of one page, kept apart so that looking an id up does not read the records. */
@@ -84,7 +88,8 @@ export function orderKey(epochMicros: bigint, id: bigint): string {
   return dateKey(epochMicros) + idKey(id);
 }
 
-function requireInt64(n: bigint, what: string): bigint {
+/** The value, or RangeError when it does not fit the 64-bit columns. */
+export function requireInt64(n: bigint, what: string): bigint {
   if (!isInt64(n)) throw new RangeError(`${what} does not fit in 64 bits: ${n}`);
   return n;
 }
@@ -101,22 +106,28 @@ interface Row {
   mark: string;
 }
 
-function rowOf(r: RecordPiece): Row {
-  const us = r.date.epochMicros;
+/** A date as whole seconds since the epoch (rounded down) and the microseconds within. */
+export function splitMicros(us: bigint): { secs: number; micros: number } {
   let secs = us / US_PER_SECOND;
   let micros = us % US_PER_SECOND;
   if (micros < 0n) {
     micros += US_PER_SECOND;
     secs -= 1n;
   }
+  return { secs: Number(secs), micros: Number(micros) };
+}
+
+function rowOf(r: RecordPiece): Row {
+  const us = r.date.epochMicros;
+  const { secs, micros } = splitMicros(us);
   return {
     key: orderKey(us, requireInt64(r.id, 'id')),
     id: r.id,
     type: r.type === RecordType.expend ? 1 : 0,
     amount: requireInt64(r.amount, 'amount'),
     bookId: requireInt64(r.bookId, 'book id'),
-    secs: Number(secs),
-    micros: Number(micros),
+    secs,
+    micros,
     mark: r.mark,
   };
 }
@@ -135,12 +146,12 @@ function rowAt(page: StoredRecordPage, i: number): Row {
   };
 }
 
-function micros(page: StoredRecordPage, i: number): bigint {
+function micros(page: RecordColumns, i: number): bigint {
   return BigInt(page.secs[i]!) * US_PER_SECOND + BigInt(page.micros[i]!);
 }
 
-/** The record at position i of a page. */
-export function recordAt(page: StoredRecordPage, i: number): RecordPiece {
+/** The record at position i of a page (or of any records in columns). */
+export function recordAt(page: RecordColumns, i: number): RecordPiece {
   return new RecordPiece({
     id: page.ids[i]!,
     type: page.types[i] === 1 ? RecordType.expend : RecordType.income,
@@ -162,11 +173,9 @@ export function indexOfId(page: StoredRecordPage, id: bigint): number {
 }
 
 /** A page of rows already in order (at least one). */
-function pageOf(p: number, rows: Row[], orderKey: string): StoredRecordPage {
-  const n = rows.length;
-  const page: StoredRecordPage = {
-    p,
-    k: orderKey,
+/** Columns for n records, to be filled. */
+export function emptyColumns(n: number): RecordColumns {
+  return {
     ids: new BigInt64Array(n),
     types: new Uint8Array(n),
     amounts: new BigInt64Array(n),
@@ -175,6 +184,11 @@ function pageOf(p: number, rows: Row[], orderKey: string): StoredRecordPage {
     micros: new Uint32Array(n),
     marks: new Array<string>(n),
   };
+}
+
+function pageOf(p: number, rows: Row[], orderKey: string): StoredRecordPage {
+  const n = rows.length;
+  const page: StoredRecordPage = { p, k: orderKey, ...emptyColumns(n) };
   for (let i = 0; i < n; i++) {
     const r = rows[i]!;
     page.ids[i] = r.id;
