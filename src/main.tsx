@@ -3,6 +3,8 @@
  * start analytics, then the interface. Nothing is drawn until the store is open, so every screen
  * can read data from its first frame.
  */
+// First: it starts a thread that readies the platform's number formats while the rest loads.
+import './common/format_warmup';
 import '@fontsource/barlow/400.css';
 import '@fontsource/barlow/500.css';
 import '@fontsource/barlow/600.css';
