@@ -175,6 +175,8 @@ export function growLineConfig(
           display: false,
           min: 0.8,
           max: sumLs.length - 1.8,
+          // Hidden scales still make and measure their tick labels unless told not to.
+          ticks: { display: false },
           grid: { display: false },
           border: { display: false },
         },
@@ -182,6 +184,7 @@ export function growLineConfig(
           type: 'linear',
           display: false,
           bounds: 'data',
+          ticks: { display: false },
           grid: { display: false },
           border: { display: false },
         },
@@ -308,7 +311,15 @@ export function GrowLineChart({
           chart.options = config.options ?? {};
           chart.update();
         } else {
-          chartRef.current = new Chart(canvas, config);
+          // The first chart is made in two frames, each short of a long one: the empty chart (the
+          // engine's first run), then the line drawn in it.
+          const made = new Chart<'line', GrowPoint[]>(canvas, { ...config, data: { datasets: [] } });
+          chartRef.current = made;
+          void afterNextPaint().then(() => {
+            if (!live || chartRef.current !== made) return;
+            made.data = config.data;
+            made.update();
+          });
         }
       },
       (e: unknown) => {
