@@ -351,26 +351,27 @@ export class DbHelper {
   /**
    * All records of all books, latest date first (ties: the larger id first). A long history is
    * read in steps of a few pages within one read transaction, so every step sees the same
-   * records whatever is written meanwhile: each page arrives in a task of its own and each step
-   * is unpacked in one, which leaves the page free to draw between them rather than blocking it
-   * for the whole read. The next step is asked for before the current one is unpacked.
+   * records whatever is written meanwhile: each step is one request along the date order (the
+   * pages after the last one read), arrives in a task of its own and is unpacked in one, which
+   * leaves the page free to draw between them rather than blocking it for the whole read. The
+   * next step is asked for before the current one is unpacked.
    */
   async getAllRecords(): Promise<RecordPiece[]> {
     const pages = this.store.recordPages;
     return this.store.transaction('r', pages, async () => {
-      const numbers = await pages.orderBy('k').primaryKeys();
-      const fetchStep = (at: number) => pages.bulkGet(numbers.slice(at, at + READ_STEP_PAGES));
+      // Page keys are each page's first record key, so no two pages share one.
+      const fetchStep = (after: string | undefined) =>
+        (after === undefined ? pages.orderBy('k') : pages.where('k').above(after))
+          .limit(READ_STEP_PAGES)
+          .toArray();
       const steps: RecordPiece[][] = [];
-      let pending = fetchStep(0);
-      for (let at = 0; at < numbers.length; at += READ_STEP_PAGES) {
-        const got = await pending;
-        if (at + READ_STEP_PAGES < numbers.length) pending = fetchStep(at + READ_STEP_PAGES);
-        const step: StoredRecordPage[] = [];
-        for (const page of got) {
-          if (!page) throw new Error('a record page went missing inside a read transaction');
-          step.push(page);
-        }
+      let pending = fetchStep(undefined);
+      for (;;) {
+        const step = await pending;
+        const full = step.length === READ_STEP_PAGES;
+        if (full) pending = fetchStep(step[step.length - 1]!.k);
         steps.push(unpackLatestFirst(step));
+        if (!full) break;
       }
       // The last step holds the latest pages.
       return steps.reverse().flat();
@@ -424,10 +425,12 @@ export class DbHelper {
     return [this.store.recordPages, this.store.recordPageIds];
   }
 
-  /** Writes pages together with their ids. */
+  /** Writes pages together with their ids (both requests at once, inside the caller's transaction). */
   private async putPages(pages: StoredRecordPage[]): Promise<void> {
-    await this.store.recordPages.bulkPut(pages);
-    await this.store.recordPageIds.bulkPut(pages.map(idsOfPage));
+    await Promise.all([
+      this.store.recordPages.bulkPut(pages),
+      this.store.recordPageIds.bulkPut(pages.map(idsOfPage)),
+    ]);
   }
 
   /** Puts a record in its page (replacing the one with the same id): one transaction. */
@@ -435,15 +438,21 @@ export class DbHelper {
     return this.write(...this.recordTables, async () => await this.storeRecord(record));
   }
 
-  /** Puts a record in its page, inside the caller's transaction; an unset id gets a fresh one. */
+  /**
+   * Puts a record in its page, inside the caller's transaction; an unset id gets a fresh one.
+   * Requests that do not depend on each other go out together: each answer is a round trip.
+   */
   private async storeRecord(record: RecordPiece): Promise<bigint> {
     const { recordPages: pages, recordPageIds } = this.store;
+    const spareNumber = pages.toCollection().lastKey() as Promise<number | undefined>;
+    // Awaited below; a failure before then aborts the transaction, which reports it.
+    spareNumber.catch(() => undefined);
     if (record.id === UNSET_ID) record.id = await nextFreeRecordId(recordPageIds);
     else await this.removeStoredRecord(record.id);
     const key = orderKey(record.date.epochMicros, record.id);
     const page =
       (await pages.where('k').belowOrEqual(key).last()) ?? (await pages.orderBy('k').first());
-    const spare = (((await pages.toCollection().lastKey()) as number | undefined) ?? 0) + 1;
+    const spare = ((await spareNumber) ?? 0) + 1;
     await this.putPages(page ? insertIntoPage(page, record, spare) : [singlePage(spare, record)]);
     return record.id;
   }
