@@ -223,33 +223,39 @@ describe('records', () => {
     expect(await db.getAllRecords()).toHaveLength(7);
   });
 
-  it('reads a history of many pages whole and in order, unmoved by a write that lands meanwhile', async () => {
-    // Eighteen pages of a whole-history import: the read takes them in more than one step.
-    const n = 17 * 1024 + 1;
-    const base = at('2020-01-01T00:00:00')!.epochMicros;
-    const records = Array.from({ length: n }, (_, i) => {
-      // Dates scrambled against the ids, several records per microsecond.
-      const us = base + BigInt((i * 7919) % 4001) * 1_000_000n;
-      return new RecordPiece({
-        id: BigInt(i + 1),
-        amount: BigInt(i),
-        date: DateTime.fromEpochMicros(us),
+  it.each([
+    // Sixteen full pages: exactly the first step, with nothing after it.
+    ['sixteen', 16 * 1024],
+    // Eighteen pages: the first step, then the rest by page numbers.
+    ['eighteen', 17 * 1024 + 1],
+  ])(
+    'reads a history of %s pages whole and in order, unmoved by a write that lands meanwhile',
+    async (_, n) => {
+      const base = at('2020-01-01T00:00:00')!.epochMicros;
+      const records = Array.from({ length: n }, (_, i) => {
+        // Dates scrambled against the ids, several records per microsecond.
+        const us = base + BigInt((i * 7919) % 4001) * 1_000_000n;
+        return new RecordPiece({
+          id: BigInt(i + 1),
+          amount: BigInt(i),
+          date: DateTime.fromEpochMicros(us),
+        });
       });
-    });
-    await db.replaceAllRecords(records);
-    const expected = [...records]
-      .sort((a, b) => Number(b.date.epochMicros - a.date.epochMicros) || Number(b.id - a.id))
-      .map((r) => `${r.id}@${r.date.toIsoString()}`);
+      await db.replaceAllRecords(records);
+      const expected = [...records]
+        .sort((a, b) => Number(b.date.epochMicros - a.date.epochMicros) || Number(b.id - a.id))
+        .map((r) => `${r.id}@${r.date.toIsoString()}`);
 
-    const reading = db.getAllRecords();
-    const writing = db.addNewRecord(RecordType.income, 1n, at('2030-01-01'), 'later');
-    const read = await reading;
-    await writing;
-    expect(read.map((r) => `${r.id}@${r.date.toIsoString()}`)).toEqual(expected);
-    const again = await db.getAllRecords();
-    expect(again).toHaveLength(n + 1);
-    expect(again[0]!.mark).toBe('later');
-  });
+      const reading = db.getAllRecords();
+      const writing = db.addNewRecord(RecordType.income, 1n, at('2030-01-01'), 'later');
+      const read = await reading;
+      await writing;
+      expect(read.map((r) => `${r.id}@${r.date.toIsoString()}`)).toEqual(expected);
+      const again = await db.getAllRecords();
+      expect(again).toHaveLength(n + 1);
+      expect(again[0]!.mark).toBe('later');
+    },
+  );
 
   it('lists records of every book', async () => {
     await db.replaceAllRecords([

@@ -349,29 +349,37 @@ export class DbHelper {
   // ---- records ----
 
   /**
-   * All records of all books, latest date first (ties: the larger id first). A long history is
-   * read in steps of a few pages within one read transaction, so every step sees the same
-   * records whatever is written meanwhile: each step is one request along the date order (the
-   * pages after the last one read), arrives in a task of its own and is unpacked in one, which
+   * All records of all books, latest date first (ties: the larger id first), in one read
+   * transaction, so every step sees the same records whatever is written meanwhile. The first
+   * step is one request for the first few pages along the date order: a history of up to about
+   * sixteen thousand records is read with it alone. A longer one goes on by page numbers, a few
+   * pages per step: each page arrives in a task of its own and each step is unpacked in one, which
    * leaves the page free to draw between them rather than blocking it for the whole read. The
    * next step is asked for before the current one is unpacked.
    */
   async getAllRecords(): Promise<RecordPiece[]> {
     const pages = this.store.recordPages;
     return this.store.transaction('r', pages, async () => {
+      const first = await pages.orderBy('k').limit(READ_STEP_PAGES).toArray();
+      if (first.length < READ_STEP_PAGES) return unpackLatestFirst(first);
       // Page keys are each page's first record key, so no two pages share one.
-      const fetchStep = (after: string | undefined) =>
-        (after === undefined ? pages.orderBy('k') : pages.where('k').above(after))
-          .limit(READ_STEP_PAGES)
-          .toArray();
-      const steps: RecordPiece[][] = [];
-      let pending = fetchStep(undefined);
-      for (;;) {
-        const step = await pending;
-        const full = step.length === READ_STEP_PAGES;
-        if (full) pending = fetchStep(step[step.length - 1]!.k);
+      const numbers = pages
+        .where('k')
+        .above(first[first.length - 1]!.k)
+        .primaryKeys();
+      const steps: RecordPiece[][] = [unpackLatestFirst(first)];
+      const rest = await numbers;
+      const fetchStep = (at: number) => pages.bulkGet(rest.slice(at, at + READ_STEP_PAGES));
+      let pending = fetchStep(0);
+      for (let at = 0; at < rest.length; at += READ_STEP_PAGES) {
+        const got = await pending;
+        if (at + READ_STEP_PAGES < rest.length) pending = fetchStep(at + READ_STEP_PAGES);
+        const step: StoredRecordPage[] = [];
+        for (const page of got) {
+          if (!page) throw new Error('a record page went missing inside a read transaction');
+          step.push(page);
+        }
         steps.push(unpackLatestFirst(step));
-        if (!full) break;
       }
       // The last step holds the latest pages.
       return steps.reverse().flat();
