@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { HomePage, inStore } from './support';
+import { HomePage, RecordList, inStore } from './support';
 
 test.describe('start-up', () => {
   test('the first launch shows the example data, and a reload creates nothing more', async ({
@@ -45,6 +45,32 @@ test.describe('start-up', () => {
     await page.evaluate(() => sessionStorage.setItem('store-fault', 'off'));
     await failure.getByRole('button', { name: 'Try again' }).click();
     await expect(new HomePage(page).total).toHaveText('1000');
+  });
+
+  test('a screen whose code cannot be fetched leaves a message with a reload, never a blank page', async ({
+    page,
+  }) => {
+    const listCode = /\/assets\/record_ls-[^/]*\.js$/;
+    await page.route(listCode, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    const home = new HomePage(page);
+    await expect(home.total).toHaveText('1000');
+    await home.readAll.click();
+    const failure = page.getByRole('alert');
+    await expect(failure).toHaveText(
+      'This screen could not be opened. Check the connection, then reload. Nothing stored has been lost.',
+    );
+    // Back to the home screen, which works as before; forward again meets the same message.
+    await page.goBack();
+    await expect(home.total).toHaveText('1000');
+    await expect(failure).toHaveCount(0);
+    await page.goForward();
+    await expect(failure).toBeVisible();
+    // With the connection back, the reload opens the list.
+    await page.unroute(listCode);
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await expect(new RecordList(page).heading).toBeVisible();
+    await expect(failure).toHaveCount(0);
   });
 });
 

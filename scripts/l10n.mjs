@@ -824,8 +824,8 @@ const TEXT_AREAS = new Map([
   ],
   [
     'toolkit',
-    "The interface toolkit's own texts (the back control, the busy indicator) and the notices " +
-      'about the store refusing a write.',
+    "The interface toolkit's own texts (the back control, the busy indicator), the notices " +
+      'about the store refusing a write, and the frame shown when a screen cannot be opened.',
   ],
   ['version', 'The notice that offers a new version of the app.'],
 ]);

@@ -509,8 +509,8 @@ export function progressTexts(localeName: string = getDefaultLocale()): Progress
 }
 
 /**
- * The interface toolkit's own texts (the back control, the busy indicator) and the notices about
- * the store refusing a write.
+ * The interface toolkit's own texts (the back control, the busy indicator), the notices about the
+ * store refusing a write, and the frame shown when a screen cannot be opened.
  */
 export interface ToolkitTexts {
   /** The BCP 47 tag of the language these texts are in, for the numbers put into them. */
@@ -519,6 +519,10 @@ export interface ToolkitTexts {
   readonly back: string;
   /** "Loading" */
   readonly loading: string;
+  /** "Reload" */
+  readonly reload: string;
+  /** "This screen could not be opened. Check the connection, then reload. Nothing stored has been lost." */
+  readonly screenNotOpened: string;
   /** "Could not save: the app's storage was closed. Reload the app. Nothing already stored was lost." */
   readonly storageClosed: string;
   /** "Could not save: the device's storage is full. Free some space on the device and try again. Nothing already stored was lost." */
@@ -542,6 +546,14 @@ export function toolkitTexts(localeName: string = getDefaultLocale()): ToolkitTe
     /** "Loading" */
     get loading(): string {
       return textFrom(table, 'toolkit.loading', 'Loading', {});
+    },
+    /** "Reload" */
+    get reload(): string {
+      return textFrom(table, 'toolkit.reload', 'Reload', {});
+    },
+    /** "This screen could not be opened. Check the connection, then reload. Nothing stored has been lost." */
+    get screenNotOpened(): string {
+      return textFrom(table, 'toolkit.screenNotOpened', 'This screen could not be opened. Check the connection, then reload. Nothing stored has been lost.', {});
     },
     /** "Could not save: the app's storage was closed. Reload the app. Nothing already stored was lost." */
     get storageClosed(): string {

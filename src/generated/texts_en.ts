@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "en" texts beside the catalogue: 68 texts, built into one map when first used. */
+/** The "en" texts beside the catalogue: 70 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'en';
   readonly languageTag = 'en';
@@ -71,6 +71,8 @@ export class TextLookup implements TextTable {
     ['progress.reached', 'Target reached'],
     ['toolkit.back', 'Back'],
     ['toolkit.loading', 'Loading'],
+    ['toolkit.reload', 'Reload'],
+    ['toolkit.screenNotOpened', 'This screen could not be opened. Check the connection, then reload. Nothing stored has been lost.'],
     ['toolkit.storageClosed', 'Could not save: the app\'s storage was closed. Reload the app. Nothing already stored was lost.'],
     ['toolkit.storageFull', 'Could not save: the device\'s storage is full. Free some space on the device and try again. Nothing already stored was lost.'],
     ['toolkit.storageWriteFailed', 'Could not save. Nothing already stored was lost.'],

@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "fr" texts beside the catalogue: 68 texts, built into one map when first used. */
+/** The "fr" texts beside the catalogue: 70 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'fr';
   readonly languageTag = 'fr';
@@ -71,6 +71,8 @@ export class TextLookup implements TextTable {
     ['progress.reached', 'Objectif atteint'],
     ['toolkit.back', 'Retour'],
     ['toolkit.loading', 'Chargement'],
+    ['toolkit.reload', 'Recharger'],
+    ['toolkit.screenNotOpened', 'Cet écran n\'a pas pu s\'ouvrir. Vérifiez la connexion, puis rechargez. Rien de ce qui était enregistré n\'a été perdu.'],
     ['toolkit.storageClosed', 'Enregistrement impossible : le stockage de l\'application a été fermé. Rechargez l\'application. Rien de ce qui était déjà enregistré n\'a été perdu.'],
     ['toolkit.storageFull', 'Enregistrement impossible : le stockage de l\'appareil est plein. Libérez de l\'espace sur l\'appareil, puis réessayez. Rien de ce qui était déjà enregistré n\'a été perdu.'],
     ['toolkit.storageWriteFailed', 'Enregistrement impossible. Rien de ce qui était déjà enregistré n\'a été perdu.'],

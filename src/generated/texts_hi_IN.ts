@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "hi_IN" texts beside the catalogue: 68 texts, built into one map when first used. */
+/** The "hi_IN" texts beside the catalogue: 70 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'hi_IN';
   readonly languageTag = 'hi-IN';
@@ -71,6 +71,8 @@ export class TextLookup implements TextTable {
     ['progress.reached', 'लक्ष्य पूरा हुआ'],
     ['toolkit.back', 'वापस जाएं'],
     ['toolkit.loading', 'लोड हो रहा है'],
+    ['toolkit.reload', 'दोबारा लोड करें'],
+    ['toolkit.screenNotOpened', 'यह स्क्रीन खोली नहीं जा सकी। कनेक्शन जाँचें, फिर दोबारा लोड करें। सहेजा गया कुछ भी खोया नहीं है।'],
     ['toolkit.storageClosed', 'सहेजा नहीं जा सका: ऐप का स्टोरेज बंद हो गया। ऐप को फिर से लोड करें। पहले से सहेजा गया कुछ भी नहीं खोया है।'],
     ['toolkit.storageFull', 'सहेजा नहीं जा सका: डिवाइस का स्टोरेज भर गया है। डिवाइस पर कुछ जगह खाली करें और फिर से कोशिश करें। पहले से सहेजा गया कुछ भी नहीं खोया है।'],
     ['toolkit.storageWriteFailed', 'सहेजा नहीं जा सका। पहले से सहेजा गया कुछ भी नहीं खोया है।'],

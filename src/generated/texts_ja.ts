@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "ja" texts beside the catalogue: 68 texts, built into one map when first used. */
+/** The "ja" texts beside the catalogue: 70 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'ja';
   readonly languageTag = 'ja';
@@ -71,6 +71,8 @@ export class TextLookup implements TextTable {
     ['progress.reached', '目標達成'],
     ['toolkit.back', '戻る'],
     ['toolkit.loading', '読み込み中'],
+    ['toolkit.reload', '再読み込み'],
+    ['toolkit.screenNotOpened', 'この画面を開けませんでした。接続を確認してから再読み込みしてください。保存済みのデータは失われていません。'],
     ['toolkit.storageClosed', '保存できませんでした：アプリのストレージが閉じられました。アプリを再読み込みしてください。保存済みのデータは失われていません。'],
     ['toolkit.storageFull', '保存できませんでした：端末のストレージがいっぱいです。端末の空き容量を増やしてから、もう一度お試しください。保存済みのデータは失われていません。'],
     ['toolkit.storageWriteFailed', '保存できませんでした。保存済みのデータは失われていません。'],

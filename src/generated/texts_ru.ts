@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "ru" texts beside the catalogue: 68 texts, built into one map when first used. */
+/** The "ru" texts beside the catalogue: 70 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'ru';
   readonly languageTag = 'ru';
@@ -71,6 +71,8 @@ export class TextLookup implements TextTable {
     ['progress.reached', 'Цель достигнута'],
     ['toolkit.back', 'Назад'],
     ['toolkit.loading', 'Загрузка'],
+    ['toolkit.reload', 'Перезагрузить'],
+    ['toolkit.screenNotOpened', 'Не удалось открыть этот экран. Проверьте подключение и перезагрузите. Ничего из сохранённого не потеряно.'],
     ['toolkit.storageClosed', 'Не удалось сохранить: хранилище приложения было закрыто. Перезагрузите приложение. Ранее сохранённые данные не потеряны.'],
     ['toolkit.storageFull', 'Не удалось сохранить: память устройства заполнена. Освободите место на устройстве и повторите попытку. Ранее сохранённые данные не потеряны.'],
     ['toolkit.storageWriteFailed', 'Не удалось сохранить. Ранее сохранённые данные не потеряны.'],

@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "zh_Hans" texts beside the catalogue: 68 texts, built into one map when first used. */
+/** The "zh_Hans" texts beside the catalogue: 70 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'zh_Hans';
   readonly languageTag = 'zh-Hans';
@@ -71,6 +71,8 @@ export class TextLookup implements TextTable {
     ['progress.reached', '已达成目标'],
     ['toolkit.back', '返回'],
     ['toolkit.loading', '加载中'],
+    ['toolkit.reload', '重新加载'],
+    ['toolkit.screenNotOpened', '无法打开此页面。请检查网络连接，然后重新加载。已保存的数据没有丢失。'],
     ['toolkit.storageClosed', '无法保存：应用的存储已被关闭。请重新加载应用。已保存的数据没有丢失。'],
     ['toolkit.storageFull', '无法保存：设备存储空间已满。请释放设备上的一些空间后重试。已保存的数据没有丢失。'],
     ['toolkit.storageWriteFailed', '无法保存。已保存的数据没有丢失。'],

@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "zh_Hant" texts beside the catalogue: 68 texts, built into one map when first used. */
+/** The "zh_Hant" texts beside the catalogue: 70 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'zh_Hant';
   readonly languageTag = 'zh-Hant';
@@ -71,6 +71,8 @@ export class TextLookup implements TextTable {
     ['progress.reached', '已達成目標'],
     ['toolkit.back', '返回'],
     ['toolkit.loading', '載入中'],
+    ['toolkit.reload', '重新載入'],
+    ['toolkit.screenNotOpened', '無法開啟此頁面。請檢查網路連線，然後重新載入。已儲存的資料沒有遺失。'],
     ['toolkit.storageClosed', '無法儲存：應用程式的儲存空間已被關閉。請重新載入應用程式。已儲存的資料沒有遺失。'],
     ['toolkit.storageFull', '無法儲存：裝置儲存空間已滿。請釋放裝置上的一些空間後再試一次。已儲存的資料沒有遺失。'],
     ['toolkit.storageWriteFailed', '無法儲存。已儲存的資料沒有遺失。'],

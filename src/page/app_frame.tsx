@@ -1,6 +1,7 @@
 import { Suspense, useSyncExternalStore } from 'react';
-import { Outlet } from 'react-router';
+import { Outlet, useLocation } from 'react-router';
 import { getHomeState, LockScreen } from './home';
+import { ScreenBoundary } from './screen_failure';
 
 /**
  * The frame every screen is drawn in. While the launch lock is in force it draws the lock screen
@@ -10,19 +11,23 @@ import { getHomeState, LockScreen } from './home';
  * A screen whose code has not been fetched yet suspends here: a move to it keeps the current
  * screen on show until it has come (the router moves in a transition); a link or a reload straight
  * to it draws the same empty busy frame meanwhile, in place of the one drawn before the lock was
- * read, so there is only ever one.
+ * read, so there is only ever one. A screen that cannot be fetched or drawn leaves a message with a
+ * reload in its place (see screen_failure), not a blank page.
  */
 export function AppFrame() {
   const state = getHomeState();
+  const { pathname } = useLocation();
   const lock = useSyncExternalStore(state.subscribe, () =>
     !state.lockSettled ? 'pending' : state.isLocked ? 'locked' : 'open',
   );
   if (lock === 'pending') return <BusyFrame />;
   if (lock === 'locked') return <LockScreen state={state} />;
   return (
-    <Suspense fallback={<BusyFrame />}>
-      <Outlet />
-    </Suspense>
+    <ScreenBoundary pathname={pathname}>
+      <Suspense fallback={<BusyFrame />}>
+        <Outlet />
+      </Suspense>
+    </ScreenBoundary>
   );
 }
 
