@@ -313,7 +313,10 @@ export function GrowLineChart({
         } else {
           // The first chart is made in two frames, each short of a long one: the empty chart (the
           // engine's first run), then the line drawn in it.
-          const made = new Chart<'line', GrowPoint[]>(canvas, { ...config, data: { datasets: [] } });
+          const made = new Chart<'line', GrowPoint[]>(canvas, {
+            ...config,
+            data: { datasets: [] },
+          });
           chartRef.current = made;
           void afterNextPaint().then(() => {
             if (!live || chartRef.current !== made) return;
