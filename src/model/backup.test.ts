@@ -847,6 +847,21 @@ describe('properties', () => {
     );
   });
 
+  test("a record's backup text is the compact JSON of its backup form", () => {
+    // Dates over the whole range a backup holds (years -999,999 to 999,999), as instants.
+    const anyInstant = fc
+      .bigInt({ min: -31_619_087_683_200_000_000n, max: 31_494_784_780_799_999_999n })
+      .map((us) => DateTime.fromEpochMicros(us));
+    fc.assert(
+      fc.property(anyRecord, anyInstant, (record, instant) => {
+        for (const r of [record, new RecordPiece({ ...record, date: instant })]) {
+          expect(r.toSaveJsonText()).toBe(stringifyJson(r.toSaveJson()));
+        }
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
   test('arbitrary bytes give a result or one of the two failures', () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 200 }), (bytes) =>

@@ -101,7 +101,7 @@ export function* encodeBackupPieces(
   for (let at = 0; at < records.length; at += RECORDS_PER_PIECE) {
     const end = Math.min(at + RECORDS_PER_PIECE, records.length);
     const parts = new Array<string>(end - at);
-    for (let i = at; i < end; i++) parts[i - at] = stringifyJson(records[i]!.toSaveJson());
+    for (let i = at; i < end; i++) parts[i - at] = records[i]!.toSaveJsonText();
     yield (at === 0 ? '' : ',') + parts.join(',');
   }
   yield ']}';

@@ -130,6 +130,20 @@ export class RecordPiece {
   }
 
   /**
+   * The backup form as compact JSON: the same text as stringifyJson(toSaveJson()), written
+   * straight out, since a backup writes it once for every record. Every member is set, the date
+   * holds only digits and `-+:.T`, and the remark is escaped by the platform as stringifyJson
+   * escapes strings.
+   */
+  toSaveJsonText(): string {
+    return (
+      `{"id":${this.id},"type":${this.type},"amount":${this.amount},` +
+      `"date":"${this.date.toIsoString()}","mark":${JSON.stringify(this.mark)},` +
+      `"bookId":${this.bookId}}`
+    );
+  }
+
+  /**
    * Reads a backup record (as parsed by parseJsonExact). The members are checked in the order
    * they are written and the first fault is thrown: JsonSyntaxError when "date" is not an
    * ISO 8601 date-time, JsonFormatError for anything else (not an object, a member missing or

@@ -16,13 +16,18 @@ export type * from './types';
  */
 const PIECES_TASK_MS = 30;
 
-/** The bytes of the text, each piece encoded as it comes (the piece can then be collected). */
+/**
+ * The bytes of the text, each piece encoded as it comes (the piece can then be collected). The
+ * pieces' bytes make one blob at the end: a blob made for each piece costs the browser a round
+ * of bookkeeping each, several times the encoding itself.
+ */
 export async function blobOfText(text: TextPieces, type: string): Promise<Blob> {
   if (typeof text === 'string') return new Blob([text], { type });
-  const parts: Blob[] = [];
+  const encoder = new TextEncoder();
+  const parts: Uint8Array<ArrayBuffer>[] = [];
   let since = performance.now();
   for (const piece of text) {
-    parts.push(new Blob([piece]));
+    parts.push(encoder.encode(piece));
     // The pieces are made as they are asked for: a long text is made in several tasks, with
     // room for the page to draw between them, rather than in one that holds every frame.
     if (performance.now() - since > PIECES_TASK_MS) {
