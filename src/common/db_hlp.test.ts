@@ -353,6 +353,28 @@ describe('records', () => {
     expect(left).toContain(fresh);
   });
 
+  it.each([
+    // The usual fresh id, one above every stored one: it goes in the last page of its date.
+    { kind: 'above every id', missing: undefined, more: [] as bigint[], fresh: 3073n },
+    // At the 64-bit end the fresh id fills the first gap (5): it goes in the first page.
+    { kind: 'in the first gap', missing: 5n, more: [INT64_MAX], fresh: 5n },
+  ])(
+    'an added record with a fresh id $kind lands in date and id order among pages of one microsecond',
+    async ({ missing, more, fresh }) => {
+      const when = at('2024-01-01T08:00:00.000001')!;
+      const ids = [
+        ...Array.from({ length: 3072 }, (_, i) => BigInt(i + 1)).filter((id) => id !== missing),
+        ...more,
+      ];
+      await db.replaceAllRecords(
+        ids.map((id) => new RecordPiece({ id, amount: 1n, date: when, bookId: 1n })),
+      );
+      expect(await db.addNewRecord(RecordType.income, 2n, when, 'new')).toBe(fresh);
+      const read = (await db.getAllRecords()).map((r) => r.id);
+      expect(read).toEqual([...ids, fresh].sort((x, y) => (x < y ? 1 : x > y ? -1 : 0)));
+    },
+  );
+
   it('deleting a missing record does nothing and sends no event', async () => {
     const events = countEvents(db);
     await db.deleteRecord(123456n);

@@ -83,19 +83,24 @@ async function nextFreeId<S extends { k: string }>(table: Table<S, string>): Pro
   throw new RangeError('no free 64-bit id is left');
 }
 
-/** The next free record id: one above the largest, at least 1 (as nextFreeId does for a table). */
-async function nextFreeRecordId(pageIds: Table<StoredPageIds, number>): Promise<bigint> {
+/**
+ * The next free record id: one above the largest, at least 1 (as nextFreeId does for a table);
+ * `aboveAll` when it is larger than every stored id, which is so but at the 64-bit end.
+ */
+async function nextFreeRecordId(
+  pageIds: Table<StoredPageIds, number>,
+): Promise<{ id: bigint; aboveAll: boolean }> {
   const lastKey = (await pageIds.orderBy('mx').lastKey()) as string | undefined;
-  if (lastKey === undefined) return 1n;
+  if (lastKey === undefined) return { id: 1n, aboveAll: true };
   const last = keyToId(lastKey);
-  if (last < INT64_MAX) return last < 1n ? 1n : last + 1n;
+  if (last < INT64_MAX) return { id: last < 1n ? 1n : last + 1n, aboveAll: true };
   const positive: bigint[] = [];
   for (const page of await pageIds.toArray())
     for (const id of page.ids) if (id > 0n) positive.push(id);
   positive.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   let candidate = 1n;
   for (const id of positive) {
-    if (id !== candidate) return candidate;
+    if (id !== candidate) return { id: candidate, aboveAll: false };
     candidate += 1n;
   }
   throw new RangeError('no free 64-bit id is left');
@@ -452,14 +457,27 @@ export class DbHelper {
    */
   private async storeRecord(record: RecordPiece): Promise<bigint> {
     const { recordPages: pages, recordPageIds } = this.store;
-    const spareNumber = pages.toCollection().lastKey() as Promise<number | undefined>;
+    // Each page's key is its first record's: a record goes in the last page that starts at or
+    // before it (the first page when it comes before them all).
+    const pageAt = (key: string) => pages.where('k').belowOrEqual(key).last();
+    const us = record.date.epochMicros;
     // Awaited below; a failure before then aborts the transaction, which reports it.
+    const spareNumber = pages.toCollection().lastKey() as Promise<number | undefined>;
     spareNumber.catch(() => undefined);
-    if (record.id === UNSET_ID) record.id = await nextFreeRecordId(recordPageIds);
-    else await this.removeStoredRecord(record.id);
-    const key = orderKey(record.date.epochMicros, record.id);
-    const page =
-      (await pages.where('k').belowOrEqual(key).last()) ?? (await pages.orderBy('k').first());
+    let found: StoredRecordPage | undefined;
+    if (record.id === UNSET_ID) {
+      // A fresh id above every stored one goes where the largest id at its date would: that
+      // page is asked for together with the id.
+      const pageOfLargest = pageAt(orderKey(us, INT64_MAX));
+      pageOfLargest.catch(() => undefined);
+      const fresh = await nextFreeRecordId(recordPageIds);
+      record.id = fresh.id;
+      found = fresh.aboveAll ? await pageOfLargest : await pageAt(orderKey(us, fresh.id));
+    } else {
+      await this.removeStoredRecord(record.id);
+      found = await pageAt(orderKey(us, record.id));
+    }
+    const page = found ?? (await pages.orderBy('k').first());
     const spare = ((await spareNumber) ?? 0) + 1;
     await this.putPages(page ? insertIntoPage(page, record, spare) : [singlePage(spare, record)]);
     return record.id;
