@@ -31,6 +31,11 @@ const ofFile = (names, message) => ({
 const ofPackage = (names, message) => ({ regex: `^(?:${names.join('|')})(?:/|$)`, message });
 
 const STORE = ofPackage(['dexie'], 'Only DbHelper (common/db_hlp) talks to the store library.');
+/** The texts' index names every area: importing it puts all of them in the importer's chunk. */
+const TEXTS_INDEX = ofFile(
+  ['generated/texts'],
+  "Import an area's texts from its own module (generated/texts_area_<area>).",
+);
 const SHELL = ofFile(
   ['routes', 'app', 'main'],
   'The route table, the root and the start sit above every room: link to a screen through ' +
@@ -104,7 +109,7 @@ function restricted(files, ignores, patterns) {
 function importRules() {
   const roomFiles = Object.keys(ROOMS).map((room) => `src/${room}/**`);
   const blocks = [
-    restricted([`src/**/*.${SRC}`], [...roomFiles, 'src/route_paths.ts'], [STORE]),
+    restricted([`src/**/*.${SRC}`], [...roomFiles, 'src/route_paths.ts'], [STORE, TEXTS_INDEX]),
     restricted(
       ['src/route_paths.ts'],
       [],
@@ -115,9 +120,9 @@ function importRules() {
     const all = `src/${room}/**/*.${SRC}`;
     const states = `src/${room}/**/*_state.ts`;
     const helpers = DB_HELPER.filter((f) => f.startsWith(`src/${room}/`));
-    blocks.push(restricted([all], [states, ...helpers], [...patterns, STORE]));
-    blocks.push(restricted([states], helpers, [...patterns, ...STATE, STORE]));
-    if (helpers.length > 0) blocks.push(restricted(helpers, [], patterns));
+    blocks.push(restricted([all], [states, ...helpers], [...patterns, STORE, TEXTS_INDEX]));
+    blocks.push(restricted([states], helpers, [...patterns, ...STATE, STORE, TEXTS_INDEX]));
+    if (helpers.length > 0) blocks.push(restricted(helpers, [], [...patterns, TEXTS_INDEX]));
   }
   blocks.push({
     files: [`src/model/**/*.${SRC}`],

@@ -26,7 +26,9 @@
  * (the same keys in every table, sorted, the same placeholders, the plural forms), but a key is
  * "area.name" with an area declared in TEXT_AREAS below, and a text may hold several placeholders,
  * each once, in whatever order its language needs. They become src/generated/texts.ts (one
- * accessor per area: `lockTexts()` and the type `LockTexts` for "lock.*"), texts_all.ts (finding,
+ * accessor per area: `lockTexts()` and the type `LockTexts` for "lock.*", each from a module of
+ * its own, texts_area_<area>.ts, so that it is fetched with the first screen that uses it),
+ * texts_all.ts (finding,
  * fetching and building the tables), text_table.ts (their shape) and texts_<table>.ts. English is
  * part of the first screen; another table is fetched together with the catalogue's table of its
  * locale, and every lookup falls back to the English text of its key.
@@ -1067,12 +1069,17 @@ function capitalized(name) {
   return name[0].toUpperCase() + name.slice(1);
 }
 
+/**
+ * The texts' accessors: one module per area (texts_area_<area>.ts), so that an area only a later
+ * screen uses is fetched with that screen, and texts.ts, which names them all.
+ */
 function renderTextAccessors(template) {
   const areas = textsByArea(template);
-  const parts = [];
-  let usesPlain = false;
-  let usesPlural = false;
+  const files = new Map();
+  const exports = [];
   for (const [area, texts] of areas) {
+    let usesPlain = false;
+    let usesPlural = false;
     const type = `${capitalized(area)}Texts`;
     const members = [];
     const accessors = [];
@@ -1115,7 +1122,7 @@ function renderTextAccessors(template) {
       accessors.push('    },');
     }
     const description = wrapped(TEXT_AREAS.get(area), ' * ');
-    parts.push(`/**\n${description}\n */
+    const part = `/**\n${description}\n */
 export interface ${type} {
   /** The BCP 47 tag of the language these texts are in, for the numbers put into them. */
   readonly languageTag: string;
@@ -1133,18 +1140,34 @@ export function ${area}Texts(localeName: string = getDefaultLocale()): ${type} {
 ${accessors.join('\n')}
   };
 }
-`);
-  }
-  const runtime = ['getDefaultLocale', ...(usesPlain ? ['plainArgument'] : [])];
-  const helper = usesPlural ? `\n${pluralHelper(tableTag(TEMPLATE_TABLE)).join('\n')}` : '';
-  return `${TEXTS_HEADER}
-// The texts that the message catalogue does not carry, one accessor per area. They follow the
-// language of the catalogue's last load and fall back to English key by key, as the catalogue does.
+`;
+    const runtime = ['getDefaultLocale', ...(usesPlain ? ['plainArgument'] : [])];
+    const helper = usesPlural ? `\n${pluralHelper(tableTag(TEMPLATE_TABLE)).join('\n')}\n` : '';
+    files.set(
+      `src/generated/texts_area_${area}.ts`,
+      `${TEXTS_HEADER}
+// The ${area} texts (see texts.ts).
 
 import { ${runtime.join(', ')} } from './messages_all';
 import { textFrom, textTableFor } from './texts_all';
 ${helper}
-${parts.join('\n')}`;
+${part}`,
+    );
+    exports.push(`export { ${area}Texts, type ${type} } from './texts_area_${area}';`);
+  }
+  files.set(
+    'src/generated/texts.ts',
+    `${TEXTS_HEADER}
+// The texts that the message catalogue does not carry, one accessor per area. They follow the
+// language of the catalogue's last load and fall back to English key by key, as the catalogue does.
+// Each area is a module of its own, fetched with the first screen that uses it: the app imports an
+// area from its module (texts_area_<area>); this index, which would bring every area into the
+// importer's chunk, is for tests and for reading (the lint refuses it elsewhere).
+
+${exports.join('\n')}
+`,
+  );
+  return files;
 }
 
 /** Every generated file, by path relative to the repository. */
@@ -1157,7 +1180,7 @@ function render(tables, texts) {
   for (const [name, messages] of tables) {
     files.set(`src/generated/messages_${name}.ts`, renderTable(name, messages));
   }
-  files.set('src/generated/texts.ts', renderTextAccessors(texts.get(TEMPLATE_TABLE)));
+  for (const [path, text] of renderTextAccessors(texts.get(TEMPLATE_TABLE))) files.set(path, text);
   files.set('src/generated/text_table.ts', renderTextTableShape());
   files.set('src/generated/texts_all.ts', renderTextsAll([...texts.keys()]));
   for (const [name, messages] of texts) {

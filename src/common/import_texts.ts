@@ -6,7 +6,7 @@
  * its last load.
  */
 import { getDefaultLocaleName } from '../generated/l10n';
-import { importTexts, type ImportTexts } from '../generated/texts';
+import { importTexts, type ImportTexts } from '../generated/texts_area_import';
 import type { BackupFormatFault, BackupList } from '../model/backup';
 
 /** A size in megabytes (of 1,000,000 bytes, as file managers count), rounded up to a tenth. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installTexts } from '../generated/texts';
+import { installTexts } from '../generated/texts_area_install';
 
 const LOCALES = ['en_US', 'fr', 'hi_IN', 'ja', 'ru', 'zh_Hans', 'zh_Hant'] as const;
 

@@ -5,7 +5,7 @@
  */
 import { createDeviceAuth, type CredentialIdStore } from '../platform/device_auth';
 import { DbHelper } from './db_hlp';
-import { lockTexts } from '../generated/texts';
+import { lockTexts } from '../generated/texts_area_lock';
 
 /** The key-value key of the registered credential's id (base64url). */
 export const KV_DEVICE_CREDENTIAL_ID = 'kv_device_credential_id';

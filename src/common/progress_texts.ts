@@ -4,7 +4,7 @@
  * beside the message catalogue (l10n/texts); they follow the language of its last load.
  */
 import { getDefaultLocaleName } from '../generated/l10n';
-import { progressTexts } from '../generated/texts';
+import { progressTexts } from '../generated/texts_area_progress';
 import type { Forecast } from '../model/forecast';
 import { languageTagOf } from './utils';
 

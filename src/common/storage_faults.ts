@@ -12,7 +12,7 @@
  */
 import type { DbHelper } from './db_hlp';
 import { debugLog } from './debug_log';
-import { toolkitTexts } from '../generated/texts';
+import { toolkitTexts } from '../generated/texts_area_toolkit';
 
 export type StorageFaultKind = 'storageFull' | 'storeClosed' | 'writeFailed';
 

@@ -10,7 +10,7 @@ import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import { DbHelper } from '../common/db_hlp';
 import { debugLog } from '../common/debug_log';
 import { useS } from '../common/i18n';
-import { lockTexts, type LockTexts } from '../generated/texts';
+import { lockTexts, type LockTexts } from '../generated/texts_area_lock';
 import { isNumDecimalProvider } from '../common/providers';
 import { formatSignedAmount, getDecimalPattern, getMMDD, signedAmountOf } from '../common/utils';
 import { RecordType, type RecordPiece } from '../model/record';

@@ -5,7 +5,7 @@
  */
 import { useS } from '../common/i18n';
 import { forecastLine, formatPercent } from '../common/progress_texts';
-import { progressTexts } from '../generated/texts';
+import { progressTexts } from '../generated/texts_area_progress';
 import type { HomeState } from './home_state';
 
 /** The ring's circle has a path length of 100, so the filled length is the percentage. */

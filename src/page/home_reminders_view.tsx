@@ -11,7 +11,7 @@ import { debugLog } from '../common/debug_log';
 import { useS } from '../common/i18n';
 import { isNumDecimalProvider } from '../common/providers';
 import { getDecimalPattern } from '../common/utils';
-import { goalTexts } from '../generated/texts';
+import { goalTexts } from '../generated/texts_area_goal';
 import { paths } from '../route_paths';
 import { BtnMain } from '../widget/btns';
 import { closeDialog, showCDialog } from '../widget/dialogs';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { amountTexts } from '../generated/texts';
+import { amountTexts } from '../generated/texts_area_amount';
 import { DbHelper } from '../common/db_hlp';
 import { S } from '../generated/l10n';
 import { Book } from '../model/book';

@@ -6,7 +6,7 @@
  * There is one instance for the whole run (`getHomeState` in home.tsx), because the launch lock
  * covers every screen, not only the home screen.
  */
-import { amountTexts } from '../generated/texts';
+import { amountTexts } from '../generated/texts_area_amount';
 import type { DbHelper } from '../common/db_hlp';
 import { whenIdle } from '../common/after_paint';
 import { debugLog } from '../common/debug_log';

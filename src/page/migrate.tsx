@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { longDate } from '../common/goal_texts';
 import { useS } from '../common/i18n';
 import { getYYYYMMDD } from '../common/utils';
-import { goalTexts } from '../generated/texts';
+import { goalTexts } from '../generated/texts_area_goal';
 import { BackButton } from '../widget/back_button';
 import { BtnMain } from '../widget/btns';
 import * as dialogs from '../widget/dialogs';

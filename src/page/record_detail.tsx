@@ -5,7 +5,7 @@
  */
 import { useEffect, useId, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { amountTexts } from '../generated/texts';
+import { amountTexts } from '../generated/texts_area_amount';
 import { backLayersSettled } from '../common/back_stack';
 import { DbHelper } from '../common/db_hlp';
 import { debugLog } from '../common/debug_log';

@@ -6,7 +6,7 @@
  */
 import { Component, type ReactNode } from 'react';
 import { debugLog } from '../common/debug_log';
-import { toolkitTexts } from '../generated/texts';
+import { toolkitTexts } from '../generated/texts_area_toolkit';
 import { BtnMain } from '../widget/btns';
 
 interface ScreenBoundaryProps {

@@ -23,7 +23,7 @@ import {
   themeModeProvider,
   type ThemeMode,
 } from '../common/providers';
-import { installTexts } from '../generated/texts';
+import { installTexts } from '../generated/texts_area_install';
 import { analytics } from '../platform/analytics';
 import { appInstall } from '../platform/install';
 import { paths } from '../route_paths';

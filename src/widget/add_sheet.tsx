@@ -9,7 +9,7 @@
  * a phone may end a page in the background without any closing.
  */
 import { useRef, useState } from 'react';
-import { amountTexts } from '../generated/texts';
+import { amountTexts } from '../generated/texts_area_amount';
 import { debugLog } from '../common/debug_log';
 import { useS } from '../common/i18n';
 import { ObservableValue } from '../common/observable';

@@ -25,7 +25,7 @@ import {
 import { backLayersSettled, pushBackLayer, type BackLayerHandle } from '../common/back_stack';
 import { debugLog } from '../common/debug_log';
 import { ObservableValue } from '../common/observable';
-import { toolkitTexts } from '../generated/texts';
+import { toolkitTexts } from '../generated/texts_area_toolkit';
 import { S } from '../generated/l10n';
 import { BtnMain } from './btns';
 import { useObservableValue } from './use_observable';

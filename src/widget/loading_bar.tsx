@@ -6,7 +6,7 @@
  */
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { LoadTracker } from '../common/load_tracker';
-import { toolkitTexts } from '../generated/texts';
+import { toolkitTexts } from '../generated/texts_area_toolkit';
 import './loading_bar.css';
 
 /** How long a load may take before the bar appears. */

@@ -9,7 +9,7 @@
  */
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { useS } from '../common/i18n';
-import { versionTexts } from '../generated/texts';
+import { versionTexts } from '../generated/texts_area_version';
 import { appVersion } from '../platform/service_worker';
 import './update_notice.css';
 
