@@ -16,27 +16,23 @@ interface ScreenBoundaryProps {
 }
 
 interface ScreenBoundaryState {
-  /** The address whose screen failed, if any. */
-  failedAt: string | undefined;
+  /** The address drawn last, and whether its screen failed. */
+  at: string;
+  failed: boolean;
 }
 
 export class ScreenBoundary extends Component<ScreenBoundaryProps, ScreenBoundaryState> {
-  override state: ScreenBoundaryState = { failedAt: undefined };
-
-  static getDerivedStateFromError(): Partial<ScreenBoundaryState> {
-    // The address is filled in below, from the props of the failed render.
-    return { failedAt: '' };
-  }
+  override state: ScreenBoundaryState = { at: this.props.pathname, failed: false };
 
   static getDerivedStateFromProps(
     props: ScreenBoundaryProps,
     state: ScreenBoundaryState,
   ): Partial<ScreenBoundaryState> | null {
-    if (state.failedAt === '') return { failedAt: props.pathname };
-    if (state.failedAt !== undefined && state.failedAt !== props.pathname) {
-      return { failedAt: undefined };
-    }
-    return null;
+    return props.pathname === state.at ? null : { at: props.pathname, failed: false };
+  }
+
+  static getDerivedStateFromError(): Partial<ScreenBoundaryState> {
+    return { failed: true };
   }
 
   override componentDidCatch(error: unknown): void {
@@ -44,7 +40,7 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, ScreenBoundar
   }
 
   override render(): ReactNode {
-    if (this.state.failedAt === undefined) return this.props.children;
+    if (!this.state.failed) return this.props.children;
     return <ScreenFailure />;
   }
 }
