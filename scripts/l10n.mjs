@@ -28,10 +28,9 @@
  * each once, in whatever order its language needs. They become src/generated/texts.ts (one
  * accessor per area: `lockTexts()` and the type `LockTexts` for "lock.*", each from a module of
  * its own, texts_area_<area>.ts, so that it is fetched with the first screen that uses it),
- * texts_all.ts (finding,
- * fetching and building the tables), text_table.ts (their shape) and texts_<table>.ts. English is
- * part of the first screen; another table is fetched together with the catalogue's table of its
- * locale, and every lookup falls back to the English text of its key.
+ * texts_all.ts (finding, fetching and building the tables), text_table.ts (their shape) and
+ * texts_<table>.ts. English is part of the first screen; another table is fetched together with
+ * the catalogue's table of its locale, and every lookup falls back to the English text of its key.
  */
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
