@@ -368,6 +368,9 @@ test.describe('names for screen readers', () => {
 
   test('the kind switch shows its whole label in every language', async ({ page }) => {
     const detail = await (await new HomePage(page).open({ scheme: 'light' })).openRecent();
+    // The screen fills its fields a moment after it opens: a tap on the switch before that is
+    // undone by the fill, so the switch is only used once the example record's amount shows.
+    await expect(detail.amount).toHaveValue('1000');
     const kind = detail.kind;
     await expect(kind).toBeChecked();
     const labelFits = () =>
