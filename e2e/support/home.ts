@@ -94,6 +94,16 @@ export class HomePage {
     return this;
   }
 
+  /**
+   * Opens the app again at another moment of the test's fixed clock (set with
+   * `page.clock.setFixedTime`), as a user coming back days later would.
+   */
+  async reopenAt(when: Date): Promise<void> {
+    await this.page.clock.setFixedTime(when);
+    await this.page.reload();
+    await expect(this.total).toBeVisible();
+  }
+
   /** The trend chart's image, by its name (by default whatever it reads). */
   chart(name: string | RegExp = startingWith(this.t.trendChart)): Locator {
     return this.trend.getByRole('img', { name });

@@ -7,6 +7,7 @@ import type { Table } from 'dexie';
 import { Book } from '../model/book';
 import { nextTask } from './after_paint';
 import { DateTime } from '../model/date_time';
+import { INTRO_RECORD_AMOUNT, INTRO_RECORD_MARK } from '../model/example_record';
 import { INT64_MAX, UNSET_ID } from '../model/int64';
 import { KV } from '../model/key_value';
 import { RecordPiece, RecordType } from '../model/record';
@@ -35,9 +36,7 @@ import {
 export const DEFAULT_DB_NAME = 'coinvale';
 export const DEFAULT_BOOK_NAME = '默认账本';
 export const DEFAULT_BOOK_TARGET = 5000n;
-export const INTRO_RECORD_AMOUNT = 1000n;
-export const INTRO_RECORD_MARK =
-  '这是一条示例，欢迎使用Coinvale！点击目标金额可进行修改，每条记录可以添加备注。祝你使用愉快！';
+export { INTRO_RECORD_AMOUNT, INTRO_RECORD_MARK };
 
 /** Pages read and unpacked per step when all records are read (see getAllRecords). */
 const READ_STEP_PAGES = 16;

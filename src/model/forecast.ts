@@ -8,13 +8,18 @@
  * cheap and follows a changed target without reading the records again.
  */
 import { DateTime } from './date_time';
+import { isExampleRecord } from './example_record';
 import { RecordType, type RecordPiece } from './record';
 
 const US_PER_DAY = 86_400_000_000n;
-/** The pace is the net saving over at most this many days before now. */
-export const PACE_WINDOW_DAYS = 90n;
-/** With less history than this the pace says too little, and no forecast is made. */
-export const PACE_MIN_DAYS = 7n;
+/**
+ * The pace is the net saving over the last this many whole calendar months: long enough that a
+ * month with one weekly expense more or less moves it little, short enough to follow a changed
+ * habit within a season.
+ */
+export const PACE_WINDOW_MONTHS = 6;
+/** With less of the user's own history than this the pace says too little: no forecast. */
+export const PACE_MIN_DAYS = 30n;
 
 /**
  * The saved share of the target as a whole percentage, rounded down: 99.6 % is 99 % until the
@@ -29,12 +34,12 @@ export function progressPercent(total: bigint, target: bigint): bigint | undefin
   return (total * 100n) / target;
 }
 
-/** What a record is made of for the pace: its date and what it does to the total. */
-export type PaceRecord = Pick<RecordPiece, 'date' | 'type' | 'amount'>;
+/** What a record is made of for the pace: its date, what it does to the total, and its remark. */
+export type PaceRecord = Pick<RecordPiece, 'date' | 'type' | 'amount' | 'mark'>;
 
 /**
- * The net saving over the pace window: `net` over `spanMicros` microseconds, measured at `at`.
- * `tooShort` when the history up to now covers less than PACE_MIN_DAYS.
+ * The net saving `net` over `spanMicros` microseconds, measured at `at`. `tooShort` when the
+ * user's own history up to now covers less than PACE_MIN_DAYS.
  */
 export type Pace =
   | { readonly kind: 'tooShort' }
@@ -47,29 +52,58 @@ export type Pace =
 
 export const NO_PACE: Pace = Object.freeze({ kind: 'tooShort' });
 
+/** Midnight on the first of the local month `monthsBack` months before the one `at` lies in. */
+function monthStart(at: DateTime, monthsBack: number): DateTime {
+  const { year, month } = at.fields;
+  const index = year * 12 + (month - 1) - monthsBack;
+  const y = Math.floor(index / 12);
+  return DateTime.local(y, index - y * 12 + 1, 1);
+}
+
 /**
- * The pace at `now` from records ordered latest date first (as the store returns them). The
- * window is the last PACE_WINDOW_DAYS (24-hour days) or, when the history is shorter, from the
- * first record on, that record included. Records dated after `now` are not history yet: they
- * count in the total but neither in the window nor as its start.
+ * The pace at `now` from records ordered latest date first (as the store returns them).
+ *
+ * Only the user's own records count: the first launch's example is left out, both from what was
+ * saved and as the start of the history. Records dated after `now` are not history yet: they
+ * count in the total but not in the pace.
+ *
+ * The window is made of whole calendar months: the last PACE_WINDOW_MONTHS before the current
+ * one, or from the first own record on when that is later (that record included). A regular
+ * saver's month holds one pay day however the days fall, so the pace stays the same on every
+ * day of a month and moves only a little when the next month begins; a window of so many days
+ * back from today would gain and lose a pay day as the days pass, and with it the forecast years.
+ *
+ * A history of PACE_MIN_DAYS or more whose whole months hold less than that (it began late in
+ * the last month) is measured from its first own record up to now instead, until the next month
+ * begins: there is no steadier figure yet, and 30 days of records deserve a forecast.
  */
 export function measurePace(records: readonly PaceRecord[], now: DateTime): Pace {
-  const oldest = records[records.length - 1];
   const nowUs = now.epochMicros;
-  if (oldest === undefined || oldest.date.epochMicros > nowUs) return NO_PACE;
-  const windowStart = nowUs - PACE_WINDOW_DAYS * US_PER_DAY;
-  const start = oldest.date.epochMicros > windowStart ? oldest.date.epochMicros : windowStart;
-  const spanMicros = nowUs - start;
-  if (spanMicros < PACE_MIN_DAYS * US_PER_DAY) return NO_PACE;
-  let net = 0n;
+  const windowEnd = monthStart(now, 0).epochMicros;
+  const windowStart = monthStart(now, PACE_WINDOW_MONTHS).epochMicros;
+  let firstOwn: bigint | undefined;
+  // The own records' net in the whole months, and from the window's start up to now.
+  let netWholeMonths = 0n;
+  let netToNow = 0n;
   for (const r of records) {
     const at = r.date.epochMicros;
-    if (at > nowUs) continue;
-    // Latest first: everything from here on lies before the window.
-    if (at < start) break;
-    net += r.type === RecordType.expend ? -r.amount : r.amount;
+    if (at > nowUs || isExampleRecord(r)) continue;
+    firstOwn = at;
+    // Latest first: this and everything after it lies before the window, and the history
+    // starts before it, so the window is whole.
+    if (at < windowStart) break;
+    const effect = r.type === RecordType.expend ? -r.amount : r.amount;
+    netToNow += effect;
+    if (at < windowEnd) netWholeMonths += effect;
   }
-  return { kind: 'measured', net, spanMicros, at: now };
+  if (firstOwn === undefined) return NO_PACE;
+  const minSpan = PACE_MIN_DAYS * US_PER_DAY;
+  if (nowUs - firstOwn < minSpan) return NO_PACE;
+  const start = firstOwn > windowStart ? firstOwn : windowStart;
+  if (windowEnd - start >= minSpan) {
+    return { kind: 'measured', net: netWholeMonths, spanMicros: windowEnd - start, at: now };
+  }
+  return { kind: 'measured', net: netToNow, spanMicros: nowUs - start, at: now };
 }
 
 /**

@@ -292,16 +292,17 @@ describe('loading the figures', () => {
 
   it('measures the pace with every reload, and the progress and forecast follow the target', async () => {
     const h = await harness();
-    // 1000 saved in the last 10 days: 100 a day.
-    await h.db.replaceAllRecords([income(1, 1000n, NOW.addDays(-10))]);
+    // 1000 saved 40 days ago: 1000 in the 30.5 days up to 1 March.
+    await h.db.replaceAllRecords([income(1, 1000n, NOW.addDays(-40))]);
     await h.db.updateBookTarget(4000n);
     await h.state.initData();
     expect(h.state.progress).toBe(25n);
-    // 3000 left at 100 a day: 30 days, to 9 April.
-    expect(h.state.forecast).toMatchObject({ kind: 'month', year: 2025, month: 4 });
+    // 3000 left at 1000 in 30.5 days: 91.5 days, to 9 June.
+    expect(h.state.forecast).toMatchObject({ kind: 'month', year: 2025, month: 6 });
 
-    // A new record: a reload measures the pace again (3000 in 10 days, 1000 left: 4 days).
-    await h.db.addNewRecord(RecordType.income, 2000n, NOW, '');
+    // A record of February: a reload measures the pace again (3000 in 30.5 days, 1000 left:
+    // ten days).
+    await h.db.addNewRecord(RecordType.income, 2000n, NOW.addDays(-20), '');
     await vi.waitFor(() => expect(h.state.progress).toBe(75n));
     expect(h.state.forecast).toMatchObject({ kind: 'month', year: 2025, month: 3 });
 
@@ -311,9 +312,9 @@ describe('loading the figures', () => {
     await h.state.saveTarget('0');
     expect([h.state.progress, h.state.forecast.kind]).toEqual([undefined, 'none']);
 
-    // The pace goes negative: no month any more.
+    // The pace goes negative (an expense on the last day of February): no month any more.
     await h.state.saveTarget('100000');
-    await h.db.addNewRecord(RecordType.expend, 3500n, NOW, '');
+    await h.db.addNewRecord(RecordType.expend, 3500n, NOW.addDays(-10), '');
     await vi.waitFor(() => expect(h.state.totalAmount).toBe(-500n));
     expect([h.state.progress, h.state.forecast.kind]).toEqual([0n, 'noProgress']);
   });
