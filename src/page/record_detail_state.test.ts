@@ -150,17 +150,49 @@ describe('saving', () => {
     expect(saved?.date.fields).toMatchObject({ year: 2024, month: 11, day: 3, hour: 0, minute: 0 });
   });
 
-  it('shows and stores an over-long imported remark cut at the limit, between characters', async () => {
+  describe('a remark longer than the limit', () => {
     // 120 characters of which each emoji is two UTF-16 units and a family is eleven.
     const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
     const long = '\u{1F600}'.repeat(99) + family + 'x'.repeat(20);
-    const imported = new RecordPiece({ ...stored, mark: long });
-    await db.updateRecord(imported);
-    const { state } = openScreen(imported);
-    await state.getData();
-    expect(state.remarkText).toBe('\u{1F600}'.repeat(99) + family);
-    await state.goUpdate();
-    expect((await storedRecord())?.mark).toBe('\u{1F600}'.repeat(99) + family);
+    // The total-change record's French remark, as the app writes it itself: 104 characters.
+    const french =
+      "Le montant total est mis à jour à 2000, et l'enregistrement de la différence est automatiquement ajouté.";
+
+    it.each([
+      ['imported', long],
+      ['written by the app in French', french],
+    ])('%s, shows whole and is stored whole when only the amount changes', async (_n, mark) => {
+      const record = new RecordPiece({ ...stored, mark });
+      await db.updateRecord(record);
+      const { state } = openScreen(record);
+      await state.getData();
+      expect(state.remarkText).toBe(mark);
+      state.setAmountText('251');
+      await state.goUpdate();
+      expect(await storedRecord()).toEqual(new RecordPiece({ ...record, amount: 251n }));
+    });
+
+    it.each([
+      ['shortened: stored as edited', long.slice(0, -5), long.slice(0, -5)],
+      ['grown past the stored one: cut back to its length', long + 'yyy', long],
+      ['cleared', '', ''],
+    ])('%s', async (_name, edited, kept) => {
+      const record = new RecordPiece({ ...stored, mark: long });
+      await db.updateRecord(record);
+      const { state } = openScreen(record);
+      await state.getData();
+      state.setRemarkText(edited);
+      await state.goUpdate();
+      expect((await storedRecord())?.mark).toBe(kept);
+    });
+
+    it('is never reached from a short one: cut at 100 characters, between characters', async () => {
+      const { state } = openScreen(stored);
+      await state.getData();
+      state.setRemarkText(long);
+      await state.goUpdate();
+      expect((await storedRecord())?.mark).toBe('\u{1F600}'.repeat(99) + family);
+    });
   });
 
   it('keeps a date outside the picker range while no day is picked', async () => {

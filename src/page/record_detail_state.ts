@@ -12,7 +12,7 @@ import {
   storedRemark,
   type AmountRefusals,
 } from '../widget/add_sheet_state';
-import { clipChars, REMARK_MAX_CHARS } from '../widget/remark_limit';
+import { countChars, REMARK_MAX_CHARS } from '../widget/remark_limit';
 
 /** The fields are filled this long after the screen opened. */
 export const FILL_DELAY_MS = 100;
@@ -58,7 +58,9 @@ export class RecordDetailState extends RecordFormState {
 
   /**
    * Fills the fields from the record after a short wait; nothing when the screen closed first. A
-   * remark longer than the limit (an imported one) shows cut as a save would store it.
+   * remark longer than the limit (the app's own total-change remark in some languages, an
+   * imported one) shows whole: the limit holds for what is typed, and such a remark may only
+   * shrink.
    */
   getData(): Promise<void> {
     this.dropFill();
@@ -69,7 +71,7 @@ export class RecordDetailState extends RecordFormState {
         if (!this.closed) {
           const r = this.record;
           this.amountText = r.amount.toString();
-          this.remarkText = clipChars(r.mark, REMARK_MAX_CHARS);
+          this.remarkText = r.mark;
           this.isIncome = r.type === RecordType.income;
           this.chosenDate = r.date;
           this.notify();
@@ -122,7 +124,10 @@ export class RecordDetailState extends RecordFormState {
           type: this.isIncome ? RecordType.income : RecordType.expend,
           amount,
           date: this.chosenDate,
-          mark: storedRemark(this.remarkText),
+          mark: storedRemark(
+            this.remarkText,
+            Math.max(REMARK_MAX_CHARS, countChars(this.record.mark)),
+          ),
           bookId: this.record.bookId,
         }),
       );
