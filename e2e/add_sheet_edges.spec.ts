@@ -5,6 +5,7 @@ import {
   failRecordWritesLater,
   grantClipboard,
   holdStore,
+  inStore,
   passVisibility,
   statusLine,
   storedDraft,
@@ -13,8 +14,9 @@ import {
 } from './support';
 
 // The add sheet and the record detail at their edges: a slow store under a save, the page hidden
-// or closed with the sheet open, amounts that are whole numbers yet cannot be stored, and remarks
-// of characters that take more than one UTF-16 unit.
+// or closed with the sheet open, amounts that are whole numbers yet cannot be stored, amounts
+// written with a fraction, and remarks of characters that take more than one UTF-16 unit or of
+// more characters than may be typed.
 
 const INT64_MAX = '9223372036854775807';
 
@@ -220,6 +222,84 @@ test.describe('whole numbers that cannot be stored', () => {
   }
 });
 
+test.describe('amounts with a fraction are refused, not made a hundred times larger', () => {
+  const WHOLE = 'Whole amounts only';
+
+  test('in English: the sheet, the detail and both dialogs refuse "12.50" and keep "1,000" as 1000', async ({
+    page,
+  }) => {
+    await grantClipboard(page);
+    const home = await new HomePage(page).open();
+    const sheet = await home.openSheet();
+    const amount = sheet.amount;
+    await amount.pressSequentially('12');
+    // The separator is refused the moment it is typed; the field keeps what it held.
+    await amount.press('.');
+    await expect(toastWith(page, WHOLE)).toBeVisible();
+    await expect(sheet.status).toHaveText(WHOLE);
+    await expect(amount).toHaveValue('12');
+    await amount.fill('');
+    await writeClipboard(page, '12.50');
+    await amount.press('ControlOrMeta+V');
+    await expect(amount).toHaveValue('');
+    await writeClipboard(page, '1,000');
+    await amount.press('ControlOrMeta+V');
+    await expect(amount).toHaveValue('1000');
+    await sheet.save.click();
+    await expect(sheet.root).toBeHidden();
+    await expect(home.total).toHaveText('2000');
+
+    const total = await home.openTotalDialog();
+    await total.field.fill('12.50');
+    await expect(toastWith(page, WHOLE)).toBeVisible();
+    await expect(total.field).toHaveValue('2000');
+    await total.root.press('Escape');
+    const target = await home.openTargetDialog();
+    await target.field.fill('0.99');
+    await expect(toastWith(page, WHOLE)).toBeVisible();
+    await expect(target.field).toHaveValue('5000');
+    await target.submit('1,500');
+    await expect(home.target).toHaveText('1500');
+
+    const detail = await home.openRecent();
+    await expect(detail.amount).toHaveValue('1000');
+    await detail.amount.fill('12.50');
+    await expect(toastWith(page, WHOLE)).toBeVisible();
+    await expect(detail.amount).toHaveValue('1000');
+    await detail.save();
+    await expect(home.total).toHaveText('2000');
+    expect((await inStore(page, (s) => s.records())).map((r) => r.amount).sort()).toEqual([
+      '1000',
+      '1000',
+    ]);
+  });
+
+  test.describe('in French', () => {
+    test.use({ locale: 'fr-FR' });
+    test('"12,50" is refused with the French line; grouped with narrow spaces it is whole', async ({
+      page,
+    }) => {
+      const fr = catalogue('fr');
+      const whole = 'Montants entiers uniquement';
+      const home = await new HomePage(page, fr).open();
+      const total = await home.openTotalDialog();
+      await total.field.fill('12,50');
+      await expect(toastWith(page, whole)).toBeVisible();
+      await expect(total.field).toHaveValue('1000');
+      // Grouped as French writes it, with narrow no-break spaces.
+      await total.submit('4\u202f000');
+      await expect(total.root).toBeHidden();
+      await expect(home.total).toHaveText('4000');
+
+      const sheet = await home.openSheet();
+      await sheet.amount.pressSequentially('7');
+      await sheet.amount.press(',');
+      await expect(sheet.status).toHaveText(whole);
+      await expect(sheet.amount).toHaveValue('7');
+    });
+  });
+});
+
 test.describe('remarks counted as a person counts characters', () => {
   const SMILE = '\u{1F600}';
   const FAMILY = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
@@ -260,6 +340,38 @@ test.describe('remarks counted as a person counts characters', () => {
     await remark.press('Home');
     await remark.pressSequentially('y');
     await expect(remark).toHaveValue('x'.repeat(97) + FAMILY.repeat(3));
+  });
+
+  test.describe('in French', () => {
+    test.use({ locale: 'fr-FR' });
+    test("the total change's own remark, past the limit, is shown and kept whole and takes nothing new", async ({
+      page,
+    }) => {
+      const fr = catalogue('fr');
+      const home = await new HomePage(page, fr).open();
+      await home.setTotal('2000');
+      const records = await inStore(page, (s) => s.records());
+      const booked = records.find((r) => r.mark.includes('2000'));
+      const mark = booked!.mark;
+      expect(mark).toContain('2000');
+      expect(mark.length).toBeGreaterThan(100);
+
+      const detail = await home.openRecent();
+      await expect(detail.amount).toHaveValue('1000');
+      await expect(detail.remark).toHaveValue(mark);
+      await expect(detail.counter).toHaveText(`${mark.length}/100`);
+      // Nothing may be added to it.
+      await detail.remark.press('End');
+      await detail.remark.pressSequentially('z');
+      await expect(detail.remark).toHaveValue(mark);
+
+      // Only the amount changes.
+      await detail.amount.fill('1500');
+      await detail.save();
+      await expect(home.total).toHaveText('2500');
+      const saved = (await inStore(page, (s) => s.records())).find((r) => r.id === booked!.id);
+      expect(saved).toEqual({ ...booked, amount: '1500' });
+    });
   });
 
   test('in the record detail: the same limit and counter', async ({ page }) => {

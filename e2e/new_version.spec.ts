@@ -6,7 +6,14 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, test, type Page } from '@playwright/test';
-import { HomePage, axeFindings, changeLanguages, passVisibility } from './support';
+import {
+  HomePage,
+  SummaryEditor,
+  axeFindings,
+  changeLanguages,
+  holdStore,
+  passVisibility,
+} from './support';
 
 // A new build deployed while the app is open reaches it: two builds of the app are served one
 // after the other from the same origin, with service workers allowed (the other browser tests
@@ -269,4 +276,89 @@ test('another tab restarting never reloads a tab in use; its own Restart keeps w
   await home.addButton.click();
   await expect(sheet.amount).toHaveValue('77');
   await expect(sheet.remark).toHaveValue('tea');
+});
+
+/** The second build is deployed and found by a look on return: the notice offers it. */
+async function offerSecondBuild(page: Page): Promise<void> {
+  served = two;
+  await page.clock.fastForward(PAST_THE_HOUR);
+  await backToForeground(page);
+  await expect(notice(page)).toBeVisible();
+}
+
+/** The day `daysAgo` days before today, as the date input takes it and as the app shows it. */
+function dayBefore(daysAgo: number): { value: string; shown: string } {
+  const d = new Date();
+  d.setDate(d.getDate() - daysAgo);
+  const value = [d.getFullYear(), d.getMonth() + 1, d.getDate()]
+    .map((n, i) => String(n).padStart(i === 0 ? 4 : 2, '0'))
+    .join('-');
+  const month = d.toLocaleString('en-US', { month: 'long' });
+  return { value, shown: `${month} ${d.getDate()}, ${d.getFullYear()}` };
+}
+
+test("Restart on a record's detail keeps its changed amount, remark, kind and day unsaved, to save after", async ({
+  page,
+  context,
+}) => {
+  await page.clock.install();
+  const home = await openServedHome(page);
+  const detail = await home.openRecent();
+  await expect(detail.amount).toHaveValue('1000');
+  const day = dayBefore(12);
+  await detail.amount.fill('1234');
+  await detail.remark.fill('for the bike');
+  await detail.kind.click();
+  await expect(detail.kindReading('expend')).toBeVisible();
+  await detail.datePicker.fill(day.value, { force: true });
+  await expect(detail.dateButton(day.shown)).toBeVisible();
+
+  await offerSecondBuild(page);
+  const reloaded = page.waitForEvent('load');
+  await restartButton(page).click();
+  await reloaded;
+  expect(await entryScript(page)).toBe(two.entry);
+
+  // The same screen again, with what was typed there; nothing was stored by the restart.
+  await expect(detail.amount).toHaveValue('1234');
+  await expect(detail.remark).toHaveValue('for the bike');
+  await expect(detail.kindReading('expend')).toBeVisible();
+  await expect(detail.dateButton(day.shown)).toBeVisible();
+  const other = await new HomePage(await context.newPage()).open({ origin });
+  await expect(other.total).toHaveText('1000');
+  await other.page.close();
+
+  await detail.save();
+  await expect(home.total).toHaveText('-1234');
+  await expect(home.count).toHaveText('1');
+  await home.openRecent();
+  await expect(detail.amount).toHaveValue('1234');
+  await expect(detail.remark).toHaveValue('for the bike');
+  await expect(detail.kindReading('expend')).toBeVisible();
+});
+
+test('Restart waits for the summary typed in the editor to be stored', async ({ page }) => {
+  await page.clock.install();
+  const home = await openServedHome(page);
+  const editor = await SummaryEditor.from(home.summaryHint);
+  await offerSecondBuild(page);
+
+  // The store is slow: the typed summary is still on its way when Restart is pressed.
+  const release = await holdStore(page);
+  await editor.field.fill('Saving for a bike');
+  await page.evaluate(() => {
+    navigator.serviceWorker.addEventListener('controllerchange', () => {
+      document.documentElement.dataset['takenOver'] = 'yes';
+    });
+  });
+  const reloaded = page.waitForEvent('load');
+  await restartButton(page).click();
+  // The new build has taken the page, and the page waits for the write before it reloads.
+  await expect(page.locator('html')).toHaveAttribute('data-taken-over', 'yes');
+  await release();
+  await reloaded;
+  expect(await entryScript(page)).toBe(two.entry);
+  await expect(editor.field).toHaveValue('Saving for a bike');
+  await editor.back.click();
+  await expect(home.summary).toHaveText('Saving for a bike');
 });

@@ -291,7 +291,7 @@ test.describe('the add sheet', () => {
     const home = await new HomePage(page).open();
     const sheet = await home.openSheet();
     const amount = sheet.amount;
-    await writeClipboard(page, '12.50');
+    await writeClipboard(page, '1,250');
     await amount.press('ControlOrMeta+V');
     await expect(amount).toHaveValue('1250');
     // Typed letters and signs are dropped too; a paste in the middle lands at the caret.
@@ -754,7 +754,7 @@ test.describe('the record detail', () => {
     const list = await home.openRecords();
     const detail = await list.openRow(0);
     await expect(detail.amount).toHaveValue('1000');
-    await detail.amount.fill('12.5x0');
+    await detail.amount.fill('1,25x0');
     await expect(detail.amount).toHaveValue('1250');
     await detail.remark.fill('   ');
     const picker = detail.datePicker;

@@ -798,8 +798,9 @@ ${accessors.join('\n')}
 const TEXT_AREAS = new Map([
   [
     'amount',
-    "Refusals of amounts that are whole numbers but cannot be stored: the catalogue's texts for a " +
-      'refused amount ask for a number, which misleads when the user typed one.',
+    "Refusals of amounts that the catalogue's texts do not fit: whole numbers that cannot be " +
+      'stored (those texts ask for a number, which misleads when the user typed one), and a ' +
+      'fraction typed into an amount field.',
   ],
   [
     'goal',

@@ -5,6 +5,7 @@ import { RecordType } from '../model/record';
 import {
   formatSignedAmount,
   getDecimalPattern,
+  getDecimalSeparator,
   getMMDD,
   getYYYYMMDD,
   languageTagOf,
@@ -143,6 +144,23 @@ describe('getDecimalPattern', () => {
     expect(getDecimalPattern(1234567n)).toBe('1,234,567');
     load('hi_IN');
     expect(getDecimalPattern(1234567n)).toBe('12,34,567');
+  });
+});
+
+describe('getDecimalSeparator', () => {
+  const separators: Record<string, string> = {
+    en_US: '.',
+    fr: ',',
+    hi_IN: '.',
+    ja: '.',
+    ru: ',',
+    zh_Hans: '.',
+    zh_Hant: '.',
+  };
+  it.each(names)('is the separator getDecimalPattern writes a fraction with, in %s', (name) => {
+    load(name);
+    expect(getDecimalSeparator()).toBe(separators[name]);
+    expect(getDecimalPattern(1.5)).toContain(`1${separators[name]}5`);
   });
 });
 

@@ -89,6 +89,8 @@ interface DecimalFormat {
   formatter: Intl.NumberFormat;
   /** The locale's grouping separator when it is a narrow space, else undefined. */
   narrowGroup: string | undefined;
+  /** The locale's decimal separator ("." in English, "," in French). */
+  decimal: string;
 }
 
 // Amounts are formatted for every row of a list and every chart label, so one formatter per
@@ -106,7 +108,12 @@ function decimalFormat(localeName: string): DecimalFormat {
       maximumFractionDigits: 3,
     });
     const group = formatter.formatToParts(1000000).find((p) => p.type === 'group')?.value;
-    format = { formatter, narrowGroup: group && NARROW_SPACES.test(group) ? group : undefined };
+    const decimal = formatter.formatToParts(1.5).find((p) => p.type === 'decimal')?.value ?? '.';
+    format = {
+      formatter,
+      narrowGroup: group && NARROW_SPACES.test(group) ? group : undefined,
+      decimal,
+    };
     formats.set(localeName, format);
   }
   lastName = localeName;
@@ -124,6 +131,14 @@ export function getDecimalPattern(n: bigint | number): string {
   const { formatter, narrowGroup } = decimalFormat(getDefaultLocaleName());
   const text = formatter.format(n);
   return narrowGroup ? text.replaceAll(narrowGroup, '\u00a0') : text;
+}
+
+/**
+ * The decimal separator of the current locale's numbers: "." in English, Hindi, Japanese and
+ * Chinese, "," in French and Russian. Amount fields refuse a fraction written with it.
+ */
+export function getDecimalSeparator(): string {
+  return decimalFormat(getDefaultLocaleName()).decimal;
 }
 
 /** A record's amount with the sign of what it does to the total. */

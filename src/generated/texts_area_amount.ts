@@ -7,8 +7,9 @@ import { getDefaultLocale } from './messages_all';
 import { textFrom, textTableFor } from './texts_all';
 
 /**
- * Refusals of amounts that are whole numbers but cannot be stored: the catalogue's texts for a
- * refused amount ask for a number, which misleads when the user typed one.
+ * Refusals of amounts that the catalogue's texts do not fit: whole numbers that cannot be stored
+ * (those texts ask for a number, which misleads when the user typed one), and a fraction typed into
+ * an amount field.
  */
 export interface AmountTexts {
   /** The BCP 47 tag of the language these texts are in, for the numbers put into them. */
@@ -17,6 +18,8 @@ export interface AmountTexts {
   readonly amountTooLarge: string;
   /** "The difference from the current total is too large to record" */
   readonly totalChangeTooLarge: string;
+  /** "Whole amounts only" */
+  readonly wholeAmountsOnly: string;
 }
 
 /**
@@ -34,6 +37,10 @@ export function amountTexts(localeName: string = getDefaultLocale()): AmountText
     /** "The difference from the current total is too large to record" */
     get totalChangeTooLarge(): string {
       return textFrom(table, 'amount.totalChangeTooLarge', 'The difference from the current total is too large to record', {});
+    },
+    /** "Whole amounts only" */
+    get wholeAmountsOnly(): string {
+      return textFrom(table, 'amount.wholeAmountsOnly', 'Whole amounts only', {});
     },
   };
 }

@@ -3,13 +3,14 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "en" texts beside the catalogue: 70 texts, built into one map when first used. */
+/** The "en" texts beside the catalogue: 71 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'en';
   readonly languageTag = 'en';
   readonly texts: ReadonlyMap<string, Text> = new Map<string, Text>([
     ['amount.amountTooLarge', 'This amount is too large'],
     ['amount.totalChangeTooLarge', 'The difference from the current total is too large to record'],
+    ['amount.wholeAmountsOnly', 'Whole amounts only'],
     ['goal.goalBody', (a) => `Your savings have reached your target of ${a.target}. Well done!`],
     ['goal.goalClose', 'Great'],
     ['goal.goalTitle', 'Target reached!'],

@@ -3,13 +3,14 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "fr" texts beside the catalogue: 70 texts, built into one map when first used. */
+/** The "fr" texts beside the catalogue: 71 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'fr';
   readonly languageTag = 'fr';
   readonly texts: ReadonlyMap<string, Text> = new Map<string, Text>([
     ['amount.amountTooLarge', 'Ce montant est trop élevé'],
     ['amount.totalChangeTooLarge', 'L\'écart avec le montant total actuel est trop grand pour être enregistré'],
+    ['amount.wholeAmountsOnly', 'Montants entiers uniquement'],
     ['goal.goalBody', (a) => `Votre épargne a atteint votre objectif de ${a.target}. Bravo !`],
     ['goal.goalClose', 'Super'],
     ['goal.goalTitle', 'Objectif atteint !'],

@@ -3,13 +3,14 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "hi_IN" texts beside the catalogue: 70 texts, built into one map when first used. */
+/** The "hi_IN" texts beside the catalogue: 71 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'hi_IN';
   readonly languageTag = 'hi-IN';
   readonly texts: ReadonlyMap<string, Text> = new Map<string, Text>([
     ['amount.amountTooLarge', 'यह राशि बहुत बड़ी है'],
     ['amount.totalChangeTooLarge', 'मौजूदा कुल राशि से अंतर इतना बड़ा है कि उसे दर्ज नहीं किया जा सकता'],
+    ['amount.wholeAmountsOnly', 'केवल पूर्ण राशियाँ'],
     ['goal.goalBody', (a) => `आपकी बचत ${a.target} के लक्ष्य तक पहुँच गई है। बहुत बढ़िया!`],
     ['goal.goalClose', 'बढ़िया'],
     ['goal.goalTitle', 'लक्ष्य पूरा हुआ!'],

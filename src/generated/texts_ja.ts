@@ -3,13 +3,14 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "ja" texts beside the catalogue: 70 texts, built into one map when first used. */
+/** The "ja" texts beside the catalogue: 71 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'ja';
   readonly languageTag = 'ja';
   readonly texts: ReadonlyMap<string, Text> = new Map<string, Text>([
     ['amount.amountTooLarge', '金額が大きすぎます'],
     ['amount.totalChangeTooLarge', '現在の合計金額との差額が大きすぎるため、記録できません'],
+    ['amount.wholeAmountsOnly', '整数の金額のみ入力できます'],
     ['goal.goalBody', (a) => `貯金が目標の ${a.target} に達しました。おめでとうございます！`],
     ['goal.goalClose', 'やった！'],
     ['goal.goalTitle', '目標達成！'],

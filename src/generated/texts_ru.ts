@@ -3,13 +3,14 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "ru" texts beside the catalogue: 70 texts, built into one map when first used. */
+/** The "ru" texts beside the catalogue: 71 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'ru';
   readonly languageTag = 'ru';
   readonly texts: ReadonlyMap<string, Text> = new Map<string, Text>([
     ['amount.amountTooLarge', 'Слишком большая сумма'],
     ['amount.totalChangeTooLarge', 'Разница с текущей общей суммой слишком велика, чтобы её записать'],
+    ['amount.wholeAmountsOnly', 'Только целые суммы'],
     ['goal.goalBody', (a) => `Ваши накопления достигли цели — ${a.target}. Отличная работа!`],
     ['goal.goalClose', 'Отлично'],
     ['goal.goalTitle', 'Цель достигнута!'],

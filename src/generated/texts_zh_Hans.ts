@@ -3,13 +3,14 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "zh_Hans" texts beside the catalogue: 70 texts, built into one map when first used. */
+/** The "zh_Hans" texts beside the catalogue: 71 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'zh_Hans';
   readonly languageTag = 'zh-Hans';
   readonly texts: ReadonlyMap<string, Text> = new Map<string, Text>([
     ['amount.amountTooLarge', '金额过大'],
     ['amount.totalChangeTooLarge', '与当前总金额的差额过大，无法记录'],
+    ['amount.wholeAmountsOnly', '仅限整数金额'],
     ['goal.goalBody', (a) => `你的存款已达到目标 ${a.target}。干得漂亮！`],
     ['goal.goalClose', '太好了'],
     ['goal.goalTitle', '目标达成！'],

@@ -3,13 +3,14 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "zh_Hant" texts beside the catalogue: 70 texts, built into one map when first used. */
+/** The "zh_Hant" texts beside the catalogue: 71 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'zh_Hant';
   readonly languageTag = 'zh-Hant';
   readonly texts: ReadonlyMap<string, Text> = new Map<string, Text>([
     ['amount.amountTooLarge', '金額過大'],
     ['amount.totalChangeTooLarge', '與目前總金額的差額過大，無法記錄'],
+    ['amount.wholeAmountsOnly', '僅限整數金額'],
     ['goal.goalBody', (a) => `你的存款已達到目標 ${a.target}。做得好！`],
     ['goal.goalClose', '太好了'],
     ['goal.goalTitle', '目標達成！'],

@@ -1,7 +1,8 @@
 /**
  * The summary and memo editor: one borderless field over the whole screen below the title bar.
  * Every change is stored at once (trimmed, in the order typed); there is no save button and
- * nothing to do on leaving.
+ * nothing to do on leaving. A restart into a new version waits until the changes typed so far
+ * are stored, since its reload would end writes still under way.
  */
 import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
@@ -9,9 +10,12 @@ import { DbHelper } from '../common/db_hlp';
 import { debugLog } from '../common/debug_log';
 import { useS } from '../common/i18n';
 import { analytics } from '../platform/analytics';
+import { onBeforeRestart } from '../platform/service_worker';
 import { BackButton } from '../widget/back_button';
 import { handedOverSummary, summaryWriter, summaryWritesSettled } from './edit_state';
 import './edit.css';
+
+onBeforeRestart(summaryWritesSettled);
 
 function SummaryField({ opening }: { opening: string }) {
   const s = useS();

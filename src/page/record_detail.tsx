@@ -1,7 +1,8 @@
 /**
  * One record in editable form: amount, day, kind and remark, saved over the stored record or
  * deleted after a confirmation. Opened from a list with the record in hand; reached by a link or
- * a reload, it reads the record from the store by the id in the address.
+ * a reload, it reads the record from the store by the id in the address. A restart into a new
+ * version reloads it with its unsaved changes (record_detail_edits).
  */
 import { useEffect, useId, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
@@ -13,6 +14,8 @@ import { useLocale, useS } from '../common/i18n';
 import { S } from '../generated/l10n';
 import { parseInt64 } from '../model/int64';
 import type { RecordPiece } from '../model/record';
+import { exitStorage } from '../platform/exit_storage';
+import { onBeforeRestart } from '../platform/service_worker';
 import { BackButton } from '../widget/back_button';
 import { BtnMain } from '../widget/btns';
 import { showToast, showVerifyDialog } from '../widget/dialogs';
@@ -22,6 +25,7 @@ import { countChars, REMARK_MAX_CHARS } from '../widget/remark_limit';
 import { useObservable } from '../widget/use_observable';
 import { paths } from '../route_paths';
 import { routerHistoryIndex, takeHandedOverRecord } from './nav';
+import { dropDetailEdits } from './record_detail_edits';
 import { RecordDetailState } from './record_detail_state';
 import './record_detail.css';
 
@@ -74,6 +78,8 @@ function RecordDetailScreen({ id }: { id: string }) {
     let live = true;
     DbHelper.instance.getRecord(recordId).then(
       (record) => {
+        // Changes a restart kept for a record that is gone must not come back with a later one.
+        if (!record) dropDetailEdits(exitStorage);
         if (live) setLookup(record ? { kind: 'found', record } : { kind: 'missing' });
       },
       (e: unknown) => {
@@ -139,7 +145,15 @@ function RecordDetailForm({ record }: { record: RecordPiece }) {
 
   useEffect(() => {
     void state.getData();
-    return () => state.dispose();
+    // A restart into a new version reloads the page here: what was changed is kept first.
+    const stopKeeping = onBeforeRestart(() => {
+      state.keepForRestart();
+      return undefined;
+    });
+    return () => {
+      stopKeeping();
+      state.dispose();
+    };
   }, [state]);
 
   const amountId = `${ids}-amount`;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DbHelper } from '../common/db_hlp';
 import { DateTime } from '../model/date_time';
 import { RecordPiece, RecordType } from '../model/record';
+import type { ExitStorage } from '../platform/exit_storage';
 import { dayFromPicker } from '../widget/add_sheet_state';
 import { RecordDetailState, type RecordDetailStore } from './record_detail_state';
 
@@ -43,7 +44,12 @@ afterEach(() => {
 /** A screen opened on `record`; `answer` decides what the confirmation dialog does. */
 function openScreen(
   record: RecordPiece,
-  opts: { answer?: 'ok' | 'cancel'; store?: RecordDetailStore; fillDelayMs?: number } = {},
+  opts: {
+    answer?: 'ok' | 'cancel';
+    store?: RecordDetailStore;
+    fillDelayMs?: number;
+    exit?: ExitStorage;
+  } = {},
 ) {
   const toast = vi.fn<(text: string) => void>();
   const close = vi.fn<() => void>();
@@ -55,6 +61,7 @@ function openScreen(
     messages: () => MESSAGES,
     now: () => OPENED_AT,
     fillDelayMs: opts.fillDelayMs ?? 0,
+    exit: opts.exit ?? memoryExitStorage(),
     verify: (message, onOk) => {
       asked.push(message);
       // OK runs the action without waiting for it, as the dialog does.
@@ -63,6 +70,17 @@ function openScreen(
     },
   });
   return { state, toast, close, asked };
+}
+
+/** Exit storage in memory, as Web Storage keeps it across a reload. */
+function memoryExitStorage(): ExitStorage & { entries: Map<string, string> } {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    get: (k) => entries.get(k),
+    set: (k, v) => void entries.set(k, v),
+    remove: (k) => void entries.delete(k),
+  };
 }
 
 async function storedRecord(id = 42n): Promise<RecordPiece | undefined> {
@@ -150,17 +168,49 @@ describe('saving', () => {
     expect(saved?.date.fields).toMatchObject({ year: 2024, month: 11, day: 3, hour: 0, minute: 0 });
   });
 
-  it('shows and stores an over-long imported remark cut at the limit, between characters', async () => {
+  describe('a remark longer than the limit', () => {
     // 120 characters of which each emoji is two UTF-16 units and a family is eleven.
     const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
     const long = '\u{1F600}'.repeat(99) + family + 'x'.repeat(20);
-    const imported = new RecordPiece({ ...stored, mark: long });
-    await db.updateRecord(imported);
-    const { state } = openScreen(imported);
-    await state.getData();
-    expect(state.remarkText).toBe('\u{1F600}'.repeat(99) + family);
-    await state.goUpdate();
-    expect((await storedRecord())?.mark).toBe('\u{1F600}'.repeat(99) + family);
+    // The total-change record's French remark, as the app writes it itself: 104 characters.
+    const french =
+      "Le montant total est mis à jour à 2000, et l'enregistrement de la différence est automatiquement ajouté.";
+
+    it.each([
+      ['imported', long],
+      ['written by the app in French', french],
+    ])('%s, shows whole and is stored whole when only the amount changes', async (_n, mark) => {
+      const record = new RecordPiece({ ...stored, mark });
+      await db.updateRecord(record);
+      const { state } = openScreen(record);
+      await state.getData();
+      expect(state.remarkText).toBe(mark);
+      state.setAmountText('251');
+      await state.goUpdate();
+      expect(await storedRecord()).toEqual(new RecordPiece({ ...record, amount: 251n }));
+    });
+
+    it.each([
+      ['shortened: stored as edited', long.slice(0, -5), long.slice(0, -5)],
+      ['grown past the stored one: cut back to its length', long + 'yyy', long],
+      ['cleared', '', ''],
+    ])('%s', async (_name, edited, kept) => {
+      const record = new RecordPiece({ ...stored, mark: long });
+      await db.updateRecord(record);
+      const { state } = openScreen(record);
+      await state.getData();
+      state.setRemarkText(edited);
+      await state.goUpdate();
+      expect((await storedRecord())?.mark).toBe(kept);
+    });
+
+    it('is never reached from a short one: cut at 100 characters, between characters', async () => {
+      const { state } = openScreen(stored);
+      await state.getData();
+      state.setRemarkText(long);
+      await state.goUpdate();
+      expect((await storedRecord())?.mark).toBe('\u{1F600}'.repeat(99) + family);
+    });
   });
 
   it('keeps a date outside the picker range while no day is picked', async () => {
@@ -195,6 +245,133 @@ describe('saving', () => {
     expect(toast).not.toHaveBeenCalled();
     expect(close).not.toHaveBeenCalled();
   });
+});
+
+describe('a restart into a new version', () => {
+  const PICKED = dayFromPicker('2024-11-03')!;
+
+  /** The fields a screen shows once filled. */
+  const fields = (state: RecordDetailState) => ({
+    amountText: state.amountText,
+    remarkText: state.remarkText,
+    isIncome: state.isIncome,
+    date: state.chosenDate.epochMicros,
+  });
+  const STORED_FIELDS = {
+    amountText: '250',
+    remarkText: 'salary',
+    isIncome: true,
+    date: RECORD_DATE.epochMicros,
+  };
+
+  it.each([
+    ['the amount', (s: RecordDetailState) => s.setAmountText('99'), { amountText: '99' }],
+    ['the remark', (s: RecordDetailState) => s.setRemarkText(' bonus '), { remarkText: ' bonus ' }],
+    ['the kind', (s: RecordDetailState) => s.setIncome(false), { isIncome: false }],
+    ['the day', (s: RecordDetailState) => s.setChosenDate(PICKED), { date: PICKED.epochMicros }],
+  ])('keeps a change of %s for the screen that opens again, once', async (_n, change, shown) => {
+    const exit = memoryExitStorage();
+    const before = openScreen(stored, { exit });
+    await before.state.getData();
+    change(before.state);
+    before.state.keepForRestart();
+    // The reload: the page and its screen go, the exit storage stays.
+    before.state.dispose();
+
+    const after = openScreen(stored, { exit });
+    await after.state.getData();
+    expect(fields(after.state)).toEqual({ ...STORED_FIELDS, ...shown });
+    expect(exit.entries.size).toBe(0);
+    // What comes back is what the user had, to be saved as ever; nothing was written meanwhile.
+    expect(await storedRecord()).toEqual(stored);
+    const later = openScreen(stored, { exit });
+    await later.state.getData();
+    expect(fields(later.state)).toEqual(STORED_FIELDS);
+  });
+
+  it('keeps every change together, a long remark whole, and saves them as typed', async () => {
+    const exit = memoryExitStorage();
+    const long = 'x'.repeat(130);
+    const record = new RecordPiece({ ...stored, mark: long });
+    await db.updateRecord(record);
+    const before = openScreen(record, { exit });
+    await before.state.getData();
+    before.state.setAmountText('7');
+    before.state.setIncome(false);
+    before.state.setChosenDate(PICKED);
+    before.state.setRemarkText(long.slice(0, 120));
+    before.state.keepForRestart();
+
+    const after = openScreen(record, { exit });
+    await after.state.getData();
+    await after.state.goUpdate();
+    expect(await storedRecord()).toEqual(
+      new RecordPiece({
+        ...record,
+        amount: 7n,
+        type: RecordType.expend,
+        date: PICKED,
+        mark: long.slice(0, 120),
+      }),
+    );
+  });
+
+  it('keeps nothing from a screen left as it was filled, not yet filled, or saved', async () => {
+    const exit = memoryExitStorage();
+    const untouched = openScreen(stored, { exit });
+    await untouched.state.getData();
+    untouched.state.keepForRestart();
+    // Changed back to what is stored: nothing to keep either.
+    untouched.state.setAmountText('1');
+    untouched.state.setAmountText('250');
+    untouched.state.keepForRestart();
+    expect(exit.entries.size).toBe(0);
+
+    vi.useFakeTimers();
+    const unfilled = openScreen(stored, { exit, fillDelayMs: 100 });
+    const filling = unfilled.state.getData();
+    unfilled.state.keepForRestart();
+    expect(exit.entries.size).toBe(0);
+    vi.advanceTimersByTime(100);
+    await filling;
+    vi.useRealTimers();
+
+    const saved = openScreen(stored, { exit });
+    await saved.state.getData();
+    saved.state.setAmountText('300');
+    await saved.state.goUpdate();
+    saved.state.keepForRestart();
+    expect(exit.entries.size).toBe(0);
+  });
+
+  it("never gives one record's changes to another, and lets them go", async () => {
+    const exit = memoryExitStorage();
+    const other = new RecordPiece({ ...stored, id: 43n, amount: 5n, mark: 'other' });
+    const before = openScreen(stored, { exit });
+    await before.state.getData();
+    before.state.setAmountText('99');
+    before.state.keepForRestart();
+
+    const opened = openScreen(other, { exit });
+    await opened.state.getData();
+    expect(opened.state).toMatchObject({ amountText: '5', remarkText: 'other' });
+    expect(exit.entries.size).toBe(0);
+    const again = openScreen(stored, { exit });
+    await again.state.getData();
+    expect(fields(again.state)).toEqual(STORED_FIELDS);
+  });
+
+  it.each([['not JSON'], ['{"id":"42","amountText":5}'], ['null']])(
+    'ignores a kept entry that cannot be read (%s) and drops it',
+    async (text) => {
+      const exit = memoryExitStorage();
+      exit.set('coinvale.detailEdits', text);
+      const { state } = openScreen(stored, { exit });
+      await state.getData();
+      expect(fields(state)).toEqual(STORED_FIELDS);
+      expect(exit.entries.size).toBe(0);
+    },
+  );
 });
 
 describe('deleting', () => {

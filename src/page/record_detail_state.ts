@@ -5,6 +5,7 @@
 import { DbHelper } from '../common/db_hlp';
 import { DateTime } from '../model/date_time';
 import { RecordPiece, RecordType } from '../model/record';
+import { exitStorage, type ExitStorage } from '../platform/exit_storage';
 import {
   amountRefusal,
   parseAmount,
@@ -12,7 +13,8 @@ import {
   storedRemark,
   type AmountRefusals,
 } from '../widget/add_sheet_state';
-import { clipChars, REMARK_MAX_CHARS } from '../widget/remark_limit';
+import { countChars, REMARK_MAX_CHARS } from '../widget/remark_limit';
+import { keepDetailEdits, takeDetailEdits } from './record_detail_edits';
 
 /** The fields are filled this long after the screen opened. */
 export const FILL_DELAY_MS = 100;
@@ -37,6 +39,8 @@ export interface RecordDetailDeps {
   onError?: (error: unknown) => void;
   now?: () => DateTime;
   fillDelayMs?: number;
+  /** Where changes are kept across a restart into a new version (see record_detail_edits). */
+  exit?: ExitStorage;
 }
 
 export class RecordDetailState extends RecordFormState {
@@ -44,21 +48,27 @@ export class RecordDetailState extends RecordFormState {
   readonly record: RecordPiece;
   private readonly deps: RecordDetailDeps;
   private readonly store: RecordDetailStore;
+  private readonly exit: ExitStorage;
   private fillTimer: ReturnType<typeof setTimeout> | undefined;
   private fillDone: (() => void) | undefined;
   private busy = false;
   private closed = false;
+  /** Set once the fields hold the record (or the changes kept for it): they are the user's. */
+  private filled = false;
 
   constructor(record: RecordPiece, deps: RecordDetailDeps) {
     super(deps.now);
     this.record = record;
     this.deps = deps;
     this.store = deps.store ?? DbHelper.instance;
+    this.exit = deps.exit ?? exitStorage;
   }
 
   /**
    * Fills the fields from the record after a short wait; nothing when the screen closed first. A
-   * remark longer than the limit (an imported one) shows cut as a save would store it.
+   * remark longer than the limit (the app's own total-change remark in some languages, an
+   * imported one) shows whole: the limit holds for what is typed, and such a remark may only
+   * shrink. Changes kept by a restart into a new version on this record's screen come back instead.
    */
   getData(): Promise<void> {
     this.dropFill();
@@ -68,10 +78,12 @@ export class RecordDetailState extends RecordFormState {
         this.fillTimer = undefined;
         if (!this.closed) {
           const r = this.record;
-          this.amountText = r.amount.toString();
-          this.remarkText = clipChars(r.mark, REMARK_MAX_CHARS);
-          this.isIncome = r.type === RecordType.income;
-          this.chosenDate = r.date;
+          const kept = takeDetailEdits(this.exit, r.id);
+          this.amountText = kept?.amountText ?? r.amount.toString();
+          this.remarkText = kept?.remarkText ?? r.mark;
+          this.isIncome = kept?.isIncome ?? r.type === RecordType.income;
+          this.chosenDate = kept?.chosenDate ?? r.date;
+          this.filled = true;
           this.notify();
         }
         this.dropFill();
@@ -86,6 +98,27 @@ export class RecordDetailState extends RecordFormState {
     const done = this.fillDone;
     this.fillDone = undefined;
     done?.();
+  }
+
+  /**
+   * A restart into a new version is about to reload the page: fields changed since they were
+   * filled are kept, so the screen that opens again on this record shows them.
+   */
+  keepForRestart(): void {
+    if (!this.filled || this.closed) return;
+    const r = this.record;
+    const changed =
+      this.amountText !== r.amount.toString() ||
+      this.remarkText !== r.mark ||
+      this.isIncome !== (r.type === RecordType.income) ||
+      this.chosenDate.epochMicros !== r.date.epochMicros;
+    if (!changed) return;
+    keepDetailEdits(this.exit, r.id, {
+      amountText: this.amountText,
+      remarkText: this.remarkText,
+      isIncome: this.isIncome,
+      chosenDate: this.chosenDate,
+    });
   }
 
   /** The screen has gone: a pending fill is dropped. */
@@ -122,7 +155,10 @@ export class RecordDetailState extends RecordFormState {
           type: this.isIncome ? RecordType.income : RecordType.expend,
           amount,
           date: this.chosenDate,
-          mark: storedRemark(this.remarkText),
+          mark: storedRemark(
+            this.remarkText,
+            Math.max(REMARK_MAX_CHARS, countChars(this.record.mark)),
+          ),
           bookId: this.record.bookId,
         }),
       );

@@ -89,16 +89,24 @@ export function AddSheetHost() {
   );
 }
 
-/** The sheet's state, made once, and the notice it announces; redraws the caller on each change. */
-function useAddSheetState(): { state: AddSheetState; notice: SheetNotice | undefined } {
+/**
+ * The sheet's state, made once, the notice it announces and the way to tell one (a toast, read
+ * out inside the sheet too); redraws the caller on each change.
+ */
+function useAddSheetState(): {
+  state: AddSheetState;
+  notice: SheetNotice | undefined;
+  tell: (text: string) => void;
+} {
   const [notice, setNotice] = useState<SheetNotice>();
+  const [tell] = useState(() => (text: string) => {
+    showToast(text);
+    setNotice((n) => ({ id: (n?.id ?? 0) + 1, text }));
+  });
   const [state] = useState(
     () =>
       new AddSheetState({
-        toast: (text) => {
-          showToast(text);
-          setNotice((n) => ({ id: (n?.id ?? 0) + 1, text }));
-        },
+        toast: tell,
         messages: () => ({
           tipPutAmount: S.current.tipPutAmount,
           amountTooLarge: amountTexts().amountTooLarge,
@@ -108,7 +116,7 @@ function useAddSheetState(): { state: AddSheetState; notice: SheetNotice | undef
       }),
   );
   useObservable(state);
-  return { state, notice };
+  return { state, notice, tell };
 }
 
 function AddBottomSheet({ onClosed }: { onClosed: () => void }) {
@@ -116,7 +124,7 @@ function AddBottomSheet({ onClosed }: { onClosed: () => void }) {
   const dialogRef = useRef<HTMLDialogElement>(null);
   const amountRef = useRef<HTMLInputElement>(null);
   const keyboard = useKeyboardInset();
-  const { state, notice } = useAddSheetState();
+  const { state, notice, tell } = useAddSheetState();
   const { close, exits } = useSheetLife(state, dialogRef, amountRef, onClosed, controls);
   const drag = useSheetDrag(dialogRef, () => close(false));
 
@@ -144,6 +152,7 @@ function AddBottomSheet({ onClosed }: { onClosed: () => void }) {
           placeholder={state.isIncome ? s.tipIncomeOne : s.tipExpendOne}
           value={state.amountText}
           onValueChange={(text) => state.setAmountText(text)}
+          onRefuse={tell}
           enterKeyHint="done"
         />
         <KindDateRow state={state} />

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DbHelper } from '../common/db_hlp';
+import { getDecimalSeparator } from '../common/utils';
+import { S, type AppLocale } from '../generated/l10n';
 import { DateTime } from '../model/date_time';
 import { KV } from '../model/key_value';
 import { RecordType } from '../model/record';
@@ -8,6 +10,7 @@ import {
   AddSheetState,
   dayFromPicker,
   draftWorkSettled,
+  holdsFraction,
   keepDigits,
   parseAmount,
   pickerRange,
@@ -490,6 +493,76 @@ describe('amount text', () => {
     ['00123', 2, '00123', 2],
   ])('keepDigits(%j) with the caret at %i gives %j, caret %i', (text, caret, kept, keptCaret) => {
     expect(keepDigits(text, caret)).toEqual({ text: kept, caret: keptCaret });
+  });
+
+  describe('a fraction in the interface language is refused, grouping is dropped', () => {
+    const LOCALES: Record<string, AppLocale> = {
+      en_US: { languageCode: 'en', countryCode: 'US' },
+      fr: { languageCode: 'fr' },
+      hi_IN: { languageCode: 'hi', countryCode: 'IN' },
+      ja: { languageCode: 'ja' },
+      ru: { languageCode: 'ru' },
+      zh_Hant: { languageCode: 'zh', scriptCode: 'Hant' },
+    };
+    const NNBSP = '\u202f'; // French grouping
+    const NBSP = '\u00a0'; // Russian grouping
+    const REFUSED = 'refused';
+    afterEach(() => S.loadNow(LOCALES['en_US']!));
+
+    /** What the field makes of an edit: refused, or the digits it keeps. */
+    function entered(name: string, text: string, typed: string | null = null): string {
+      S.loadNow(LOCALES[name]!);
+      return holdsFraction(text, getDecimalSeparator(), typed)
+        ? REFUSED
+        : keepDigits(text, text.length).text;
+    }
+
+    it.each([
+      // English: "." is the decimal separator, "," groups.
+      ['en_US', '12.50', REFUSED],
+      ['en_US', '12.5', REFUSED],
+      ['en_US', '.99', REFUSED],
+      ['en_US', '1,000.00', REFUSED],
+      ['en_US', '12.5x0', REFUSED], // what is dropped anyway does not hide the cents
+      ['en_US', '1,000', '1000'],
+      ['en_US', '$1,234,567', '1234567'],
+      ['en_US', '1.000', '1000'], // three digits: a group written another way, not cents
+      ['en_US', '1.5.000', '15000'], // only the last separator counts
+      ['en_US', '12.', '12'], // pasted with nothing after it
+      ['en_US', '12,50', '1250'], // "," is no decimal separator in English
+      // French: "," is the decimal separator, U+202F groups.
+      ['fr', '12,50', REFUSED],
+      ['fr', '0,5', REFUSED],
+      ['fr', `1${NNBSP}000,00${NNBSP}€`, REFUSED],
+      ['fr', `1${NNBSP}000`, '1000'],
+      ['fr', `1${NBSP}234${NBSP}567`, '1234567'],
+      ['fr', '1,000', '1000'],
+      ['fr', '12.50', '1250'],
+      // Russian: "," decimal, U+00A0 groups.
+      ['ru', '12,50', REFUSED],
+      ['ru', `1${NBSP}000`, '1000'],
+      // Hindi: "." decimal, Indian grouping with ",".
+      ['hi_IN', '12.50', REFUSED],
+      ['hi_IN', '1,00,000.5', REFUSED],
+      ['hi_IN', '1,00,000', '100000'],
+      ['ja', '12.50', REFUSED],
+      ['ja', '1,000', '1000'],
+      ['zh_Hant', '0.99', REFUSED],
+      ['zh_Hant', '9,999', '9999'],
+    ])('in %s, %j is %s', (name, text, result) => {
+      expect(entered(name, text)).toBe(result);
+    });
+
+    it.each([
+      ['en_US', '12', '.', REFUSED],
+      ['en_US', '12', ',', '12'],
+      ['fr', '12', ',', REFUSED],
+      ['fr', '12', '.', '12'],
+      ['ru', '', ',', REFUSED],
+      ['hi_IN', '5', '.', REFUSED],
+    ])('in %s, the separator %j typed after %j is %s at once', (name, before, key, result) => {
+      expect(entered(name, before + key, key)).toBe(result);
+    });
   });
 
   it.each([

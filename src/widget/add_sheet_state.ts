@@ -38,9 +38,37 @@ export function amountRefusal(text: string, texts: AmountRefusals): string {
   return /^[+-]?\d+$/.test(text) ? texts.amountTooLarge : texts.tipPutAmount;
 }
 
-/** A remark as it is stored: cut to the remark limit, without white space at either end. */
-export function storedRemark(text: string): string {
-  return clipChars(text, REMARK_MAX_CHARS).trim();
+/**
+ * A remark as it is stored: cut to `limit` characters, without white space at either end. The
+ * limit is the remark limit, or more for a record whose stored remark is longer (the app's own
+ * total-change remarks and imported ones may be): such a remark is kept whole, and may shrink.
+ */
+export function storedRemark(text: string, limit = REMARK_MAX_CHARS): string {
+  return clipChars(text, limit).trim();
+}
+
+/**
+ * Whether an edited amount holds a fraction, which the field refuses rather than let "12.50"
+ * become 1250: amounts are whole units. It does when the last decimal separator of the
+ * interface language ("." in English, "," in French) is followed by one or two digits, or when
+ * the separator is the key just typed (nothing can follow it yet, and what will is a fraction).
+ * Three digits or more after it read as a thousands group written another way ("1.000" in
+ * English), which the digit filter drops like any grouping.
+ */
+export function holdsFraction(
+  text: string,
+  decimalSeparator: string,
+  typed?: string | null,
+): boolean {
+  if (typed === decimalSeparator) return true;
+  const at = text.lastIndexOf(decimalSeparator);
+  if (at < 0) return false;
+  let digits = 0;
+  for (let i = at + decimalSeparator.length; i < text.length && digits < 3; i++) {
+    const c = text[i]!;
+    if (c >= '0' && c <= '9') digits++;
+  }
+  return digits === 1 || digits === 2;
 }
 
 /**

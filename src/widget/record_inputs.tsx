@@ -4,9 +4,17 @@
  */
 import { useRef, type ComponentPropsWithRef } from 'react';
 import { useLocale } from '../common/i18n';
-import { getYYYYMMDD } from '../common/utils';
+import { getDecimalSeparator, getYYYYMMDD } from '../common/utils';
+import { amountTexts } from '../generated/texts_area_amount';
 import { DateTime } from '../model/date_time';
-import { dayFromPicker, keepDigits, pickerRange, pickerStartDay } from './add_sheet_state';
+import {
+  dayFromPicker,
+  holdsFraction,
+  keepDigits,
+  pickerRange,
+  pickerStartDay,
+} from './add_sheet_state';
+import { showToast } from './dialogs';
 import { limitEdit, REMARK_MAX_CHARS } from './remark_limit';
 import './record_inputs.css';
 
@@ -16,14 +24,23 @@ type AmountInputProps = Omit<
 > & {
   value: string;
   onValueChange: (text: string) => void;
+  /** Tells the user why an edit was refused; a toast unless the caller says otherwise. */
+  onRefuse?: (line: string) => void;
 };
 
 /**
  * A one-line field for an amount: a numeric keyboard, and only the digits 0 to 9 of what is typed
- * or pasted are kept (no sign, decimal point or grouping), with the caret where it was among the
- * digits. No length limit.
+ * or pasted are kept (no sign or grouping), with the caret where it was among the digits. An
+ * edit that writes a fraction in the interface language's way ("12.50", "12,50" in French) is
+ * refused with "Whole amounts only" and the field stays as it was: dropping the separator would
+ * make the amount a hundred times larger. No length limit.
  */
-export function AmountInput({ value, onValueChange, ...rest }: AmountInputProps) {
+export function AmountInput({
+  value,
+  onValueChange,
+  onRefuse = showToast,
+  ...rest
+}: AmountInputProps) {
   return (
     <input
       {...rest}
@@ -35,7 +52,17 @@ export function AmountInput({ value, onValueChange, ...rest }: AmountInputProps)
       onChange={(e) => {
         const el = e.currentTarget;
         const edited = el.value;
-        const kept = keepDigits(edited, el.selectionStart ?? edited.length);
+        const caret = el.selectionStart ?? edited.length;
+        const typed = (e.nativeEvent as Partial<InputEvent>).data;
+        if (holdsFraction(edited, getDecimalSeparator(), typed)) {
+          // The caret goes back to where the edit began.
+          const back = Math.max(0, Math.min(value.length, caret - (edited.length - value.length)));
+          el.value = value;
+          el.setSelectionRange(back, back);
+          onRefuse(amountTexts().wholeAmountsOnly);
+          return;
+        }
+        const kept = keepDigits(edited, caret);
         if (kept.text !== edited) {
           // Put the filtered text in place now, so the caret stays among the digits whether or
           // not the value changes.

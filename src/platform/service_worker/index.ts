@@ -6,8 +6,9 @@
  * once an hour (the time of the last look is kept on the device, so relaunching does not look
  * again at once). The browser installs a new build beside the running one, where it waits; the
  * notice (widget/update_notice) then offers a restart. Only the user's Restart takes the new build:
- * open screens first keep what they hold (the add sheet its draft), the waiting worker is told to
- * take over, and the page reloads once the new worker controls it. Nothing restarts by itself, so
+ * the waiting worker is told to take over, and once the new worker controls the page, open screens
+ * keep what they hold (the add sheet its draft, the record detail its unsaved changes, the summary
+ * editor its writes under way) and the page reloads. Nothing restarts by itself, so
  * nothing being typed is lost. When another tab of the app restarted into the new build, this one
  * keeps running and shows the notice too; its Restart then only reloads.
  */
