@@ -46,7 +46,7 @@ function watchWriteTransactions(): { scopes: string[][]; stop: () => void } {
     ...args
   ) {
     const [names, mode] = args;
-    if (mode === 'readwrite') scopes.push([names].flat());
+    if (mode === 'readwrite') scopes.push(typeof names === 'string' ? [names] : [...names]);
     return original.apply(this, args);
   });
   return { scopes, stop: () => spy.mockRestore() };
