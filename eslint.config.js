@@ -140,7 +140,16 @@ function importRules() {
 }
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'src/generated', 'test-results', 'playwright-report'] },
+  {
+    ignores: [
+      'dist',
+      'dist-*',
+      'node_modules',
+      'src/generated',
+      'test-results',
+      'playwright-report',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

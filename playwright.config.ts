@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/find_chromium.mjs';
+import { testBuildDir } from './scripts/test_build.mjs';
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -7,7 +8,8 @@ if (!executablePath) {
 }
 const port = Number(process.env.E2E_PORT ?? 4300);
 // Several people may test at once: each can build into its own folder and serve it on its own port.
-const dist = process.env.E2E_DIST ?? 'dist';
+// The build `npm run test:e2e` makes for these tests goes to the same folder (dist-test/ by default).
+const dist = testBuildDir();
 
 export default defineConfig({
   testDir: 'e2e',

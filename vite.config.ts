@@ -10,6 +10,7 @@ import {
   metaPolicyIn,
   securityHeaders,
 } from './scripts/csp.mjs';
+import { testBuildDir } from './scripts/test_build.mjs';
 
 /** Pages under e2e/harness/ that browser tests use to drive shared pieces on their own. */
 function harnessInputs(): Record<string, string> {
@@ -64,6 +65,27 @@ function securityPolicy(mode: string): Plugin {
   };
 }
 
+/**
+ * The test build never lands in `dist/`: `npm start -- --no-build` serves that folder, and would
+ * then serve the tests' fake update host and harness pages as the app. The test mode builds into
+ * its own folder by default (scripts/test_build.mjs); an `--outDir` naming `dist/` is refused.
+ */
+function testBuildApart(mode: string): Plugin {
+  return {
+    name: 'coinvale:test-build-apart',
+    apply: 'build',
+    configResolved(config) {
+      if (mode !== 'test') return;
+      const shipped = resolve(config.root, 'dist');
+      if (resolve(config.root, config.build.outDir) === shipped) {
+        throw new Error(
+          `the test build goes to ${testBuildDir()}, never to dist/ (which npm start serves)`,
+        );
+      }
+    },
+  };
+}
+
 /** A shortcut's icons in public/icons/, drawn with a margin that any launcher mask leaves whole. */
 function shortcutIcons(name: string) {
   return [96, 192].map((size) => ({
@@ -77,6 +99,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     securityPolicy(mode),
+    testBuildApart(mode),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -138,6 +161,8 @@ export default defineConfig(({ mode }) => ({
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
   build: {
+    // The browser tests' build goes to a folder of its own (see testBuildApart).
+    outDir: mode === 'test' ? testBuildDir() : 'dist',
     target: 'es2022',
     sourcemap: false,
     rolldownOptions: {

@@ -4,8 +4,11 @@ import { expect, test } from '@playwright/test';
 import {
   SettingsPage,
   clipboardText,
+  clipboardWrites,
   grantClipboard,
+  passVisibility,
   statusLine as toast,
+  watchClipboardWrites,
   writeClipboard,
 } from './support';
 
@@ -39,7 +42,7 @@ test.describe('a tap that a mail app takes', () => {
       const settings = await new SettingsPage(page).open();
       const feedback = settings.row('Feedback');
       await expect(feedback).toBeVisible();
-      await writeClipboard(page, 'before');
+      await watchClipboardWrites(page);
       // Stands in for a mail app: a moment after the tap it takes the page away.
       await page.evaluate((how) => {
         document.addEventListener(
@@ -61,10 +64,14 @@ test.describe('a tap that a mail app takes', () => {
       }, takeOver);
       await feedback.click();
       await page.clock.runFor(3_000);
-      // A copy would end in the toast, which stays while the clock stands: give it time to come.
-      await page.waitForTimeout(300);
-      expect(await toast(page).isVisible()).toBe(false);
-      expect(await clipboardText(page)).toBe('before');
+
+      // Back from the mail app, a tap that nothing takes copies the address. A copy after the
+      // first tap would have come before this one.
+      await passVisibility(page, 'visible');
+      await feedback.click();
+      await page.clock.runFor(3_000);
+      await expect(toast(page)).toHaveText(MAIL_COPIED);
+      expect(await clipboardWrites(page)).toEqual([FEEDBACK_MAIL]);
     });
   }
 });

@@ -6,9 +6,12 @@ import {
   HomePage,
   LockScreen,
   SettingsPage,
+  authRequests,
+  cancelAuthRequests,
   storeLockSwitchOnly,
   toast,
   virtualAuthenticator,
+  watchAuthRequests,
 } from './support';
 
 const NOT_VERIFIED = 'Not unlocked: the check was cancelled, or this device could not verify you.';
@@ -102,26 +105,32 @@ test.describe('the launch lock without its passkey', () => {
     await expectDashboard(page);
   });
 
-  test('a tap while the prompt is still open shows nothing', async ({ page }) => {
+  test('a tap while the prompt is still open asks nothing more of the device', async ({ page }) => {
     const auth = await virtualAuthenticator(page);
     const lock = new LockScreen(page);
     await recordsUnderLock(page);
+    await watchAuthRequests(page);
     // The prompt at launch now waits for a touch that does not come.
     await auth.setPresence(false);
     await page.goto('/');
     await lock.expectLocked();
+    await expect.poll(() => authRequests(page)).toEqual(['open']);
     await expect(lock.unlock).toHaveAttribute('aria-disabled', 'true');
-    // A person can tap it all the same (it is only marked as busy).
+    // A person can tap it all the same (it is only marked as busy). A second request would be
+    // refused by the browser at once ("A request is already pending.").
     await lock.unlock.click({ force: true });
     await lock.unlock.click({ force: true });
-    // A second request would be refused by the browser at once ("A request is already
-    // pending."); give such an answer time to arrive before looking.
-    await page.waitForTimeout(500);
-    // Looked at once: a toast goes away by itself after a while.
-    expect(await toast(page).isVisible()).toBe(false);
-    expect(await page.locator('body').innerText()).not.toContain('pending');
-    await expect(lock.notice).toHaveText('');
-    await lock.expectLocked();
+
+    // The prompt is closed untouched: the screen says so and takes a tap again.
+    await cancelAuthRequests(page);
+    await expect(lock.notice).toHaveText(NOT_VERIFIED);
+    await expect(lock.unlock).not.toHaveAttribute('aria-disabled');
+    // A tap now asks the device again, and a touch answers. Requests from the taps during the
+    // prompt would have gone out before this one: none did.
+    await auth.setPresence(true);
+    await lock.unlock.click();
+    await expect.poll(() => authRequests(page)).toEqual(['AbortError', 'answered']);
+    await expectDashboard(page);
   });
 
   test.describe('in Japanese', () => {

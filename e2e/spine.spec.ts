@@ -1,5 +1,16 @@
-import { expect, test } from '@playwright/test';
-import { HomePage, RecordList, inStore } from './support';
+import { expect, test, type Locator } from '@playwright/test';
+import { paths } from '../src/route_paths';
+import {
+  HomePage,
+  MigratePage,
+  RecordDetail,
+  RecordList,
+  SettingsPage,
+  SummaryEditor,
+  WidgetHelp,
+  inStore,
+} from './support';
+import { untilWorkerControls } from './support/install';
 
 test.describe('start-up', () => {
   test('the first launch shows the example data, and a reload creates nothing more', async ({
@@ -94,26 +105,35 @@ test.describe('installable and offline', () => {
     }
   });
 
-  test('after one visit the app starts with the network off', async ({ page, context }) => {
+  test('after one visit every screen opens with the network off, each with its own heading', async ({
+    page,
+    context,
+  }) => {
     const home = new HomePage(page);
     await page.goto('/');
     await expect(home.total).toHaveText('1000');
-    await page.evaluate(async () => {
-      const reg = await navigator.serviceWorker.ready;
-      // Wait until the worker has installed its precache and controls the page.
-      if (!navigator.serviceWorker.controller) {
-        await new Promise<void>((resolve) =>
-          navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), {
-            once: true,
-          }),
-        );
-      }
-      return reg.active?.state;
-    });
+    const [example] = await inStore(page, (s) => s.records());
+    await untilWorkerControls(page);
     await context.setOffline(true);
-    await page.reload();
-    await expect(home.total).toHaveText('1000');
-    await page.goto('/records');
-    await expect(page.locator('main')).toBeVisible();
+    // Keyed by the app's own list of screens, so a screen added there must be added here too.
+    // Each is checked by its heading: a screen whose code is missing from the offline copy
+    // shows the failure screen instead, which has a <main> too.
+    const screens: Record<keyof typeof paths, { path: string; heading: Locator }> = {
+      home: { path: paths.home, heading: home.heading },
+      records: { path: paths.records, heading: new RecordList(page).heading },
+      recordDetail: {
+        path: paths.recordDetail(BigInt(example!.id)),
+        heading: new RecordDetail(page).heading,
+      },
+      setting: { path: paths.setting, heading: new SettingsPage(page).heading },
+      migrate: { path: paths.migrate, heading: new MigratePage(page).heading },
+      widgets: { path: paths.widgets, heading: new WidgetHelp(page).heading },
+      faq: { path: paths.faq, heading: page.getByRole('heading', { level: 1, name: 'FAQ' }) },
+      edit: { path: paths.edit, heading: new SummaryEditor(page).heading },
+    };
+    for (const { path, heading } of Object.values(screens)) {
+      await page.goto(path);
+      await expect(heading, `${path} offline`).toBeVisible();
+    }
   });
 });

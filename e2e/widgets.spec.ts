@@ -6,9 +6,12 @@ import {
   axeScan,
   debugLog,
   debugLogMessages,
+  pageTime,
+  settleWidgetRefreshes,
   storedWidgetPaths,
   waitForWidgetRefresh,
   widgetAppGroup,
+  widgetRounds,
   widgetUpdates,
   widgetValues as values,
   type SeedRecord,
@@ -145,14 +148,23 @@ test.describe('what the images show', () => {
   }) => {
     const home = await new HomePage(page).open({ front: true });
     const before = (await widgetUpdates(page)).length;
+    const submitted = await pageTime(page);
     const dialog = await home.openTotalDialog();
     await dialog.submit('1300');
     await expect(home.total).toHaveText('1300');
-    // Requests that arrive while the page is still busy share one round of all four widgets.
+    // Requests that arrive while the page is still busy share one round of all four widgets;
+    // rounds are drawn one after another, never side by side.
     await waitForWidgetRefresh(page, before);
-    await page.waitForTimeout(500);
-    expect((await widgetUpdates(page)).length - before).toBeLessThanOrEqual(8);
-    expect((await widgetUpdates(page)).length % 4).toBe(before % 4);
+    const settled = await settleWidgetRefreshes(page);
+    const rounds = await widgetRounds(page, submitted);
+    expect(rounds.filter((r) => r.start < settled).length).toBeLessThanOrEqual(2);
+    expect(rounds.filter((r) => r.start >= settled)).toHaveLength(1);
+    for (const [i, round] of rounds.entries()) {
+      expect(round.rendered).toBe(4);
+      if (i > 0) expect(round.start).toBeGreaterThanOrEqual(rounds[i - 1]!.end);
+    }
+    // Four update requests for each round, and nothing else.
+    expect((await widgetUpdates(page)).length - before).toBe(4 * rounds.length);
     expect(await debugLogMessages(page, 'widgets')).toEqual([]);
     // The images left behind are whole PNGs of the final values.
     const harness = await WidgetHarness.open(context);
@@ -300,20 +312,24 @@ test.describe('the widget help screen', () => {
   }) => {
     const harness = await WidgetHarness.open(context);
     await harness.seed(records(3), '1000');
+    // The page's clock is the test's: the carousel's timer runs only when told to.
+    await page.clock.install();
     const help = await openHelp(page);
     const dots = help.dots;
     await expect(dots.nth(0)).toHaveClass(/wgt-dot-current/);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     const viewport = help.viewport;
     const box = (await viewport.boundingBox())!;
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width * 0.6, y);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.55, y, { steps: 4 });
-    // Held for longer than the advance interval: the page stays where it is.
-    await page.waitForTimeout(4_000);
-    await expect(dots.nth(0)).toHaveClass(/wgt-dot-current/);
+    // Held for two advance intervals and more, then let go: one interval later the carousel
+    // moves one page on, to the second. Had it gone on while held, it would be further.
+    await page.clock.runFor(7_000);
     await page.mouse.up();
-    await expect(dots.nth(1)).toHaveClass(/wgt-dot-current/, { timeout: 5_000 });
+    await page.clock.runFor(3_000);
+    await expect(dots.nth(1)).toHaveClass(/wgt-dot-current/);
   });
 
   test('shows the intro and the two questions with the Android answer', async ({

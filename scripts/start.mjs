@@ -10,6 +10,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
+import { isTestBuild } from './test_build.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DEFAULT_PORT = 4173;
@@ -65,6 +66,10 @@ async function main() {
     await build({ root: ROOT, build: { outDir: opts.outDir, emptyOutDir: true } });
   } else if (!existsSync(join(resolve(ROOT, opts.outDir), 'index.html'))) {
     console.error(`nothing built in ${opts.outDir}: run without --no-build first`);
+    return 1;
+  } else if (isTestBuild(resolve(ROOT, opts.outDir))) {
+    // Made for the browser tests (their update host, their harness pages): not the app to serve.
+    console.error(`${opts.outDir} holds the browser tests' build: run without --no-build`);
     return 1;
   }
   try {

@@ -1,14 +1,16 @@
 // npm start in real processes: the port comes from PORT, Ctrl-C and a plain kill free it, and a
 // start after npm was killed outright finds the port free again. One build serves every start
-// but the first. Run with `node --test scripts/start.test.mjs` (part of npm test).
+// but the first. The browser tests' build stays out of what npm start serves. Run with
+// `node --test scripts/start.test.mjs` (part of npm test).
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { resolveConfig } from 'vite';
 import { livingMembers } from './engines/procs.mjs';
 import { portFrom } from './start.mjs';
 
@@ -184,4 +186,76 @@ describe('the port from PORT', () => {
       assert.equal(portFrom(text), port);
     });
   }
+});
+
+describe("the browser tests' build stays apart from what npm start serves", () => {
+  const shipped = join(ROOT, 'dist');
+  const listing = () => (existsSync(shipped) ? readdirSync(shipped).sort() : null);
+
+  /** The folder a build in `mode` goes to, as Vite resolves it from the config, with `env` set. */
+  async function outDirOf(mode, env) {
+    const saved = process.env.E2E_DIST;
+    if (env.E2E_DIST === undefined) delete process.env.E2E_DIST;
+    else process.env.E2E_DIST = env.E2E_DIST;
+    try {
+      const config = await resolveConfig({ root: ROOT, mode, logLevel: 'silent' }, 'build');
+      return resolve(config.root, config.build.outDir);
+    } finally {
+      if (saved === undefined) delete process.env.E2E_DIST;
+      else process.env.E2E_DIST = saved;
+    }
+  }
+
+  test('the test mode builds into dist-test/, or the folder E2E_DIST names; the app into dist/', async () => {
+    assert.equal(await outDirOf('test', {}), join(ROOT, 'dist-test'));
+    assert.equal(await outDirOf('test', { E2E_DIST: 'dist-mine' }), join(ROOT, 'dist-mine'));
+    assert.equal(await outDirOf('production', { E2E_DIST: 'dist-mine' }), shipped);
+  });
+
+  test('a test build asked to go to dist/ is refused, and dist/ is left as it was', async () => {
+    const before = listing();
+    const vite = join(ROOT, 'node_modules', '.bin', 'vite');
+    const build = spawn(vite, ['build', '--mode', 'test', '--outDir', 'dist/'], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    build.stdout.on('data', (d) => (output += d));
+    build.stderr.on('data', (d) => (output += d));
+    const code = await new Promise((r) => build.once('exit', r));
+    assert.notEqual(code, 0, output);
+    assert.match(output, /the test build goes to \S+, never to dist\//);
+    assert.deepEqual(listing(), before);
+  });
+
+  test('npm start -- --no-build refuses to serve a test build', async () => {
+    const built = mkdtempSync(join(tmpdir(), 'coinvale-test-build-'));
+    try {
+      writeFileSync(join(built, 'index.html'), '<!doctype html><title>Coinvale</title>');
+      mkdirSync(join(built, 'e2e', 'harness'), { recursive: true });
+      writeFileSync(join(built, 'e2e', 'harness', 'store.html'), '<!doctype html>');
+      const port = await freePort();
+      const run = npmStart(port, ['--outDir', built, '--no-build']);
+      try {
+        // Whichever comes first: the start ending, or the build being served.
+        const served = answering(run, port).then(
+          () => 'served',
+          () => run.exited,
+        );
+        const end = await Promise.race([run.exited, served]);
+        assert.notEqual(end, 'served', `the test build was served:\n${run.output}`);
+        assert.notEqual(end.code, 0, run.output);
+        assert.match(run.output, /holds the browser tests' build: run without --no-build/);
+        await groupGone(run);
+      } finally {
+        try {
+          process.kill(-run.child.pid, 'SIGKILL');
+        } catch {
+          // Already gone.
+        }
+      }
+    } finally {
+      rmSync(built, { recursive: true, force: true });
+    }
+  });
 });

@@ -61,6 +61,68 @@ export async function virtualAuthenticator(
   return new VirtualAuthenticator(cdp, authenticatorId);
 }
 
+/**
+ * From the next load on, every device authentication the page asks for (a WebAuthn `get`) is
+ * logged with how it ended, and the test can close the device's prompt without an answer
+ * (`cancelAuthRequests`). The requests still go to the browser and its authenticator.
+ */
+export async function watchAuthRequests(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const container = navigator.credentials;
+    const get = container.get.bind(container);
+    const log: string[] = [];
+    const open = new Set<AbortController>();
+    const cancelOpen = () => {
+      for (const controller of open) controller.abort();
+    };
+    Object.assign(window, { __authRequests: { log, cancelOpen } });
+    container.get = (options?: CredentialRequestOptions) => {
+      const index = log.push('open') - 1;
+      const controller = new AbortController();
+      open.add(controller);
+      const signal = options?.signal
+        ? AbortSignal.any([options.signal, controller.signal])
+        : controller.signal;
+      const settle = (outcome: string) => {
+        log[index] = outcome;
+        open.delete(controller);
+      };
+      return get({ ...options, signal }).then(
+        (credential) => {
+          settle('answered');
+          return credential;
+        },
+        (e: unknown) => {
+          settle(e instanceof Error ? e.name : String(e));
+          throw e;
+        },
+      );
+    };
+  });
+}
+
+interface AuthRequestWatch {
+  log: string[];
+  cancelOpen(): void;
+}
+
+/**
+ * How each device authentication the page asked for since it loaded ended, oldest first:
+ * "answered", the name of the error it failed with, or "open" while its prompt is still up.
+ */
+export function authRequests(page: Page): Promise<string[]> {
+  return page.evaluate(() => [
+    ...(window as unknown as { __authRequests: AuthRequestWatch }).__authRequests.log,
+  ]);
+}
+
+/** The device's prompt is closed without an answer: every open request ends, cancelled. */
+export function cancelAuthRequests(page: Page): Promise<void> {
+  return page.evaluate(() =>
+    (window as unknown as { __authRequests: AuthRequestWatch }).__authRequests.cancelOpen(),
+  );
+}
+
 /** Makes the browser report other preferred languages and tells the page, as the device would. */
 export async function changeLanguages(page: Page, languages: string[]): Promise<void> {
   await page.evaluate((next) => {
@@ -79,6 +141,27 @@ export const clipboardText = (page: Page) => page.evaluate(() => navigator.clipb
 
 export const writeClipboard = (page: Page, text: string) =>
   page.evaluate((t) => navigator.clipboard.writeText(t), text);
+
+/** From now on the page's writes to the clipboard are logged in order; read with `clipboardWrites`. */
+export async function watchClipboardWrites(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const clipboard = navigator.clipboard;
+    const write = clipboard.writeText.bind(clipboard);
+    const log: string[] = [];
+    Object.assign(window, { __clipboardWrites: log });
+    clipboard.writeText = (text: string) => {
+      log.push(text);
+      return write(text);
+    };
+  });
+}
+
+/** What the page wrote to the clipboard since `watchClipboardWrites`, oldest first. */
+export function clipboardWrites(page: Page): Promise<string[]> {
+  return page.evaluate(() => [
+    ...(window as unknown as { __clipboardWrites: string[] }).__clipboardWrites,
+  ]);
+}
 
 /**
  * The page passes through these visibility states, in this order and in one task, as the device

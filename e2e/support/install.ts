@@ -1,6 +1,7 @@
 // Installing the app: its manifest as the browser reads it, and the browser's install offer
 // played by the test (a `beforeinstallprompt` event with its prompt, `appinstalled`, and the app
-// running in a window of its own).
+// running in a window of its own), and the service worker taking the page over with its offline
+// copy.
 import { expect, type Page } from '@playwright/test';
 
 export interface ManifestIcon {
@@ -105,5 +106,21 @@ export async function runStandalone(page: Page): Promise<void> {
         dispatchEvent: list.dispatchEvent.bind(list),
       } as MediaQueryList;
     };
+  });
+}
+
+/**
+ * Waits until the service worker has installed its precache and controls the page: from then on
+ * the app's files come from its offline copy.
+ */
+export async function untilWorkerControls(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise<void>((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), {
+        once: true,
+      }),
+    );
   });
 }

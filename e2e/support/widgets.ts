@@ -4,6 +4,7 @@
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import type { SeedRecord, ValuesJson } from '../harness/widgets';
 import { openApp, type OpenOptions } from './app';
+import { passVisibility } from './device';
 import { ENGLISH, type Texts } from './texts';
 
 export type { SeedRecord, ValuesJson } from '../harness/widgets';
@@ -114,6 +115,47 @@ export async function waitForWidgetRefresh(page: Page, before: number): Promise<
     .poll(async () => (await widgetUpdates(page)).length, { timeout: 10_000 })
     .toBeGreaterThanOrEqual(before + 4);
   return (await widgetUpdates(page)).slice(before, before + 4);
+}
+
+/** One refresh of the four widgets as the app measured it: page times, and how many it drew. */
+export interface WidgetRound {
+  start: number;
+  end: number;
+  rendered: number;
+}
+
+/** The widget refreshes the app has measured that began at page time `since` or later. */
+export function widgetRounds(page: Page, since = 0): Promise<WidgetRound[]> {
+  return page.evaluate(
+    (from) =>
+      performance
+        .getEntriesByName('coinvale:widgets-refresh')
+        .filter((e) => e.startTime >= from)
+        .map((e) => ({
+          start: e.startTime,
+          end: e.startTime + e.duration,
+          rendered: (e as PerformanceMeasure).detail.rendered as number,
+        })),
+    since,
+  );
+}
+
+/** The page's own clock (`performance.now()`), to compare with the times of `widgetRounds`. */
+export const pageTime = (page: Page) => page.evaluate(() => performance.now());
+
+/**
+ * Waits until every widget refresh asked for so far has been drawn; gives the page time at which
+ * it asked for one more. The app coming back to the foreground asks for that one; refreshes are
+ * drawn one at a time, so once a round begun after the asking has ended, every round asked for
+ * before it has ended too.
+ */
+export async function settleWidgetRefreshes(page: Page): Promise<number> {
+  const asked = await pageTime(page);
+  await passVisibility(page, 'visible');
+  await expect
+    .poll(async () => (await widgetRounds(page, asked)).length, { timeout: 10_000 })
+    .toBeGreaterThan(0);
+  return asked;
 }
 
 /** The image path the widget data store keeps for each widget (null where none). */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Book } from '../model/book';
 import { DateTime } from '../model/date_time';
 import { INT64_MAX, INT64_MIN, UNSET_ID } from '../model/int64';
@@ -32,6 +32,25 @@ function countEvents(helper: DbHelper): { count: () => number; stop: () => void 
 }
 
 const at = (iso: string) => DateTime.tryParse(iso)!;
+
+/**
+ * Records the collections of every read-write transaction begun until stopped, as the store
+ * itself is asked for them, on connections opened after this call (the store library takes the
+ * connection's transaction method when it opens).
+ */
+function watchWriteTransactions(): { scopes: string[][]; stop: () => void } {
+  const scopes: string[][] = [];
+  const original = IDBDatabase.prototype.transaction;
+  const spy = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (
+    this: IDBDatabase,
+    ...args
+  ) {
+    const [names, mode] = args;
+    if (mode === 'readwrite') scopes.push(typeof names === 'string' ? [names] : [...names]);
+    return original.apply(this, args);
+  });
+  return { scopes, stop: () => spy.mockRestore() };
+}
 
 beforeEach(async () => {
   db = await freshHelper();
@@ -390,11 +409,11 @@ describe('failed writes', () => {
     const stop = db.onWriteFailed((e) => heard.push(e));
     const bad = (await db.getAllRecords())[0]!;
     (bad as unknown as { mark: unknown }).mark = () => 0; // cannot be stored
-    await expect(db.updateRecord(bad)).rejects.toBeDefined();
+    await expect(db.updateRecord(bad)).rejects.toMatchObject({ name: 'DataCloneError' });
     expect(heard).toHaveLength(1);
     db.close();
     // The target update reads the book before it writes; a failed read is a failed write too.
-    await expect(db.updateBookTarget(1n)).rejects.toBeDefined();
+    await expect(db.updateBookTarget(1n)).rejects.toThrow('DbHelper used before init');
     expect(heard).toHaveLength(2);
     stop();
   });
@@ -438,8 +457,20 @@ describe('the current book', () => {
   it('replaces books and records together in one transaction', async () => {
     const books = [new Book({ id: 5n, name: 'n', target: 10n, summary: 's' })];
     const records = [new RecordPiece({ id: 6n, amount: 1n, date: at('2024-01-01'), bookId: 5n })];
+    const writes = watchWriteTransactions();
+    onTestFinished(writes.stop);
+    // Watched from its opening on (see watchWriteTransactions); the first launch's own writes
+    // are left out.
+    db.close();
+    db = await freshHelper();
+    writes.scopes.length = 0;
     const events = countEvents(db);
     await db.replaceAllBooksAndRecords(books, records);
+    // One write holds the books and every record collection: a failure or a reader in between
+    // can never meet new books beside old records.
+    const collections = ['Book', 'RecordPage', 'RecordPageIds'];
+    const touching = writes.scopes.filter((scope) => scope.some((n) => collections.includes(n)));
+    expect(touching).toEqual([expect.arrayContaining(collections)]);
     expect(events.count()).toBe(1);
     expect((await db.getAllBooks()).map((b) => b.id)).toEqual([5n]);
     expect((await db.getAllRecords()).map((r) => r.id)).toEqual([6n]);
@@ -453,7 +484,7 @@ describe('the current book', () => {
     (bad as unknown as { mark: unknown }).mark = () => 0;
     await expect(
       db.replaceAllBooksAndRecords([new Book({ id: 5n, name: 'n', target: 1n })], [bad]),
-    ).rejects.toBeDefined();
+    ).rejects.toMatchObject({ name: 'DataCloneError' });
     expect(await db.getAllBooks()).toEqual(before.books);
     expect(await db.getAllRecords()).toEqual(before.records);
   });

@@ -180,7 +180,7 @@ describe('telling the user about a failed write', () => {
       await expect(db.updateBookTarget(1n)).rejects.toMatchObject({ name: 'QuotaExceededError' });
       await expect(
         db.addNewRecord(RecordType.income, 5n, DateTime.now(), 'lost?'),
-      ).rejects.toBeDefined();
+      ).rejects.toMatchObject({ name: 'QuotaExceededError' });
     } finally {
       refused.restore();
     }
@@ -194,10 +194,10 @@ describe('telling the user about a failed write', () => {
   it('tells the same fault again once its message was closed', async () => {
     const refused = refuseWrites();
     try {
-      await expect(db.setKV('k', 'v')).rejects.toBeDefined();
+      await expect(db.setKV('k', 'v')).rejects.toMatchObject({ name: 'QuotaExceededError' });
       shown[0]!.close();
       await flush();
-      await expect(db.setKV('k', 'v')).rejects.toBeDefined();
+      await expect(db.setKV('k', 'v')).rejects.toMatchObject({ name: 'QuotaExceededError' });
     } finally {
       refused.restore();
     }
@@ -240,7 +240,7 @@ describe('telling the user about a failed write', () => {
     stop();
     const refused = refuseWrites();
     try {
-      await expect(db.setKV('k', 'v')).rejects.toBeDefined();
+      await expect(db.setKV('k', 'v')).rejects.toMatchObject({ name: 'QuotaExceededError' });
     } finally {
       refused.restore();
     }
