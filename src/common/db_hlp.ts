@@ -2,6 +2,11 @@
  * The one data access service: every screen reads and writes stored data through it. It keeps no
  * cache; every read goes to the store. Each write is exactly one transaction, and every completed
  * write that changed records ends in one change event, here and in the app's other open tabs.
+ *
+ * When another window opens the store at a higher version, this window closes its connection for
+ * good and is "superseded": every later write fails with StoreSupersededError and every read as
+ * on a closed store (nothing is written, nothing is reshaped), and the listeners of
+ * `onSuperseded` are told, so the screen can ask for a reload.
  */
 import type { Table } from 'dexie';
 import { Book } from '../model/book';
@@ -12,6 +17,9 @@ import { KV } from '../model/key_value';
 import { RecordPiece, RecordType } from '../model/record';
 import {
   CoinvaleDb,
+  VERSION_ONE_RECORDS,
+  type StoredRecord,
+  recordFromStored,
   bookFromStored,
   bookToStored,
   idKey,
@@ -25,12 +33,14 @@ import {
   indexOfId,
   insertIntoPage,
   orderKey,
+  packRecords,
   packRecordsInSteps,
   recordAt,
   removeFromPage,
   singlePage,
   unpackLatestFirst,
 } from './record_pages';
+import { StoreSupersededError } from './store_errors';
 
 export const DEFAULT_DB_NAME = 'coinvale';
 export const DEFAULT_BOOK_NAME = '默认账本';
@@ -144,6 +154,18 @@ function withFreshIds(records: readonly RecordPiece[]): readonly RecordPiece[] {
   return withIds;
 }
 
+/** Whether two records hold the same values, id included. */
+function sameRecord(a: RecordPiece, b: RecordPiece): boolean {
+  return (
+    a.id === b.id &&
+    a.type === b.type &&
+    a.amount === b.amount &&
+    a.date.epochMicros === b.date.epochMicros &&
+    a.mark === b.mark &&
+    a.bookId === b.bookId
+  );
+}
+
 export class DbHelper {
   private static shared: DbHelper | undefined;
 
@@ -163,6 +185,8 @@ export class DbHelper {
   private readonly writeFailureListeners = new Set<(error: unknown) => void>();
   private channel: BroadcastChannel | undefined;
   private book: bigint = UNSET_ID;
+  private superseded = false;
+  private readonly supersededListeners = new Set<() => void>();
 
   constructor(private readonly dbName = DEFAULT_DB_NAME) {}
 
@@ -176,11 +200,22 @@ export class DbHelper {
     return this.db;
   }
 
-  /** Opens the store and settles the current book; on the first launch creates the default data. */
+  /**
+   * Opens the store and settles the current book; on the first launch creates the default data.
+   * A store at a version this build does not know fails with StoreTooNewError, untouched.
+   */
   async init(): Promise<void> {
     const db = new CoinvaleDb(this.dbName);
+    // Another window asks for a higher version (or to delete the store): let it go on, and stay
+    // off the store from now on instead of letting the library open it again on the next write.
+    // Returning false keeps the library's own handler, which would allow that, from running.
+    db.on('versionchange', () => {
+      this.supersede();
+      return false;
+    });
     try {
       await db.open();
+      await this.foldVersionOneRecords(db.backendDB());
     } catch (e) {
       db.close();
       throw e;
@@ -188,6 +223,86 @@ export class DbHelper {
     this.db = db;
     this.listenToOtherTabs();
     this.book = await this.settleCurrentBook();
+  }
+
+  /** Whether another window upgraded the store, so that this one no longer uses it. */
+  get isSuperseded(): boolean {
+    return this.superseded;
+  }
+
+  /** Subscribes to this window being superseded (see isSuperseded); returns the unsubscribe. */
+  onSuperseded(listener: () => void): () => void {
+    this.supersededListeners.add(listener);
+    return () => this.supersededListeners.delete(listener);
+  }
+
+  private supersede(): void {
+    if (this.superseded) return;
+    this.superseded = true;
+    this.channel?.close();
+    this.channel = undefined;
+    this.db?.close();
+    for (const l of [...this.supersededListeners]) l();
+  }
+
+  /**
+   * Records that a window of an earlier release wrote after the store was upgraded (its store
+   * library put its collection back beside the pages) join the pages, in one transaction that
+   * also empties that collection: a record is never lost, and never taken in twice. One whose id
+   * the pages already hold for another record gets a fresh id; one equal to the stored record
+   * with its id is already there.
+   */
+  private async foldVersionOneRecords(idb: IDBDatabase): Promise<void> {
+    if (!idb.objectStoreNames.contains(VERSION_ONE_RECORDS)) return;
+    const tx = idb.transaction([VERSION_ONE_RECORDS, 'RecordPage', 'RecordPageIds'], 'readwrite');
+    const finished = new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error ?? new Error('folding the earlier records was aborted'));
+    });
+    const request = <T>(req: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const old = tx.objectStore(VERSION_ONE_RECORDS);
+    const pagesStore = tx.objectStore('RecordPage');
+    const idsStore = tx.objectStore('RecordPageIds');
+    try {
+      const [left, pages] = await Promise.all([
+        request(old.getAll() as IDBRequest<StoredRecord[]>),
+        request(pagesStore.getAll() as IDBRequest<StoredRecordPage[]>),
+      ]);
+      if (left.length === 0) {
+        tx.commit();
+        return finished;
+      }
+      const stored = unpackLatestFirst(pages);
+      const byId = new Map(stored.map((r) => [r.id, r]));
+      const joining: RecordPiece[] = [];
+      for (const r of left.map(recordFromStored)) {
+        const same = byId.get(r.id);
+        if (same && sameRecord(same, r)) continue;
+        if (same) r.id = UNSET_ID;
+        else byId.set(r.id, r);
+        joining.push(r);
+      }
+      const folded = packRecords(withFreshIds([...stored, ...joining]));
+      await Promise.all([request(pagesStore.clear()), request(idsStore.clear())]);
+      await Promise.all([
+        ...folded.map((page) => request(pagesStore.add(page))),
+        ...folded.map((page) => request(idsStore.add(idsOfPage(page)))),
+      ]);
+      await request(old.clear());
+    } catch (e) {
+      try {
+        tx.abort();
+      } catch {
+        // already ended
+      }
+      finished.catch(() => undefined);
+      throw e;
+    }
+    await finished;
   }
 
   /**
@@ -281,12 +396,17 @@ export class DbHelper {
   private async write<T>(...args: [...tables: AnyTable[], scope: () => Promise<T>]): Promise<T> {
     const scope = args.pop() as () => Promise<T>;
     const tables = args as AnyTable[];
-    return this.reportingFailure(() => this.store.transaction('rw', tables, scope));
+    return this.reportingFailure(async () => {
+      // The connection is closed for good then; the library would say only that it is closed.
+      if (this.superseded) throw new StoreSupersededError();
+      return this.store.transaction('rw', tables, scope);
+    });
   }
 
   /** Runs a write, or the read a write depends on, telling the failure listeners once. */
   private async reportingFailure<T>(run: () => Promise<T>): Promise<T> {
     try {
+      if (this.superseded) throw new StoreSupersededError();
       return await run();
     } catch (e) {
       if (!(typeof e === 'object' && e !== null && reportedFailures.has(e))) {
