@@ -3,6 +3,7 @@ import {
   HomePage,
   InfoAlert,
   StoreUpdatedElsewhere,
+  toastWith,
   catalogue,
   inStore,
   storeLayout,
@@ -129,4 +130,33 @@ test('records an earlier release wrote beside the upgraded store are taken in, e
 
   await page.reload();
   await expect(home.count).toHaveText('9');
+});
+
+test('a record deleted in another window: its open detail says so, and a save stores nothing', async ({
+  page,
+}) => {
+  const home = await new HomePage(page).open({ quietUpdates: true });
+  await home.addRecord({ amount: '70' });
+  await expect(home.count).toHaveText('2');
+  const [newest] = await inStore(page, (s) => s.records());
+  const detail = await home.openRecent();
+  await expect(detail.amount).toHaveValue('70');
+  await detail.amount.fill('75');
+  const words = new StoreUpdatedElsewhere(page);
+  const gone = page.getByRole('alert').filter({ hasText: words.recordDeleted });
+  await expect(gone).toHaveCount(0);
+
+  await inStore(page, (s, id) => s.deleteRecord(id), newest!.id);
+  await expect(gone).toBeVisible();
+
+  await detail.save();
+  await expect(toastWith(page, words.recordDeleted)).toBeVisible();
+  await expect(detail.heading).toBeVisible();
+  await expect(detail.amount).toHaveValue('75');
+  const left = await inStore(page, (s) => s.records());
+  expect(left.map((r) => r.id)).not.toContain(newest!.id);
+  expect(left).toHaveLength(1);
+
+  await page.goBack();
+  await expect(home.count).toHaveText('1');
 });

@@ -1,5 +1,6 @@
-// What a window shows once another window has upgraded the store: the lasting line and its
-// reload, and the screen a launch shows on a store newer than it knows.
+// What a window shows of what another window did: the lasting line and its reload once the store
+// was upgraded there, the screen a launch shows on a store newer than it knows, and the record
+// detail's word for a record deleted there.
 import type { Locator, Page } from '@playwright/test';
 import { textTable } from './texts';
 
@@ -12,6 +13,8 @@ export class StoreUpdatedElsewhere {
   readonly tooNewHeading: Locator;
   /** The message of a write refused for it. */
   readonly refusedWrite: string;
+  /** What the record detail says of a record that another window deleted. */
+  readonly recordDeleted: string;
 
   constructor(
     readonly page: Page,
@@ -23,5 +26,6 @@ export class StoreUpdatedElsewhere {
     this.tooNew = page.getByRole('alert').filter({ hasText: t['store.tooNewBody']! });
     this.tooNewHeading = page.getByRole('heading', { level: 1, name: t['store.tooNewTitle']! });
     this.refusedWrite = t['store.supersededWrite']!;
+    this.recordDeleted = t['store.recordDeletedElsewhere']!;
   }
 }

@@ -542,10 +542,20 @@ export class DbHelper {
     return id;
   }
 
-  /** Replaces the stored record with the same id. */
-  async updateRecord(record: RecordPiece): Promise<void> {
-    await this.putRecord(record);
-    this.emit('records');
+  /**
+   * Replaces the stored record with the same id. A record that is no longer stored (another
+   * window deleted it) is not put back: nothing is written, no change is told, and the result is
+   * false. Whether it is stored is decided inside the write, so a deletion that comes first in
+   * any window wins.
+   */
+  async updateRecord(record: RecordPiece): Promise<boolean> {
+    const updated = await this.write(...this.recordTables, async () => {
+      if (!(await this.removeStoredRecord(record.id))) return false;
+      await this.storeRecord(record, true);
+      return true;
+    });
+    if (updated) this.emit('records');
+    return updated;
   }
 
   /** The page that holds an id, found through the pages' ids alone. */
@@ -575,7 +585,7 @@ export class DbHelper {
    * Puts a record in its page, inside the caller's transaction; an unset id gets a fresh one.
    * Requests that do not depend on each other go out together: each answer is a round trip.
    */
-  private async storeRecord(record: RecordPiece): Promise<bigint> {
+  private async storeRecord(record: RecordPiece, removedAlready = false): Promise<bigint> {
     const { recordPages: pages, recordPageIds } = this.store;
     // Each page's key is its first record's: a record goes in the last page that starts at or
     // before it (the first page when it comes before them all).
@@ -594,7 +604,7 @@ export class DbHelper {
       record.id = fresh.id;
       found = fresh.aboveAll ? await pageOfLargest : await pageAt(orderKey(us, fresh.id));
     } else {
-      await this.removeStoredRecord(record.id);
+      if (!removedAlready) await this.removeStoredRecord(record.id);
       found = await pageAt(orderKey(us, record.id));
     }
     const page = found ?? (await pages.orderBy('k').first());
@@ -603,24 +613,29 @@ export class DbHelper {
     return record.id;
   }
 
-  /** Takes a record out of its page, inside the caller's transaction; false when there is none. */
-  private async removeStoredRecord(id: bigint): Promise<boolean> {
+  /**
+   * Takes a record out of its page, inside the caller's transaction; gives the record taken out,
+   * or undefined when there is none.
+   */
+  private async removeStoredRecord(id: bigint): Promise<RecordPiece | undefined> {
     const page = await this.pageHolding(id);
-    if (!page) return false;
-    const rest = removeFromPage(page, indexOfId(page, id));
+    if (!page) return undefined;
+    const at = indexOfId(page, id);
+    const removed = recordAt(page, at);
+    const rest = removeFromPage(page, at);
     if (rest) {
       await this.putPages([rest]);
     } else {
       await this.store.recordPages.delete(page.p);
       await this.store.recordPageIds.delete(page.p);
     }
-    return true;
+    return removed;
   }
 
   async deleteRecord(id: bigint): Promise<void> {
     const deleted = await this.write(
       ...this.recordTables,
-      async () => await this.removeStoredRecord(id),
+      async () => (await this.removeStoredRecord(id)) !== undefined,
     );
     if (deleted) this.emit('records');
   }
