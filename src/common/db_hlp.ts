@@ -154,6 +154,18 @@ function withFreshIds(records: readonly RecordPiece[]): readonly RecordPiece[] {
   return withIds;
 }
 
+/** What a write of records did to the goal-reached moment (see judgeGoalInWrite). */
+interface GoalJudgement {
+  /** The target this write reached. */
+  reached?: bigint;
+  keyValuesChanged?: boolean;
+}
+
+/** A record's part of the total: its amount, negative for an expend. */
+function signedAmount(r: RecordPiece): bigint {
+  return r.type === RecordType.expend ? -r.amount : r.amount;
+}
+
 /** Whether two records hold the same values, id included. */
 function sameRecord(a: RecordPiece, b: RecordPiece): boolean {
   return (
@@ -187,6 +199,7 @@ export class DbHelper {
   private book: bigint = UNSET_ID;
   private superseded = false;
   private readonly supersededListeners = new Set<() => void>();
+  private readonly goalListeners = new Set<(target: bigint) => void>();
 
   constructor(private readonly dbName = DEFAULT_DB_NAME) {}
 
@@ -537,9 +550,109 @@ export class DbHelper {
     mark: string,
   ): Promise<bigint> {
     const record = new RecordPiece({ type, amount, date, mark, bookId: this.book });
-    const id = await this.putRecord(record);
-    this.emit('records');
+    const { id, goal } = await this.write(...this.recordWriteTables, async () => {
+      const id = await this.storeRecord(record);
+      return { id, goal: await this.judgeGoalInWrite(signedAmount(record)) };
+    });
+    this.emitRecordWrite(goal);
     return id;
+  }
+
+  /**
+   * The tables of a write of records that may move the total across the target: the records, and
+   * the book's target and the key-value entry that keeps the moment shown (see judgeGoalInWrite).
+   */
+  private get recordWriteTables(): AnyTable[] {
+    return [...this.recordTables, this.store.keyValues, this.store.books];
+  }
+
+  /**
+   * Inside a write that changed the total by `delta` (already stored): whether it moved the total
+   * from below the current book's positive target to at or above it. Decided here, in the same
+   * transaction as the change, which the store runs one at a time across windows: of all open
+   * windows, only the one whose write made the crossing hears of it, once. The target the moment
+   * was shown for is kept in `KV.goalCelebrated`, and emptied by a write that takes the total back
+   * below it, so that the next crossing counts again; while it names the target, a write that
+   * adds to the total needs no recount.
+   */
+  private async judgeGoalInWrite(delta: bigint): Promise<GoalJudgement> {
+    if (delta === 0n) return {};
+    const { keyValues, books } = this.store;
+    const [book, entry] = await Promise.all([
+      books.get(idKey(this.book)),
+      keyValues.where('key').equals(KV.goalCelebrated).first(),
+    ]);
+    const target = book ? bookFromStored(book).target : 0n;
+    if (target <= 0n) return {};
+    const shown = entry ? keyValueFromStored(entry).value : '';
+    const shownNow = shown === target.toString();
+    if (delta > 0n && shownNow) return {};
+    if (delta < 0n && !shownNow) return {};
+    const after = await this.storedTotal();
+    const before = after - delta;
+    const put = async (value: string) => {
+      const id = entry ? entry.id : await nextFreeId(keyValues);
+      await keyValues.put({ k: idKey(id), id, key: KV.goalCelebrated, value });
+    };
+    if (delta > 0n && before < target && after >= target) {
+      await put(target.toString());
+      return { reached: target, keyValuesChanged: true };
+    }
+    if (delta < 0n && after < target) {
+      await put('');
+      return { keyValuesChanged: true };
+    }
+    return {};
+  }
+
+  /**
+   * Forgets the goal-reached moment when the total is below the current book's target (or there
+   * is no positive target), counted inside the transaction that forgets it: for changes that are
+   * no write of records (a target raised over the total, an import). A screen's figures may be a
+   * reload behind; the count here is not.
+   */
+  async forgetGoalIfBelow(): Promise<void> {
+    const { keyValues, books } = this.store;
+    const forgot = await this.write(keyValues, books, ...this.recordTables, async () => {
+      const entry = await keyValues.where('key').equals(KV.goalCelebrated).first();
+      if (!entry || keyValueFromStored(entry).value === '') return false;
+      const book = await books.get(idKey(this.book));
+      const target = book ? bookFromStored(book).target : 0n;
+      if (target > 0n && (await this.storedTotal()) >= target) return false;
+      await keyValues.put({ ...entry, value: '' });
+      return true;
+    });
+    if (forgot) this.emit('keyValues');
+  }
+
+  /** The total of all records (income minus expend), inside the caller's transaction. */
+  private async storedTotal(): Promise<bigint> {
+    let total = 0n;
+    for (const page of await this.store.recordPages.toArray()) {
+      const { types, amounts } = page;
+      for (let i = 0; i < amounts.length; i++) {
+        total += types[i] === 1 ? -amounts[i]! : amounts[i]!;
+      }
+    }
+    return total;
+  }
+
+  /** After a write of records: its change events, and the goal reached by it, if any. */
+  private emitRecordWrite(goal: GoalJudgement): void {
+    if (goal.keyValuesChanged) this.emit('keyValues');
+    this.emit('records');
+    if (goal.reached !== undefined) {
+      for (const l of [...this.goalListeners]) l(goal.reached);
+    }
+  }
+
+  /**
+   * Subscribes to the target being reached by a write of this window (never another's): called
+   * once per crossing, after the write. Returns the unsubscribe function.
+   */
+  onGoalReached(listener: (target: bigint) => void): () => void {
+    this.goalListeners.add(listener);
+    return () => this.goalListeners.delete(listener);
   }
 
   /**
@@ -549,13 +662,15 @@ export class DbHelper {
    * any window wins.
    */
   async updateRecord(record: RecordPiece): Promise<boolean> {
-    const updated = await this.write(...this.recordTables, async () => {
-      if (!(await this.removeStoredRecord(record.id))) return false;
+    const written = await this.write(...this.recordWriteTables, async () => {
+      const old = await this.removeStoredRecord(record.id);
+      if (!old) return undefined;
       await this.storeRecord(record, true);
-      return true;
+      return await this.judgeGoalInWrite(signedAmount(record) - signedAmount(old));
     });
-    if (updated) this.emit('records');
-    return updated;
+    if (!written) return false;
+    this.emitRecordWrite(written);
+    return true;
   }
 
   /** The page that holds an id, found through the pages' ids alone. */
@@ -574,11 +689,6 @@ export class DbHelper {
       this.store.recordPages.bulkPut(pages),
       this.store.recordPageIds.bulkPut(pages.map(idsOfPage)),
     ]);
-  }
-
-  /** Puts a record in its page (replacing the one with the same id): one transaction. */
-  private async putRecord(record: RecordPiece): Promise<bigint> {
-    return this.write(...this.recordTables, async () => await this.storeRecord(record));
   }
 
   /**
@@ -633,11 +743,11 @@ export class DbHelper {
   }
 
   async deleteRecord(id: bigint): Promise<void> {
-    const deleted = await this.write(
-      ...this.recordTables,
-      async () => (await this.removeStoredRecord(id)) !== undefined,
-    );
-    if (deleted) this.emit('records');
+    const written = await this.write(...this.recordWriteTables, async () => {
+      const old = await this.removeStoredRecord(id);
+      return old ? await this.judgeGoalInWrite(-signedAmount(old)) : undefined;
+    });
+    if (written) this.emitRecordWrite(written);
   }
 
   /** Clears the records and puts the given ones, inside the caller's transaction. */
