@@ -95,3 +95,35 @@ test('the celebration moves where motion is welcome', async ({ page }) => {
   await expect(badge).toBeVisible();
   expect(await badge.evaluate((el) => getComputedStyle(el).animationName)).toBe('goal-rise');
 });
+
+test('with the app open in two windows, only the one whose record crossed celebrates', async ({
+  context,
+}) => {
+  const here = await context.newPage();
+  const there = await context.newPage();
+  await countCelebrations(here);
+  await countCelebrations(there);
+  const homeHere = await new HomePage(here).open({ quietUpdates: true });
+  await homeHere.setTotal('50');
+  await homeHere.setTarget('100');
+  const homeThere = await new HomePage(there).open({ quietUpdates: true });
+  await expect(homeThere.total).toHaveText('50');
+
+  await homeThere.addRecord({ amount: '60', kind: 'income' });
+  await expect(homeThere.goalDialog()).toBeVisible();
+  // The other window follows the new total, and stays quiet.
+  await expect(homeHere.total).toHaveText('110');
+  await expect(homeHere.target).toHaveText('100');
+  expect(await celebrations(here)).toBe(0);
+  await homeThere.closeCelebration();
+
+  // Below again from there; the next crossing is made here, and celebrated here alone.
+  await homeThere.addRecord({ amount: '30', kind: 'expend' });
+  await expect(homeHere.total).toHaveText('80');
+  await expect.poll(() => storedKV(here, 'kv_goal_celebrated')).toBe('');
+  await homeHere.setTotal('120');
+  await expect(homeHere.goalDialog()).toBeVisible();
+  await expect(homeThere.total).toHaveText('120');
+  expect(await celebrations(there)).toBe(1);
+  expect(await celebrations(here)).toBe(1);
+});

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
+  closeStoreByBrowser,
   ENGLISH,
   HomePage,
   InfoAlert,
@@ -10,7 +11,6 @@ import {
   replacementProbe,
   setStoreFault,
   storedKV,
-  upgradeFromAnotherTab,
   type Texts,
 } from './support';
 
@@ -124,13 +124,12 @@ test.describe('a write the browser refuses', () => {
     await context.close();
   });
 
-  test('the store closed by another tab is opened again on the next write, unnoticed', async ({
+  test('the store closed by the browser is opened again on the next write, unnoticed', async ({
     page,
-    context,
   }) => {
     const home = await seededWithFaults(page);
 
-    await upgradeFromAnotherTab(context);
+    await closeStoreByBrowser(page);
     await home.addRecord({ amount: '60' });
     await home.setTarget('9000');
     await expectFigures(home, '1310', '3', '9000');
@@ -142,12 +141,11 @@ test.describe('a write the browser refuses', () => {
 
   test('the store closed and not to be opened again: the message asks for a reload', async ({
     page,
-    context,
   }) => {
     const home = await seededWithFaults(page);
 
     await setStoreFault(page, 'refuse-open');
-    await upgradeFromAnotherTab(context);
+    await closeStoreByBrowser(page);
     const sheet = await writePaths['the add sheet']!(home);
     const alert = new InfoAlert(page);
     await expect(alert.root).toContainText(CLOSED);

@@ -825,6 +825,12 @@ const TEXT_AREAS = new Map([
       'common/progress_texts formats the percent and the month put into them.',
   ],
   [
+    'store',
+    "The store out of this window's reach: updated by another window of a later version (the " +
+      'lasting line and the refused write), found newer than this version at launch, and a ' +
+      'record deleted in another window while its detail screen was open.',
+  ],
+  [
     'toolkit',
     "The interface toolkit's own texts (the back control, the busy indicator), the notices " +
       'about the store refusing a write, and the frame shown when a screen cannot be opened.',

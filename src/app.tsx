@@ -1,6 +1,7 @@
 /**
  * The root of the interface: the preference cells' container, the locale, the theme, the
- * screens, the new-version notice and the dialog and toast overlay.
+ * screens, the new-version notice, the line that the store was updated in another window, and the
+ * dialog and toast overlay.
  */
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
@@ -10,6 +11,7 @@ import { appStore, initSetting, themeModeProvider, type ThemeMode } from './comm
 import { AppRoutes, createAppHistory } from './routes';
 import { AddSheetHost } from './widget/add_sheet_entry';
 import { DialogOverlay } from './widget/dialogs';
+import { StoreSupersededLine } from './widget/store_superseded_line';
 import { UpdateNotice } from './widget/update_notice';
 
 const darkQuery = '(prefers-color-scheme: dark)';
@@ -65,6 +67,7 @@ export function MyApp() {
     <JotaiProvider store={appStore}>
       <LocaleProvider>
         <ThemeController />
+        <StoreSupersededLine />
         <AppRoutes history={history} />
         <UpdateNotice />
         <AddSheetHost />

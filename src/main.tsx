@@ -18,6 +18,7 @@ import { DbHelper } from './common/db_hlp';
 import { debugLog } from './common/debug_log';
 import { initLocale, prepareLocale } from './common/i18n';
 import { storageFaults } from './common/storage_faults';
+import { StoreTooNewError } from './common/store_errors';
 import { analytics } from './platform/analytics';
 import { watchInstall } from './platform/install';
 import { registerServiceWorker } from './platform/service_worker';
@@ -42,8 +43,15 @@ async function start(): Promise<void> {
   } catch (e) {
     debugLog.log('start', 'the store cannot be opened', e);
     // Only shown when something is wrong, so its code is fetched only then.
-    const { StoreFailure } = await import('./page/store_failure');
-    render(<StoreFailure error={e} onRetry={() => location.reload()} />);
+    const { StoreFailure, StoreTooNew } = await import('./page/store_failure');
+    if (e instanceof StoreTooNewError) {
+      // Said in the interface language: its table is fetched first (English if it cannot be).
+      await prepareLocale().catch(() => undefined);
+      initLocale();
+      render(<StoreTooNew onReload={() => location.reload()} />);
+    } else {
+      render(<StoreFailure error={e} onRetry={() => location.reload()} />);
+    }
     return;
   }
   // From here on a write the browser refuses is told to the user, whichever screen made it.

@@ -130,6 +130,10 @@ const store = {
     );
     await db.replaceAllRecords(records);
   },
+  async deleteRecord(id: string): Promise<void> {
+    await ready;
+    await db.deleteRecord(BigInt(id));
+  },
   async addRecord(record: Partial<PlainRecord>): Promise<string> {
     await ready;
     const r = recordOf(record, 0);

@@ -19,3 +19,4 @@ export * from './store_faults';
 export * from './texts';
 export * from './update_service';
 export * from './widgets';
+export * from './windows';

@@ -9,6 +9,9 @@ const DATABASE = 'coinvale';
 /** The IndexedDB collections that hold the records, for tests that hold or fail their writes. */
 const RECORD_COLLECTIONS = ['RecordPage', 'RecordPageIds'];
 
+/** The collection of one object per record that the earliest release kept. */
+const VERSION_ONE_RECORDS = 'RecordPiece';
+
 /** The collection that holds the books. */
 const BOOK_COLLECTION = 'Book';
 
@@ -133,10 +136,14 @@ function faultScript(
       return add.apply(this, args);
     };
     const { open } = IDBFactory.prototype;
+    const connections: IDBDatabase[] = [];
+    (window as unknown as { __connections: IDBDatabase[] }).__connections = connections;
     IDBFactory.prototype.open = function (...args: Parameters<IDBFactory['open']>) {
       if (fault() === 'refuse-open')
         throw new DOMException('Opening was refused.', 'SecurityError');
-      return open.apply(this, args);
+      const req = open.apply(this, args);
+      req.addEventListener('success', () => connections.push(req.result));
+      return req;
     };
     const { transaction } = IDBDatabase.prototype;
     IDBDatabase.prototype.transaction = function (
@@ -177,6 +184,20 @@ export async function installStoreFaults(context: BrowserContext): Promise<void>
   });
 }
 
+/**
+ * The browser closes the tab's connections to the store by itself, as when the user clears the
+ * site's data or the disk fails: each gets its close event, with no other tab asking anything.
+ * Needs installStoreFaults.
+ */
+export async function closeStoreByBrowser(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const db of (window as unknown as { __connections: IDBDatabase[] }).__connections) {
+      db.onclose?.call(db, new Event('close'));
+      db.close();
+    }
+  });
+}
+
 /** Switches a fault on in this tab, or (null) every fault off. */
 export async function setStoreFault(page: Page, fault: StoreFault | null): Promise<void> {
   await page.evaluate(
@@ -195,32 +216,155 @@ export function replacementProbe(page: Page): Promise<ReplacementProbe | undefin
   );
 }
 
+/** The store's IndexedDB version and collections, as a tab of the context finds them. */
+export interface StoreLayout {
+  version: number;
+  collections: string[];
+}
+
 /**
- * Another tab upgrades the store, which closes this tab's connection to it: the upgrade only
- * completes once every other connection has closed.
+ * Runs `work` in a fresh tab of the context (on a plain file of the origin, so no app code runs
+ * there) with the app's database name, then closes the tab.
  */
-export async function upgradeFromAnotherTab(context: BrowserContext): Promise<void> {
+async function inOtherTab<T, A>(
+  context: BrowserContext,
+  work: (arg: { name: string; extra: A }) => Promise<T>,
+  extra: A,
+): Promise<T> {
   const other = await context.newPage();
-  await other.goto('/robots.txt');
-  await other.evaluate(async (name) => {
-    const version = await new Promise<number>((resolve, reject) => {
-      const req = indexedDB.open(name);
-      req.onsuccess = () => {
-        resolve(req.result.version);
-        req.result.close();
-      };
-      req.onerror = () => reject(req.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const req = indexedDB.open(name, version + 1);
-      req.onsuccess = () => {
-        req.result.close();
-        resolve();
-      };
-      req.onerror = () => reject(req.error);
-    });
-  }, DATABASE);
-  await other.close();
+  try {
+    await other.goto('/robots.txt');
+    // The argument is plain JSON, so it arrives as it was given.
+    return (await other.evaluate(work as (arg: { name: string; extra: unknown }) => Promise<T>, {
+      name: DATABASE,
+      extra: extra as unknown,
+    })) as T;
+  } finally {
+    await other.close();
+  }
+}
+
+/** The store's version and collections, read from another tab without changing anything. */
+export function storeLayout(context: BrowserContext): Promise<StoreLayout> {
+  return inOtherTab(
+    context,
+    ({ name }) =>
+      new Promise<StoreLayout>((resolve, reject) => {
+        const req = indexedDB.open(name);
+        req.onsuccess = () => {
+          const db = req.result;
+          resolve({ version: db.version, collections: Array.from(db.objectStoreNames).sort() });
+          db.close();
+        };
+        req.onerror = () => reject(req.error);
+      }),
+    null,
+  );
+}
+
+/**
+ * A later release opens the store from another tab at `version` (by default one above the
+ * store's), and, when `reshape` is set, drops every collection and makes one of its own, "Ledger",
+ * as a release with another layout would. The upgrade only completes once every other connection
+ * has closed, so this resolves once the app's tabs have let go of the store.
+ */
+export function upgradeFromAnotherTab(
+  context: BrowserContext,
+  { reshape = false, version }: { reshape?: boolean; version?: number } = {},
+): Promise<StoreLayout> {
+  return inOtherTab(
+    context,
+    async ({ name, extra }) => {
+      const current = await new Promise<number>((resolve, reject) => {
+        const req = indexedDB.open(name);
+        req.onsuccess = () => {
+          resolve(req.result.version);
+          req.result.close();
+        };
+        req.onerror = () => reject(req.error);
+      });
+      return new Promise<StoreLayout>((resolve, reject) => {
+        const req = indexedDB.open(name, extra.version ?? current + 1);
+        req.onupgradeneeded = () => {
+          if (!extra.reshape) return;
+          const db = req.result;
+          for (const c of Array.from(db.objectStoreNames)) db.deleteObjectStore(c);
+          db.createObjectStore('Ledger', { keyPath: 'id' });
+        };
+        req.onsuccess = () => {
+          const db = req.result;
+          resolve({ version: db.version, collections: Array.from(db.objectStoreNames).sort() });
+          db.close();
+        };
+        req.onerror = () => reject(req.error);
+      });
+    },
+    { reshape, version },
+  );
+}
+
+/** A record as the one-object-per-record release wrote it; 64-bit values as decimal text. */
+export interface EarlierRecord {
+  id: string;
+  type: 'income' | 'expend';
+  amount: string;
+  /** Epoch microseconds. */
+  micros: string;
+  mark: string;
+  bookId: string;
+}
+
+/**
+ * What a tab of the one-object-per-record release did once another tab had upgraded the store:
+ * its store library put that release's collection back, one version up, and wrote records into
+ * it, beside today's collections.
+ */
+export function writeFromEarlierRelease(
+  context: BrowserContext,
+  records: EarlierRecord[],
+): Promise<void> {
+  return inOtherTab(
+    context,
+    async ({ name, extra }) => {
+      const version = await new Promise<number>((resolve, reject) => {
+        const req = indexedDB.open(name);
+        req.onsuccess = () => {
+          resolve(req.result.version);
+          req.result.close();
+        };
+        req.onerror = () => reject(req.error);
+      });
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(name, version + 1);
+        req.onupgradeneeded = () =>
+          req.result.createObjectStore(extra.collection, { keyPath: 'k' }).createIndex('d', 'd');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const tx = db.transaction(extra.collection, 'readwrite');
+      const min = -(2n ** 63n);
+      for (const r of extra.records) {
+        const id = BigInt(r.id);
+        const micros = BigInt(r.micros);
+        tx.objectStore(extra.collection).add({
+          k: (id - min).toString(16).padStart(16, '0'),
+          id,
+          type: r.type,
+          amount: BigInt(r.amount),
+          date: micros,
+          d: Number(micros / 1000n),
+          mark: r.mark,
+          bookId: BigInt(r.bookId),
+        });
+      }
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onabort = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { collection: VERSION_ONE_RECORDS, records },
+  );
 }
 
 // ---- reads held back ----

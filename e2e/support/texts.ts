@@ -101,3 +101,9 @@ export function startingWith(text: string, rest = ''): RegExp {
 export function holding(text: string): RegExp {
   return new RegExp(escaped(text));
 }
+
+/** The texts beside the catalogue (l10n/texts/<name>.json), by "area.name" key. */
+export function textTable(name: string): Record<string, string> {
+  const url = new URL(`../../l10n/texts/${name}.json`, import.meta.url);
+  return JSON.parse(readFileSync(url, 'utf8')) as Record<string, string>;
+}

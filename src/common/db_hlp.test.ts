@@ -394,6 +394,28 @@ describe('records', () => {
     },
   );
 
+  it('does not bring back a record another window deleted: nothing stored, no event, false', async () => {
+    const id = await db.addNewRecord(RecordType.income, 5n, at('2024-01-01'), 'mine');
+    const record = (await db.getRecord(id))!;
+    const other = new DbHelper(name);
+    await other.init();
+    await other.deleteRecord(id);
+    other.close();
+    // The other window's deletion is told here too, as a change from another tab.
+    let ownChanges = 0;
+    const stop = db.onChange('records', (origin) => origin === 'local' && ownChanges++);
+    const before = await db.getAllRecords();
+    expect(await db.updateRecord(Object.assign(record.copy(), { amount: 9n }))).toBe(false);
+    expect(await db.getAllRecords()).toEqual(before);
+    expect(ownChanges).toBe(0);
+    // A stored record is still replaced, and says so.
+    const [intro] = before;
+    expect(await db.updateRecord(Object.assign(intro!.copy(), { amount: 9n }))).toBe(true);
+    expect((await db.getRecord(intro!.id))?.amount).toBe(9n);
+    expect(ownChanges).toBe(1);
+    stop();
+  });
+
   it('deleting a missing record does nothing and sends no event', async () => {
     const events = countEvents(db);
     await db.deleteRecord(123456n);

@@ -2,6 +2,11 @@
  * The one data access service: every screen reads and writes stored data through it. It keeps no
  * cache; every read goes to the store. Each write is exactly one transaction, and every completed
  * write that changed records ends in one change event, here and in the app's other open tabs.
+ *
+ * When another window opens the store at a higher version, this window closes its connection for
+ * good and is "superseded": every later write fails with StoreSupersededError and every read as
+ * on a closed store (nothing is written, nothing is reshaped), and the listeners of
+ * `onSuperseded` are told, so the screen can ask for a reload.
  */
 import type { Table } from 'dexie';
 import { Book } from '../model/book';
@@ -13,6 +18,9 @@ import { KV } from '../model/key_value';
 import { RecordPiece, RecordType } from '../model/record';
 import {
   CoinvaleDb,
+  VERSION_ONE_RECORDS,
+  type StoredRecord,
+  recordFromStored,
   bookFromStored,
   bookToStored,
   idKey,
@@ -26,12 +34,14 @@ import {
   indexOfId,
   insertIntoPage,
   orderKey,
+  packRecords,
   packRecordsInSteps,
   recordAt,
   removeFromPage,
   singlePage,
   unpackLatestFirst,
 } from './record_pages';
+import { StoreSupersededError } from './store_errors';
 
 export const DEFAULT_DB_NAME = 'coinvale';
 export const DEFAULT_BOOK_NAME = '默认账本';
@@ -143,6 +153,30 @@ function withFreshIds(records: readonly RecordPiece[]): readonly RecordPiece[] {
   return withIds;
 }
 
+/** What a write of records did to the goal-reached moment (see judgeGoalInWrite). */
+interface GoalJudgement {
+  /** The target this write reached. */
+  reached?: bigint;
+  keyValuesChanged?: boolean;
+}
+
+/** A record's part of the total: its amount, negative for an expend. */
+function signedAmount(r: RecordPiece): bigint {
+  return r.type === RecordType.expend ? -r.amount : r.amount;
+}
+
+/** Whether two records hold the same values, id included. */
+function sameRecord(a: RecordPiece, b: RecordPiece): boolean {
+  return (
+    a.id === b.id &&
+    a.type === b.type &&
+    a.amount === b.amount &&
+    a.date.epochMicros === b.date.epochMicros &&
+    a.mark === b.mark &&
+    a.bookId === b.bookId
+  );
+}
+
 export class DbHelper {
   private static shared: DbHelper | undefined;
 
@@ -162,6 +196,9 @@ export class DbHelper {
   private readonly writeFailureListeners = new Set<(error: unknown) => void>();
   private channel: BroadcastChannel | undefined;
   private book: bigint = UNSET_ID;
+  private superseded = false;
+  private readonly supersededListeners = new Set<() => void>();
+  private readonly goalListeners = new Set<(target: bigint) => void>();
 
   constructor(private readonly dbName = DEFAULT_DB_NAME) {}
 
@@ -175,11 +212,22 @@ export class DbHelper {
     return this.db;
   }
 
-  /** Opens the store and settles the current book; on the first launch creates the default data. */
+  /**
+   * Opens the store and settles the current book; on the first launch creates the default data.
+   * A store at a version this build does not know fails with StoreTooNewError, untouched.
+   */
   async init(): Promise<void> {
     const db = new CoinvaleDb(this.dbName);
+    // Another window asks for a higher version (or to delete the store): let it go on, and stay
+    // off the store from now on instead of letting the library open it again on the next write.
+    // Returning false keeps the library's own handler, which would allow that, from running.
+    db.on('versionchange', () => {
+      this.supersede();
+      return false;
+    });
     try {
       await db.open();
+      await this.foldVersionOneRecords(db.backendDB());
     } catch (e) {
       db.close();
       throw e;
@@ -187,6 +235,86 @@ export class DbHelper {
     this.db = db;
     this.listenToOtherTabs();
     this.book = await this.settleCurrentBook();
+  }
+
+  /** Whether another window upgraded the store, so that this one no longer uses it. */
+  get isSuperseded(): boolean {
+    return this.superseded;
+  }
+
+  /** Subscribes to this window being superseded (see isSuperseded); returns the unsubscribe. */
+  onSuperseded(listener: () => void): () => void {
+    this.supersededListeners.add(listener);
+    return () => this.supersededListeners.delete(listener);
+  }
+
+  private supersede(): void {
+    if (this.superseded) return;
+    this.superseded = true;
+    this.channel?.close();
+    this.channel = undefined;
+    this.db?.close();
+    for (const l of [...this.supersededListeners]) l();
+  }
+
+  /**
+   * Records that a window of an earlier release wrote after the store was upgraded (its store
+   * library put its collection back beside the pages) join the pages, in one transaction that
+   * also empties that collection: a record is never lost, and never taken in twice. One whose id
+   * the pages already hold for another record gets a fresh id; one equal to the stored record
+   * with its id is already there.
+   */
+  private async foldVersionOneRecords(idb: IDBDatabase): Promise<void> {
+    if (!idb.objectStoreNames.contains(VERSION_ONE_RECORDS)) return;
+    const tx = idb.transaction([VERSION_ONE_RECORDS, 'RecordPage', 'RecordPageIds'], 'readwrite');
+    const finished = new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error ?? new Error('folding the earlier records was aborted'));
+    });
+    const request = <T>(req: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const old = tx.objectStore(VERSION_ONE_RECORDS);
+    const pagesStore = tx.objectStore('RecordPage');
+    const idsStore = tx.objectStore('RecordPageIds');
+    try {
+      const [left, pages] = await Promise.all([
+        request(old.getAll() as IDBRequest<StoredRecord[]>),
+        request(pagesStore.getAll() as IDBRequest<StoredRecordPage[]>),
+      ]);
+      if (left.length === 0) {
+        tx.commit();
+        return finished;
+      }
+      const stored = unpackLatestFirst(pages);
+      const byId = new Map(stored.map((r) => [r.id, r]));
+      const joining: RecordPiece[] = [];
+      for (const r of left.map(recordFromStored)) {
+        const same = byId.get(r.id);
+        if (same && sameRecord(same, r)) continue;
+        if (same) r.id = UNSET_ID;
+        else byId.set(r.id, r);
+        joining.push(r);
+      }
+      const folded = packRecords(withFreshIds([...stored, ...joining]));
+      await Promise.all([request(pagesStore.clear()), request(idsStore.clear())]);
+      await Promise.all([
+        ...folded.map((page) => request(pagesStore.add(page))),
+        ...folded.map((page) => request(idsStore.add(idsOfPage(page)))),
+      ]);
+      await request(old.clear());
+    } catch (e) {
+      try {
+        tx.abort();
+      } catch {
+        // already ended
+      }
+      finished.catch(() => undefined);
+      throw e;
+    }
+    await finished;
   }
 
   /**
@@ -280,12 +408,17 @@ export class DbHelper {
   private async write<T>(...args: [...tables: AnyTable[], scope: () => Promise<T>]): Promise<T> {
     const scope = args.pop() as () => Promise<T>;
     const tables = args as AnyTable[];
-    return this.reportingFailure(() => this.store.transaction('rw', tables, scope));
+    return this.reportingFailure(async () => {
+      // The connection is closed for good then; the library would say only that it is closed.
+      if (this.superseded) throw new StoreSupersededError();
+      return this.store.transaction('rw', tables, scope);
+    });
   }
 
   /** Runs a write, or the read a write depends on, telling the failure listeners once. */
   private async reportingFailure<T>(run: () => Promise<T>): Promise<T> {
     try {
+      if (this.superseded) throw new StoreSupersededError();
       return await run();
     } catch (e) {
       if (!(typeof e === 'object' && e !== null && reportedFailures.has(e))) {
@@ -416,15 +549,127 @@ export class DbHelper {
     mark: string,
   ): Promise<bigint> {
     const record = new RecordPiece({ type, amount, date, mark, bookId: this.book });
-    const id = await this.putRecord(record);
-    this.emit('records');
+    const { id, goal } = await this.write(...this.recordWriteTables, async () => {
+      const id = await this.storeRecord(record);
+      return { id, goal: await this.judgeGoalInWrite(signedAmount(record)) };
+    });
+    this.emitRecordWrite(goal);
     return id;
   }
 
-  /** Replaces the stored record with the same id. */
-  async updateRecord(record: RecordPiece): Promise<void> {
-    await this.putRecord(record);
+  /**
+   * The tables of a write of records that may move the total across the target: the records, and
+   * the book's target and the key-value entry that keeps the moment shown (see judgeGoalInWrite).
+   */
+  private get recordWriteTables(): AnyTable[] {
+    return [...this.recordTables, this.store.keyValues, this.store.books];
+  }
+
+  /**
+   * Inside a write that changed the total by `delta` (already stored): whether it moved the total
+   * from below the current book's positive target to at or above it. Decided here, in the same
+   * transaction as the change, which the store runs one at a time across windows: of all open
+   * windows, only the one whose write made the crossing hears of it, once. The target the moment
+   * was shown for is kept in `KV.goalCelebrated`, and emptied by a write that takes the total back
+   * below it, so that the next crossing counts again; while it names the target, a write that
+   * adds to the total needs no recount.
+   */
+  private async judgeGoalInWrite(delta: bigint): Promise<GoalJudgement> {
+    if (delta === 0n) return {};
+    const { keyValues, books } = this.store;
+    const [book, entry] = await Promise.all([
+      books.get(idKey(this.book)),
+      keyValues.where('key').equals(KV.goalCelebrated).first(),
+    ]);
+    const target = book ? bookFromStored(book).target : 0n;
+    if (target <= 0n) return {};
+    const shown = entry ? keyValueFromStored(entry).value : '';
+    const shownNow = shown === target.toString();
+    if (delta > 0n && shownNow) return {};
+    if (delta < 0n && !shownNow) return {};
+    const after = await this.storedTotal();
+    const before = after - delta;
+    const put = async (value: string) => {
+      const id = entry ? entry.id : await nextFreeId(keyValues);
+      await keyValues.put({ k: idKey(id), id, key: KV.goalCelebrated, value });
+    };
+    if (delta > 0n && before < target && after >= target) {
+      await put(target.toString());
+      return { reached: target, keyValuesChanged: true };
+    }
+    if (delta < 0n && after < target) {
+      await put('');
+      return { keyValuesChanged: true };
+    }
+    return {};
+  }
+
+  /**
+   * Forgets the goal-reached moment when the total is below the current book's target (or there
+   * is no positive target), counted inside the transaction that forgets it: for changes that are
+   * no write of records (a target raised over the total, an import). A screen's figures may be a
+   * reload behind; the count here is not.
+   */
+  async forgetGoalIfBelow(): Promise<void> {
+    const { keyValues, books } = this.store;
+    const forgot = await this.write(keyValues, books, ...this.recordTables, async () => {
+      const entry = await keyValues.where('key').equals(KV.goalCelebrated).first();
+      if (!entry || keyValueFromStored(entry).value === '') return false;
+      const book = await books.get(idKey(this.book));
+      const target = book ? bookFromStored(book).target : 0n;
+      if (target > 0n && (await this.storedTotal()) >= target) return false;
+      await keyValues.put({ ...entry, value: '' });
+      return true;
+    });
+    if (forgot) this.emit('keyValues');
+  }
+
+  /** The total of all records (income minus expend), inside the caller's transaction. */
+  private async storedTotal(): Promise<bigint> {
+    let total = 0n;
+    for (const page of await this.store.recordPages.toArray()) {
+      const { types, amounts } = page;
+      for (let i = 0; i < amounts.length; i++) {
+        total += types[i] === 1 ? -amounts[i]! : amounts[i]!;
+      }
+    }
+    return total;
+  }
+
+  /** After a write of records: its change events, and the goal reached by it, if any. */
+  private emitRecordWrite(goal: GoalJudgement): void {
+    if (goal.keyValuesChanged) this.emit('keyValues');
     this.emit('records');
+    if (goal.reached !== undefined) {
+      for (const l of [...this.goalListeners]) l(goal.reached);
+    }
+  }
+
+  /**
+   * Subscribes to the target being reached by a write of this window (never another's): called
+   * once per crossing, after the write. Returns the unsubscribe function.
+   */
+  onGoalReached(listener: (target: bigint) => void): () => void {
+    this.goalListeners.add(listener);
+    return () => this.goalListeners.delete(listener);
+  }
+
+  /**
+   * Replaces the stored record with the same id. A record that is no longer stored (another
+   * window deleted it) is not put back: nothing is written, no change is told, and the result is
+   * false. Whether it is stored is decided inside the write, so a deletion that comes first in
+   * any window wins.
+   */
+  async updateRecord(record: RecordPiece): Promise<boolean> {
+    const written = await this.write(...this.recordWriteTables, async () => {
+      const old = await this.removeStoredRecord(record.id);
+      if (!old) return undefined;
+      await this.storeRecord(record, true);
+      return await this.judgeGoalInWrite(signedAmount(record) - signedAmount(old));
+    });
+    if (!written) return false;
+    this.emitRecordWrite(written);
+    return true;
   }
 
   /** The page that holds an id, found through the pages' ids alone. */
@@ -445,16 +690,11 @@ export class DbHelper {
     ]);
   }
 
-  /** Puts a record in its page (replacing the one with the same id): one transaction. */
-  private async putRecord(record: RecordPiece): Promise<bigint> {
-    return this.write(...this.recordTables, async () => await this.storeRecord(record));
-  }
-
   /**
    * Puts a record in its page, inside the caller's transaction; an unset id gets a fresh one.
    * Requests that do not depend on each other go out together: each answer is a round trip.
    */
-  private async storeRecord(record: RecordPiece): Promise<bigint> {
+  private async storeRecord(record: RecordPiece, removedAlready = false): Promise<bigint> {
     const { recordPages: pages, recordPageIds } = this.store;
     // Each page's key is its first record's: a record goes in the last page that starts at or
     // before it (the first page when it comes before them all).
@@ -473,7 +713,7 @@ export class DbHelper {
       record.id = fresh.id;
       found = fresh.aboveAll ? await pageOfLargest : await pageAt(orderKey(us, fresh.id));
     } else {
-      await this.removeStoredRecord(record.id);
+      if (!removedAlready) await this.removeStoredRecord(record.id);
       found = await pageAt(orderKey(us, record.id));
     }
     const page = found ?? (await pages.orderBy('k').first());
@@ -482,26 +722,31 @@ export class DbHelper {
     return record.id;
   }
 
-  /** Takes a record out of its page, inside the caller's transaction; false when there is none. */
-  private async removeStoredRecord(id: bigint): Promise<boolean> {
+  /**
+   * Takes a record out of its page, inside the caller's transaction; gives the record taken out,
+   * or undefined when there is none.
+   */
+  private async removeStoredRecord(id: bigint): Promise<RecordPiece | undefined> {
     const page = await this.pageHolding(id);
-    if (!page) return false;
-    const rest = removeFromPage(page, indexOfId(page, id));
+    if (!page) return undefined;
+    const at = indexOfId(page, id);
+    const removed = recordAt(page, at);
+    const rest = removeFromPage(page, at);
     if (rest) {
       await this.putPages([rest]);
     } else {
       await this.store.recordPages.delete(page.p);
       await this.store.recordPageIds.delete(page.p);
     }
-    return true;
+    return removed;
   }
 
   async deleteRecord(id: bigint): Promise<void> {
-    const deleted = await this.write(
-      ...this.recordTables,
-      async () => await this.removeStoredRecord(id),
-    );
-    if (deleted) this.emit('records');
+    const written = await this.write(...this.recordWriteTables, async () => {
+      const old = await this.removeStoredRecord(id);
+      return old ? await this.judgeGoalInWrite(-signedAmount(old)) : undefined;
+    });
+    if (written) this.emitRecordWrite(written);
   }
 
   /** Clears the records and puts the given ones, inside the caller's transaction. */

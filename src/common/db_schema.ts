@@ -10,8 +10,16 @@
  * date index. Opening such a store moves its records into pages in the one upgrade transaction
  * IndexedDB runs for a version change, and drops the old collection in the same transaction: an
  * upgrade that does not finish (the page closed, a failure) leaves the version-1 store whole.
+ *
+ * The store library, finding the store at a higher version than it declares or missing a
+ * collection, would open it anyway and add what it misses at one version up: a window of an older
+ * release would then reshape the store under the newer one. This build never does: it opens the
+ * store only at its own version, or at one its own version was raised to by such a window of an
+ * earlier release (the next version of the store would be the next multiple of ten), and refuses
+ * any other (see refusingOtherVersions).
  */
 import Dexie, { type Table } from 'dexie';
+import { StoreTooNewError } from './store_errors';
 import { Book } from '../model/book';
 import { DateTime } from '../model/date_time';
 import { INT64_MIN, UNSET_ID } from '../model/int64';
@@ -54,6 +62,44 @@ export interface StoredKeyValue {
   value?: string;
 }
 
+/** The schema version this build declares; IndexedDB's version is ten times it. */
+export const SCHEMA_VERSION = 3;
+/** The IndexedDB version this build opens the store at. */
+export const NATIVE_VERSION = SCHEMA_VERSION * 10;
+/**
+ * The lowest IndexedDB version of a later layout. A version between NATIVE_VERSION and it is
+ * this layout with a collection added by a window of an earlier release (the library adds one
+ * version per patch).
+ */
+export const NEXT_NATIVE_VERSION = NATIVE_VERSION + 10;
+/** The version-1 collection of one object per record. */
+export const VERSION_ONE_RECORDS = 'RecordPiece';
+
+/**
+ * The platform's IndexedDB, through which the store library may open the store only at this
+ * build's own version, or at whatever version it has (to find out). Asking for any other version
+ * is the library patching the store (adding what it misses one version up), which would reshape
+ * a store that a later release made; that is refused as a store too new for this build.
+ */
+export function refusingOtherVersions(factory: IDBFactory): IDBFactory {
+  return new Proxy(factory, {
+    get(target, prop) {
+      if (prop === 'open') {
+        return (name: string, version?: number) => {
+          if (version !== undefined && version !== NATIVE_VERSION) {
+            throw new StoreTooNewError(version - 1);
+          }
+          return version === undefined ? target.open(name) : target.open(name, version);
+        };
+      }
+      const value: unknown = Reflect.get(target, prop, target);
+      return typeof value === 'function'
+        ? (value as (...a: unknown[]) => unknown).bind(target)
+        : value;
+    },
+  });
+}
+
 export class CoinvaleDb extends Dexie {
   keyValues!: Table<StoredKeyValue, string>;
   books!: Table<StoredBook, string>;
@@ -61,7 +107,7 @@ export class CoinvaleDb extends Dexie {
   recordPageIds!: Table<StoredPageIds, number>;
 
   constructor(name: string) {
-    super(name);
+    super(name, { indexedDB: refusingOtherVersions(Dexie.dependencies.indexedDB) });
     this.version(1).stores({
       KeyValue: 'k, &key',
       Book: 'k',
@@ -82,6 +128,16 @@ export class CoinvaleDb extends Dexie {
     this.books = this.table('Book');
     this.recordPages = this.table('RecordPage');
     this.recordPageIds = this.table('RecordPageIds');
+    // Every open, the library's own reopening included: a store of a later layout that kept
+    // this layout's collections opens without a patch, and is refused here.
+    this.on(
+      'ready',
+      (db: Dexie) => {
+        const version = db.backendDB().version;
+        if (version >= NEXT_NATIVE_VERSION) throw new StoreTooNewError(version);
+      },
+      true,
+    );
   }
 }
 

@@ -3,7 +3,8 @@ import { S } from '../generated/l10n';
 import { DateTime } from '../model/date_time';
 import { RecordType } from '../model/record';
 import { quotaError as quota, refuseWrites } from '../test_support/refused_writes';
-import { DbHelper } from './db_hlp';
+import { DbHelper, DEFAULT_BOOK_TARGET } from './db_hlp';
+import { StoreSupersededError } from './store_errors';
 import {
   StorageFaultReporter,
   storageFaultKind,
@@ -28,6 +29,7 @@ describe('the kind of a failed write', () => {
       'storageFull',
     ],
     ['a quota error given as the cause', new Error('wrapped', { cause: quota() }), 'storageFull'],
+    ['a store another window upgraded', new StoreSupersededError(), 'superseded'],
     ['a closed store', closed(), 'storeClosed'],
     [
       'a closed store that could not be opened again',
@@ -74,21 +76,24 @@ describe('the message of a failed write', () => {
     expect(storageFaultMessage(new Error('x'), 'en')).toBe(
       'Could not save. Nothing already stored was lost.',
     );
+    expect(storageFaultMessage(new StoreSupersededError(), 'en')).toBe(
+      'Could not save: Coinvale was updated in another window. Reload to go on. Nothing already stored was lost.',
+    );
   });
 
   const locales = ['en', 'fr', 'hi_IN', 'ja', 'ru', 'zh_Hans', 'zh_Hant'];
-  const faults: unknown[] = [quota(), closed(), new Error('x')];
+  const faults: unknown[] = [quota(), closed(), new StoreSupersededError(), new Error('x')];
 
   it('has a distinct text for every kind in each of the seven languages', () => {
     const all = new Set<string>();
     for (const locale of locales) {
       const texts = faults.map((f) => storageFaultMessage(f, locale));
       for (const t of texts) expect(t.trim()).not.toBe('');
-      expect(new Set(texts).size).toBe(3);
+      expect(new Set(texts).size).toBe(faults.length);
       for (const t of texts) all.add(t);
     }
     // No language falls back to another's texts (the two Chinese scripts included).
-    expect(all.size).toBe(locales.length * 3);
+    expect(all.size).toBe(locales.length * faults.length);
   });
 
   it.each([
@@ -130,6 +135,15 @@ function upgradeFromElsewhere(name: string): Promise<void> {
     };
     open.onerror = () => reject(open.error);
   });
+}
+
+/**
+ * The browser closes the app's connection by itself (as when the user clears the site's data):
+ * the connection's close event, with no other window asking for anything.
+ */
+function closedByTheBrowser(helper: DbHelper): void {
+  const idb = (helper as unknown as { db: { backendDB(): IDBDatabase } }).db.backendDB();
+  idb.onclose?.call(idb, new Event('close'));
 }
 
 interface Shown {
@@ -204,17 +218,33 @@ describe('telling the user about a failed write', () => {
     expect(shown).toHaveLength(2);
   });
 
-  it('a connection closed by another tab is opened again on the next write, without a message', async () => {
-    await upgradeFromElsewhere(name);
-    await db.addNewRecord(RecordType.expend, 30n, DateTime.now(), 'after the upgrade');
+  it('a connection the browser closed is opened again on the next write, without a message', async () => {
+    closedByTheBrowser(db);
+    await db.addNewRecord(RecordType.expend, 30n, DateTime.now(), 'after the close');
     await db.updateBookTarget(7000n);
     expect(shown).toEqual([]);
     expect((await db.getAllRecords()).map((r) => r.amount).sort()).toEqual([1000n, 30n]);
     expect(await db.getTarget()).toBe(7000n);
   });
 
-  it('a closed store that cannot be opened again: the closed message', async () => {
+  it('a store another window upgraded: the message that says so, once, and nothing written', async () => {
     await upgradeFromElsewhere(name);
+    await expect(
+      db.addNewRecord(RecordType.expend, 30n, DateTime.now(), 'after the upgrade'),
+    ).rejects.toBeInstanceOf(StoreSupersededError);
+    await expect(db.updateBookTarget(7000n)).rejects.toBeInstanceOf(StoreSupersededError);
+    expect(shown.map((s) => s.message)).toEqual([
+      storageFaultMessage(new StoreSupersededError(), 'en'),
+    ]);
+    const again = new DbHelper(name);
+    await again.init();
+    expect((await again.getAllRecords()).map((r) => r.amount)).toEqual([1000n]);
+    expect(await again.getTarget()).toBe(DEFAULT_BOOK_TARGET);
+    again.close();
+  });
+
+  it('a closed store that cannot be opened again: the closed message', async () => {
+    closedByTheBrowser(db);
     const open = IDBFactory.prototype.open;
     IDBFactory.prototype.open = function () {
       throw new DOMException('refused', 'SecurityError');

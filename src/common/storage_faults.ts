@@ -3,18 +3,21 @@
  * store was closed under the app, or the write failed otherwise. Every write is one transaction,
  * so a refused one leaves the store as it was, and the message says so.
  *
- * A connection that the browser closes (or that another tab's upgrade of the store closes) is
- * opened again by the store library on the next operation, so such a close passes unnoticed. What
- * arrives here as "closed" is a store that could not be opened again; only a reload helps then.
+ * A connection that the browser closes is opened again by the store library on the next
+ * operation, so such a close passes unnoticed. What arrives here as "closed" is a store that could
+ * not be opened again; only a reload helps then. A store that another window upgraded is never
+ * opened again by this one (see db_hlp): a write after that is "superseded", and its message says
+ * that the app was updated elsewhere.
  *
  * One place speaks for every screen. A screen that reports a failed write itself (the import)
  * runs the write through `reportedByCaller`, and this module then keeps quiet about that failure.
  */
 import type { DbHelper } from './db_hlp';
 import { debugLog } from './debug_log';
+import { storeTexts } from '../generated/texts_area_store';
 import { toolkitTexts } from '../generated/texts_area_toolkit';
 
-export type StorageFaultKind = 'storageFull' | 'storeClosed' | 'writeFailed';
+export type StorageFaultKind = 'storageFull' | 'superseded' | 'storeClosed' | 'writeFailed';
 
 /** How far into wrapped errors (Dexie's `inner`, `cause`, a bulk write's failures) to look. */
 const MAX_DEPTH = 4;
@@ -50,6 +53,7 @@ function hasName(error: unknown, names: readonly string[], depth = 0): boolean {
  */
 export function storageFaultKind(error: unknown): StorageFaultKind {
   if (hasName(error, ['QuotaExceededError'])) return 'storageFull';
+  if (hasName(error, ['StoreSupersededError'])) return 'superseded';
   // The store library's names for a closed connection and for one it could not open again; the
   // browser's, when a transaction is asked of a connection that is closing.
   if (hasName(error, ['DatabaseClosedError', 'OpenFailedError', 'InvalidStateError'])) {
@@ -64,6 +68,8 @@ export function storageFaultMessage(error: unknown, localeName?: string): string
   switch (storageFaultKind(error)) {
     case 'storageFull':
       return texts.storageFull;
+    case 'superseded':
+      return storeTexts(localeName).supersededWrite;
     case 'storeClosed':
       return texts.storageClosed;
     case 'writeFailed':

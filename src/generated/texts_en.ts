@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "en" texts beside the catalogue: 71 texts, built into one map when first used. */
+/** The "en" texts beside the catalogue: 77 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'en';
   readonly languageTag = 'en';
@@ -70,6 +70,12 @@ export class TextLookup implements TextTable {
     ['progress.ofTarget', (a) => `${a.percent} of the target`],
     ['progress.progressName', 'Progress toward the target'],
     ['progress.reached', 'Target reached'],
+    ['store.recordDeletedElsewhere', 'This record was deleted in another window'],
+    ['store.reload', 'Reload'],
+    ['store.supersededLine', 'Coinvale was updated in another window. Reload to go on.'],
+    ['store.supersededWrite', 'Could not save: Coinvale was updated in another window. Reload to go on. Nothing already stored was lost.'],
+    ['store.tooNewBody', 'Your data was saved by a newer version of Coinvale. Reload to get the newer version; if it does not come, close every Coinvale window and open the app again. Nothing has been changed or deleted.'],
+    ['store.tooNewTitle', 'This version of Coinvale is older than your data'],
     ['toolkit.back', 'Back'],
     ['toolkit.loading', 'Loading'],
     ['toolkit.reload', 'Reload'],

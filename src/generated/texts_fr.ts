@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "fr" texts beside the catalogue: 71 texts, built into one map when first used. */
+/** The "fr" texts beside the catalogue: 77 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'fr';
   readonly languageTag = 'fr';
@@ -70,6 +70,12 @@ export class TextLookup implements TextTable {
     ['progress.ofTarget', (a) => `${a.percent} de l’objectif`],
     ['progress.progressName', 'Progression vers l’objectif'],
     ['progress.reached', 'Objectif atteint'],
+    ['store.recordDeletedElsewhere', 'Cet enregistrement a été supprimé dans une autre fenêtre'],
+    ['store.reload', 'Recharger'],
+    ['store.supersededLine', 'Coinvale a été mis à jour dans une autre fenêtre. Rechargez pour continuer.'],
+    ['store.supersededWrite', 'Enregistrement impossible : Coinvale a été mis à jour dans une autre fenêtre. Rechargez pour continuer. Rien de ce qui était déjà enregistré n\'a été perdu.'],
+    ['store.tooNewBody', 'Vos données ont été enregistrées par une version plus récente de Coinvale. Rechargez pour obtenir cette version ; si elle ne vient pas, fermez toutes les fenêtres de Coinvale et rouvrez l\'application. Rien n\'a été modifié ni supprimé.'],
+    ['store.tooNewTitle', 'Cette version de Coinvale est plus ancienne que vos données'],
     ['toolkit.back', 'Retour'],
     ['toolkit.loading', 'Chargement'],
     ['toolkit.reload', 'Recharger'],

@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "hi_IN" texts beside the catalogue: 71 texts, built into one map when first used. */
+/** The "hi_IN" texts beside the catalogue: 77 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'hi_IN';
   readonly languageTag = 'hi-IN';
@@ -70,6 +70,12 @@ export class TextLookup implements TextTable {
     ['progress.ofTarget', (a) => `लक्ष्य का ${a.percent}`],
     ['progress.progressName', 'लक्ष्य की ओर प्रगति'],
     ['progress.reached', 'लक्ष्य पूरा हुआ'],
+    ['store.recordDeletedElsewhere', 'यह रिकॉर्ड किसी दूसरी विंडो में हटा दिया गया था'],
+    ['store.reload', 'फिर से लोड करें'],
+    ['store.supersededLine', 'Coinvale को किसी दूसरी विंडो में अपडेट किया गया है। जारी रखने के लिए फिर से लोड करें।'],
+    ['store.supersededWrite', 'सहेजा नहीं जा सका: Coinvale को किसी दूसरी विंडो में अपडेट किया गया है। जारी रखने के लिए फिर से लोड करें। पहले से सहेजा गया कुछ भी खोया नहीं है।'],
+    ['store.tooNewBody', 'आपका डेटा Coinvale के नए संस्करण ने सहेजा है। नया संस्करण पाने के लिए फिर से लोड करें; अगर वह न आए, तो Coinvale की सभी विंडो बंद करके ऐप फिर से खोलें। कुछ भी बदला या हटाया नहीं गया है।'],
+    ['store.tooNewTitle', 'Coinvale का यह संस्करण आपके डेटा से पुराना है'],
     ['toolkit.back', 'वापस जाएं'],
     ['toolkit.loading', 'लोड हो रहा है'],
     ['toolkit.reload', 'दोबारा लोड करें'],

@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "ja" texts beside the catalogue: 71 texts, built into one map when first used. */
+/** The "ja" texts beside the catalogue: 77 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'ja';
   readonly languageTag = 'ja';
@@ -70,6 +70,12 @@ export class TextLookup implements TextTable {
     ['progress.ofTarget', (a) => `目標の${a.percent}`],
     ['progress.progressName', '目標への進捗'],
     ['progress.reached', '目標達成'],
+    ['store.recordDeletedElsewhere', 'この記録は別のウィンドウで削除されました'],
+    ['store.reload', '再読み込み'],
+    ['store.supersededLine', 'Coinvale は別のウィンドウで更新されました。続けるには再読み込みしてください。'],
+    ['store.supersededWrite', '保存できませんでした：Coinvale は別のウィンドウで更新されました。続けるには再読み込みしてください。保存済みのデータは失われていません。'],
+    ['store.tooNewBody', 'データは新しいバージョンの Coinvale で保存されています。再読み込みして新しいバージョンを取得してください。取得できない場合は、Coinvale のウィンドウをすべて閉じてからアプリを開き直してください。何も変更・削除されていません。'],
+    ['store.tooNewTitle', 'この Coinvale はデータより古いバージョンです'],
     ['toolkit.back', '戻る'],
     ['toolkit.loading', '読み込み中'],
     ['toolkit.reload', '再読み込み'],

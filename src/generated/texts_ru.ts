@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "ru" texts beside the catalogue: 71 texts, built into one map when first used. */
+/** The "ru" texts beside the catalogue: 77 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'ru';
   readonly languageTag = 'ru';
@@ -70,6 +70,12 @@ export class TextLookup implements TextTable {
     ['progress.ofTarget', (a) => `${a.percent} от цели`],
     ['progress.progressName', 'Прогресс к цели'],
     ['progress.reached', 'Цель достигнута'],
+    ['store.recordDeletedElsewhere', 'Эта запись была удалена в другом окне'],
+    ['store.reload', 'Перезагрузить'],
+    ['store.supersededLine', 'Coinvale обновлён в другом окне. Перезагрузите, чтобы продолжить.'],
+    ['store.supersededWrite', 'Не удалось сохранить: Coinvale обновлён в другом окне. Перезагрузите, чтобы продолжить. Ничего из уже сохранённого не потеряно.'],
+    ['store.tooNewBody', 'Ваши данные сохранены более новой версией Coinvale. Перезагрузите, чтобы получить новую версию; если она не появится, закройте все окна Coinvale и откройте приложение снова. Ничего не изменено и не удалено.'],
+    ['store.tooNewTitle', 'Эта версия Coinvale старше ваших данных'],
     ['toolkit.back', 'Назад'],
     ['toolkit.loading', 'Загрузка'],
     ['toolkit.reload', 'Перезагрузить'],

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DbHelper } from '../common/db_hlp';
 import { Observable } from '../common/observable';
+import { Book } from '../model/book';
 import { DateTime } from '../model/date_time';
+import { RecordPiece, RecordType } from '../model/record';
 import { KV } from '../model/key_value';
 import {
   backupNotice,
@@ -30,9 +32,11 @@ class Figures extends Observable implements HomeFiguresSource {
 }
 
 let db: DbHelper;
+let dbName: string;
 
 beforeEach(async () => {
-  db = new DbHelper(`reminders-${Math.random()}`);
+  dbName = `reminders-${Math.random()}`;
+  db = new DbHelper(dbName);
   await db.init();
 });
 
@@ -61,90 +65,146 @@ describe('goal step', () => {
 });
 
 describe('goal watch', () => {
-  async function watch(figures: Figures) {
-    const goal = new GoalWatch(figures, db);
+  const day = DateTime.local(2024, 5, 1, 9);
+  const income = (h: DbHelper, amount: bigint) =>
+    h.addNewRecord(RecordType.income, amount, day, '');
+  const expend = (h: DbHelper, amount: bigint) =>
+    h.addNewRecord(RecordType.expend, amount, day, '');
+
+  /** A watch over `store`, with figures that follow it as the home screen's do. */
+  async function watch(store: DbHelper = db) {
+    const figures = new Figures();
+    const goal = new GoalWatch(figures, store);
     goal.start();
-    const moveTo = async (change: Parameters<Figures['set']>[0]) => {
-      figures.set(change);
+    const reload = async () => {
+      const records = await store.getAllRecords();
+      let total = 0n;
+      for (const r of records) total += r.type === RecordType.expend ? -r.amount : r.amount;
+      figures.set({ totalAmount: total, targetAmount: await store.getTarget() });
       await goal.settled();
     };
-    return { goal, moveTo };
+    // Closed stores at the end of a case may still have a reload under way: it does not matter.
+    const stop = store.recordChanged(() => void reload().catch(() => undefined));
+    await reload();
+    return { goal, reload, stop };
+  }
+
+  /** No records (the example one removed) and the given target. */
+  async function startAt(target: bigint): Promise<void> {
+    await db.replaceAllRecords([]);
+    await db.updateBookTarget(target);
   }
 
   it('celebrates a crossing once, not after a relaunch, and again after falling below', async () => {
-    await db.updateBookTarget(100n);
-    const figures = new Figures();
-    const first = await watch(figures);
-    await first.moveTo({ totalAmount: 40n, targetAmount: 100n });
+    await startAt(100n);
+    const first = await watch();
+    await income(db, 40n);
     expect(first.goal.reached).toBeUndefined();
 
-    await first.moveTo({ totalAmount: 120n });
+    await income(db, 80n);
     expect(first.goal.reached).toBe(100n);
     expect(await db.getKV(KV.goalCelebrated)).toBe('100');
     first.goal.dismiss();
-    await first.moveTo({ totalAmount: 130n });
+    await income(db, 10n);
     expect(first.goal.reached).toBeUndefined();
+    first.stop();
 
     // A new launch, above the target: nothing, and the note stays.
-    const again = await watch(new Figures());
-    const relaunched = again;
-    await relaunched.moveTo({ totalAmount: 130n, targetAmount: 100n });
+    const relaunched = await watch();
     expect(relaunched.goal.reached).toBeUndefined();
     expect(await db.getKV(KV.goalCelebrated)).toBe('100');
 
-    await relaunched.moveTo({ totalAmount: 90n });
+    await expend(db, 40n);
     expect(await db.getKV(KV.goalCelebrated)).toBe('');
-    await relaunched.moveTo({ totalAmount: 100n });
+    expect(relaunched.goal.reached).toBeUndefined();
+    await income(db, 10n);
     expect(relaunched.goal.reached).toBe(100n);
+    relaunched.stop();
   });
 
-  it('does not celebrate a second time for a crossing another watch already showed', async () => {
-    await db.updateBookTarget(100n);
-    const a = await watch(new Figures());
-    const b = await watch(new Figures());
-    await a.moveTo({ totalAmount: 40n, targetAmount: 100n });
-    await b.moveTo({ totalAmount: 40n, targetAmount: 100n });
-    await a.moveTo({ totalAmount: 100n });
-    await b.moveTo({ totalAmount: 100n });
-    expect(a.goal.reached).toBe(100n);
-    expect(b.goal.reached).toBeUndefined();
+  it.each([
+    ['an added income', (h: DbHelper) => income(h, 30n).then(() => undefined)],
+    ['a deleted expend', (h: DbHelper, expendId: bigint) => h.deleteRecord(expendId)],
+    [
+      'an expend changed into an income',
+      async (h: DbHelper, expendId: bigint) => {
+        const r = (await h.getRecord(expendId))!;
+        await h.updateRecord(Object.assign(r.copy(), { type: RecordType.income }));
+      },
+    ],
+  ])('celebrates only in the window whose write crossed: %s', async (_what, cross) => {
+    await startAt(100n);
+    await income(db, 100n);
+    const expendId = await expend(db, 20n);
+    // Another window of the app, on the same store.
+    const other = new DbHelper(dbName);
+    await other.init();
+    const here = await watch(db);
+    const there = await watch(other);
+
+    await cross(other, expendId);
+    await here.reload();
+    expect(there.goal.reached).toBe(100n);
+    expect(here.goal.reached).toBeUndefined();
+    here.stop();
+    there.stop();
+    other.close();
+  });
+
+  it('celebrates once when two windows cross at the same moment', async () => {
+    await startAt(100n);
+    await income(db, 80n);
+    const other = new DbHelper(dbName);
+    await other.init();
+    const here = await watch(db);
+    const there = await watch(other);
+    await Promise.all([income(db, 30n), income(other, 30n)]);
+    await Promise.all([here.reload(), there.reload()]);
+    const shown = [here.goal.reached, there.goal.reached].filter((r) => r !== undefined);
+    expect(shown).toEqual([100n]);
+    here.stop();
+    there.stop();
+    other.close();
   });
 
   it('takes a lowered target as no crossing, and celebrates the next real one', async () => {
-    await db.updateBookTarget(200n);
-    const { goal, moveTo } = await watch(new Figures());
-    await moveTo({ totalAmount: 150n, targetAmount: 200n });
+    await startAt(200n);
+    const { goal, reload, stop } = await watch();
+    await income(db, 150n);
     await db.updateBookTarget(100n);
-    await moveTo({ targetAmount: 100n });
+    await reload();
     expect(goal.reached).toBeUndefined();
-    await moveTo({ totalAmount: 90n });
-    await moveTo({ totalAmount: 110n });
+    // Adding while over the lowered target is no crossing either.
+    await income(db, 5n);
+    expect(goal.reached).toBeUndefined();
+    await expend(db, 65n);
+    await income(db, 20n);
     expect(goal.reached).toBe(100n);
+    stop();
   });
 
-  it('judges by the stored target, so a restored book with its records is no crossing', async () => {
-    await db.updateBookTarget(100n);
-    const { goal, moveTo } = await watch(new Figures());
-    await moveTo({ totalAmount: 10n, targetAmount: 100n });
-    // The import wrote a target of 1000 with the records; the screen's target follows later.
-    await db.updateBookTarget(1000n);
-    await moveTo({ totalAmount: 500n });
+  it('takes a restored book with its records as no crossing', async () => {
+    await startAt(100n);
+    const { goal, reload, stop } = await watch();
+    await income(db, 10n);
+    await db.replaceAllBooksAndRecords(
+      [new Book({ id: db.currentBookId, name: 'restored', target: 1000n, summary: '' })],
+      [new RecordPiece({ type: RecordType.income, amount: 500n, date: day, mark: '', bookId: 1n })],
+    );
+    await reload();
     expect(goal.reached).toBeUndefined();
-    await moveTo({ targetAmount: 1000n });
-    await moveTo({ totalAmount: 1000n });
+    await income(db, 500n);
     expect(goal.reached).toBe(1000n);
+    stop();
   });
 
-  it('judges nothing before the first load', async () => {
-    await db.updateBookTarget(100n);
+  it('never celebrates from the figures alone', async () => {
+    await startAt(100n);
     const figures = new Figures();
-    const { goal } = await watch(figures);
-    figures.totalAmount = 200n;
-    figures.targetAmount = 100n;
-    // A notification with the figures not yet loaded (the target read came first).
-    (figures as unknown as { notify(): void }).notify();
-    await goal.settled();
-    figures.set({});
+    const goal = new GoalWatch(figures, db);
+    goal.start();
+    figures.set({ totalAmount: 40n, targetAmount: 100n });
+    figures.set({ totalAmount: 200n, targetAmount: 100n });
     await goal.settled();
     expect(goal.reached).toBeUndefined();
   });

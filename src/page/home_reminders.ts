@@ -3,9 +3,10 @@
  * state, which it watches:
  *
  * - the goal-reached moment: shown once when a change of the records moves the total from below a
- *   positive target to at or above it; the key-value entry `KV.goalCelebrated` keeps the target it
- *   was shown for, so neither a new launch nor another tab shows it again, and it is cleared once
- *   the total is below the target, so that the next crossing is celebrated anew;
+ *   positive target to at or above it, in the window whose write made that change and no other:
+ *   the store decides it inside that write (DbHelper.onGoalReached). The key-value entry
+ *   `KV.goalCelebrated` keeps the target it was shown for, so a new launch shows nothing, and it
+ *   is cleared once the total is below the target, so that the next crossing is celebrated anew;
  * - the backup reminder: a quiet notice when the data has gone unsaved for too long.
  *
  * Plain TypeScript: the screen draws them, Node tests drive them with a store and a clock.
@@ -27,7 +28,10 @@ export interface HomeFiguresSource {
   subscribe(listener: () => void): () => void;
 }
 
-export type ReminderStore = Pick<DbHelper, 'getKV' | 'setKV' | 'getTarget' | 'onChange'>;
+export type ReminderStore = Pick<
+  DbHelper,
+  'getKV' | 'setKV' | 'getTarget' | 'onChange' | 'onGoalReached' | 'forgetGoalIfBelow'
+>;
 
 // ---- the goal-reached moment ----
 
@@ -76,10 +80,18 @@ export class GoalWatch extends Observable {
     super();
   }
 
-  /** Follows the home figures from now on; runs once. */
+  /**
+   * Follows this window's crossings and the home figures from now on; runs once. The figures only
+   * forget a moment once the total is below the target (a target raised over it, an import): the
+   * store already forgets it on a write that takes the total below.
+   */
   start(): void {
     if (this.started) return;
     this.started = true;
+    this.store.onGoalReached((target) => {
+      this.reached = target;
+      this.notify();
+    });
     this.source.subscribe(() => this.follow());
     this.follow();
   }
@@ -120,13 +132,9 @@ export class GoalWatch extends Observable {
     const now: GoalPoint = { total, target };
     const step = goalStep(this.judged, now, shownFor);
     this.judged = now;
-    if (step === 'clear') {
-      await this.store.setKV(KV.goalCelebrated, '');
-    } else if (step === 'celebrate') {
-      await this.store.setKV(KV.goalCelebrated, target.toString());
-      this.reached = target;
-      this.notify();
-    }
+    // A crossing ('celebrate') is the store's to tell, from the write that made it; a clear is
+    // counted again by the store, as these figures may be a reload behind.
+    if (step === 'clear') await this.store.forgetGoalIfBelow();
   }
 }
 

@@ -7,6 +7,7 @@
 import { useEffect, useId, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { amountTexts } from '../generated/texts_area_amount';
+import { storeTexts } from '../generated/texts_area_store';
 import { backLayersSettled } from '../common/back_stack';
 import { DbHelper } from '../common/db_hlp';
 import { debugLog } from '../common/debug_log';
@@ -134,6 +135,7 @@ function RecordDetailForm({ record }: { record: RecordPiece }) {
             updateSuccess: s.updateSuccess,
             tipDelVerifyRecord: s.tipDelVerifyRecord,
             deleteSuccess: s.deleteSuccess,
+            recordDeletedElsewhere: storeTexts().recordDeletedElsewhere,
           };
         },
         // The confirmation's history entry goes first, then the screen's own.
@@ -145,6 +147,7 @@ function RecordDetailForm({ record }: { record: RecordPiece }) {
 
   useEffect(() => {
     void state.getData();
+    state.follow();
     // A restart into a new version reloads the page here: what was changed is kept first.
     const stopKeeping = onBeforeRestart(() => {
       state.keepForRestart();
@@ -180,6 +183,11 @@ function RecordDetailForm({ record }: { record: RecordPiece }) {
         </button>
       </header>
       <div className="record-detail-body">
+        {state.deletedElsewhere && (
+          <p className="record-detail-deleted" role="alert">
+            {storeTexts().recordDeletedElsewhere}
+          </p>
+        )}
         <div className="record-detail-rows">
           <label className="record-detail-label" htmlFor={amountId}>
             {s.amount}

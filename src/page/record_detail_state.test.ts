@@ -13,16 +13,19 @@ const MESSAGES = {
   tipDelVerifyRecord:
     'Are you sure you want to delete this record? This operation cannot be undone.',
   deleteSuccess: 'Delete Success',
+  recordDeletedElsewhere: 'This record was deleted in another window',
 };
 
 const OPENED_AT = DateTime.local(2025, 6, 1, 8, 30);
 const RECORD_DATE = DateTime.local(2024, 3, 5, 14, 7, 9, 120, 45);
 
 let db: DbHelper;
+let dbName: string;
 let stored: RecordPiece;
 
 beforeEach(async () => {
-  db = new DbHelper(`record-detail-${Math.random()}`);
+  dbName = `record-detail-${Math.random()}`;
+  db = new DbHelper(dbName);
   await db.init();
   // An imported record: its book is not the current one.
   stored = new RecordPiece({
@@ -33,7 +36,7 @@ beforeEach(async () => {
     mark: 'salary',
     bookId: 77n,
   });
-  await db.updateRecord(stored);
+  await db.replaceAllRecords([...(await db.getAllRecords()), stored]);
 });
 
 afterEach(() => {
@@ -393,6 +396,41 @@ describe('deleting', () => {
     expect(toast).toHaveBeenCalledWith('Delete Success');
     expect(await storedRecord()).toBeUndefined();
     expect(await db.getAllRecords()).toHaveLength(1); // the example record stays
+  });
+
+  it('learns that another window deleted the record, and a save then stores nothing', async () => {
+    const { state, toast, close } = openScreen(stored);
+    await state.getData();
+    state.follow();
+    let told = 0;
+    state.subscribe(() => told++);
+    // Another window of the app, on the same store.
+    const other = new DbHelper(dbName);
+    await other.init();
+    await other.deleteRecord(42n);
+    other.close();
+    await vi.waitUntil(() => state.deletedElsewhere);
+    expect(told).toBe(1);
+
+    state.setAmountText('999');
+    await state.goUpdate();
+    expect(toast).toHaveBeenCalledWith('This record was deleted in another window');
+    expect(close).not.toHaveBeenCalled();
+    expect(await storedRecord()).toBeUndefined();
+    expect(state.amountText).toBe('999');
+    state.dispose();
+  });
+
+  it('a save that finds the record gone says so even before any change was told', async () => {
+    const { state, toast, close } = openScreen(stored);
+    await state.getData();
+    await db.deleteRecord(42n);
+    expect(state.deletedElsewhere).toBe(false);
+    await state.goUpdate();
+    expect(toast).toHaveBeenCalledWith('This record was deleted in another window');
+    expect(state.deletedElsewhere).toBe(true);
+    expect(close).not.toHaveBeenCalled();
+    expect(await storedRecord()).toBeUndefined();
   });
 
   it('a failed delete keeps the screen open without a message', async () => {

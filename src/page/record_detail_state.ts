@@ -1,6 +1,8 @@
 /**
  * The record detail screen's state: one record in editable form, saved over the stored one or
- * deleted after a confirmation.
+ * deleted after a confirmation. It follows the record collection's changes, so it learns when
+ * another window deleted the record; a save of a record no longer stored is refused by the store
+ * itself (decided inside its write) and says so, storing nothing.
  */
 import { DbHelper } from '../common/db_hlp';
 import { DateTime } from '../model/date_time';
@@ -19,10 +21,13 @@ import { keepDetailEdits, takeDetailEdits } from './record_detail_edits';
 /** The fields are filled this long after the screen opened. */
 export const FILL_DELAY_MS = 100;
 
-export type RecordDetailStore = Pick<DbHelper, 'updateRecord' | 'deleteRecord'>;
+export type RecordDetailStore = Pick<DbHelper, 'updateRecord' | 'deleteRecord'> &
+  Partial<Pick<DbHelper, 'recordChanged' | 'getRecord'>>;
 
 export interface RecordDetailMessages extends AmountRefusals {
   readonly updateSuccess: string;
+  /** The record is no longer stored: another window deleted it. */
+  readonly recordDeletedElsewhere: string;
   readonly tipDelVerifyRecord: string;
   readonly deleteSuccess: string;
 }
@@ -55,6 +60,9 @@ export class RecordDetailState extends RecordFormState {
   private closed = false;
   /** Set once the fields hold the record (or the changes kept for it): they are the user's. */
   private filled = false;
+  private stopFollowing: (() => void) | undefined;
+  /** Whether the record is known to be gone from the store (deleted in another window). */
+  deletedElsewhere = false;
 
   constructor(record: RecordPiece, deps: RecordDetailDeps) {
     super(deps.now);
@@ -121,10 +129,35 @@ export class RecordDetailState extends RecordFormState {
     });
   }
 
-  /** The screen has gone: a pending fill is dropped. */
+  /**
+   * Follows the record collection's changes from now on: after each, looks the record up, and
+   * marks it deleted when it is gone. Ends with dispose.
+   */
+  follow(): void {
+    const { recordChanged, getRecord } = this.store;
+    if (this.stopFollowing || !recordChanged || !getRecord) return;
+    this.stopFollowing = recordChanged.call(this.store, () => {
+      getRecord.call(this.store, this.record.id).then(
+        (found) => {
+          if (!found && !this.closed) this.markDeleted();
+        },
+        () => undefined, // a failed look-up changes nothing; the save still decides
+      );
+    });
+  }
+
+  private markDeleted(): void {
+    if (this.deletedElsewhere) return;
+    this.deletedElsewhere = true;
+    this.notify();
+  }
+
+  /** The screen has gone: a pending fill is dropped, the changes are no longer followed. */
   dispose(): void {
     this.closed = true;
     this.dropFill();
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
   }
 
   private finish(toast: string): void {
@@ -139,6 +172,8 @@ export class RecordDetailState extends RecordFormState {
    * Saves the fields over the stored record (same id and book id), even when nothing changed,
    * then closes. An empty amount, or one outside the 64-bit range, is refused with a toast saying
    * which. A failed write keeps the screen open without a message (the failure reaches the caller).
+   * A record another window deleted is not stored again: the screen says so and stays open with
+   * its fields.
    */
   async goUpdate(): Promise<void> {
     const amount = parseAmount(this.amountText);
@@ -148,8 +183,9 @@ export class RecordDetailState extends RecordFormState {
     }
     if (this.busy || this.closed) return;
     this.busy = true;
+    let updated: boolean;
     try {
-      await this.store.updateRecord(
+      updated = await this.store.updateRecord(
         new RecordPiece({
           id: this.record.id,
           type: this.isIncome ? RecordType.income : RecordType.expend,
@@ -164,6 +200,11 @@ export class RecordDetailState extends RecordFormState {
       );
     } finally {
       this.busy = false;
+    }
+    if (!updated) {
+      this.markDeleted();
+      this.deps.toast(this.deps.messages().recordDeletedElsewhere);
+      return;
     }
     this.finish(this.deps.messages().updateSuccess);
   }

@@ -2,7 +2,12 @@
  * Shown instead of the app when the store cannot be opened (private mode, blocked or full
  * storage): says so plainly and offers a retry, never a blank page. The message catalogue has no
  * entry for this, so the few words live here in the seven languages.
+ *
+ * A store that a newer version of the app has made is no failure of the browser: it has a screen
+ * of its own (StoreTooNew), whose texts come with the interface language's table.
  */
+import { storeTexts } from '../generated/texts_area_store';
+
 const TEXTS: Record<string, { title: string; body: string; retry: string }> = {
   en: {
     title: 'Your data cannot be opened',
@@ -62,6 +67,20 @@ export function StoreFailure({ error, onRetry }: { error: unknown; onRetry: () =
       </p>
       <button type="button" onClick={onRetry}>
         {t.retry}
+      </button>
+    </main>
+  );
+}
+
+/** The store is at a version this one does not know: nothing was opened, nothing changed. */
+export function StoreTooNew({ onReload }: { onReload: () => void }) {
+  const t = storeTexts();
+  return (
+    <main className="store-failure" role="alert">
+      <h1>{t.tooNewTitle}</h1>
+      <p>{t.tooNewBody}</p>
+      <button type="button" onClick={onReload}>
+        {t.reload}
       </button>
     </main>
   );
