@@ -2,7 +2,15 @@ import { expect, test } from '@playwright/test';
 import { mkdtemp, open, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { HomePage, MigratePage, catalogue, debugLogMessages } from './support';
+import {
+  HomePage,
+  MigratePage,
+  catalogue,
+  debugLogMessages,
+  inStore,
+  pageInZone,
+  storedDraft,
+} from './support';
 
 const BOOK = '{"id":42,"name":"Trip","target":9000,"summary":"Japan"}';
 /** A record object; the day (1 to 28) keeps each record's date its own. */
@@ -166,5 +174,91 @@ test.describe('the Hindi difference record', () => {
     const remark =
       'कुल राशि को 1500 पर अपडेट कर दिया गया है, और अंतर का रिकॉर्ड स्वचालित रूप से जोड़ दिया गया है।';
     await expect(page.getByRole('listitem').filter({ hasText: remark })).toHaveCount(1);
+  });
+});
+
+test.describe('between the date and the time', () => {
+  const dated = (date: string) =>
+    `{"books":[${BOOK}],"records":[{"id":1,"type":0,"amount":100,"date":"${date}","mark":"","bookId":42}]}`;
+  const draft = (date: string) => `{"type":0,"amount":250,"date":"${date}","mark":"kept"}`;
+  const PARSE_FAILURE = 'Import Fail Backup file parsing error, please check';
+
+  for (const [between, readable] of [
+    ['T', true],
+    [' ', true],
+    ['t', false],
+    ['_', false],
+  ] as const) {
+    const date = `2024-03-05${between}10:07:09`;
+    test(`"${date}" ${readable ? 'reads' : 'is a parse failure'} in a backup and in the kept draft`, async ({
+      page,
+    }) => {
+      const migrate = await new MigratePage(page).openAfterLaunch({ quietUpdates: true });
+      await migrate.chooseFile(dated(date));
+      if (readable) {
+        await expect(migrate.alert.root).toContainText('there are 1 records');
+        await migrate.alert.cancel.click();
+      } else {
+        await expect(migrate.alert.root).toContainText(PARSE_FAILURE);
+        await migrate.alert.getIt.click();
+      }
+      await expect(migrate.alert.root).toBeHidden();
+
+      // The add sheet reads its kept draft with the same parser: one it cannot read is not offered.
+      await inStore(page, (s, text) => s.setKV('kv_temp_new_record', text), draft(date));
+      await page.goto('/');
+      const sheet = await new HomePage(page).openSheet();
+      if (readable) {
+        await expect(sheet.amount).toHaveValue('250');
+        await expect(sheet.remark).toHaveValue('kept');
+        await expect(sheet.date).toHaveText('March 5, 2024');
+      } else {
+        // Closed, the sheet keeps what it holds once it has read its draft: the fresh entry.
+        await sheet.amount.pressSequentially('1');
+        await page.keyboard.press('Escape');
+        await expect(sheet.root).toBeHidden();
+        await expect
+          .poll(() => storedDraft(page))
+          .toMatch(/^\{"type":0,"amount":1,"date":"[^"]+","mark":""\}$/);
+      }
+    });
+  }
+});
+
+test.describe('dates at the ends of the years a backup holds', () => {
+  // One store seen from two zones: this page in New York, a second one in Kiritimati (UTC+14),
+  // where the last instant New York can import falls in the year 1000000.
+  const edges =
+    `{"books":[${BOOK}],"records":[` +
+    '{"id":1,"type":0,"amount":5,"date":"+999999-12-31T23:59:59.999999","mark":"last","bookId":42},' +
+    '{"id":2,"type":1,"amount":3,"date":"-999999-01-01T00:00:00.000","mark":"first","bookId":42}]}';
+
+  test('what one zone imported, another exports in a form both read back to the microsecond', async ({
+    page,
+    context,
+  }) => {
+    await pageInZone(page, 'America/New_York');
+    const newYork = await new MigratePage(page).openAfterLaunch({ quietUpdates: true });
+    await newYork.restore(edges);
+    expect(await newYork.exportText()).toBe(edges);
+
+    const other = await context.newPage();
+    await pageInZone(other, 'Pacific/Kiritimati');
+    const kiritimati = new MigratePage(other);
+    await kiritimati.open({ quietUpdates: true });
+    expect(await other.evaluate(() => new Date(2026, 0, 1).getTimezoneOffset())).toBe(-14 * 60);
+    await expect(kiritimati.recordsCount).toHaveText('2 ');
+    const exported = await kiritimati.exportText();
+    expect(exported).not.toContain('1000000');
+
+    // Read back where it was written, and in New York: the same instants as before.
+    await kiritimati.restore(exported);
+    await expect(kiritimati.recordsCount).toHaveText('2 ');
+    expect(await kiritimati.exportText()).toBe(exported);
+    await page.reload();
+    await expect(newYork.heading).toBeVisible();
+    expect(await newYork.exportText()).toBe(edges);
+    await newYork.restore(exported);
+    expect(await newYork.exportText()).toBe(edges);
   });
 });

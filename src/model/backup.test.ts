@@ -388,6 +388,21 @@ describe('conformance: one row per rule', () => {
     ],
     ['an empty date', doc(undefined, [record({ date: '""' })]), { parse: /^records\[0\]\.date/ }],
     [
+      'a space between date and time',
+      doc(undefined, [record({ date: '"2024-03-05 10:07:09"' })]),
+      { ok: (r) => expect(r.records[0]?.date).toEqual(DateTime.local(2024, 3, 5, 10, 7, 9)) },
+    ],
+    [
+      'a lower-case t between date and time',
+      doc(undefined, [record({ date: '"2024-03-05t10:07:09"' })]),
+      { parse: /^records\[0\]\.date is not a date-time: "2024-03-05t10:07:09"$/ },
+    ],
+    [
+      'a lower-case t in the form the app writes',
+      doc(undefined, [record({ date: '"2024-03-05t10:07:09.120456"' })]),
+      { parse: /^records\[0\]\.date is not a date-time/ },
+    ],
+    [
       'a date given as a number',
       doc(undefined, [record({ date: '20240305' })]),
       { format: /^records\[0\]\.date must be a string/ },
