@@ -8,8 +8,12 @@ import {
   catalogue,
   debugLogMessages,
   inStore,
+  longTasks,
   pageInZone,
   storedDraft,
+  waitForWidgetRefresh,
+  watchLongTasks,
+  widgetUpdates,
 } from './support';
 
 const BOOK = '{"id":42,"name":"Trip","target":9000,"summary":"Japan"}';
@@ -260,5 +264,71 @@ test.describe('dates at the ends of the years a backup holds', () => {
     expect(await newYork.exportText()).toBe(edges);
     await newYork.restore(exported);
     expect(await newYork.exportText()).toBe(edges);
+  });
+});
+
+test.describe('long remarks', () => {
+  const withRemarks = (marks: string[]) =>
+    backup(
+      marks.map((mark, i) =>
+        record(`${i + 1}`, (i % 28) + 1).replace('"mark":""', `"mark":${JSON.stringify(mark)}`),
+      ),
+    );
+  /** The longest remark an import takes: 10,000 characters with nowhere to break a line. */
+  const LONGEST = 'A'.repeat(10_000);
+
+  test('a remark longer than an import takes is refused with the record named', async ({
+    page,
+  }) => {
+    const migrate = await new MigratePage(page).openAfterLaunch({ quietUpdates: true });
+    await migrate.chooseFile(withRemarks([LONGEST, `${LONGEST}é`, 'short']));
+    await expect(migrate.alert.root).toContainText(
+      'Import Fail record 2: the remark must not be longer than 10,000 characters',
+    );
+    await migrate.alert.getIt.click();
+    await expect(migrate.recordsCount).toHaveText('1 ');
+  });
+
+  test('the longest remarks an import takes: list, detail and home without a long task over 200 ms', async ({
+    page,
+  }) => {
+    await watchLongTasks(page);
+    // One document throughout: home, settings, the import, home again, the list, a detail.
+    const home = await new HomePage(page).open({ quietUpdates: true });
+    const migrate = await (await home.openSettings()).openMigrate();
+    // Remarks of 10,000 characters: one unbroken run, and one of many short lines.
+    const marks = Array.from({ length: 40 }, (_, i) =>
+      i % 2 === 0 ? LONGEST : 'line\n'.repeat(2_000),
+    );
+    await longTasks(page, true);
+    const refreshes = (await widgetUpdates(page)).length;
+    await migrate.restore(withRemarks(marks));
+
+    await page.goBack();
+    await page.goBack();
+    await expect(home.count).toHaveText('40');
+    await expect(home.recent.getByText(/^AAAA/).first()).toBeVisible();
+    // Back in the foreground, the widget cards are painted with the new records.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await waitForWidgetRefresh(page, refreshes);
+
+    const list = await home.openRecords();
+    await expect(list.rows.getByText(/^line/).first()).toBeVisible();
+    await expect(list.rows.getByText(/^AAAA/).first()).toBeVisible();
+    // To the end of the list: every row on the way is built and measured.
+    const lastRow = list.list.locator('[aria-posinset="40"]');
+    await expect(async () => {
+      await list.scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(lastRow).toBeVisible({ timeout: 500 });
+    }).toPass();
+    await expect(lastRow).toContainText('AAAA');
+    const detail = await list.openRow(0);
+    await expect(detail.remark).toHaveValue(/^(line|A)/);
+    await page.goBack();
+    await expect(list.heading).toBeVisible();
+    await page.goBack();
+    await expect(home.count).toHaveText('40');
+
+    expect((await longTasks(page)).filter((ms) => ms > 200)).toEqual([]);
   });
 });
