@@ -116,6 +116,38 @@ test('30 days on the clock bring the notice back after it was put aside', async 
   await expect(notice).toBeVisible();
 });
 
+test('a restore counts as a backup of what it stored: no notice at home, the date on the export screen', async ({
+  page,
+}) => {
+  await storageKept(page, true);
+  const home = await new HomePage(page).open({ quietUpdates: true });
+  await addRecords(page, 20);
+  const notice = home.backupNotice();
+  await expect(notice).toContainText('You have not backed up your records yet.');
+
+  // A backup of 25 records, the last without an id of its own: the store gives it the next one.
+  const records = Array.from(
+    { length: 25 },
+    (_, i) =>
+      `{"id":${i === 24 ? '-9223372036854775808' : 100 + i},"type":0,"amount":${i + 1},` +
+      `"date":"2024-05-01T10:00:00.000","mark":"r${i}","bookId":1}`,
+  );
+  const migrate = new MigratePage(page);
+  await migrate.open();
+  await expect(migrate.lastBackup).toHaveText('No backup yet');
+  await migrate.restore(`{"books":[{"id":1,"name":"b","target":5000}],"records":[${records}]}`);
+  const today = await page.evaluate(() =>
+    new Intl.DateTimeFormat('en-US', { dateStyle: 'long' }).format(new Date()),
+  );
+  await expect(migrate.lastBackup).toHaveText(`Last backup: ${today}`);
+  // Exactly what was stored: up to the id the store gave the record that had none.
+  expect(await storedKV(page, 'kv_last_backup')).toMatch(/^\d{4}-\d\d-\d\dT[\d:.]+ 124$/);
+
+  await page.goBack();
+  await expect(home.count).toHaveText('25');
+  await expect(notice).toBeHidden();
+});
+
 const LANGUAGES = [
   ['en-US', 'en', 'No backup yet', 'Last backup: December 20, 2026'],
   ['fr-FR', 'fr', 'Aucune sauvegarde pour l’instant', 'Dernière sauvegarde : 20 décembre 2026'],

@@ -2,7 +2,19 @@ import { expect, test } from '@playwright/test';
 import { mkdtemp, open, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { HomePage, MigratePage, catalogue, debugLogMessages } from './support';
+import {
+  HomePage,
+  MigratePage,
+  catalogue,
+  debugLogMessages,
+  inStore,
+  longTasks,
+  pageInZone,
+  storedDraft,
+  waitForWidgetRefresh,
+  watchLongTasks,
+  widgetUpdates,
+} from './support';
 
 const BOOK = '{"id":42,"name":"Trip","target":9000,"summary":"Japan"}';
 /** A record object; the day (1 to 28) keeps each record's date its own. */
@@ -166,5 +178,157 @@ test.describe('the Hindi difference record', () => {
     const remark =
       'कुल राशि को 1500 पर अपडेट कर दिया गया है, और अंतर का रिकॉर्ड स्वचालित रूप से जोड़ दिया गया है।';
     await expect(page.getByRole('listitem').filter({ hasText: remark })).toHaveCount(1);
+  });
+});
+
+test.describe('between the date and the time', () => {
+  const dated = (date: string) =>
+    `{"books":[${BOOK}],"records":[{"id":1,"type":0,"amount":100,"date":"${date}","mark":"","bookId":42}]}`;
+  const draft = (date: string) => `{"type":0,"amount":250,"date":"${date}","mark":"kept"}`;
+  const PARSE_FAILURE = 'Import Fail Backup file parsing error, please check';
+
+  for (const [between, readable] of [
+    ['T', true],
+    [' ', true],
+    ['t', false],
+    ['_', false],
+  ] as const) {
+    const date = `2024-03-05${between}10:07:09`;
+    test(`"${date}" ${readable ? 'reads' : 'is a parse failure'} in a backup and in the kept draft`, async ({
+      page,
+    }) => {
+      const migrate = await new MigratePage(page).openAfterLaunch({ quietUpdates: true });
+      await migrate.chooseFile(dated(date));
+      if (readable) {
+        await expect(migrate.alert.root).toContainText('there are 1 records');
+        await migrate.alert.cancel.click();
+      } else {
+        await expect(migrate.alert.root).toContainText(PARSE_FAILURE);
+        await migrate.alert.getIt.click();
+      }
+      await expect(migrate.alert.root).toBeHidden();
+
+      // The add sheet reads its kept draft with the same parser: one it cannot read is not offered.
+      await inStore(page, (s, text) => s.setKV('kv_temp_new_record', text), draft(date));
+      await page.goto('/');
+      const sheet = await new HomePage(page).openSheet();
+      if (readable) {
+        await expect(sheet.amount).toHaveValue('250');
+        await expect(sheet.remark).toHaveValue('kept');
+        await expect(sheet.date).toHaveText('March 5, 2024');
+      } else {
+        // Closed, the sheet keeps what it holds once it has read its draft: the fresh entry.
+        await sheet.amount.pressSequentially('1');
+        await page.keyboard.press('Escape');
+        await expect(sheet.root).toBeHidden();
+        await expect
+          .poll(() => storedDraft(page))
+          .toMatch(/^\{"type":0,"amount":1,"date":"[^"]+","mark":""\}$/);
+      }
+    });
+  }
+});
+
+test.describe('dates at the ends of the years a backup holds', () => {
+  // One store seen from two zones: this page in New York, a second one in Kiritimati (UTC+14),
+  // where the last instant New York can import falls in the year 1000000.
+  const edges =
+    `{"books":[${BOOK}],"records":[` +
+    '{"id":1,"type":0,"amount":5,"date":"+999999-12-31T23:59:59.999999","mark":"last","bookId":42},' +
+    '{"id":2,"type":1,"amount":3,"date":"-999999-01-01T00:00:00.000","mark":"first","bookId":42}]}';
+
+  test('what one zone imported, another exports in a form both read back to the microsecond', async ({
+    page,
+    context,
+  }) => {
+    await pageInZone(page, 'America/New_York');
+    const newYork = await new MigratePage(page).openAfterLaunch({ quietUpdates: true });
+    await newYork.restore(edges);
+    expect(await newYork.exportText()).toBe(edges);
+
+    const other = await context.newPage();
+    await pageInZone(other, 'Pacific/Kiritimati');
+    const kiritimati = new MigratePage(other);
+    await kiritimati.open({ quietUpdates: true });
+    expect(await other.evaluate(() => new Date(2026, 0, 1).getTimezoneOffset())).toBe(-14 * 60);
+    await expect(kiritimati.recordsCount).toHaveText('2 ');
+    const exported = await kiritimati.exportText();
+    expect(exported).not.toContain('1000000');
+
+    // Read back where it was written, and in New York: the same instants as before.
+    await kiritimati.restore(exported);
+    await expect(kiritimati.recordsCount).toHaveText('2 ');
+    expect(await kiritimati.exportText()).toBe(exported);
+    await page.reload();
+    await expect(newYork.heading).toBeVisible();
+    expect(await newYork.exportText()).toBe(edges);
+    await newYork.restore(exported);
+    expect(await newYork.exportText()).toBe(edges);
+  });
+});
+
+test.describe('long remarks', () => {
+  const withRemarks = (marks: string[]) =>
+    backup(
+      marks.map((mark, i) =>
+        record(`${i + 1}`, (i % 28) + 1).replace('"mark":""', `"mark":${JSON.stringify(mark)}`),
+      ),
+    );
+  /** The longest remark an import takes: 10,000 characters with nowhere to break a line. */
+  const LONGEST = 'A'.repeat(10_000);
+
+  test('a remark longer than an import takes is refused with the record named', async ({
+    page,
+  }) => {
+    const migrate = await new MigratePage(page).openAfterLaunch({ quietUpdates: true });
+    await migrate.chooseFile(withRemarks([LONGEST, `${LONGEST}é`, 'short']));
+    await expect(migrate.alert.root).toContainText(
+      'Import Fail record 2: the remark must not be longer than 10,000 characters',
+    );
+    await migrate.alert.getIt.click();
+    await expect(migrate.recordsCount).toHaveText('1 ');
+  });
+
+  test('the longest remarks an import takes: list, detail and home without a long task over 200 ms', async ({
+    page,
+  }) => {
+    await watchLongTasks(page);
+    // One document throughout: home, settings, the import, home again, the list, a detail.
+    const home = await new HomePage(page).open({ quietUpdates: true });
+    const migrate = await (await home.openSettings()).openMigrate();
+    // Remarks of 10,000 characters: one unbroken run, and one of many short lines.
+    const marks = Array.from({ length: 40 }, (_, i) =>
+      i % 2 === 0 ? LONGEST : 'line\n'.repeat(2_000),
+    );
+    await longTasks(page, true);
+    const refreshes = (await widgetUpdates(page)).length;
+    await migrate.restore(withRemarks(marks));
+
+    await page.goBack();
+    await page.goBack();
+    await expect(home.count).toHaveText('40');
+    await expect(home.recent.getByText(/^AAAA/).first()).toBeVisible();
+    // Back in the foreground, the widget cards are painted with the new records.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await waitForWidgetRefresh(page, refreshes);
+
+    const list = await home.openRecords();
+    await expect(list.rows.getByText(/^line/).first()).toBeVisible();
+    await expect(list.rows.getByText(/^AAAA/).first()).toBeVisible();
+    // To the end of the list: every row on the way is built and measured.
+    const lastRow = list.list.locator('[aria-posinset="40"]');
+    await expect(async () => {
+      await list.scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(lastRow).toBeVisible({ timeout: 500 });
+    }).toPass();
+    await expect(lastRow).toContainText('AAAA');
+    const detail = await list.openRow(0);
+    await expect(detail.remark).toHaveValue(/^(line|A)/);
+    await page.goBack();
+    await expect(list.heading).toBeVisible();
+    await page.goBack();
+    await expect(home.count).toHaveText('40');
+
+    expect((await longTasks(page)).filter((ms) => ms > 200)).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { HomePage, MigratePage } from './support';
+import { HomePage, MigratePage, inStore, readExport, storedKV } from './support';
 
 const backup =
   '{"books":[{"id":42,"name":"Trip","target":9000,"summary":"Japan"}],"records":[' +
@@ -68,6 +68,33 @@ test.describe('export and import', () => {
     await other.restore(exported);
     expect(await other.exportText()).toBe(exported);
     await fresh.close();
+  });
+
+  test('records added and deleted in another window while the screen is open are what the export writes', async ({
+    page,
+  }) => {
+    const migrate = await new MigratePage(page).openAfterLaunch({ quietUpdates: true });
+    await expect(migrate.recordsCount).toHaveText('1 ');
+    const [example] = await inStore(page, (s) => s.records());
+    // Another window of the app: two records added, the example record deleted.
+    const added = await inStore(page, async (s) => [
+      await s.addRecord({ amount: '70', mark: 'added elsewhere', date: '2024-05-02T08:00:00' }),
+      await s.addRecord({ amount: '90', mark: 'added elsewhere too', date: '2024-05-03T08:00:00' }),
+    ]);
+    await inStore(page, (s, id) => s.deleteRecord(id), example!.id);
+    // The overview follows the store.
+    await expect(migrate.recordsCount).toHaveText('2 ');
+    await expect(migrate.latestDate).toHaveText('May 3, 2024');
+    await expect(migrate.earliestDate).toHaveText('May 2, 2024');
+
+    const written = readExport(await migrate.exportText());
+    expect(written.records.map((r) => [r.id, r.amount, r.mark])).toEqual([
+      [added[1], '90', 'added elsewhere too'],
+      [added[0], '70', 'added elsewhere'],
+    ]);
+    // The last backup names that content: its highest record id.
+    const highest = written.records.map((r) => BigInt(r.id)).reduce((a, b) => (a > b ? a : b));
+    expect(await storedKV(page, 'kv_last_backup')).toMatch(new RegExp(` ${highest}$`));
   });
 
   test('Cancel in the confirmation changes nothing', async ({ page }) => {

@@ -66,3 +66,27 @@ export function debugLog(page: Page): Promise<DebugLogEntry[]> {
 export async function debugLogMessages(page: Page, tag: string): Promise<string[]> {
   return (await debugLog(page)).filter((e) => e.tag === tag).map((e) => e.message);
 }
+
+/**
+ * Records the page's long tasks (over 50 ms of the main thread at once) from its first script
+ * on, in every document it loads; `longTasks` reads their durations.
+ */
+export async function watchLongTasks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: number[] = [];
+    (window as unknown as { __longTasks: number[] }).__longTasks = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) seen.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+/** The durations (ms) of the long tasks seen since the document loaded or the last `clear`. */
+export function longTasks(page: Page, clear = false): Promise<number[]> {
+  return page.evaluate((andClear) => {
+    const seen = (window as unknown as { __longTasks: number[] }).__longTasks;
+    const durations = [...seen];
+    if (andClear) seen.length = 0;
+    return durations;
+  }, clear);
+}

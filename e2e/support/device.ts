@@ -179,3 +179,13 @@ export async function passVisibility(
     }
   }, states);
 }
+
+/**
+ * Puts one page of the context in a time zone of its own (Playwright's `timezoneId` sets one for
+ * a whole context, and contexts do not share a store): two pages then see the same store from
+ * two zones. Call before the page loads the app; the context must not have a `timezoneId`.
+ */
+export async function pageInZone(page: Page, timezoneId: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId });
+}

@@ -70,6 +70,18 @@ const CASES: [name: string, fault: BackupFormatFault, english: string][] = [
     faultOf(doc([], [BOOK, BOOK])),
     'books 1 and 2 have the same id 1; each book needs an id of its own',
   ],
+  [
+    'a remark too long in the second record',
+    faultOf(
+      doc([
+        record(),
+        record()
+          .replace('"id":7', '"id":8')
+          .replace('"mark":""', `"mark":"${'x'.repeat(10_001)}"`),
+      ]),
+    ),
+    'record 2: the remark must not be longer than 10,000 characters',
+  ],
   ['no list of books', faultOf('{"records":[]}'), 'the file has no list of books'],
   [
     'records not a list',

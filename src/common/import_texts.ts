@@ -88,6 +88,12 @@ export function describeBackupFault(
       return at(fault.list, fault.position, t.notText(member(t, fault.list, fault.member)));
     case 'kindOutOfRange':
       return at(fault.list, fault.position, t.kindOutOfRange);
+    case 'remarkTooLong':
+      return at(
+        fault.list,
+        fault.position,
+        t.remarkTooLong(new Intl.NumberFormat(t.languageTag).format(fault.limit)),
+      );
     case 'repeatedId': {
       const [first, second] = fault.positions;
       const ids = { first: `${first}`, second: `${second}`, id: `${fault.id}` };

@@ -65,6 +65,8 @@ export interface ImportTexts {
   readonly recordsMissing: string;
   /** "the records in the file are not a list" */
   readonly recordsNotAList: string;
+  /** "the remark must not be longer than {limit} characters" */
+  remarkTooLong(limit: string): string;
   /** "books {first} and {second} have the same id {id}; each book needs an id of its own" */
   repeatedBookId(given: { readonly first: string; readonly second: string; readonly id: string }): string;
   /** "records {first} and {second} have the same id {id}; each record needs an id of its own" */
@@ -195,6 +197,11 @@ export function importTexts(localeName: string = getDefaultLocale()): ImportText
     /** "the records in the file are not a list" */
     get recordsNotAList(): string {
       return textFrom(table, 'import.recordsNotAList', 'the records in the file are not a list', {});
+    },
+    /** "the remark must not be longer than {limit} characters" */
+    remarkTooLong(limit: string): string {
+      const args = { limit };
+      return textFrom(table, 'import.remarkTooLong', `the remark must not be longer than ${args.limit} characters`, args);
     },
     /** "books {first} and {second} have the same id {id}; each book needs an id of its own" */
     repeatedBookId(given: { readonly first: string; readonly second: string; readonly id: string }): string {

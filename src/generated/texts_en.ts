@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "en" texts beside the catalogue: 77 texts, built into one map when first used. */
+/** The "en" texts beside the catalogue: 78 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'en';
   readonly languageTag = 'en';
@@ -48,6 +48,7 @@ export class TextLookup implements TextTable {
     ['import.recordMemberType', 'the kind'],
     ['import.recordsMissing', 'the file has no list of records'],
     ['import.recordsNotAList', 'the records in the file are not a list'],
+    ['import.remarkTooLong', (a) => `the remark must not be longer than ${a.limit} characters`],
     ['import.repeatedBookId', (a) => `books ${a.first} and ${a.second} have the same id ${a.id}; each book needs an id of its own`],
     ['import.repeatedRecordId', (a) => `records ${a.first} and ${a.second} have the same id ${a.id}; each record needs an id of its own`],
     ['import.tooLarge', (a) => `the file is ${a.size} MB; backup files of up to ${a.limit} MB can be imported`],

@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "fr" texts beside the catalogue: 77 texts, built into one map when first used. */
+/** The "fr" texts beside the catalogue: 78 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'fr';
   readonly languageTag = 'fr';
@@ -48,6 +48,7 @@ export class TextLookup implements TextTable {
     ['import.recordMemberType', 'le type'],
     ['import.recordsMissing', 'le fichier ne contient pas de liste d\'enregistrements'],
     ['import.recordsNotAList', 'les enregistrements du fichier ne forment pas une liste'],
+    ['import.remarkTooLong', (a) => `la note ne doit pas dépasser ${a.limit} caractères`],
     ['import.repeatedBookId', (a) => `les carnets ${a.first} et ${a.second} ont le même identifiant ${a.id} ; chaque carnet doit avoir le sien`],
     ['import.repeatedRecordId', (a) => `les enregistrements ${a.first} et ${a.second} ont le même identifiant ${a.id} ; chaque enregistrement doit avoir le sien`],
     ['import.tooLarge', (a) => `le fichier fait ${a.size} Mo ; seuls les fichiers de sauvegarde de ${a.limit} Mo au plus peuvent être importés`],

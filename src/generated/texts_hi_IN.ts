@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "hi_IN" texts beside the catalogue: 77 texts, built into one map when first used. */
+/** The "hi_IN" texts beside the catalogue: 78 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'hi_IN';
   readonly languageTag = 'hi-IN';
@@ -48,6 +48,7 @@ export class TextLookup implements TextTable {
     ['import.recordMemberType', 'प्रकार'],
     ['import.recordsMissing', 'फ़ाइल में रिकॉर्ड की सूची नहीं है'],
     ['import.recordsNotAList', 'फ़ाइल में रिकॉर्ड सूची के रूप में नहीं हैं'],
+    ['import.remarkTooLong', (a) => `टिप्पणी ${a.limit} अक्षरों से लंबी नहीं होनी चाहिए`],
     ['import.repeatedBookId', (a) => `खाता-बही ${a.first} और ${a.second} की आईडी एक ही है (${a.id}); हर खाता-बही की अपनी अलग आईडी होनी चाहिए`],
     ['import.repeatedRecordId', (a) => `रिकॉर्ड ${a.first} और ${a.second} की आईडी एक ही है (${a.id}); हर रिकॉर्ड की अपनी अलग आईडी होनी चाहिए`],
     ['import.tooLarge', (a) => `फ़ाइल ${a.size} MB की है; अधिकतम ${a.limit} MB की बैकअप फ़ाइलें ही आयात की जा सकती हैं`],

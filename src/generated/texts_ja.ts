@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "ja" texts beside the catalogue: 77 texts, built into one map when first used. */
+/** The "ja" texts beside the catalogue: 78 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'ja';
   readonly languageTag = 'ja';
@@ -48,6 +48,7 @@ export class TextLookup implements TextTable {
     ['import.recordMemberType', '種類'],
     ['import.recordsMissing', 'ファイルに記録の一覧がありません'],
     ['import.recordsNotAList', 'ファイルの記録が一覧の形式になっていません'],
+    ['import.remarkTooLong', (a) => `メモは${a.limit}文字以内である必要があります`],
     ['import.repeatedBookId', (a) => `帳簿${a.first}と帳簿${a.second}のIDが同じ（${a.id}）です。帳簿ごとに異なるIDが必要です`],
     ['import.repeatedRecordId', (a) => `記録${a.first}と記録${a.second}のIDが同じ（${a.id}）です。記録ごとに異なるIDが必要です`],
     ['import.tooLarge', (a) => `ファイルのサイズは${a.size} MBです。インポートできるバックアップファイルは${a.limit} MBまでです`],

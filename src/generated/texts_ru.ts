@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "ru" texts beside the catalogue: 77 texts, built into one map when first used. */
+/** The "ru" texts beside the catalogue: 78 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'ru';
   readonly languageTag = 'ru';
@@ -48,6 +48,7 @@ export class TextLookup implements TextTable {
     ['import.recordMemberType', 'тип'],
     ['import.recordsMissing', 'в файле нет списка записей'],
     ['import.recordsNotAList', 'записи в файле не оформлены списком'],
+    ['import.remarkTooLong', (a) => `заметка должна быть не длиннее ${a.limit} символов`],
     ['import.repeatedBookId', (a) => `у книг ${a.first} и ${a.second} одинаковый идентификатор ${a.id}; у каждой книги он должен быть своим`],
     ['import.repeatedRecordId', (a) => `у записей ${a.first} и ${a.second} одинаковый идентификатор ${a.id}; у каждой записи он должен быть своим`],
     ['import.tooLarge', (a) => `размер файла ${a.size} МБ; импортировать можно файлы резервной копии размером до ${a.limit} МБ`],

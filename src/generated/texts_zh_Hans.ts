@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "zh_Hans" texts beside the catalogue: 77 texts, built into one map when first used. */
+/** The "zh_Hans" texts beside the catalogue: 78 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'zh_Hans';
   readonly languageTag = 'zh-Hans';
@@ -48,6 +48,7 @@ export class TextLookup implements TextTable {
     ['import.recordMemberType', '类型'],
     ['import.recordsMissing', '文件中没有记录列表'],
     ['import.recordsNotAList', '文件中的记录不是列表形式'],
+    ['import.remarkTooLong', (a) => `备注不能超过 ${a.limit} 个字符`],
     ['import.repeatedBookId', (a) => `第 ${a.first} 个和第 ${a.second} 个账本的ID相同（${a.id}），每个账本的ID必须不同`],
     ['import.repeatedRecordId', (a) => `第 ${a.first} 条和第 ${a.second} 条记录的ID相同（${a.id}），每条记录的ID必须不同`],
     ['import.tooLarge', (a) => `文件大小为 ${a.size} MB，只能导入不超过 ${a.limit} MB 的备份文件`],

@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "zh_Hant" texts beside the catalogue: 77 texts, built into one map when first used. */
+/** The "zh_Hant" texts beside the catalogue: 78 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'zh_Hant';
   readonly languageTag = 'zh-Hant';
@@ -48,6 +48,7 @@ export class TextLookup implements TextTable {
     ['import.recordMemberType', '類型'],
     ['import.recordsMissing', '文件中沒有記錄列表'],
     ['import.recordsNotAList', '文件中的記錄不是列表形式'],
+    ['import.remarkTooLong', (a) => `備註不能超過 ${a.limit} 個字元`],
     ['import.repeatedBookId', (a) => `第 ${a.first} 個和第 ${a.second} 個帳本的ID相同（${a.id}），每個帳本的ID必須不同`],
     ['import.repeatedRecordId', (a) => `第 ${a.first} 條和第 ${a.second} 條記錄的ID相同（${a.id}），每條記錄的ID必須不同`],
     ['import.tooLarge', (a) => `文件大小為 ${a.size} MB，只能導入不超過 ${a.limit} MB 的備份文件`],

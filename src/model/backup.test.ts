@@ -388,6 +388,36 @@ describe('conformance: one row per rule', () => {
     ],
     ['an empty date', doc(undefined, [record({ date: '""' })]), { parse: /^records\[0\]\.date/ }],
     [
+      'a remark of 10,000 characters, the most an import takes, is kept whole',
+      doc(undefined, [record({ mark: `"${'a'.repeat(9_999)}é"` })]),
+      { ok: (r) => expect(r.records[0]?.mark).toBe('a'.repeat(9_999) + 'é') },
+    ],
+    [
+      'a remark of 10,000 letters with combining accents (20,000 units) is kept whole',
+      doc(undefined, [record({ mark: `"${'e\u0301'.repeat(10_000)}"` })]),
+      { ok: (r) => expect(r.records[0]?.mark).toBe('e\u0301'.repeat(10_000)) },
+    ],
+    [
+      'a remark of 10,001 characters',
+      doc(undefined, [record({ mark: `"${'a'.repeat(10_001)}"` })]),
+      { format: /^records\[0\]\.mark has more than 10000 characters$/ },
+    ],
+    [
+      'a space between date and time',
+      doc(undefined, [record({ date: '"2024-03-05 10:07:09"' })]),
+      { ok: (r) => expect(r.records[0]?.date).toEqual(DateTime.local(2024, 3, 5, 10, 7, 9)) },
+    ],
+    [
+      'a lower-case t between date and time',
+      doc(undefined, [record({ date: '"2024-03-05t10:07:09"' })]),
+      { parse: /^records\[0\]\.date is not a date-time: "2024-03-05t10:07:09"$/ },
+    ],
+    [
+      'a lower-case t in the form the app writes',
+      doc(undefined, [record({ date: '"2024-03-05t10:07:09.120456"' })]),
+      { parse: /^records\[0\]\.date is not a date-time/ },
+    ],
+    [
       'a date given as a number',
       doc(undefined, [record({ date: '20240305' })]),
       { format: /^records\[0\]\.date must be a string/ },
@@ -642,6 +672,33 @@ describe('faults say what and where, for the user', () => {
       'a bad date',
       utf8(doc(undefined, [record({ date: '"never"' })])),
       { code: 'badDate', list: 'records', position: 1 },
+    ],
+    [
+      'a remark of 10,001 characters',
+      utf8(
+        doc(undefined, [record({ id: '1' }), record({ id: '2', mark: `"${'a'.repeat(10_001)}"` })]),
+      ),
+      { code: 'remarkTooLong', list: 'records', position: 2, limit: 10_000 },
+    ],
+    [
+      'a remark of 10,001 emoji, each two units',
+      utf8(doc(undefined, [record({ mark: `"${'😀'.repeat(10_001)}"` })])),
+      { code: 'remarkTooLong', list: 'records', position: 1, limit: 10_000 },
+    ],
+    [
+      'a remark of millions of characters, refused like any other',
+      utf8(doc(undefined, [record({ mark: `"${'a'.repeat(5_000_000)}"` })])),
+      { code: 'remarkTooLong', list: 'records', position: 1, limit: 10_000 },
+    ],
+    [
+      'a long remark before a later fault is the fault reported',
+      utf8(
+        doc(undefined, [
+          record({ id: '1', mark: `"${'a'.repeat(10_001)}"` }),
+          record({ id: '2', type: '2' }),
+        ]),
+      ),
+      { code: 'remarkTooLong', list: 'records', position: 1, limit: 10_000 },
     ],
   ])('%s', (_name, bytes, fault) => {
     const e = failureOf(() => decodeBackup(bytes)) as BackupFormatError | BackupParseError;

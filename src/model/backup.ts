@@ -13,6 +13,7 @@ import {
   stringifyJson,
 } from './json';
 import { RecordPiece } from './record';
+import { hasMoreCharsThan, IMPORTED_REMARK_MAX_CHARS } from './remark';
 
 /** The two lists of a backup. */
 export type BackupList = 'books' | 'records';
@@ -40,6 +41,7 @@ export type BackupFormatFault =
   | { code: 'integerOutOfRange'; list: BackupList; position: number; member: string }
   | { code: 'notText'; list: BackupList; position: number; member: string }
   | { code: 'kindOutOfRange'; list: BackupList; position: number }
+  | { code: 'remarkTooLong'; list: BackupList; position: number; limit: number }
   | { code: 'repeatedId'; list: BackupList; id: bigint; positions: [number, number] };
 
 /**
@@ -64,7 +66,8 @@ export class BackupParseError extends Error {
 
 /**
  * The backup cannot be used for any other reason: too large, unreadable, not UTF-8, not an
- * object, a member missing, of the wrong JSON type or out of range, an id repeated. The message
+ * object, a member missing, of the wrong JSON type or out of range, a remark too long, an id
+ * repeated. The message
  * says what is wrong and where, for the debug log; `fault` says it for the user.
  */
 export class BackupFormatError extends Error {
@@ -187,7 +190,8 @@ function* decodingSteps(bytes: Uint8Array | ArrayBuffer): Generator<void, Backup
 /**
  * Reads a backup text, in this order, stopping at the first fault: the JSON; "books", then
  * "records", each an array; every book in order, then that no two books share an id; every
- * record in order, then that no two records share an id. Throws BackupParseError when the text
+ * record in order (its remark no longer than an import takes), then that no two records share an
+ * id. Throws BackupParseError when the text
  * is not JSON or a "date" is not a date-time, and BackupFormatError for every other fault, and
  * nothing else. Members not named in the format are ignored, at any depth. Ids are kept as they
  * are in the text.
@@ -229,7 +233,12 @@ function* textDecodingSteps(text: string): Generator<void, BackupContents> {
   yield;
   const books = yield* readEntries(bookList, 'books', Book.fromSaveJson);
   refuseRepeatedIds(books, 'books');
-  const records = yield* readEntries(recordList, 'records', RecordPiece.fromSaveJson);
+  const records = yield* readEntries(
+    recordList,
+    'records',
+    RecordPiece.fromSaveJson,
+    refuseLongRemark,
+  );
   refuseRepeatedIds(records, 'records');
   return { books, records };
 }
@@ -253,18 +262,34 @@ function* readEntries<T>(
   items: unknown[],
   list: BackupList,
   read: (json: unknown, path: string) => T,
+  check?: (entry: T, list: BackupList, position: number) => void,
 ): Generator<void, T[]> {
   const n = items.length;
   const out = new Array<T>(n);
   for (let i = 0; i < n; i++) {
     if (i > 0 && i % ENTRIES_PER_STEP === 0) yield;
+    let entry: T;
     try {
-      out[i] = read(items[i], `${list}[${i}]`);
+      entry = read(items[i], `${list}[${i}]`);
     } catch (e) {
       throw entryError(e, list, i + 1);
     }
+    check?.(entry, list, i + 1);
+    out[i] = entry;
   }
   return out;
+}
+
+/**
+ * Refuses a record whose remark is longer than an import takes (see model/remark): the app keeps
+ * every remark it stores whole, so it takes none it cannot draw.
+ */
+function refuseLongRemark(record: RecordPiece, list: BackupList, position: number): void {
+  if (!hasMoreCharsThan(record.mark, IMPORTED_REMARK_MAX_CHARS)) return;
+  throw new BackupFormatError(
+    `${list}[${position - 1}].mark has more than ${IMPORTED_REMARK_MAX_CHARS} characters`,
+    { code: 'remarkTooLong', list, position, limit: IMPORTED_REMARK_MAX_CHARS },
+  );
 }
 
 function entryError(e: unknown, list: BackupList, position: number): unknown {

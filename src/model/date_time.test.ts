@@ -73,7 +73,6 @@ describe('DateTime.tryParse', () => {
     ['a space before the time', '2024-03-05 14:07', [2024, 3, 5, 14, 7, 0, 0, 0]],
     ['hours alone', '2024-03-05T14', [2024, 3, 5, 14, 0, 0, 0, 0]],
     ['a compact time', '2024-03-05T140709', [2024, 3, 5, 14, 7, 9, 0, 0]],
-    ['a lower-case t', '2024-03-05t14:07:09', [2024, 3, 5, 14, 7, 9, 0, 0]],
     ['29 February in a leap year', '2024-02-29', [2024, 2, 29, 0, 0, 0, 0, 0]],
     ['29 February in 2000', '2000-02-29', [2000, 2, 29, 0, 0, 0, 0, 0]],
     ['a six-digit year with sign', '+010000-01-01T00:00:00.000', [10000, 1, 1, 0, 0, 0, 0, 0]],
@@ -128,6 +127,12 @@ describe('DateTime.tryParse', () => {
     ['single-digit month and day', '2024-3-5'],
     ['three-digit year', '999-01-01'],
     ['seven-digit year', '1234567-01-01'],
+    ['a lower-case t between date and time', '2024-03-05t14:07:09'],
+    ['a lower-case t in the written form', '2024-03-05t14:07:09.120'],
+    ['a lower-case t with microseconds', '2024-03-05t14:07:09.120456'],
+    ['an underscore between date and time', '2024-03-05_14:07:09'],
+    ['nothing between date and time', '2024-03-0514:07:09'],
+    ['a tab between date and time', '2024-03-05\t14:07:09'],
     ['T without a time', '2024-03-05T'],
     ['a zone without a time', '2024-03-05Z'],
     ['a dot without fraction digits', '2024-03-05T14:07:09.'],
@@ -393,6 +398,95 @@ describe('DateTime.tryParse of the written form', () => {
   ])('rejects text of the written length with %s', (_name, text) => {
     expect(writtenTextToMicros(text)).toBeUndefined();
     expect(DateTime.tryParse(text)).toBeUndefined();
+  });
+});
+
+// The text holds years up to six digits either side of 0; an instant read near either end in one
+// zone may fall a year further out in another. Zones from UTC-12 to UTC+14, and the two the tests
+// run under.
+describe('DateTime text at the ends of the years it holds, across time zones', () => {
+  const ZONES = ['Etc/GMT+12', 'America/New_York', 'Asia/Kolkata', 'Pacific/Kiritimati'];
+  const EDGES = [
+    '+999999-12-31T23:59:59.999999',
+    '+999999-12-31T10:00:00.000',
+    '-999999-01-01T00:00:00.000',
+    '-999999-01-01T13:59:59.999999',
+    '+999999-12-31T23:59:59.999999-12:00',
+    '-999999-01-01T00:00:00.000+14:00',
+  ];
+  const zoneBefore = process.env['TZ'];
+  /** Runs `run` with the platform in `zone` (Node follows a changed TZ at once). */
+  function inZone<T>(zone: string, run: () => T): T {
+    process.env['TZ'] = zone;
+    try {
+      return run();
+    } finally {
+      process.env['TZ'] = zoneBefore;
+    }
+  }
+
+  // Local text names another instant in another zone, by design; what matters is that the text
+  // is read at all, and as the same instant where it was written.
+  test('a date read in any zone is written in every zone as text that reads back exactly', () => {
+    for (const text of EDGES) {
+      for (const readIn of ZONES) {
+        const read = inZone(readIn, () => DateTime.tryParse(text));
+        expect(read, `${text} in ${readIn}`).toBeDefined();
+        for (const writeIn of ZONES) {
+          const written = inZone(writeIn, () => read!.toIsoString());
+          const where = `${text} read in ${readIn}, written in ${writeIn} as ${written}`;
+          const back = inZone(writeIn, () => DateTime.tryParse(written));
+          expect(back?.epochMicros, where).toBe(read!.epochMicros);
+          for (const readAgainIn of ZONES) {
+            expect(
+              inZone(readAgainIn, () => DateTime.tryParse(written)),
+              where,
+            ).toBeDefined();
+          }
+          // Written with a zone, it names the one instant everywhere.
+          if (/(Z|[+-]\d\d:\d\d)$/.test(written)) {
+            for (const readAgainIn of ZONES) {
+              const again = inZone(readAgainIn, () => DateTime.tryParse(written));
+              expect(again?.epochMicros, `${where}, in ${readAgainIn}`).toBe(read!.epochMicros);
+            }
+          }
+        }
+      }
+    }
+  });
+
+  test.each([
+    [
+      'the last moment read in New York, written in Kiritimati, at the offset that fits',
+      'America/New_York',
+      '+999999-12-31T23:59:59.999999',
+      'Pacific/Kiritimati',
+      '+999999-12-31T23:59:59.999999-04:00',
+    ],
+    [
+      'a moment that fits in UTC is written in UTC',
+      'America/New_York',
+      '+999999-12-31T10:00:00.000',
+      'Pacific/Kiritimati',
+      '+999999-12-31T14:00:00.000Z',
+    ],
+    [
+      'the first moment read in Kiritimati (its offset then -10:29:20), written west of it',
+      'Pacific/Kiritimati',
+      '-999999-01-01T00:00:00.000',
+      'Etc/GMT+12',
+      '-999999-01-01T10:29:20.000Z',
+    ],
+    [
+      'a date whose local year fits keeps the local form',
+      'Asia/Kolkata',
+      '+999999-12-31T23:59:59.999999',
+      'Asia/Kolkata',
+      '+999999-12-31T23:59:59.999999',
+    ],
+  ])('%s', (_name, readIn, text, writeIn, expected) => {
+    const read = inZone(readIn, () => DateTime.tryParse(text)!);
+    expect(inZone(writeIn, () => read.toIsoString())).toBe(expected);
   });
 });
 

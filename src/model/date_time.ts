@@ -148,9 +148,10 @@ function pad(n: number | bigint, width: number): string {
 }
 
 // Year of four to six digits with optional sign; month and day with optional "-"; an optional
-// time after "T" or a space; an optional zone after the time, possibly after one space.
+// time after an upper-case "T" or a space (nothing else, not even "t"); an optional zone after
+// the time, possibly after one space.
 const ISO_PATTERN =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
 /** Epoch microseconds of ISO text in the lenient grammar DateTime.tryParse describes. */
 export function isoTextToMicros(text: string): bigint | undefined {
@@ -234,6 +235,68 @@ export function writtenTextToMicros(text: string): bigint | undefined {
   return Number.isFinite(ms) ? millisToMicros(ms, microsecond) : undefined;
 }
 
+/** The largest year, either side of 0, that the text form holds (a sign and six digits). */
+const MAX_TEXT_YEAR = 999_999;
+/** The first and the last microsecond of the years the text holds, on the UTC clock. */
+const TEXT_START_UTC = daysFromCivil(BigInt(-MAX_TEXT_YEAR), 1, 1) * US_PER_DAY;
+const TEXT_END_UTC = daysFromCivil(BigInt(MAX_TEXT_YEAR) + 1n, 1, 1) * US_PER_DAY - 1n;
+/** The largest zone offset the text holds: two digits of hours and two of minutes. */
+const MAX_TEXT_OFFSET_MINUTES = 99 * 60 + 59;
+
+/** The wall-clock fields of a count of microseconds on a local clock. */
+function wallClockFields(local: bigint): LocalFields {
+  const days = floorDiv(local, US_PER_DAY);
+  const inDay = floorMod(local, US_PER_DAY);
+  const { year, month, day } = civilFromDays(days);
+  const seconds = inDay / US_PER_SECOND;
+  const sub = Number(inDay % US_PER_SECOND);
+  return {
+    year: Number(year),
+    month,
+    day,
+    hour: Number(seconds / 3600n),
+    minute: Number((seconds / 60n) % 60n),
+    second: Number(seconds % 60n),
+    millisecond: Math.floor(sub / 1000),
+    microsecond: sub % 1000,
+  };
+}
+
+function fieldsText(f: LocalFields): string {
+  let year: string;
+  if (f.year >= 0 && f.year <= 9999) year = pad(f.year, 4);
+  else if (f.year < 0 && f.year >= -9999) year = '-' + pad(-f.year, 4);
+  else year = (f.year < 0 ? '-' : '+') + pad(Math.abs(f.year), 6);
+  const micro = f.microsecond === 0 ? '' : pad(f.microsecond, 3);
+  return (
+    `${year}-${pad(f.month, 2)}-${pad(f.day, 2)}T${pad(f.hour, 2)}:${pad(f.minute, 2)}:` +
+    `${pad(f.second, 2)}.${pad(f.millisecond, 3)}${micro}`
+  );
+}
+
+/** "Z" for UTC, else the offset east (+) or west (-) as ±HH:MM. */
+function zoneText(offsetMinutes: number): string {
+  if (offsetMinutes === 0) return 'Z';
+  const abs = Math.abs(offsetMinutes);
+  return `${offsetMinutes < 0 ? '-' : '+'}${pad(Math.floor(abs / 60), 2)}:${pad(abs % 60, 2)}`;
+}
+
+/**
+ * The offset from UTC, in whole minutes and as small as it can be, at which an instant's wall
+ * clock lies within the years the text holds; undefined when no offset the text holds will do.
+ */
+function offsetMinutesWithinText(epochUs: bigint): number | undefined {
+  let minutes = 0n;
+  if (epochUs > TEXT_END_UTC) minutes = -ceilDiv(epochUs - TEXT_END_UTC, US_PER_MINUTE);
+  else if (epochUs < TEXT_START_UTC) minutes = ceilDiv(TEXT_START_UTC - epochUs, US_PER_MINUTE);
+  const abs = minutes < 0n ? -minutes : minutes;
+  return abs > BigInt(MAX_TEXT_OFFSET_MINUTES) ? undefined : Number(minutes);
+}
+
+function ceilDiv(a: bigint, b: bigint): bigint {
+  return -floorDiv(-a, b);
+}
+
 export class DateTime {
   /** Microseconds since 1970-01-01T00:00:00Z. */
   readonly epochMicros: bigint;
@@ -298,22 +361,7 @@ export class DateTime {
 
   /** The local wall-clock fields of this instant. */
   get fields(): LocalFields {
-    const local = this.epochMicros + offsetMicrosAt(this.epochMicros);
-    const days = floorDiv(local, US_PER_DAY);
-    const inDay = floorMod(local, US_PER_DAY);
-    const { year, month, day } = civilFromDays(days);
-    const seconds = inDay / US_PER_SECOND;
-    const sub = Number(inDay % US_PER_SECOND);
-    return {
-      year: Number(year),
-      month,
-      day,
-      hour: Number(seconds / 3600n),
-      minute: Number((seconds / 60n) % 60n),
-      second: Number(seconds % 60n),
-      millisecond: Math.floor(sub / 1000),
-      microsecond: sub % 1000,
-    };
+    return wallClockFields(this.epochMicros + offsetMicrosAt(this.epochMicros));
   }
 
   /** This day at 00:00 local time. */
@@ -359,20 +407,25 @@ export class DateTime {
   }
 
   /**
-   * ISO 8601 extended local time without zone: yyyy-MM-ddTHH:mm:ss.mmm, then three more digits of
-   * microseconds only when they are not zero. Years outside -9999..9999 take a sign and six digits.
+   * The text every written form holds (backup, draft, stored dates), which tryParse reads back as
+   * the same instant in any time zone. ISO 8601 extended local time without zone:
+   * yyyy-MM-ddTHH:mm:ss.mmm, then three more digits of microseconds only when they are not zero;
+   * years outside -9999..9999 take a sign and six digits.
+   *
+   * The text holds years up to six digits, and an instant read near either end of them in one
+   * zone can lie in the year 1000000 (or -1000000) of another: the last moment of +999999 read in
+   * New York is already in the next year in Kiritimati. Such an instant is written with a zone
+   * instead, at the smallest offset from UTC that brings it back within the years the text holds:
+   * "Z" when UTC does, else "+999999-12-31T23:59:59.999999-05:00" and the like.
    */
   toIsoString(): string {
     const f = this.fields;
-    let year: string;
-    if (f.year >= 0 && f.year <= 9999) year = pad(f.year, 4);
-    else if (f.year < 0 && f.year >= -9999) year = '-' + pad(-f.year, 4);
-    else year = (f.year < 0 ? '-' : '+') + pad(Math.abs(f.year), 6);
-    const micro = f.microsecond === 0 ? '' : pad(f.microsecond, 3);
-    return (
-      `${year}-${pad(f.month, 2)}-${pad(f.day, 2)}T${pad(f.hour, 2)}:${pad(f.minute, 2)}:` +
-      `${pad(f.second, 2)}.${pad(f.millisecond, 3)}${micro}`
-    );
+    if (Math.abs(f.year) <= MAX_TEXT_YEAR) return fieldsText(f);
+    const offset = offsetMinutesWithinText(this.epochMicros);
+    // Beyond what any text holds (never read from one): the local form, as near as it comes.
+    if (offset === undefined) return fieldsText(f);
+    const utcFields = wallClockFields(this.epochMicros + BigInt(offset) * US_PER_MINUTE);
+    return fieldsText(utcFields) + zoneText(offset);
   }
 
   toString(): string {

@@ -507,4 +507,19 @@ describe('the add sheet draft text', () => {
   ])('an unreadable draft throws: %s', (_name, text) => {
     expect(() => decodeTempRecord(text)).toThrow();
   });
+
+  // The draft's date is read by the backup's parser: "T" or a space before the time, nothing else.
+  test.each([
+    ['T', true],
+    [' ', true],
+    ['t', false],
+    ['_', false],
+  ])('a draft date with %j before the time reads: %s', (between, reads) => {
+    const text = `{"type":0,"amount":1,"date":"2024-03-05${between}10:07:09.120","mark":""}`;
+    if (reads) {
+      expect(decodeTempRecord(text).date).toEqual(DateTime.local(2024, 3, 5, 10, 7, 9, 120));
+    } else {
+      expect(() => decodeTempRecord(text)).toThrow(new TypeError('draft date does not parse'));
+    }
+  });
 });

@@ -132,7 +132,7 @@ export class RecordPiece {
   /**
    * The backup form as compact JSON: the same text as stringifyJson(toSaveJson()), written
    * straight out, since a backup writes it once for every record. Every member is set, the date
-   * holds only digits and `-+:.T`, and the remark is escaped by the platform as stringifyJson
+   * holds only digits and `-+:.TZ`, and the remark is escaped by the platform as stringifyJson
    * escapes strings.
    */
   toSaveJsonText(): string {

@@ -20,6 +20,7 @@ import { BtnMain } from '../widget/btns';
 import { getOpenDialogCount, showToast, subscribeOverlay } from '../widget/dialogs';
 import { GrowLineChart } from '../widget/grow_line';
 import { LoadingBar } from '../widget/loading_bar';
+import { LINE_REMARK_UNITS, shownRemark } from '../widget/remark_shown';
 import { openEditPage, summaryWritesSettled } from './edit_state';
 import { ForecastLine, TargetProgress } from './home_progress';
 import { HomeState, type LockNotice } from './home_state';
@@ -203,10 +204,11 @@ function RecentRow({ record, format }: { record: RecordPiece; format: (n: bigint
             <span className="home-record-date">{getMMDD(record.date)}</span>
           </span>
           {/* The remark is the user's text: isolated, in its own direction, so its direction
-              marks cannot reach anything around it. */}
+              marks cannot reach anything around it. One line of it shows, so only that much is
+              laid out. */}
           {record.mark !== '' && (
             <span className="home-record-mark" dir="auto">
-              {record.mark}
+              {shownRemark(record.mark, LINE_REMARK_UNITS)}
             </span>
           )}
         </span>

@@ -27,7 +27,9 @@ export function MigratePage() {
   const exportButton = useRef<HTMLDivElement>(null);
   useSyncExternalStore(state.subscribe, () => state.version);
   useEffect(() => {
+    const stop = state.follow();
     void state.initData();
+    return stop;
   }, [state]);
 
   const dateText = (d: typeof state.latestDate) => (d ? getYYYYMMDD(d) : '-');

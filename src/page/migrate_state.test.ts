@@ -145,6 +145,53 @@ describe('export', () => {
   });
 });
 
+describe('what the export writes', () => {
+  /** Resolves once the screen shows `count` records. */
+  const shows = (count: number) =>
+    new Promise<void>((resolve) => {
+      if (h.state.records.length === count) resolve();
+      const stop = h.state.subscribe(() => {
+        if (h.state.records.length !== count) return;
+        stop();
+        resolve();
+      });
+    });
+
+  it('is what is stored when it is made, not what the screen read when it opened', async () => {
+    const [example] = h.state.records;
+    // Written elsewhere, and the screen not following: only the export's own read sees it.
+    const added = await h.db.addNewRecord(RecordType.expend, 70n, at('2024-05-02T08:00:00'), 'x');
+    await h.db.deleteRecord(example!.id);
+    await h.state.goExport();
+    const back = decodeBackup(new TextEncoder().encode(h.written[0]!.text));
+    expect(back.records.map((r) => [r.id, r.amount, r.mark])).toEqual([[added, 70n, 'x']]);
+    expect(await h.db.getKV(KV.lastBackup)).toBe(`2024-03-05T09:30:00.000 ${added}`);
+    // The overview shows what was written.
+    expect(h.state.records.map((r) => r.id)).toEqual([added]);
+  });
+
+  it('is nothing, with the toast, when the records were deleted since the screen opened', async () => {
+    expect(h.state.records).toHaveLength(1);
+    await h.db.replaceAllRecords([]);
+    await h.state.goExport();
+    expect(h.toasts).toEqual(['There are no records to export']);
+    expect(h.written).toEqual([]);
+    expect(await h.db.getKV(KV.lastBackup)).toBeUndefined();
+    expect(h.busy()).toBe(false);
+  });
+
+  it('follows the store while the screen is open', async () => {
+    const stop = h.state.follow();
+    const added = h.db.addNewRecord(RecordType.income, 5n, at('2020-01-02T03:04:05'), '');
+    await shows(2);
+    await added;
+    expect(h.state.earliestDate?.toIsoString()).toBe('2020-01-02T03:04:05.000');
+    await h.db.setKV(KV.lastBackup, '2026-12-20T08:00:00.000 7');
+    await expect.poll(() => h.state.lastBackup?.lastRecordId).toBe(7n);
+    stop();
+  });
+});
+
 describe('the last backup', () => {
   it('is noted, with the highest record id it held, only when the backup was handed over', async () => {
     expect(h.state.lastBackup).toBeUndefined();
@@ -159,6 +206,30 @@ describe('the last backup', () => {
     expect(await h.db.getKV(KV.lastBackup)).toBe(`2024-03-05T09:30:00.000 ${highest}`);
     expect(h.state.lastBackup?.at.equals(DateTime.local(2024, 3, 5, 9, 30))).toBe(true);
     expect(h.state.lastBackup?.lastRecordId).toBe(highest);
+  });
+
+  it('is noted by a successful import, naming exactly the records it stored', async () => {
+    const file =
+      '{"books":[{"id":7,"name":"n","target":300}],"records":[' +
+      '{"id":41,"type":0,"amount":1,"date":"2024-01-02T03:04:05","mark":"","bookId":7},' +
+      '{"id":-9223372036854775808,"type":0,"amount":2,"date":"2024-01-03","mark":"","bookId":7}]}';
+    h.pick = new File([file], 'b.json', { type: 'application/json' });
+    await h.state.goImport();
+    h.verifies[0]!.ok();
+    await expect.poll(() => h.state.lastBackup?.lastRecordId).toBe(42n);
+    // The record without an id got 42 from the store.
+    expect((await h.db.getAllRecords()).map((r) => r.id)).toEqual([42n, 41n]);
+    expect(await h.db.getKV(KV.lastBackup)).toBe('2024-03-05T09:30:00.000 42');
+  });
+
+  it('is not noted by an import that was cancelled or refused', async () => {
+    h.pick = new File(['{"books":[],"records":[]}'], 'b.json');
+    await h.state.goImport();
+    expect(h.verifies).toHaveLength(1); // cancelled: OK is never pressed
+    h.pick = new File(['not json'], 'b.json');
+    await h.state.goImport();
+    expect(h.alerts).toHaveLength(1);
+    expect(await h.db.getKV(KV.lastBackup)).toBeUndefined();
   });
 
   it('is read back when the screen opens, and a note that cannot be read counts as none', async () => {

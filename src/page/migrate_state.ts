@@ -80,31 +80,69 @@ export class MigrateState extends Observable {
   /** The last backup handed over, as stored; undefined when none was made yet. */
   lastBackup: LastBackup | undefined;
 
+  /** Reads of the records started; only the latest one started is shown. */
+  private recordReads = 0;
+  private lastBackupReads = 0;
+
   constructor(private readonly deps: MigrateDeps) {
     super();
   }
 
   /** Loads all records (latest first) and the dates of the newest and the oldest. */
   async initData(): Promise<void> {
-    const [records, lastBackup] = await Promise.all([
-      this.deps.db.getAllRecords(),
-      this.deps.db.getKV(KV.lastBackup),
-    ]);
+    const read = ++this.recordReads;
+    const [records] = await Promise.all([this.deps.db.getAllRecords(), this.readLastBackup()]);
+    if (read !== this.recordReads) return;
+    this.showRecords(records);
+  }
+
+  /**
+   * Follows the store while the screen is open: another window (or tab) may add, change or
+   * delete records, or make a backup, at any time. Returns the function that stops following.
+   */
+  follow(): () => void {
+    const { db } = this.deps;
+    const reread = (what: string, read: () => Promise<void>) => () =>
+      void read().catch((e: unknown) => debugLog.log('migrate', `rereading ${what} failed`, e));
+    const stops = [
+      db.onChange(
+        'records',
+        reread('the records', () => this.initData()),
+      ),
+      db.onChange(
+        'keyValues',
+        reread('the last backup', () => this.readLastBackup()),
+      ),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }
+
+  private showRecords(records: RecordPiece[]): void {
     this.records = records;
     this.latestDate = records[0]?.date;
     this.earliestDate = records[records.length - 1]?.date;
-    this.lastBackup = parseLastBackup(lastBackup);
+    this.notify();
+  }
+
+  private async readLastBackup(): Promise<void> {
+    const read = ++this.lastBackupReads;
+    const stored = await this.deps.db.getKV(KV.lastBackup);
+    if (read !== this.lastBackupReads) return;
+    this.lastBackup = parseLastBackup(stored);
     this.notify();
   }
 
   /**
-   * Notes a backup that was handed over (shared or downloaded): when, and the highest record id it
-   * held, so that the home screen can tell records added since. The file itself is unchanged.
+   * Notes a backup of exactly these records: one handed over (shared or downloaded), or one just
+   * restored, since what the store then holds came from a backup file that moment. The note says
+   * when, and the highest record id the backup held, so that the home screen can tell records
+   * added since. The file itself is unchanged.
    */
-  private async noteBackup(at: DateTime): Promise<void> {
+  private async noteBackup(at: DateTime, records: readonly RecordPiece[]): Promise<void> {
     let lastId = 0n;
-    for (const r of this.records) if (r.id > lastId) lastId = r.id;
+    for (const r of records) if (r.id > lastId) lastId = r.id;
     try {
+      ++this.lastBackupReads; // a reread started before this note must not undo it
       await this.deps.db.setKV(KV.lastBackup, lastBackupValue(at, lastId));
     } catch (e) {
       // The backup itself succeeded; only the reminder's note of it is missing.
@@ -131,8 +169,20 @@ export class MigrateState extends Observable {
     const name = backupFileName(at);
     try {
       const started = performance.now();
-      const books = await this.deps.db.getAllBooks();
-      const pieces = encodeBackupPieces(books, this.records);
+      // What is stored now, not what the screen read when it opened: another window may have
+      // changed the records since.
+      ++this.recordReads;
+      const [books, records] = await Promise.all([
+        this.deps.db.getAllBooks(),
+        this.deps.db.getAllRecords(),
+      ]);
+      this.showRecords(records);
+      if (records.length === 0) {
+        await ui.hideBusy();
+        ui.showToast(s.tipNoRecordsToExport);
+        return;
+      }
+      const pieces = encodeBackupPieces(books, records);
       const written = await this.deps.files.writeText(EXPORT_FOLDER, name, pieces);
       performance.measure('coinvale:export', { start: started, end: performance.now() });
       const outcome = await this.deps.sharer.shareFiles(
@@ -141,7 +191,7 @@ export class MigrateState extends Observable {
       );
       if (outcome === 'success') {
         ui.showToast(s.exportSuccess);
-        await this.noteBackup(at);
+        await this.noteBackup(at, records);
       } else if (outcome === 'dismissed') ui.showToast(s.exportCancel);
     } catch (e) {
       debugLog.log('migrate', 'export failed', e);
@@ -209,6 +259,9 @@ export class MigrateState extends Observable {
       }
       performance.measure('coinvale:import-write', { start: started, end: performance.now() });
       ui.showToast(S.current.importSuccess);
+      // The store gave each record without an id its own while storing, so these are the ids
+      // stored: the note names exactly what the import put there.
+      await this.noteBackup(this.deps.now(), records);
       // The import has landed; a failed reread of the overview does not make it a failure.
       await this.initData().catch((e: unknown) =>
         debugLog.log('migrate', 'rereading the records after the import failed', e),

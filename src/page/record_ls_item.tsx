@@ -11,6 +11,7 @@ import {
   signedAmountOf,
 } from '../common/utils';
 import type { RecordPiece } from '../model/record';
+import { ROW_REMARK_UNITS, shownRemark } from '../widget/remark_shown';
 
 /** An amount as the list shows it: the sign of its effect on the total, then grouped or plain digits. */
 export function formatRowAmount(record: RecordPiece, grouping: boolean): string {
@@ -60,10 +61,11 @@ const Item = memo(function Item({ record, grouping, onOpen }: ItemProps) {
         </span>
         <span className="record-row__date">{getYYYYMMDD(record.date)}</span>
       </span>
-      {/* The user's text, isolated and in its own direction: its direction marks stay in it. */}
+      {/* The user's text, isolated and in its own direction: its direction marks stay in it.
+          Only what three lines can show is laid out: the list measures every row it builds. */}
       {record.mark !== '' && (
         <span className="record-row__mark" dir="auto">
-          {record.mark}
+          {shownRemark(record.mark, ROW_REMARK_UNITS)}
         </span>
       )}
     </button>

@@ -222,6 +222,24 @@ describe('LatestLsWgtCard', () => {
     expect(line.width).toBeLessThanOrEqual(LATEST_LS_SIZE.width - 32);
   });
 
+  it('measures only the start of a remark of 10,000 characters, and its label too', () => {
+    const c = new RecordingCanvas();
+    const measured: number[] = [];
+    const measure = c.measureText.bind(c);
+    c.measureText = (text) => {
+      measured.push(text.length);
+      return measure(text);
+    };
+    const records = [record(RecordType.income, 1n, 'B' + 'A\n'.repeat(4_999) + 'Z')];
+    paintLatestLs(c, { isDark: false, records });
+    expect(Math.max(...measured)).toBeLessThanOrEqual(310);
+    const line = c.texts[2]!;
+    expect(line.text).toMatch(/^\u2068BA A A .*…$/);
+    const label = latestLsLabel({ isDark: false, records }, S.current);
+    expect(label.length).toBeLessThan(400);
+    expect(label).not.toContain('Z');
+  });
+
   it('signs and colours each amount by its effect on the total, even a negative one', () => {
     const c = new RecordingCanvas();
     const records = [

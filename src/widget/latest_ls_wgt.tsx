@@ -21,6 +21,7 @@ import {
   type CardTheme,
 } from './card_paint';
 import { CardView, type CardViewProps } from './card_view';
+import { LINE_REMARK_UNITS, shownRemark } from './remark_shown';
 
 export const LATEST_LS_SIZE: CardSize = { width: 400, height: 400 };
 
@@ -57,9 +58,14 @@ export function monthDay(record: RecordPiece): string {
   return `${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
-/** The remark as one line: line breaks become spaces. */
+/**
+ * The remark as one line: line breaks become spaces. Only the start that one line can show is
+ * taken, so a long remark is never measured (nor read out) whole.
+ */
 function oneLine(mark: string): string {
-  return mark.replace(/\s*[\r\n]+\s*/g, ' ').trim();
+  return shownRemark(mark, LINE_REMARK_UNITS)
+    .replace(/\s*[\r\n]+\s*/g, ' ')
+    .trim();
 }
 
 export function paintLatestLs(ctx: CardCanvas, inputs: LatestLsInputs): void {
