@@ -6,11 +6,13 @@ import { resolve } from 'node:path';
 import {
   contentSecurityPolicy,
   headerPolicyFromMeta,
+  headersFile,
   metaContentSecurityPolicy,
   metaPolicyIn,
   securityHeaders,
 } from './scripts/csp.mjs';
 import { testBuildDir } from './scripts/test_build.mjs';
+import { routePatterns, routeRegExp } from './src/route_paths.js';
 
 /** Pages under e2e/harness/ that browser tests use to drive shared pieces on their own. */
 function harnessInputs(): Record<string, string> {
@@ -29,8 +31,9 @@ function harnessInputs(): Record<string, string> {
  * static host that sends no headers still enforces it; `vite preview` (and so `npm start` and the
  * browser tests) sends it as a header with the other security headers. The preview takes the
  * policy from the page it serves rather than from its own mode: a build for another mode (the
- * browser tests' build, for one) names other origins. The dev server gets none of this, since its
- * module reloading runs inline scripts.
+ * browser tests' build, for one) names other origins. A build also carries the same headers as a
+ * `_headers` file, for static hosts that read one, so that such a host forbids framing too. The
+ * dev server gets none of this, since its module reloading runs inline scripts.
  */
 function securityPolicy(mode: string): Plugin {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
@@ -48,6 +51,13 @@ function securityPolicy(mode: string): Plugin {
       }
       const policy = built ? headerPolicyFromMeta(built) : contentSecurityPolicy(env);
       return { preview: { headers: securityHeaders(policy) } };
+    },
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: '_headers',
+        source: headersFile(securityHeaders(contentSecurityPolicy(env))),
+      });
     },
     transformIndexHtml(_html, ctx) {
       if (ctx.server) return;
@@ -144,6 +154,9 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff2,woff,webmanifest}'],
         navigateFallback: '/index.html',
+        // Only the app's own addresses are the app: any other page of the host (robots.txt, an
+        // API, another site under the same origin) still comes from the network.
+        navigateFallbackAllowlist: routePatterns.map(routeRegExp),
         cleanupOutdatedCaches: true,
         // Take control of the first visit at once. A later build installs and waits (the prompt
         // policy leaves skipWaiting off) until the user's Restart sends it SKIP_WAITING, which

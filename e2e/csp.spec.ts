@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   HomePage,
+  headersForAllPaths,
   paintedPixels,
   SettingsPage,
   UPDATE_SERVICE,
@@ -301,5 +302,29 @@ test.describe('what the policy refuses', () => {
     await expect(new HomePage(page).total).toHaveText('1000');
     // The closing probe is an inline script: refused here by the <meta> policy alone.
     await expectNoViolations(page);
+  });
+});
+
+test.describe('the headers for static hosts', () => {
+  test("the build's _headers file gives every path exactly the security headers the server sends", async ({
+    request,
+  }) => {
+    const file = headersForAllPaths(await (await request.get('/_headers')).text());
+    expect(Object.keys(file).sort()).toEqual([
+      'content-security-policy',
+      'cross-origin-opener-policy',
+      'permissions-policy',
+      'referrer-policy',
+      'x-content-type-options',
+    ]);
+    // Framing is refused, which the page's own <meta> policy cannot do.
+    expect(file['content-security-policy']).toContain("frame-ancestors 'none'");
+    for (const path of ['/', '/records/5', '/sw.js', '/manifest.webmanifest']) {
+      const response = await request.get(path);
+      expect(response.status(), path).toBe(200);
+      const sent = response.headers();
+      const named = Object.fromEntries(Object.keys(file).map((name) => [name, sent[name]]));
+      expect(named, path).toEqual(file);
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { axeFindings, HomePage, SettingsPage } from './support';
 import {
   installPromptCalls,
@@ -62,4 +62,60 @@ test.describe('the install row', () => {
       expect(await axeFindings(page)).toEqual([]);
     });
   }
+});
+
+test.describe('the installed service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  /** Opens the app and waits until its service worker has the build cached and controls the page. */
+  async function installed(page: Page): Promise<void> {
+    await new HomePage(page).open({ quietUpdates: true });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise<void>((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), {
+            once: true,
+          }),
+        );
+      }
+    });
+  }
+
+  test("answers only the app's own addresses: other pages of the host still come from the network", async ({
+    page,
+    context,
+  }) => {
+    await installed(page);
+    // Another service on the same host, which the app knows nothing of.
+    await context.route('**/api/status', (route) =>
+      route.fulfill({ contentType: 'text/plain', body: 'the host API answers' }),
+    );
+
+    for (const [path, text] of [
+      ['/robots.txt', 'User-agent: *'],
+      ['/api/status', 'the host API answers'],
+    ] as const) {
+      const response = await page.goto(path);
+      expect(response?.fromServiceWorker(), path).toBe(false);
+      await expect(page.locator('body'), path).toContainText(text);
+      await expect(page.locator('#root'), path).toHaveCount(0);
+    }
+
+    // The app's addresses are the app's, from the worker's cache, with the network gone.
+    await context.unroute('**/api/status');
+    await context.setOffline(true);
+    for (const [path, heading] of [
+      ['/records', 'All Records'],
+      ['/setting/faq', 'FAQ'],
+      ['/setting?from=shortcut', 'Setting'],
+      ['/?action=none', 'Coinvale'],
+    ] as const) {
+      const response = await page.goto(path);
+      expect(response?.fromServiceWorker(), path).toBe(true);
+      await expect(page.getByRole('heading', { level: 1, name: heading }), path).toBeVisible();
+    }
+    // Any other address is not answered with the app: offline, it does not load at all.
+    await expect(page.goto('/api/status')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+  });
 });

@@ -3,8 +3,10 @@
 // lock as much as an unlock does.
 import { expect, test, type Page } from '@playwright/test';
 import {
+  failLockSwitchReads,
   HomePage,
   LockScreen,
+  RecordList,
   SettingsPage,
   authRequests,
   cancelAuthRequests,
@@ -155,4 +157,59 @@ test.describe('the launch lock without its passkey', () => {
       await expect(unlock).toHaveCount(0);
     });
   });
+});
+
+test.describe('the launch lock whose switch cannot be read', () => {
+  /** The three records of `recordsUnderLock`, with the lock switched on or left off. */
+  async function threeRecords(page: Page, lockOn: boolean): Promise<void> {
+    if (lockOn) {
+      await recordsUnderLock(page);
+      return;
+    }
+    await page.goto('/');
+    const home = new HomePage(page);
+    await expect(home.total).toHaveText('1000');
+    await home.setTotal('1400');
+    await home.setTotal('1250');
+    await expect(home.count).toHaveText('3');
+  }
+
+  const UNREADABLE =
+    'The lock setting could not be read (The store refused the read.), so the app stays locked. ' +
+    'Try again to unlock.';
+
+  for (const lockOn of [false, true]) {
+    test(`with the lock ${lockOn ? 'on' : 'off'}: the lock screen with the error, never the figures; once the switch reads, "Verify to Unlock" opens the app`, async ({
+      page,
+    }) => {
+      const fault = await failLockSwitchReads(page);
+      const lock = new LockScreen(page);
+      await virtualAuthenticator(page);
+      await threeRecords(page, lockOn);
+
+      await fault.set(true);
+      await page.goto('/');
+      await lock.expectLocked();
+      await expect(lock.notice).toHaveText(UNREADABLE);
+      await expect(lock.recover).toHaveCount(0);
+      // Nor does another address reach a screen.
+      await page.goto('/records');
+      await lock.expectLocked();
+      await expect(page.getByRole('heading', { name: 'All Records' })).toHaveCount(0);
+
+      // A tap reads the switch again: still unreadable, still locked.
+      const reads = await fault.reads();
+      await lock.unlock.click();
+      await expect.poll(() => fault.reads()).toBeGreaterThan(reads);
+      await lock.expectLocked();
+      await expect(lock.notice).toHaveText(UNREADABLE);
+
+      // Readable again: the switch decides (a lock that is on asks the authenticator, which verifies).
+      await fault.set(false);
+      await lock.unlock.click();
+      await expect(new RecordList(page).heading).toBeVisible();
+      await page.goto('/');
+      await expectDashboard(page);
+    });
+  }
 });

@@ -187,3 +187,124 @@ test.describe('the daily update check', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 });
+
+test.describe('an answer from a hostile service', () => {
+  test('the attempt is stored before the answer comes: a launch that dies during the check does not check again that day', async ({
+    page,
+    context,
+  }) => {
+    // The answer never comes: the tab is gone before it would.
+    const asked: string[] = [];
+    await context.route(SERVICE, (route) => {
+      asked.push(route.request().url());
+    });
+    await page.goto('/');
+    await expect.poll(() => asked).toHaveLength(1);
+    await page.close();
+
+    const next = await context.newPage();
+    await next.goto('/');
+    await expect(new HomePage(next).total).toBeVisible();
+    await expect.poll(() => updateLog(next)).toContain('update check already made today');
+    expect(await storedCheckDate(next)).toMatch(ISO_LOCAL);
+    expect(asked).toHaveLength(1);
+  });
+
+  test('an answer over 64 KiB is no answer: nothing is shown, and the attempt is stored', async ({
+    page,
+  }) => {
+    // A valid answer for a newer release, made long by its description.
+    const body = JSON.stringify(answer({ latestDesc: 'A'.repeat(70 * 1024) }));
+    await serveUpdates(page, { body });
+    await page.goto('/');
+    await expect.poll(() => updateLog(page)).toContain('update check failed');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await storedCheckDate(page)).toMatch(ISO_LOCAL);
+  });
+
+  test('a long description is cut to a few screens and scrolls in its box, below it the buttons, and it opens without a long task', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { longTasks: { start: number; duration: number }[] };
+      w.longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          w.longTasks.push({ start: e.startTime, duration: e.duration });
+        }
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    // Within the 64 KiB an answer may have: one unbroken word of 60,000 letters.
+    const latestDesc = 'A'.repeat(60_000);
+    await page.route(SERVICE, async (route) => {
+      // From here on nothing but the answer and its dialog runs.
+      await page.evaluate(() => {
+        (window as unknown as { answeredAt: number }).answeredAt = performance.now();
+      });
+      await route.fulfill({
+        contentType: 'application/json',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: JSON.stringify(answer({ latestDesc })),
+      });
+    });
+    await page.goto('/');
+    const dialog = page.getByRole('dialog', { name: 'New Version' });
+    await expect(dialog).toBeVisible();
+    const message = dialog.locator('.cv-update-message');
+    const shown = await message.textContent();
+    expect(shown).toBe(`Update Content: ${'A'.repeat(4000)}…`);
+    // The text scrolls inside its box; the host and both buttons are on screen without scrolling.
+    expect(await message.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await expect(message).toHaveAttribute('tabindex', '0');
+    await expect(dialog.getByText('The link opens downloads.coinvale.test')).toBeInViewport();
+    await expect(dialog.getByRole('button', { name: 'Update Now' })).toBeInViewport();
+    await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeInViewport();
+
+    const longTasks = await page.evaluate(() => {
+      const w = window as unknown as {
+        answeredAt: number;
+        longTasks: { start: number; duration: number }[];
+      };
+      return w.longTasks.filter((t) => t.start >= w.answeredAt && t.duration > 200);
+    });
+    expect(longTasks).toEqual([]);
+
+    expect(await axeScan(page, { include: 'dialog[open]' })).toEqual([]);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+  });
+
+  const refusedLinks = [
+    ['a user before the host', 'https://coinvale.app@evil.example/coinvale.apk'],
+    ['a user and a password', 'https://coinvale.app:update@evil.example/'],
+  ] as const;
+  for (const [name, link] of refusedLinks) {
+    test(`a download link with ${name} is refused: no dialog`, async ({ page }) => {
+      await serveUpdates(page, { body: answer({ downloadUrl: link, isExpired: true }) });
+      await page.goto('/');
+      await expect.poll(() => updateLog(page)).toContain('update check failed');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      expect(await storedCheckDate(page)).toMatch(ISO_LOCAL);
+    });
+  }
+
+  const hosts = [
+    ['the host of the link', DOWNLOAD, 'The link opens downloads.coinvale.test'],
+    // "а" is Cyrillic: the dialog shows the address the browser will really go to.
+    [
+      'a look-alike host as the browser reads it',
+      'https://coinv\u0430le.app/',
+      'The link opens xn--coinvle-6fg.app',
+    ],
+  ] as const;
+  for (const [name, link, line] of hosts) {
+    test(`the dialog names ${name} before "Update Now" is tapped`, async ({ page }) => {
+      await serveUpdates(page, { body: answer({ downloadUrl: link }) });
+      await page.goto('/');
+      const dialog = page.getByRole('dialog', { name: 'New Version' });
+      await expect(dialog.locator('.cv-update-link')).toHaveText(line);
+      await expect(dialog.getByRole('button', { name: 'Update Now' })).toBeVisible();
+      expect(await axeScan(page, { include: 'dialog[open]' })).toEqual([]);
+    });
+  }
+});

@@ -11,3 +11,4 @@ export function headerPolicyFromMeta(metaPolicy: string): string;
 export const PERMISSIONS_POLICY: string;
 export function securityHeaders(policy: string): Record<string, string>;
 export function metaPolicyIn(html: string): string | undefined;
+export function headersFile(headers: Record<string, string>): string;

@@ -131,3 +131,21 @@ export function metaPolicyIn(html) {
     ? found[1].replaceAll('&#39;', "'").replaceAll('&quot;', '"').replaceAll('&amp;', '&')
     : undefined;
 }
+
+/**
+ * The security headers as a `_headers` file, the host configuration that Netlify and Cloudflare
+ * Pages (and others) read from the root of a static build: a path pattern, then its headers on
+ * indented "Name: value" lines. Every path gets them, as it does from `vite preview`.
+ */
+export function headersFile(headers) {
+  const lines = Object.entries(headers).map(([name, value]) => {
+    if (/[\r\n]/.test(value)) throw new Error(`the header ${name} holds a line break`);
+    return `  ${name}: ${value}`;
+  });
+  return [
+    '# The headers `npm start` sends, for a static host that reads this file (scripts/csp.mjs).',
+    '/*',
+    ...lines,
+    '',
+  ].join('\n');
+}

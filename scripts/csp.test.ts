@@ -3,6 +3,7 @@ import {
   connectOrigins,
   contentSecurityPolicy,
   headerPolicyFromMeta,
+  headersFile,
   metaContentSecurityPolicy,
   metaPolicyIn,
   originOf,
@@ -169,5 +170,24 @@ describe('the other security headers', () => {
       expect(features.get(unused), unused).toBe('()');
     }
     for (const value of features.values()) expect(value).toMatch(/^\((self)?\)$/);
+  });
+});
+
+describe('the _headers file of the build', () => {
+  it('lists every header under "/*", one indented "Name: value" line each', () => {
+    expect(
+      headersFile({ 'X-One': 'a', 'Content-Security-Policy': "default-src 'self'; x y" }),
+    ).toBe(
+      '# The headers `npm start` sends, for a static host that reads this file (scripts/csp.mjs).\n' +
+        '/*\n' +
+        '  X-One: a\n' +
+        "  Content-Security-Policy: default-src 'self'; x y\n",
+    );
+  });
+
+  it('refuses a value with a line break, which would start a line of its own', () => {
+    expect(() => headersFile({ 'X-One': 'a\n/evil\n  X-Frame-Options: ALLOW' })).toThrow(
+      'the header X-One holds a line break',
+    );
   });
 });

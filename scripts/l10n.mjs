@@ -816,8 +816,8 @@ const TEXT_AREAS = new Map([
   [
     'lock',
     "The launch lock's own texts: what the lock screen says after an attempt that did not open " +
-      'the app, the way back in through a new passkey, and the failures of the web device ' +
-      'authentication itself.',
+      'the app or when its switch cannot be read, the way back in through a new passkey, and the ' +
+      'failures of the web device authentication itself.',
   ],
   [
     'progress',
@@ -835,7 +835,11 @@ const TEXT_AREAS = new Map([
     "The interface toolkit's own texts (the back control, the busy indicator), the notices " +
       'about the store refusing a write, and the frame shown when a screen cannot be opened.',
   ],
-  ['version', 'The notice that offers a new version of the app.'],
+  [
+    'version',
+    'The notice that offers a new version of the app, and the line of the update dialog that ' +
+      'names the host its download link goes to.',
+  ],
 ]);
 
 const TEXTS_DIR = join(SOURCE_DIR, 'texts');

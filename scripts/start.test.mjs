@@ -4,7 +4,15 @@
 // `node --test scripts/start.test.mjs` (part of npm test).
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -69,6 +77,27 @@ async function answering(run, port, timeoutMs = 60_000) {
   }
 }
 
+/**
+ * The headers of a `_headers` file for the path "/*", read the way static hosts read it: a line
+ * with a path, then its headers on indented "Name: value" lines; "#" lines are comments.
+ */
+function headersForAllPaths(text) {
+  const headers = {};
+  let path;
+  for (const line of text.split('\n')) {
+    if (line.trim() === '' || line.trimStart().startsWith('#')) continue;
+    if (!/^\s/.test(line)) {
+      path = line.trim();
+      continue;
+    }
+    const colon = line.indexOf(':');
+    assert.ok(path !== undefined && colon > 0, `a header line outside a path: ${line}`);
+    if (path === '/*')
+      headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return headers;
+}
+
 /** Waits until every process of the start's group has ended. */
 async function groupGone(run, timeoutMs = 10_000) {
   const deadline = Date.now() + timeoutMs;
@@ -114,6 +143,33 @@ describe('npm start', () => {
     assert.deepEqual(end, { code: 0, signal: null }, run.output);
     await groupGone(run);
     assert.equal(await canListen(port), true, 'the port is free again');
+  });
+
+  test('the build carries the headers npm start sends as a _headers file, for static hosts', async () => {
+    const file = headersForAllPaths(readFileSync(join(dist, '_headers'), 'utf8'));
+    assert.deepEqual(Object.keys(file).sort(), [
+      'content-security-policy',
+      'cross-origin-opener-policy',
+      'permissions-policy',
+      'referrer-policy',
+      'x-content-type-options',
+    ]);
+    assert.match(file['content-security-policy'], /frame-ancestors 'none'/);
+    const run = npmStart(port, ['--outDir', dist, '--no-build']);
+    runs.push(run);
+    await answering(run, port);
+    // The page, a screen's address, the service worker and the manifest alike.
+    for (const path of ['/', '/records/5', '/sw.js', '/manifest.webmanifest']) {
+      const res = await fetch(`http://localhost:${port}${path}`);
+      assert.equal(res.status, 200, path);
+      const sent = Object.fromEntries(
+        Object.keys(file).map((name) => [name, res.headers.get(name)]),
+      );
+      assert.deepEqual(sent, file, path);
+    }
+    process.kill(-run.child.pid, 'SIGINT');
+    assert.equal((await run.exited).code, 0, run.output);
+    await groupGone(run);
   });
 
   test('a kill of npm alone stops the server too, and the next start serves at once', async () => {

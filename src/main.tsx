@@ -24,6 +24,7 @@ import { watchInstall } from './platform/install';
 import { registerServiceWorker } from './platform/service_worker';
 import { requestPersistentStorage } from './platform/storage';
 import { getHomeState } from './page/home';
+import { paths, routePatternOf } from './route_paths';
 import { showAlertDialog } from './widget/dialogs';
 
 let root: Root | undefined;
@@ -59,7 +60,8 @@ async function start(): Promise<void> {
   // System bars: the page draws edge to edge (viewport-fit=cover in index.html) and the bar
   // colour follows the theme (see ThemeController).
   void requestPersistentStorage();
-  await analytics.init(config.analyticsKey);
+  // Events name the screen by its route pattern: an address can hold a record's id.
+  await analytics.init(config.analyticsKey, () => routePatternOf(location.pathname) ?? paths.home);
   // A language table that cannot be fetched leaves the app in English rather than blank.
   await prepareLocale().catch((e: unknown) =>
     debugLog.log('start', 'the message table cannot be fetched', e),

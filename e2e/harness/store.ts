@@ -139,10 +139,6 @@ const store = {
     const r = recordOf(record, 0);
     return (await db.addNewRecord(r.type, r.amount, r.date, r.mark)).toString();
   },
-  async deleteRecord(id: string): Promise<void> {
-    await ready;
-    await db.deleteRecord(BigInt(id));
-  },
   async replaceBooksAndRecords(
     books: Partial<PlainBook>[],
     records: Partial<PlainRecord>[],

@@ -8,6 +8,7 @@ export * from './backup';
 export * from './detail';
 export * from './device';
 export * from './home';
+export * from './host_headers';
 export * from './layout';
 export * from './lock';
 export * from './migrate';

@@ -462,3 +462,67 @@ export class RecordReadGate {
     return this.page.evaluate(() => (window as unknown as { heldReads: number }).heldReads);
   }
 }
+
+// ---- the lock switch unreadable ----
+
+/** The key-value collection and the key of the launch lock's switch. */
+const LOCK_SWITCH = { collection: 'KeyValue', key: 'kv_is_bio_auth_open' };
+
+/**
+ * Makes every read of the launch lock's switch fail while the tab's "test.lockSwitchFault" is
+ * set (the store refuses the read; every other entry reads as usual), and counts those reads in
+ * `window.lockSwitchReads`. Installed before the page loads.
+ */
+export async function failLockSwitchReads(page: Page): Promise<LockSwitchFault> {
+  await page.addInitScript(({ collection, key }) => {
+    const w = window as unknown as { lockSwitchReads: number };
+    w.lockSwitchReads = 0;
+    // A read takes a key, a key range, or (newer browsers) options holding one as `query`.
+    const keyOrRange = (arg: unknown): unknown =>
+      typeof arg === 'object' && arg !== null && !(arg instanceof IDBKeyRange) && 'query' in arg
+        ? (arg as { query: unknown }).query
+        : arg;
+    const asksForSwitch = (store: IDBObjectStore, arg: unknown) => {
+      const query = keyOrRange(arg);
+      return (
+        store.name === collection &&
+        (query instanceof IDBKeyRange ? query.includes(key) : query === key)
+      );
+    };
+    for (const method of ['get', 'getAll', 'getAllKeys', 'openCursor', 'openKeyCursor'] as const) {
+      const read = IDBIndex.prototype[method] as (...a: unknown[]) => IDBRequest;
+      (IDBIndex.prototype as unknown as Record<string, unknown>)[method] = function (
+        this: IDBIndex,
+        ...args: unknown[]
+      ) {
+        if (asksForSwitch(this.objectStore, args[0])) {
+          w.lockSwitchReads++;
+          if (sessionStorage.getItem('test.lockSwitchFault') === '1') {
+            throw new DOMException('The store refused the read.', 'UnknownError');
+          }
+        }
+        return read.apply(this, args);
+      };
+    }
+  }, LOCK_SWITCH);
+  return new LockSwitchFault(page);
+}
+
+export class LockSwitchFault {
+  constructor(readonly page: Page) {}
+
+  /** From the next read on (this tab), the switch cannot be read; false: it reads again. */
+  set(failing: boolean): Promise<void> {
+    return this.page.evaluate((on) => {
+      if (on) sessionStorage.setItem('test.lockSwitchFault', '1');
+      else sessionStorage.removeItem('test.lockSwitchFault');
+    }, failing);
+  }
+
+  /** How many reads of the switch this document has made. */
+  reads(): Promise<number> {
+    return this.page.evaluate(
+      () => (window as unknown as { lockSwitchReads: number }).lockSwitchReads,
+    );
+  }
+}

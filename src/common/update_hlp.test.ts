@@ -3,12 +3,19 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../model/date_time';
 import { KV } from '../model/key_value';
-import { FetchHttpClient, HttpTimeoutError, type HttpClient } from '../platform/http';
+import {
+  FetchHttpClient,
+  HttpBodyTooLargeError,
+  HttpTimeoutError,
+  type HttpClient,
+} from '../platform/http';
 import { FakeClipboard } from '../test_support/fake_clipboard';
 import { FakeUrlLauncher } from '../test_support/fake_url_launcher';
 import { DbHelper } from './db_hlp';
 import { debugLog } from './debug_log';
 import {
+  MAX_ANSWER_BYTES,
+  MAX_SHOWN_DESC_CHARS,
   UpdateHelper,
   updateCheckUrl,
   type UpdateDialog,
@@ -83,7 +90,13 @@ const buttonsOf = (dialog: UpdateDialog) => [dialog.about, dialog.cancel, dialog
 
 /** The text of a dialog below its title, as a person would read it. */
 function textOf(dialog: UpdateDialog): string {
-  return [dialog.message, ...buttonsOf(dialog).map((b) => b.label)].join('');
+  return [
+    dialog.message,
+    dialog.about.label,
+    dialog.linkNote ?? '',
+    dialog.cancel.label,
+    dialog.download.label,
+  ].join('');
 }
 
 /** Presses the one button of the dialog with this label. */
@@ -204,20 +217,24 @@ describe('checkFirst: once per local calendar day', () => {
     }
   });
 
-  it('does not wait for the check it starts', async () => {
+  it('does not wait for the check it starts, which stores its date before the answer comes', async () => {
     let release: () => void = () => {};
     server.handler = (_req, res) => {
-      release = () => answerJson(200, answer({ needUpdate: false }))(_req, res);
+      release = () => answerJson(200, answer())(_req, res);
     };
-    const { helper } = makeHelper(server.base, { now });
+    const { helper, dialogs } = makeHelper(server.base, { now });
     const goCheck = vi.spyOn(helper, 'goCheck');
     await helper.checkFirst();
     expect(goCheck).toHaveBeenCalledTimes(1);
-    expect(await db.getKV(KV.dailyVerNumCheck)).toBeUndefined();
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    // The answer is still to come: should it bring the page down, today's check is already done.
+    expect(await db.getKV(KV.dailyVerNumCheck)).toBe(now().toIsoString());
+    const again = makeHelper(server.base, { now });
+    expect(await checkFirstAndWait(again.helper)).toBe(false);
     release();
     await goCheck.mock.results[0]!.value;
-    expect(await db.getKV(KV.dailyVerNumCheck)).toBe(now().toIsoString());
+    expect(dialogs.shown.map((d) => d.tag)).toEqual(['update']);
+    expect(server.requests).toHaveLength(1);
   });
 
   it('stores the real local time of the attempt by default, in the local ISO form', async () => {
@@ -353,7 +370,8 @@ describe('goCheck: the request and what its answer shows', () => {
       barrierDismissible: false,
     });
     expect(textOf(dialog!)).toBe(
-      'Update Content: Widgets.\nDark charts.About UpdateCancelUpdate Now',
+      'Update Content: Widgets.\nDark charts.About Update' +
+        'The link opens downloads.example.comCancelUpdate Now',
     );
   });
 
@@ -369,8 +387,105 @@ describe('goCheck: the request and what its answer shows', () => {
     });
     expect(textOf(dialog!)).toBe(
       'The version of the current App has expired. In order to make sure your best experience, ' +
-        'please update it as soon as possible.About UpdateCancelUpdate Now',
+        'please update it as soon as possible.About Update' +
+        'The link opens downloads.example.comCancelUpdate Now',
     );
+  });
+});
+
+describe('goCheck: an answer from a hostile service', () => {
+  const server = useServer();
+
+  /** An answer of exactly `bytes` bytes of JSON, its description padded to make up the size. */
+  function answerOfSize(bytes: number): string {
+    const base = JSON.stringify(answer({ latestDesc: '' }));
+    return JSON.stringify(answer({ latestDesc: 'd'.repeat(bytes - base.length) }));
+  }
+
+  it.each<[string, Handler, boolean]>([
+    ['an answer of exactly 64 KiB', answerJson(200, answerOfSize(MAX_ANSWER_BYTES)), true],
+    ['an answer one byte over 64 KiB', answerJson(200, answerOfSize(MAX_ANSWER_BYTES + 1)), false],
+    [
+      'an answer over 64 KiB sent in pieces with no length',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        const body = answerOfSize(MAX_ANSWER_BYTES + 1);
+        for (let i = 0; i < body.length; i += 4096) res.write(body.slice(i, i + 4096));
+        res.end();
+      },
+      false,
+    ],
+  ])('%s: shown = %s; the date is stored either way', async (_name, handler, shown) => {
+    server.handler = handler;
+    const { helper, dialogs } = makeHelper(server.base, {
+      http: new FetchHttpClient({ headersTimeoutMs: 5000, bodyTimeoutMs: 5000 }),
+    });
+    await helper.goCheck();
+    expect(dialogs.shown.map((d) => d.tag)).toEqual(shown ? ['update'] : []);
+    expect(await db.getKV(KV.dailyVerNumCheck)).toMatch(ISO_LOCAL);
+    if (!shown) {
+      const failure = updateLog().find((e) => e.message === 'update check failed');
+      expect((failure?.error as Error).message).toBe(
+        'the answer is longer than 65536 bytes: no answer',
+      );
+      expect((failure?.error as Error).cause).toBeInstanceOf(HttpBodyTooLargeError);
+    }
+  });
+
+  it.each([
+    ['a short description, whole', 'Charts.', 'Charts.'],
+    ['one at the limit, whole', 'a'.repeat(MAX_SHOWN_DESC_CHARS), 'a'.repeat(MAX_SHOWN_DESC_CHARS)],
+    [
+      'a longer one, cut at the limit',
+      'a'.repeat(MAX_SHOWN_DESC_CHARS + 1),
+      `${'a'.repeat(MAX_SHOWN_DESC_CHARS)}…`,
+    ],
+    [
+      'one whose limit falls inside an emoji, cut before it',
+      `${'a'.repeat(MAX_SHOWN_DESC_CHARS - 1)}😀b`,
+      `${'a'.repeat(MAX_SHOWN_DESC_CHARS - 1)}…`,
+    ],
+  ])('shows %s', async (_name, latestDesc, desc) => {
+    server.handler = answerJson(200, answer({ latestDesc }));
+    const { helper, dialogs } = makeHelper(server.base);
+    await helper.goCheck();
+    expect(dialogs.shown[0]!.message).toBe(`Update Content: ${desc}`);
+  });
+
+  it.each([
+    ['a user before the host', 'https://coinvale.app@evil.example/coinvale.apk'],
+    ['a user and a password', 'https://coinvale.app:1.5.0@evil.example/'],
+    ['an empty user with a password', 'https://:x@evil.example/'],
+    ['a user on a plain http link', 'http://downloads.coinvale.app@evil.example/'],
+  ])('a download link with %s: no dialog at all, logged', async (_name, downloadUrl) => {
+    for (const flags of [{}, { isExpired: true }]) {
+      debugLog.clear();
+      server.handler = answerJson(200, answer({ downloadUrl, ...flags }));
+      const { helper, dialogs, launcher, clipboard } = makeHelper(server.base);
+      await helper.goCheck();
+      expect(dialogs.shown).toEqual([]);
+      expect(launcher.launched).toEqual([]);
+      expect(clipboard.copied).toEqual([]);
+      expect(
+        (updateLog().find((e) => e.message === 'update check failed')?.error as Error).message,
+      ).toBe('the download link names a user before its host: no answer');
+    }
+  });
+
+  it.each([
+    ['https://downloads.coinvale.app/1.5.0.apk', 'The link opens downloads.coinvale.app'],
+    ['https://downloads.coinvale.app:8443/a.apk', 'The link opens downloads.coinvale.app:8443'],
+    ['HTTPS://Downloads.CoinVale.App/a.apk', 'The link opens downloads.coinvale.app'],
+    // A look-alike in Cyrillic ("а" for "a") shows as the address the browser goes to.
+    ['https://coinv\u0430le.app/a.apk', 'The link opens xn--coinvle-6fg.app'],
+    ['http://127.0.0.1:8080/a.apk', 'The link opens 127.0.0.1:8080'],
+    ['javascript:alert(1)', undefined],
+    ['not a link', undefined],
+  ])('the dialog names where %j goes: %j', async (downloadUrl, note) => {
+    server.handler = answerJson(200, answer({ downloadUrl }));
+    const { helper, dialogs } = makeHelper(server.base);
+    await helper.goCheck();
+    expect(dialogs.shown[0]!.linkNote).toBe(note);
   });
 });
 
@@ -511,6 +626,23 @@ describe('goDownloadUrl', () => {
       expect(launcher.launched).toEqual([url]);
       expect(dialogs.alerts).toEqual([]);
       expect(clipboard.copied).toEqual([]);
+    },
+  );
+
+  it.each(['https://coinvale.app@evil.example/coinvale.apk', 'http://user:pass@dl.example/a.apk'])(
+    'neither opens nor copies %j, which names a user before its host',
+    async (url) => {
+      const launcher = new FakeUrlLauncher(() => true);
+      const { helper, dialogs, clipboard } = makeHelper('https://updates.example/', {
+        urlLauncher: launcher,
+      });
+      await helper.goDownloadUrl(url);
+      expect(launcher.launched).toEqual([]);
+      expect(clipboard.copied).toEqual([]);
+      expect(dialogs.alerts).toEqual([]);
+      expect(updateLog().map((e) => e.message)).toContain(
+        'the download link names a user before its host; not opened',
+      );
     },
   );
 

@@ -1,18 +1,29 @@
 /**
  * The daily update check. Once per calendar day the home screen asks the update service whether
  * this release is outdated or expired, and if so offers the newer release's download link. A
- * check either shows one dialog or nothing; every failure goes to the debug log only, and the
- * attempt's date is stored whatever happened, so a failed check is not repeated that day.
+ * check either shows one dialog or nothing; every failure goes to the debug log only.
+ *
+ * The answer comes from the network, so it is treated as hostile: the attempt's date is stored
+ * before the request goes out (a launch that dies during a check does not check again that day,
+ * so one bad answer cannot make every launch fail), the answer is read only up to a small JSON
+ * object's size, the release description shown is cut to a few screens, and a download link is
+ * opened only as a plain web link, its host named in the dialog before the tap.
  *
  * The checker decides what a dialog says and what its buttons do; drawing it is left to the
  * `UpdateDialogs` it is given (the app's are in widget/update_dialogs).
  */
 import { S } from '../generated/l10n';
+import { versionTexts } from '../generated/texts_area_version';
 import { DateTime } from '../model/date_time';
 import { KV } from '../model/key_value';
 import { UpdateAns } from '../model/update_ans';
 import { clipboard as appClipboard, type ClipboardService } from '../platform/clipboard';
-import { httpClient, isJsonContentType, type HttpClient } from '../platform/http';
+import {
+  HttpBodyTooLargeError,
+  httpClient,
+  isJsonContentType,
+  type HttpClient,
+} from '../platform/http';
 import {
   urlLauncher as appUrlLauncher,
   schemeOf,
@@ -25,6 +36,10 @@ import { debugLog } from './debug_log';
 const LOG_TAG = 'update';
 /** Longest piece of an answer body that is copied into the debug log. */
 const LOGGED_BODY_CHARS = 2000;
+/** The most of an answer that is read: its five members fit many times over. */
+export const MAX_ANSWER_BYTES = 64 * 1024;
+/** The most of the release description that the update dialog shows (a few screens of text). */
+export const MAX_SHOWN_DESC_CHARS = 4000;
 
 export const UPDATE_DIALOG_TAG = 'update';
 export const EXPIRED_DIALOG_TAG = 'expired';
@@ -44,6 +59,8 @@ export interface UpdateDialog {
   readonly tag: string;
   readonly title: string;
   readonly message: string;
+  /** Where the download button leads ("The link opens <host>"); undefined for a non-web link. */
+  readonly linkNote?: string;
   /** Whether a tap beside the dialog closes it. */
   readonly barrierDismissible: boolean;
   readonly about: UpdateDialogButton;
@@ -76,6 +93,37 @@ export interface UpdateHelperDeps {
 
 /** Only web links from the service are opened; any other scheme counts as a link that cannot be. */
 const DOWNLOAD_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:']);
+
+/** The download link as a web address, or undefined when it is none (another scheme, no URL). */
+function webLinkOf(url: string): URL | undefined {
+  try {
+    const parsed = new URL(url);
+    return DOWNLOAD_SCHEMES.has(parsed.protocol) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether the link names a user before its host (`https://coinvale.app@evil.example/`): a browser
+ * goes to the host after the "@", while a reader takes the part before it for the site.
+ */
+export function hasUserInfo(url: string): boolean {
+  const link = webLinkOf(url);
+  return link !== undefined && (link.username !== '' || link.password !== '');
+}
+
+/**
+ * The release description as the dialog shows it: at most MAX_SHOWN_DESC_CHARS, cut between two
+ * characters (never inside a surrogate pair) and marked with "…".
+ */
+export function shownDesc(latestDesc: string): string {
+  if (latestDesc.length <= MAX_SHOWN_DESC_CHARS) return latestDesc;
+  let end = MAX_SHOWN_DESC_CHARS;
+  const last = latestDesc.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return `${latestDesc.slice(0, end)}…`;
+}
 
 /**
  * The address of the check: the path "coinvale" under the base, with the version number as the
@@ -158,22 +206,31 @@ export class UpdateHelper {
    * Never rejects; the dialog is shown, not waited for.
    */
   async goCheck(): Promise<void> {
-    try {
-      await this.askService();
-    } catch (e) {
-      debugLog.log(LOG_TAG, 'update check failed', e);
-    }
+    // Stored first: should the answer bring the page down, the next launch today asks nothing.
     try {
       await this.db.setKV(KV.dailyVerNumCheck, this.now().toIsoString());
     } catch (e) {
       debugLog.log(LOG_TAG, 'the date of the check cannot be stored', e);
+    }
+    try {
+      await this.askService();
+    } catch (e) {
+      debugLog.log(LOG_TAG, 'update check failed', e);
     }
   }
 
   private async askService(): Promise<void> {
     if (!this.baseUrl) throw new Error('no update service configured');
     const url = updateCheckUrl(this.baseUrl, this.versionNumber);
-    const res = await this.http.get(url.href, { accept: 'application/json' });
+    const res = await this.http
+      .get(url.href, { accept: 'application/json', maxBodyBytes: MAX_ANSWER_BYTES })
+      .catch((e: unknown) => {
+        throw e instanceof HttpBodyTooLargeError
+          ? new Error(`the answer is longer than ${MAX_ANSWER_BYTES} bytes: no answer`, {
+              cause: e,
+            })
+          : e;
+      });
     debugLog.log(LOG_TAG, `answer ${res.status}: ${clip(res.body)}`);
     if (res.status !== 200) return;
     const contentType = res.headers.get('content-type');
@@ -189,6 +246,9 @@ export class UpdateHelper {
     if (!isPlainObject(json)) throw new Error('the answer is not a JSON object');
     if (json['ret'] !== 0) return;
     const ans = UpdateAns.fromJson(json);
+    if (hasUserInfo(ans.downloadUrl)) {
+      throw new Error('the download link names a user before its host: no answer');
+    }
     if (ans.isExpired) {
       this.settle(this.showExpiredUpdateDialog(ans.downloadUrl), 'the expiry dialog failed');
     } else if (ans.needUpdate) {
@@ -211,7 +271,7 @@ export class UpdateHelper {
       this.dialogOf(
         UPDATE_DIALOG_TAG,
         s.newVersion,
-        `${s.updateContent}${latestDesc}`,
+        `${s.updateContent}${shownDesc(latestDesc)}`,
         downloadUrl,
       ),
     );
@@ -238,10 +298,14 @@ export class UpdateHelper {
       void this.goDownloadUrl(downloadUrl);
       this.dialogs.closeDialog(tag);
     };
+    // The host as the browser will go to it: a look-alike spelled in other scripts shows as the
+    // "xn--" form the address parser gives it.
+    const host = webLinkOf(downloadUrl)?.host;
     return {
       tag,
       title,
       message,
+      linkNote: host ? versionTexts().linkHost(host) : undefined,
       barrierDismissible: false,
       about: { label: s.aboutUpdate, onPressed: aboutUpdate },
       cancel: { label: s.cancel, onPressed: cancel },
@@ -252,9 +316,14 @@ export class UpdateHelper {
   /**
    * Opens the download link. The link comes from the network, so only http and https links are
    * opened; any other, and one the device cannot open, gets the alert and goes to the clipboard
-   * for the user to paste into a browser.
+   * for the user to paste into a browser. A link that names a user before its host is neither
+   * opened nor copied.
    */
   async goDownloadUrl(url: string): Promise<void> {
+    if (hasUserInfo(url)) {
+      debugLog.log(LOG_TAG, 'the download link names a user before its host; not opened');
+      return;
+    }
     const scheme = schemeOf(url);
     const allowed = scheme !== undefined && DOWNLOAD_SCHEMES.has(scheme);
     if (allowed && this.launcher.canLaunch(url)) {

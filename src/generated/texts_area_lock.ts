@@ -7,9 +7,9 @@ import { getDefaultLocale } from './messages_all';
 import { textFrom, textTableFor } from './texts_all';
 
 /**
- * The launch lock's own texts: what the lock screen says after an attempt that did not open the
- * app, the way back in through a new passkey, and the failures of the web device authentication
- * itself.
+ * The launch lock's own texts: what the lock screen says after an attempt that did not open the app
+ * or when its switch cannot be read, the way back in through a new passkey, and the failures of the
+ * web device authentication itself.
  */
 export interface LockTexts {
   /** The BCP 47 tag of the language these texts are in, for the numbers put into them. */
@@ -30,6 +30,8 @@ export interface LockTexts {
   readonly recoverHint: string;
   /** "No new passkey was set up: the check was cancelled, or this device could not verify you." */
   readonly recoveryNotDone: string;
+  /** "The lock setting could not be read ({error}), so the app stays locked. Try again to unlock." */
+  switchUnreadable(error: string): string;
   /** "The registered device credential is unreadable." */
   readonly unreadableCredential: string;
 }
@@ -74,6 +76,11 @@ export function lockTexts(localeName: string = getDefaultLocale()): LockTexts {
     /** "No new passkey was set up: the check was cancelled, or this device could not verify you." */
     get recoveryNotDone(): string {
       return textFrom(table, 'lock.recoveryNotDone', 'No new passkey was set up: the check was cancelled, or this device could not verify you.', {});
+    },
+    /** "The lock setting could not be read ({error}), so the app stays locked. Try again to unlock." */
+    switchUnreadable(error: string): string {
+      const args = { error };
+      return textFrom(table, 'lock.switchUnreadable', `The lock setting could not be read (${args.error}), so the app stays locked. Try again to unlock.`, args);
     },
     /** "The registered device credential is unreadable." */
     get unreadableCredential(): string {

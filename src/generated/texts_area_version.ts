@@ -7,11 +7,14 @@ import { getDefaultLocale } from './messages_all';
 import { textFrom, textTableFor } from './texts_all';
 
 /**
- * The notice that offers a new version of the app.
+ * The notice that offers a new version of the app, and the line of the update dialog that names the
+ * host its download link goes to.
  */
 export interface VersionTexts {
   /** The BCP 47 tag of the language these texts are in, for the numbers put into them. */
   readonly languageTag: string;
+  /** "The link opens {host}" */
+  linkHost(host: string): string;
   /** "A new version is ready" */
   readonly ready: string;
   /** "Restart" */
@@ -26,6 +29,11 @@ export function versionTexts(localeName: string = getDefaultLocale()): VersionTe
   const table = textTableFor(localeName);
   return {
     languageTag: table?.languageTag ?? 'en',
+    /** "The link opens {host}" */
+    linkHost(host: string): string {
+      const args = { host };
+      return textFrom(table, 'version.linkHost', `The link opens ${args.host}`, args);
+    },
     /** "A new version is ready" */
     get ready(): string {
       return textFrom(table, 'version.ready', 'A new version is ready', {});

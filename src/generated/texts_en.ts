@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "en" texts beside the catalogue: 78 texts, built into one map when first used. */
+/** The "en" texts beside the catalogue: 80 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'en';
   readonly languageTag = 'en';
@@ -64,6 +64,7 @@ export class TextLookup implements TextTable {
     ['lock.recoverButton', 'Set Up a New Passkey'],
     ['lock.recoverHint', 'If the app\'s passkey is gone from this device (removed, or a new phone), set up a new one with your screen lock. Your records stay as they are.'],
     ['lock.recoveryNotDone', 'No new passkey was set up: the check was cancelled, or this device could not verify you.'],
+    ['lock.switchUnreadable', (a) => `The lock setting could not be read (${a.error}), so the app stays locked. Try again to unlock.`],
     ['lock.unreadableCredential', 'The registered device credential is unreadable.'],
     ['progress.atPace', (a) => `At your pace: about ${a.month}`],
     ['progress.beyondSight', 'At this pace the target lies beyond the year 9999'],
@@ -84,6 +85,7 @@ export class TextLookup implements TextTable {
     ['toolkit.storageClosed', 'Could not save: the app\'s storage was closed. Reload the app. Nothing already stored was lost.'],
     ['toolkit.storageFull', 'Could not save: the device\'s storage is full. Free some space on the device and try again. Nothing already stored was lost.'],
     ['toolkit.storageWriteFailed', 'Could not save. Nothing already stored was lost.'],
+    ['version.linkHost', (a) => `The link opens ${a.host}`],
     ['version.ready', 'A new version is ready'],
     ['version.restart', 'Restart'],
   ]);

@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "fr" texts beside the catalogue: 78 texts, built into one map when first used. */
+/** The "fr" texts beside the catalogue: 80 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'fr';
   readonly languageTag = 'fr';
@@ -64,6 +64,7 @@ export class TextLookup implements TextTable {
     ['lock.recoverButton', 'Créer une nouvelle clé d\'accès'],
     ['lock.recoverHint', 'Si la clé d\'accès de l\'application a disparu de cet appareil (supprimée, ou nouveau téléphone), créez-en une nouvelle avec le verrouillage de l\'écran. Vos enregistrements restent intacts.'],
     ['lock.recoveryNotDone', 'Aucune nouvelle clé d\'accès n\'a été créée : la vérification a été annulée, ou cet appareil n\'a pas pu vous identifier.'],
+    ['lock.switchUnreadable', (a) => `Le réglage du verrouillage n'a pas pu être lu (${a.error}) : l'application reste verrouillée. Réessayez pour la déverrouiller.`],
     ['lock.unreadableCredential', 'L\'identifiant d\'appareil enregistré est illisible.'],
     ['progress.atPace', (a) => `À votre rythme : vers ${a.month}`],
     ['progress.beyondSight', 'À ce rythme, l’objectif ne sera atteint qu’après l’an 9999'],
@@ -84,6 +85,7 @@ export class TextLookup implements TextTable {
     ['toolkit.storageClosed', 'Enregistrement impossible : le stockage de l\'application a été fermé. Rechargez l\'application. Rien de ce qui était déjà enregistré n\'a été perdu.'],
     ['toolkit.storageFull', 'Enregistrement impossible : le stockage de l\'appareil est plein. Libérez de l\'espace sur l\'appareil, puis réessayez. Rien de ce qui était déjà enregistré n\'a été perdu.'],
     ['toolkit.storageWriteFailed', 'Enregistrement impossible. Rien de ce qui était déjà enregistré n\'a été perdu.'],
+    ['version.linkHost', (a) => `Le lien ouvre ${a.host}`],
     ['version.ready', 'Une nouvelle version est prête'],
     ['version.restart', 'Redémarrer'],
   ]);

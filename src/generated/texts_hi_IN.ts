@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "hi_IN" texts beside the catalogue: 78 texts, built into one map when first used. */
+/** The "hi_IN" texts beside the catalogue: 80 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'hi_IN';
   readonly languageTag = 'hi-IN';
@@ -64,6 +64,7 @@ export class TextLookup implements TextTable {
     ['lock.recoverButton', 'नई पासकी बनाएँ'],
     ['lock.recoverHint', 'अगर ऐप की पासकी इस डिवाइस से हट गई है (मिटा दी गई है या फ़ोन नया है), तो अपने स्क्रीन लॉक से नई पासकी बनाएँ। आपके रिकॉर्ड जैसे हैं वैसे ही रहेंगे।'],
     ['lock.recoveryNotDone', 'नई पासकी नहीं बनी: जाँच रद्द कर दी गई, या यह डिवाइस आपकी पहचान सत्यापित नहीं कर सका।'],
+    ['lock.switchUnreadable', (a) => `लॉक सेटिंग पढ़ी नहीं जा सकी (${a.error}), इसलिए ऐप लॉक रहेगा। अनलॉक करने के लिए फिर से कोशिश करें।`],
     ['lock.unreadableCredential', 'पंजीकृत डिवाइस क्रेडेंशियल पढ़ा नहीं जा सकता।'],
     ['progress.atPace', (a) => `आपकी रफ़्तार से: लगभग ${a.month} तक`],
     ['progress.beyondSight', 'इस रफ़्तार से लक्ष्य वर्ष 9999 के बाद ही पूरा होगा'],
@@ -84,6 +85,7 @@ export class TextLookup implements TextTable {
     ['toolkit.storageClosed', 'सहेजा नहीं जा सका: ऐप का स्टोरेज बंद हो गया। ऐप को फिर से लोड करें। पहले से सहेजा गया कुछ भी नहीं खोया है।'],
     ['toolkit.storageFull', 'सहेजा नहीं जा सका: डिवाइस का स्टोरेज भर गया है। डिवाइस पर कुछ जगह खाली करें और फिर से कोशिश करें। पहले से सहेजा गया कुछ भी नहीं खोया है।'],
     ['toolkit.storageWriteFailed', 'सहेजा नहीं जा सका। पहले से सहेजा गया कुछ भी नहीं खोया है।'],
+    ['version.linkHost', (a) => `यह लिंक ${a.host} खोलता है`],
     ['version.ready', 'एक नया संस्करण तैयार है'],
     ['version.restart', 'फिर से शुरू करें'],
   ]);

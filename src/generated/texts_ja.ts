@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "ja" texts beside the catalogue: 78 texts, built into one map when first used. */
+/** The "ja" texts beside the catalogue: 80 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'ja';
   readonly languageTag = 'ja';
@@ -64,6 +64,7 @@ export class TextLookup implements TextTable {
     ['lock.recoverButton', '新しいパスキーを作成'],
     ['lock.recoverHint', 'この端末からアプリのパスキーがなくなった場合（削除した、新しいスマートフォンに替えたなど）、画面ロックで新しいパスキーを作成できます。記録はそのまま残ります。'],
     ['lock.recoveryNotDone', '新しいパスキーは作成されませんでした：確認がキャンセルされたか、この端末で本人確認ができませんでした。'],
+    ['lock.switchUnreadable', (a) => `ロックの設定を読み込めなかったため（${a.error}）、アプリはロックされたままです。もう一度ロック解除をお試しください。`],
     ['lock.unreadableCredential', '登録されているデバイス認証情報を読み取れません。'],
     ['progress.atPace', (a) => `このペースなら：${a.month}ごろ`],
     ['progress.beyondSight', 'このペースでは目標達成は9999年より先です'],
@@ -84,6 +85,7 @@ export class TextLookup implements TextTable {
     ['toolkit.storageClosed', '保存できませんでした：アプリのストレージが閉じられました。アプリを再読み込みしてください。保存済みのデータは失われていません。'],
     ['toolkit.storageFull', '保存できませんでした：端末のストレージがいっぱいです。端末の空き容量を増やしてから、もう一度お試しください。保存済みのデータは失われていません。'],
     ['toolkit.storageWriteFailed', '保存できませんでした。保存済みのデータは失われていません。'],
+    ['version.linkHost', (a) => `リンク先：${a.host}`],
     ['version.ready', '新しいバージョンの準備ができました'],
     ['version.restart', '再起動'],
   ]);

@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "ru" texts beside the catalogue: 78 texts, built into one map when first used. */
+/** The "ru" texts beside the catalogue: 80 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'ru';
   readonly languageTag = 'ru';
@@ -64,6 +64,7 @@ export class TextLookup implements TextTable {
     ['lock.recoverButton', 'Создать новый ключ доступа'],
     ['lock.recoverHint', 'Если ключ доступа приложения пропал с этого устройства (удалён или телефон новый), создайте новый с помощью блокировки экрана. Ваши записи останутся как есть.'],
     ['lock.recoveryNotDone', 'Новый ключ доступа не создан: проверка отменена, или устройство не смогло подтвердить вашу личность.'],
+    ['lock.switchUnreadable', (a) => `Не удалось прочитать настройку блокировки (${a.error}), поэтому приложение остаётся заблокированным. Попробуйте разблокировать ещё раз.`],
     ['lock.unreadableCredential', 'Не удаётся прочитать зарегистрированные учётные данные устройства.'],
     ['progress.atPace', (a) => `В вашем темпе: примерно ${a.month}`],
     ['progress.beyondSight', 'В таком темпе цель будет достигнута лишь после 9999 года'],
@@ -84,6 +85,7 @@ export class TextLookup implements TextTable {
     ['toolkit.storageClosed', 'Не удалось сохранить: хранилище приложения было закрыто. Перезагрузите приложение. Ранее сохранённые данные не потеряны.'],
     ['toolkit.storageFull', 'Не удалось сохранить: память устройства заполнена. Освободите место на устройстве и повторите попытку. Ранее сохранённые данные не потеряны.'],
     ['toolkit.storageWriteFailed', 'Не удалось сохранить. Ранее сохранённые данные не потеряны.'],
+    ['version.linkHost', (a) => `Ссылка ведёт на ${a.host}`],
     ['version.ready', 'Новая версия готова'],
     ['version.restart', 'Перезапустить'],
   ]);

@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "zh_Hans" texts beside the catalogue: 78 texts, built into one map when first used. */
+/** The "zh_Hans" texts beside the catalogue: 80 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'zh_Hans';
   readonly languageTag = 'zh-Hans';
@@ -64,6 +64,7 @@ export class TextLookup implements TextTable {
     ['lock.recoverButton', '创建新的通行密钥'],
     ['lock.recoverHint', '如果此设备上已没有本应用的通行密钥（已被删除，或换了新手机），可以用屏幕锁创建一个新的。你的记录不会改变。'],
     ['lock.recoveryNotDone', '未创建新的通行密钥：验证已取消，或此设备无法验证你的身份。'],
+    ['lock.switchUnreadable', (a) => `无法读取锁定设置（${a.error}），应用保持锁定。请重试解锁。`],
     ['lock.unreadableCredential', '已注册的设备凭据无法读取。'],
     ['progress.atPace', (a) => `按你的节奏：约${a.month}达成`],
     ['progress.beyondSight', '按这个节奏，目标远在9999年之后'],
@@ -84,6 +85,7 @@ export class TextLookup implements TextTable {
     ['toolkit.storageClosed', '无法保存：应用的存储已被关闭。请重新加载应用。已保存的数据没有丢失。'],
     ['toolkit.storageFull', '无法保存：设备存储空间已满。请释放设备上的一些空间后重试。已保存的数据没有丢失。'],
     ['toolkit.storageWriteFailed', '无法保存。已保存的数据没有丢失。'],
+    ['version.linkHost', (a) => `链接将打开 ${a.host}`],
     ['version.ready', '新版本已准备就绪'],
     ['version.restart', '重新启动'],
   ]);

@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "zh_Hant" texts beside the catalogue: 78 texts, built into one map when first used. */
+/** The "zh_Hant" texts beside the catalogue: 80 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'zh_Hant';
   readonly languageTag = 'zh-Hant';
@@ -64,6 +64,7 @@ export class TextLookup implements TextTable {
     ['lock.recoverButton', '建立新的密碼金鑰'],
     ['lock.recoverHint', '如果此裝置上已沒有本應用程式的密碼金鑰（已被刪除，或換了新手機），可以用螢幕鎖定建立一組新的。你的記錄不會改變。'],
     ['lock.recoveryNotDone', '未建立新的密碼金鑰：驗證已取消，或此裝置無法驗證你的身分。'],
+    ['lock.switchUnreadable', (a) => `無法讀取鎖定設定（${a.error}），應用程式保持鎖定。請重試解鎖。`],
     ['lock.unreadableCredential', '已註冊的裝置憑證無法讀取。'],
     ['progress.atPace', (a) => `依你的步調：約${a.month}達成`],
     ['progress.beyondSight', '依這個步調，目標遠在9999年之後'],
@@ -84,6 +85,7 @@ export class TextLookup implements TextTable {
     ['toolkit.storageClosed', '無法儲存：應用程式的儲存空間已被關閉。請重新載入應用程式。已儲存的資料沒有遺失。'],
     ['toolkit.storageFull', '無法儲存：裝置儲存空間已滿。請釋放裝置上的一些空間後再試一次。已儲存的資料沒有遺失。'],
     ['toolkit.storageWriteFailed', '無法儲存。已儲存的資料沒有遺失。'],
+    ['version.linkHost', (a) => `連結將開啟 ${a.host}`],
     ['version.ready', '新版本已準備就緒'],
     ['version.restart', '重新啟動'],
   ]);

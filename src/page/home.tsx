@@ -434,6 +434,7 @@ export function HomePage() {
 function lockNoticeText(notice: LockNotice | undefined, t: LockTexts): string {
   if (!notice) return '';
   if (notice.kind === 'failed') return notice.message;
+  if (notice.kind === 'switchUnreadable') return t.switchUnreadable(notice.error);
   return notice.kind === 'notVerified' ? t.notVerified : t.recoveryNotDone;
 }
 

@@ -856,6 +856,82 @@ describe('the launch lock', () => {
   });
 });
 
+describe('the launch lock when its switch cannot be read', () => {
+  /** A store whose lock switch read fails while `failing` says so; everything else reads. */
+  async function unreadableSwitch(stored?: string) {
+    const h = await harness();
+    if (stored !== undefined) await h.db.setKV(KV.isBioAuthOpen, stored);
+    const control = { failing: true, reads: 0 };
+    const getKV = h.db.getKV.bind(h.db);
+    vi.spyOn(h.db, 'getKV').mockImplementation((key: string) => {
+      if (key !== KV.isBioAuthOpen) return getKV(key);
+      control.reads++;
+      return control.failing
+        ? Promise.reject(
+            new Error('The transaction was aborted.\n AbortError: The transaction was aborted.'),
+          )
+        : getKV(key);
+    });
+    return { h, control };
+  }
+
+  it('stays locked with the error, asks for nothing and offers no new passkey; the figures wait behind it', async () => {
+    const { h } = await unreadableSwitch('false');
+    h.state.start();
+    await vi.waitFor(() => expect(h.state.lockSettled).toBe(true));
+    expect(h.state.isLocked).toBe(true);
+    expect(h.state.lockNotice).toEqual({
+      kind: 'switchUnreadable',
+      error: 'The transaction was aborted.',
+    });
+    expect(h.state.canRecoverLock).toBe(false);
+    expect(h.auth.calls).toHaveLength(0);
+    await h.state.goRecoverLock();
+    expect(h.auth.registered).toBe(0);
+    // The first frame may draw: it draws the lock screen, not the figures.
+    await h.state.firstFrameReady(10_000);
+    expect(h.state.isLocked).toBe(true);
+  });
+
+  it.each([
+    { name: '"false": opens without a prompt', stored: 'false', prompts: 0 },
+    { name: 'absent: opens without a prompt', stored: undefined, prompts: 0 },
+    { name: '"true": asks, and opens once verified', stored: 'true', prompts: 1 },
+  ])('"Verify to Unlock" reads the switch again; $name', async ({ stored, prompts }) => {
+    const { h, control } = await unreadableSwitch(stored);
+    await h.state.checkBioAuth();
+    expect(h.state.isLocked).toBe(true);
+
+    // Still unreadable: still locked, and still no prompt.
+    await h.state.goBioAuth();
+    expect(control.reads).toBe(2);
+    expect(h.state.isLocked).toBe(true);
+    expect(h.state.lockNotice).toMatchObject({ kind: 'switchUnreadable' });
+    expect(h.auth.calls).toHaveLength(0);
+
+    control.failing = false;
+    h.auth.answerWith(true);
+    await h.state.goBioAuth();
+    expect(control.reads).toBe(3);
+    expect(h.auth.calls).toHaveLength(prompts);
+    expect(h.state.isLocked).toBe(false);
+    expect(h.state.lockNotice).toBeUndefined();
+    expect(h.state.lockBusy).toBe(false);
+  });
+
+  it('a switch read again as "true" whose prompt fails stays locked with that failure', async () => {
+    const { h, control } = await unreadableSwitch('true');
+    await h.state.checkBioAuth();
+    control.failing = false;
+    h.auth.answerWith(false);
+    await h.state.goBioAuth();
+    expect(h.auth.calls).toHaveLength(1);
+    expect(h.state.isLocked).toBe(true);
+    expect(h.state.lockNotice).toEqual({ kind: 'notVerified' });
+    expect(h.state.canRecoverLock).toBe(true);
+  });
+});
+
 describe('the target dialog', () => {
   const onlyNumbers = () => S.current.tipOnlyNumber;
   const tooLarge = () => amountTexts().amountTooLarge;

@@ -87,12 +87,22 @@ export const LAUNCH_AUTH_OPTIONS: DeviceAuthOptions = Object.freeze({
 /**
  * What the lock screen says after an attempt that did not open the app: the prompt was cancelled
  * or did not verify the user (the browser does not tell those apart, nor a passkey that is gone),
- * a new passkey was not set up, or the platform failed with a text of its own.
+ * a new passkey was not set up, the platform failed with a text of its own, or the stored lock
+ * switch could not be read (with the store's error).
  */
 export type LockNotice =
   | { readonly kind: 'notVerified' }
   | { readonly kind: 'recoveryNotDone' }
-  | { readonly kind: 'failed'; readonly message: string };
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'switchUnreadable'; readonly error: string };
+
+/**
+ * A failure's own words for the lock screen: the first line of its message (the store library
+ * adds the browser's error on further lines), else its name, else its text.
+ */
+function describeFailure(e: unknown): string {
+  return e instanceof Error ? e.message.split('\n', 1)[0]!.trim() || e.name : String(e);
+}
 
 export const EVENT_APP_LAUNCH = 'App Launch';
 export const EVENT_REACH_10_RECORDS = 'Reach 10 Records Today';
@@ -129,6 +139,8 @@ export class HomeState extends Observable implements HomeFigures {
   lockNotice: LockNotice | undefined = undefined;
   /** Whether the lock screen offers a new passkey (after an attempt that did not succeed). */
   canRecoverLock = false;
+  /** The stored lock switch could not be read: locked, and the unlock button reads it again. */
+  private lockSwitchUnread = false;
   /** How long after a sheet or dialog has closed the add button comes back, in ms. */
   readonly addButtonDelay = 400;
   /** Completed reloads of the figures; the screen marks each one once it is drawn. */
@@ -348,25 +360,47 @@ export class HomeState extends Observable implements HomeFigures {
     }
   }
 
-  /** Locks the app and asks for authentication when the stored switch is "true". */
+  /**
+   * Locks the app and asks for authentication when the stored switch is "true". A switch that
+   * cannot be read keeps the app locked, with the error on the lock screen: the lock fails
+   * closed, never open, and its unlock button reads the switch again.
+   */
   async checkBioAuth(): Promise<void> {
+    if (await this.readLockSwitch()) void this.goBioAuth();
+  }
+
+  /** Reads the stored switch and settles the lock by it; true when a prompt is due. */
+  private async readLockSwitch(): Promise<boolean> {
+    let stored: string | undefined;
     try {
-      if ((await this.db.getKV(KV.isBioAuthOpen)) === 'true') {
-        this.isLocked = true;
-        void this.goBioAuth();
-      }
-    } finally {
+      stored = await this.db.getKV(KV.isBioAuthOpen);
+    } catch (e) {
+      debugLog.log('home', 'the lock switch cannot be read; the app stays locked', e);
+      this.isLocked = true;
+      this.lockSwitchUnread = true;
+      this.lockNotice = { kind: 'switchUnreadable', error: describeFailure(e) };
+      this.canRecoverLock = false;
       this.lockSettled = true;
       this.notify();
+      return false;
     }
+    const on = stored === 'true';
+    this.lockSwitchUnread = false;
+    this.isLocked = on;
+    if (!on) this.lockNotice = undefined;
+    this.lockSettled = true;
+    this.notify();
+    return on;
   }
 
   /**
    * Asks for device authentication; only a true answer unlocks. Anything else leaves a notice on
    * the lock screen and offers a new passkey. A tap while a prompt is open does nothing: the
-   * browser would only refuse a second request.
+   * browser would only refuse a second request. While the switch could not be read, a tap reads
+   * it again instead (and asks, if it says so).
    */
   goBioAuth(): Promise<void> {
+    if (this.lockSwitchUnread) return this.rereadLockSwitch();
     return this.lockAttempt(
       () => this.auth.authenticate(this.messages().msg_device_auth_reason, LAUNCH_AUTH_OPTIONS),
       'notVerified',
@@ -381,6 +415,20 @@ export class HomeState extends Observable implements HomeFigures {
   goRecoverLock(): Promise<void> {
     if (!this.canRecoverLock || !this.isLocked) return Promise.resolve();
     return this.lockAttempt(() => this.auth.register(), 'recoveryNotDone');
+  }
+
+  private async rereadLockSwitch(): Promise<void> {
+    if (this.lockBusy) return;
+    this.lockBusy = true;
+    this.notify();
+    let prompt = false;
+    try {
+      prompt = await this.readLockSwitch();
+    } finally {
+      this.lockBusy = false;
+      this.notify();
+    }
+    if (prompt) await this.goBioAuth();
   }
 
   private async lockAttempt(

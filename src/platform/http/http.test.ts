@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FetchHttpClient, HttpTimeoutError, isJsonContentType } from '.';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { gzipSync } from 'node:zlib';
+import { FetchHttpClient, HttpBodyTooLargeError, HttpTimeoutError, isJsonContentType } from '.';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -94,6 +95,140 @@ describe('FetchHttpClient against a local server', () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(HttpTimeoutError);
+  });
+});
+
+describe('FetchHttpClient: a bound on the body', () => {
+  const MAX = 1024;
+  let server: Server;
+  let base: string;
+  let handler: Handler;
+  /** How many body bytes the server got onto the wire, and whether the client hung up first. */
+  let sent: { bytes: number; closedEarly: boolean };
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      res.on('close', () => {
+        if (!res.writableFinished) sent.closedEarly = true;
+      });
+      handler(req, res);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  beforeEach(() => {
+    sent = { bytes: 0, closedEarly: false };
+  });
+
+  const client = () => new FetchHttpClient({ headersTimeoutMs: 10_000, bodyTimeoutMs: 10_000 });
+
+  /** Sends `chunk` again and again, with no length, until the client goes away (or 8 MiB). */
+  const endless =
+    (chunk: string): Handler =>
+    (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const pump = () => {
+        while (!res.destroyed && sent.bytes < 8 * 1024 * 1024) {
+          sent.bytes += chunk.length;
+          if (!res.write(chunk)) {
+            res.once('drain', pump);
+            return;
+          }
+        }
+        if (!res.destroyed) res.end();
+      };
+      pump();
+    };
+
+  it.each([
+    ['exactly at the bound, with its length', MAX, true],
+    ['exactly at the bound, without a length (chunked)', MAX, false],
+    ['empty', 0, true],
+  ])('takes a body %s', async (_name, size, withLength) => {
+    const body = 'é'.repeat(size / 2); // two bytes each: a character may straddle two chunks
+    handler = (_req, res) => {
+      res.writeHead(200, {
+        'Content-Type': 'application/json',
+        ...(withLength ? { 'Content-Length': String(Buffer.byteLength(body)) } : {}),
+      });
+      // In pieces of odd sizes, so the decoder meets characters cut in two.
+      const bytes = Buffer.from(body);
+      for (let i = 0; i < bytes.length; i += 333) res.write(bytes.subarray(i, i + 333));
+      res.end();
+    };
+    const res = await client().get(`${base}/at-bound`, { maxBodyBytes: MAX });
+    expect(res.body).toBe(body);
+  });
+
+  it.each<[string, Handler]>([
+    [
+      'a Content-Length over the bound (refused before any body is read)',
+      (_req, res) => {
+        const body = 'x'.repeat(MAX + 1);
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': body.length });
+        res.end(body);
+      },
+    ],
+    [
+      'a Content-Length over the bound whose body has not come yet',
+      (_req, res) => {
+        // Only the headers: a client that waited for the body would run into its time limit.
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': MAX + 1 });
+        res.flushHeaders();
+      },
+    ],
+    ['a body with no length that never ends', endless('x'.repeat(100))],
+    [
+      'a body one byte over, with no length',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('x'.repeat(MAX));
+        res.end('y');
+      },
+    ],
+    [
+      'a small gzip of a body far over the bound (the bound is on the decoded text)',
+      (_req, res) => {
+        const packed = gzipSync(Buffer.alloc(4 * 1024 * 1024, 'A'));
+        expect(packed.length).toBeLessThan(MAX * 8);
+        res.writeHead(200, {
+          'Content-Type': 'application/json',
+          'Content-Encoding': 'gzip',
+          'Content-Length': String(packed.length),
+        });
+        res.end(packed);
+      },
+    ],
+  ])('refuses %s with HttpBodyTooLargeError', async (_name, h) => {
+    handler = h;
+    const error = await new FetchHttpClient({ headersTimeoutMs: 10_000, bodyTimeoutMs: 2000 })
+      .get(`${base}/large`, { maxBodyBytes: MAX })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpBodyTooLargeError);
+    expect(error).toMatchObject({ maxBytes: MAX });
+  });
+
+  it('stops reading an endless body early and hangs up on it', async () => {
+    handler = endless('x'.repeat(100));
+    await expect(client().get(`${base}/endless`, { maxBodyBytes: MAX })).rejects.toBeInstanceOf(
+      HttpBodyTooLargeError,
+    );
+    await vi.waitFor(() => expect(sent.closedEarly).toBe(true));
+    // Far short of the 8 MiB the server would send: only what was under way when it was cut.
+    expect(sent.bytes).toBeLessThan(4 * 1024 * 1024);
+  });
+
+  it('without a bound, reads a long body whole', async () => {
+    handler = endless('x'.repeat(1000));
+    const res = await client().get(`${base}/unbounded`);
+    expect(res.body).toHaveLength(sent.bytes);
+    expect(sent.bytes).toBeGreaterThanOrEqual(8 * 1024 * 1024);
   });
 });
 

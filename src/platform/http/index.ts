@@ -3,8 +3,13 @@
  * raised as an error); only a failed connection or a time-out rejects. Two limits bound a request:
  * one until the response headers have arrived (connecting and sending included) and one more for
  * reading the body. Each is enforced by aborting the request.
+ *
+ * A caller that expects a small answer also bounds its size: the body is read as a stream and the
+ * request aborted as soon as it passes the bound (or at once when Content-Length already says it
+ * will), so an answer from the network can never fill the page's memory, however it is compressed
+ * on the wire and whatever length it claims.
  */
-import type { HttpClient, HttpPhase, HttpResponse } from './types';
+import type { HttpClient, HttpGetInit, HttpPhase, HttpResponse } from './types';
 
 export type * from './types';
 
@@ -20,6 +25,14 @@ export class HttpTimeoutError extends Error {
         : `the body was not read within ${limitMs} ms`,
     );
     this.name = 'HttpTimeoutError';
+  }
+}
+
+/** Raised when a body is longer than the caller's `maxBodyBytes`. */
+export class HttpBodyTooLargeError extends Error {
+  constructor(readonly maxBytes: number) {
+    super(`the body is longer than ${maxBytes} bytes`);
+    this.name = 'HttpBodyTooLargeError';
   }
 }
 
@@ -46,7 +59,7 @@ export class FetchHttpClient implements HttpClient {
     this.fetchFn = options.fetchFn ?? ((input, init) => fetch(input, init));
   }
 
-  async get(url: string, init: { accept?: string } = {}): Promise<HttpResponse> {
+  async get(url: string, init: HttpGetInit = {}): Promise<HttpResponse> {
     // One signal for the whole request: the body streams under it too. A limit aborts it with a
     // time-out of its own phase; the headers' limit ends when they arrive and the body's begins.
     const request = new AbortController();
@@ -65,7 +78,11 @@ export class FetchHttpClient implements HttpClient {
       });
       clearTimeout(timer);
       timer = limit('body', this.bodyTimeoutMs);
-      const body = await response.text();
+      const { maxBodyBytes } = init;
+      const body =
+        maxBodyBytes === undefined
+          ? await response.text()
+          : await readAtMost(response, maxBodyBytes, (e) => request.abort(e));
       return { status: response.status, headers: response.headers, body };
     } catch (e) {
       throw request.signal.aborted ? request.signal.reason : e;
@@ -73,6 +90,44 @@ export class FetchHttpClient implements HttpClient {
       clearTimeout(timer);
     }
   }
+}
+
+/**
+ * The body as text (UTF-8, as `Response.text()` reads it), refused with `HttpBodyTooLargeError`
+ * beyond `maxBytes`: before reading when Content-Length says so, else at the first chunk that
+ * passes the bound. `abort` ends the request with that error, so nothing more is fetched.
+ */
+async function readAtMost(
+  response: Response,
+  maxBytes: number,
+  abort: (reason: HttpBodyTooLargeError) => void,
+): Promise<string> {
+  const tooLarge = () => {
+    const error = new HttpBodyTooLargeError(maxBytes);
+    abort(error);
+    return error;
+  };
+  const declared = response.headers.get('content-length');
+  if (declared !== null && /^\d+$/.test(declared.trim()) && Number(declared) > maxBytes) {
+    throw tooLarge();
+  }
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder('utf-8');
+  let text = '';
+  let read = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    read += value.byteLength;
+    if (read > maxBytes) {
+      const error = tooLarge();
+      await reader.cancel(error).catch(() => undefined);
+      throw error;
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
 }
 
 /** The app's HTTP client. */

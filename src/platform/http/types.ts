@@ -6,9 +6,24 @@ export interface HttpResponse {
   body: string;
 }
 
-/** The app's few outward requests; only a failed connection or a time-out rejects. */
+/** What a request asks for beyond its address. */
+export interface HttpGetInit {
+  /** The Accept header. */
+  accept?: string;
+  /**
+   * The most bytes of body (as decoded, after any content coding) the caller takes. A longer
+   * body, or one whose Content-Length says it is longer, rejects the request with
+   * `HttpBodyTooLargeError` once that is known, without reading on.
+   */
+  maxBodyBytes?: number;
+}
+
+/**
+ * The app's few outward requests; only a failed connection, a time-out or a body over the
+ * caller's size limit rejects.
+ */
 export interface HttpClient {
-  get(url: string, init?: { accept?: string }): Promise<HttpResponse>;
+  get(url: string, init?: HttpGetInit): Promise<HttpResponse>;
 }
 
 /** The part of a request a time limit bounds: until the response headers, or the body after. */
