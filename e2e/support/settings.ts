@@ -2,6 +2,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { backButton, openApp, type OpenOptions } from './app';
 import { MigratePage } from './migrate';
+import { storedKV } from './store';
 import { ENGLISH, holding, type Texts } from './texts';
 import { WidgetHelp } from './widgets';
 
@@ -46,6 +47,8 @@ export class SettingsPage {
   async setGrouping(on: boolean): Promise<void> {
     if ((await this.grouping.isChecked()) !== on) await this.grouping.click();
     await expect(this.grouping).toBeChecked({ checked: on });
+    // The switch turns at once; the stored value follows. A test that reloads next waits for it.
+    await expect.poll(() => storedKV(this.page, 'kv_is_num_decimal')).toBe(String(on));
   }
 
   async openMigrate(): Promise<MigratePage> {
