@@ -4,7 +4,7 @@
  *
  *   model/       values and formats: imports nothing of the app, no UI or store library
  *   platform/    device services: model/, its own files, and the leaf helpers common/config,
- *                common/debug_log, common/observable and common/after_paint
+ *                common/debug_log, common/observable and common/scheduling
  *   generated/   the message catalogue: its own files and common/config
  *   common/      services, state helpers, formats, texts: never widget/ or page/
  *   widget/      shared interface pieces: never page/
@@ -49,13 +49,13 @@ export default {
       name: 'platform-below-the-app',
       comment:
         'platform/ imports only model/, its own files, common/config, common/debug_log, ' +
-        'common/observable and common/after_paint ' +
+        'common/observable and common/scheduling ' +
         '(its tests also test_support/).',
       severity: 'error',
       from: { path: '^src/platform/' },
       to: {
         path: '^src/',
-        pathNot: `^src/(platform/|model/|common/(?:config|debug_log|observable|after_paint)\\.ts$|test_support/)`,
+        pathNot: `^src/(platform/|model/|common/(?:config|debug_log|observable|scheduling)\\.ts$|test_support/)`,
       },
     },
     {
@@ -122,7 +122,7 @@ export default {
       name: 'store-library-in-dbhelper-only',
       comment: 'Only DbHelper (db_hlp, db_schema, record_pages) talks to the store library.',
       severity: 'error',
-      from: { pathNot: '^src/common/(db_hlp|db_schema|record_pages)\\.ts$' },
+      from: { pathNot: '^src/common/store/(db_hlp|db_schema|record_pages)\\.ts$' },
       to: { path: pkg('dexie') },
     },
     {

@@ -7,7 +7,7 @@ import globals from 'globals';
 //
 // model/ imports nothing of the app nor the UI or store libraries; platform/ only model/, its own
 // files and the leaf helpers common/config, common/debug_log, common/observable and
-// common/after_paint; common/ never
+// common/scheduling; common/ never
 // widget/ or page/; widget/ never page/; a state object (*_state.ts) no React and no route table;
 // route_paths.ts nothing at all; only the root (app.tsx) imports the route table; only DbHelper
 // talks to the store library. `npm run check:deps` (.dependency-cruiser.mjs) checks the same rooms on the
@@ -15,7 +15,11 @@ import globals from 'globals';
 
 const SRC = '{ts,tsx}';
 /** The data access service, the only code that talks to the store library. */
-const DB_HELPER = ['src/common/db_hlp.ts', 'src/common/db_schema.ts', 'src/common/record_pages.ts'];
+const DB_HELPER = [
+  'src/common/store/db_hlp.ts',
+  'src/common/store/db_schema.ts',
+  'src/common/store/record_pages.ts',
+];
 
 /** A relative import of a file in one of the app's folders. */
 const intoFolder = (names, message) => ({
@@ -30,7 +34,10 @@ const ofFile = (names, message) => ({
 /** An import of one of these packages or a module inside it. */
 const ofPackage = (names, message) => ({ regex: `^(?:${names.join('|')})(?:/|$)`, message });
 
-const STORE = ofPackage(['dexie'], 'Only DbHelper (common/db_hlp) talks to the store library.');
+const STORE = ofPackage(
+  ['dexie'],
+  'Only DbHelper (common/store/db_hlp) talks to the store library.',
+);
 /** The texts' index names every area: importing it puts all of them in the importer's chunk. */
 const TEXTS_INDEX = ofFile(
   ['generated/texts'],
@@ -70,10 +77,10 @@ const ROOMS = {
       'platform/ imports only model/, its own files and the leaf helpers of common/.',
     ),
     {
-      regex: '^\\.\\.?/(?:[^/]+/)*common/(?!(?:config|debug_log|observable|after_paint)$)',
+      regex: '^\\.\\.?/(?:[^/]+/)*common/(?!(?:config|debug_log|observable|scheduling)$)',
       message:
         'Of common/, platform/ imports only the leaf helpers config, debug_log, observable and ' +
-        'after_paint: ' +
+        'scheduling: ' +
         'hand it anything else (a store, texts) through its interface.',
     },
     ofFile(['routes', 'route_paths', 'app', 'main'], 'platform/ sits below the screens.'),

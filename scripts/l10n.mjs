@@ -805,11 +805,11 @@ const TEXT_AREAS = new Map([
   [
     'goal',
     "The goal-reached moment and the backup reminders: the last backup's date on the export " +
-      "screen, the home screen's notice; common/goal_texts formats the date put into them.",
+      "screen, the home screen's notice; common/texts/long_date formats the date put into them.",
   ],
   [
     'import',
-    'Why a backup file cannot be imported, in the pieces that common/import_texts puts into ' +
+    'Why a backup file cannot be imported, in the pieces that common/texts/import_texts puts into ' +
       'sentences: entries ("record 3"), members in words, and each fault.',
   ],
   ['install', "The settings screen's install row: its label and the hint beneath it."],
@@ -822,7 +822,7 @@ const TEXT_AREAS = new Map([
   [
     'progress',
     "The home screen's progress toward the target and the forecast beneath it; " +
-      'common/progress_texts formats the percent and the month put into them.',
+      'common/texts/progress_texts formats the percent and the month put into them.',
   ],
   [
     'store',

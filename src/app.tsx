@@ -5,11 +5,16 @@
  */
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { DbHelper } from './common/db_hlp';
-import { LocaleProvider } from './common/i18n';
-import { appStore, initSetting, themeModeProvider, type ThemeMode } from './common/providers';
+import { DbHelper } from './common/store/db_hlp';
+import { LocaleProvider } from './common/texts/i18n';
+import {
+  appStore,
+  initSetting,
+  themeModeProvider,
+  type ThemeMode,
+} from './common/preferences/providers';
 import { AppRoutes, createAppHistory } from './routes';
-import { AddSheetHost } from './widget/add_sheet_entry';
+import { AddSheetHost } from './widget/add_sheet/add_sheet_host';
 import { DialogOverlay } from './widget/dialogs';
 import { StoreSupersededLine } from './widget/store_superseded_line';
 import { UpdateNotice } from './widget/update_notice';

@@ -4,7 +4,7 @@
  * can read data from its first frame.
  */
 // First: it starts a thread that readies the platform's number formats while the rest loads.
-import './common/format_warmup';
+import './common/texts/format_warmup';
 import '@fontsource/barlow/400.css';
 import '@fontsource/barlow/500.css';
 import '@fontsource/barlow/600.css';
@@ -12,18 +12,18 @@ import './app.css';
 import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
-import { installBackStack } from './common/back_stack';
+import { installBackStack } from './common/navigation/back_stack';
 import { config } from './common/config';
-import { DbHelper } from './common/db_hlp';
+import { DbHelper } from './common/store/db_hlp';
 import { debugLog } from './common/debug_log';
-import { initLocale, prepareLocale } from './common/i18n';
-import { storageFaults } from './common/storage_faults';
-import { StoreTooNewError } from './common/store_errors';
+import { initLocale, prepareLocale } from './common/texts/i18n';
+import { storageFaults } from './common/store/storage_faults';
+import { StoreTooNewError } from './common/store/store_errors';
 import { analytics } from './platform/analytics';
 import { watchInstall } from './platform/install';
 import { registerServiceWorker } from './platform/service_worker';
 import { requestPersistentStorage } from './platform/storage';
-import { getHomeState } from './page/home';
+import { getHomeState } from './page/home/home';
 import { paths, routePatternOf } from './route_paths';
 import { showAlertDialog } from './widget/dialogs';
 
@@ -44,7 +44,7 @@ async function start(): Promise<void> {
   } catch (e) {
     debugLog.log('start', 'the store cannot be opened', e);
     // Only shown when something is wrong, so its code is fetched only then.
-    const { StoreFailure, StoreTooNew } = await import('./page/store_failure');
+    const { StoreFailure, StoreTooNew } = await import('./page/failures/store_failure');
     if (e instanceof StoreTooNewError) {
       // Said in the interface language: its table is fetched first (English if it cannot be).
       await prepareLocale().catch(() => undefined);

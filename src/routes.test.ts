@@ -10,7 +10,7 @@ async function freshPage() {
   vi.resetModules();
   const win = new FakeWindow([{ usr: null, key: 'home', idx: 0 }]);
   vi.stubGlobal('window', win);
-  const backStack = await import('./common/back_stack');
+  const backStack = await import('./common/navigation/back_stack');
   const { createAppHistory } = await import('./routes');
   return { win, backStack, createAppHistory };
 }

@@ -14,9 +14,9 @@ import {
   UNSAFE_createBrowserHistory as createBrowserHistory,
   unstable_HistoryRouter as HistoryRouter,
 } from 'react-router';
-import { requireBackStack } from './common/back_stack';
+import { requireBackStack } from './common/navigation/back_stack';
 import { AppFrame } from './page/app_frame';
-import { HomePage } from './page/home';
+import { HomePage } from './page/home/home';
 import { paths, recordDetailPattern } from './route_paths';
 
 /** A screen fetched the first time it is drawn. */
@@ -24,21 +24,23 @@ function screen(load: () => Promise<ComponentType>) {
   return lazy(async () => ({ default: await load() }));
 }
 
-const RecordLsPage = screen(async () => (await import('./page/record_ls')).RecordLsPage);
+const RecordLsPage = screen(async () => (await import('./page/records/record_ls')).RecordLsPage);
 const RecordDetailPage = screen(
-  async () => (await import('./page/record_detail')).RecordDetailPage,
+  async () => (await import('./page/records/record_detail')).RecordDetailPage,
 );
-const SettingPage = screen(async () => (await import('./page/setting')).SettingPage);
-const MigratePage = screen(async () => (await import('./page/migrate')).MigratePage);
-const LittleWgtPage = screen(async () => (await import('./page/little_wgt')).LittleWgtPage);
-const FaQPage = screen(async () => (await import('./page/faq')).FaQPage);
-const EditPage = screen(async () => (await import('./page/edit')).EditPage);
+const SettingPage = screen(async () => (await import('./page/settings/setting')).SettingPage);
+const MigratePage = screen(async () => (await import('./page/backup/migrate')).MigratePage);
+const LittleWgtPage = screen(
+  async () => (await import('./page/widget_help/little_wgt')).LittleWgtPage,
+);
+const FaQPage = screen(async () => (await import('./page/settings/faq')).FaQPage);
+const EditPage = screen(async () => (await import('./page/settings/edit')).EditPage);
 
 export type AppHistory = ReturnType<typeof createBrowserHistory>;
 
 /**
  * The history the screens move on: the window's own. Its popstate listener must come after the
- * back layers' (see common/back_stack), so the back stack has to be installed first.
+ * back layers' (see common/navigation/back_stack), so the back stack has to be installed first.
  */
 export function createAppHistory(): AppHistory {
   requireBackStack(window);

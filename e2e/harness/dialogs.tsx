@@ -5,8 +5,8 @@
  */
 import { createRoot } from 'react-dom/client';
 import '../../src/app.css';
-import { installBackStack } from '../../src/common/back_stack';
-import { getDecimalPattern, getMMDD, getYYYYMMDD } from '../../src/common/utils';
+import { installBackStack } from '../../src/common/navigation/back_stack';
+import { getDecimalPattern, getMMDD, getYYYYMMDD } from '../../src/common/texts/utils';
 import { S, type AppLocale } from '../../src/generated/l10n';
 import { DateTime } from '../../src/model/date_time';
 import {

@@ -3,8 +3,8 @@
  * through the app's device authentication and stores the switch through DbHelper, in the app's
  * own store. The browser test then opens the app.
  */
-import { DbHelper } from '../../src/common/db_hlp';
-import { deviceAuth } from '../../src/common/lock_auth';
+import { DbHelper } from '../../src/common/store/db_hlp';
+import { deviceAuth } from '../../src/common/lock/lock_auth';
 import { KV } from '../../src/model/key_value';
 
 const status = document.getElementById('status')!;

@@ -4,7 +4,7 @@
  * in a second tab of the test's browser context; its writes reach the app's tab like any change
  * made in another tab. Values cross into the test as JSON, 64-bit integers as decimal text.
  */
-import { DbHelper } from '../../src/common/db_hlp';
+import { DbHelper } from '../../src/common/store/db_hlp';
 import { Book } from '../../src/model/book';
 import { DateTime } from '../../src/model/date_time';
 import { KV } from '../../src/model/key_value';

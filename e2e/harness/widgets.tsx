@@ -7,13 +7,13 @@ import '@fontsource/barlow/400.css';
 import '@fontsource/barlow/500.css';
 import '@fontsource/barlow/600.css';
 import '../../src/app.css';
-import { DbHelper } from '../../src/common/db_hlp';
+import { DbHelper } from '../../src/common/store/db_hlp';
 import { S } from '../../src/generated/l10n';
 import { DateTime } from '../../src/model/date_time';
 import { RecordPiece, RecordType } from '../../src/model/record';
-import { cardPaint, HOME_WIDGETS, type HomeWidgetValues } from '../../src/page/home_widgets';
+import { cardPaint, HOME_WIDGETS, type HomeWidgetValues } from '../../src/page/home/widget_refresh';
 import { pixelSizeOf } from '../../src/platform/widget_bridge';
-import { loadCardFonts } from '../../src/widget/card_paint';
+import { loadCardFonts } from '../../src/widget/cards/card_paint';
 
 export interface SeedRecord {
   type: 'income' | 'expend';

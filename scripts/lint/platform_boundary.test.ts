@@ -63,7 +63,7 @@ describe('device APIs outside src/platform/', () => {
     ],
     ['in a unit test', 'src/page/a.test.ts', 'void navigator.clipboard.readText();'],
     ['in test support', 'src/test_support/a.ts', 'void navigator.share({});'],
-    ['in a browser test', 'e2e/a.spec.ts', 'void navigator.clipboard.readText();'],
+    ['in a browser test', 'e2e/a.e2e.ts', 'void navigator.clipboard.readText();'],
     ['other navigator members', 'src/common/a.ts', 'export const l = navigator.languages;'],
     ['a type named like the global', 'src/page/a.ts', 'export type C = PublicKeyCredential;'],
     ['other inputs', 'src/widget/a.tsx', 'export const f = () => <input type="text" />;'],

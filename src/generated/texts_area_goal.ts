@@ -8,7 +8,7 @@ import { textFrom, textTableFor } from './texts_all';
 
 /**
  * The goal-reached moment and the backup reminders: the last backup's date on the export screen,
- * the home screen's notice; common/goal_texts formats the date put into them.
+ * the home screen's notice; common/texts/long_date formats the date put into them.
  */
 export interface GoalTexts {
   /** The BCP 47 tag of the language these texts are in, for the numbers put into them. */

@@ -7,8 +7,8 @@ import { getDefaultLocale } from './messages_all';
 import { textFrom, textTableFor } from './texts_all';
 
 /**
- * Why a backup file cannot be imported, in the pieces that common/import_texts puts into sentences:
- * entries ("record 3"), members in words, and each fault.
+ * Why a backup file cannot be imported, in the pieces that common/texts/import_texts puts into
+ * sentences: entries ("record 3"), members in words, and each fault.
  */
 export interface ImportTexts {
   /** The BCP 47 tag of the language these texts are in, for the numbers put into them. */

@@ -7,8 +7,8 @@ import { getDefaultLocale } from './messages_all';
 import { textFrom, textTableFor } from './texts_all';
 
 /**
- * The home screen's progress toward the target and the forecast beneath it; common/progress_texts
- * formats the percent and the month put into them.
+ * The home screen's progress toward the target and the forecast beneath it;
+ * common/texts/progress_texts formats the percent and the month put into them.
  */
 export interface ProgressTexts {
   /** The BCP 47 tag of the language these texts are in, for the numbers put into them. */

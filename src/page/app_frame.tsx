@@ -1,7 +1,7 @@
 import { Suspense, useSyncExternalStore } from 'react';
 import { Outlet, useLocation } from 'react-router';
-import { getHomeState, LockScreen } from './home';
-import { ScreenBoundary } from './screen_failure';
+import { getHomeState, LockScreen } from './home/home';
+import { ScreenBoundary } from './failures/screen_failure';
 
 /**
  * The frame every screen is drawn in. While the launch lock is in force it draws the lock screen

@@ -1,4 +1,4 @@
-import type { HistoryLike, PopStateTarget } from '../common/back_stack';
+import type { HistoryLike, PopStateTarget } from '../common/navigation/back_stack';
 
 /** The history a fake window hands out, with the traversals tests call. */
 export type FakeHistory = HistoryLike & {

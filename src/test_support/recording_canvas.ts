@@ -5,7 +5,7 @@
  * 0.25 em, so layout arithmetic can be checked without a font engine. Direction marks and
  * isolates take no width, as in a real font.
  */
-import type { CardCanvas } from '../widget/card_paint';
+import type { CardCanvas } from '../widget/cards/card_paint';
 
 export interface DrawnText {
   text: string;

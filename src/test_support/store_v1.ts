@@ -3,7 +3,7 @@
  * record, filled from a fixture that release's own DbHelper wrote (bigints as {"$bigint": "..."}).
  * The upgrade's Node tests and the browser test's harness page both start from it.
  */
-import fixture from '../common/fixtures/store_v1.json';
+import fixture from '../common/store/fixtures/store_v1.json';
 
 export { fixture };
 

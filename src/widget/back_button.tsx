@@ -1,6 +1,6 @@
 /** The title bar's standard back control, named for screen readers in the interface language. */
 import { useNavigate } from 'react-router';
-import { useS } from '../common/i18n';
+import { useS } from '../common/texts/i18n';
 import { toolkitTexts } from '../generated/texts_area_toolkit';
 
 export function BackButton({ onBack }: { onBack?: () => void }) {

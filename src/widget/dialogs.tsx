@@ -22,7 +22,11 @@ import {
   type RefObject,
   type SyntheticEvent,
 } from 'react';
-import { backLayersSettled, pushBackLayer, type BackLayerHandle } from '../common/back_stack';
+import {
+  backLayersSettled,
+  pushBackLayer,
+  type BackLayerHandle,
+} from '../common/navigation/back_stack';
 import { debugLog } from '../common/debug_log';
 import { ObservableValue } from '../common/observable';
 import { toolkitTexts } from '../generated/texts_area_toolkit';

@@ -5,7 +5,7 @@
  * Space and Enter toggle it like a tap.
  */
 import { useId } from 'react';
-import { useLocale, useS } from '../common/i18n';
+import { useLocale, useS } from '../common/texts/i18n';
 import './kind_switch.css';
 
 export interface KindSwitchProps {

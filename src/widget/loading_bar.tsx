@@ -5,7 +5,7 @@
  * appears only once a load has taken a moment, so quick loads do not flicker it on and off.
  */
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import type { LoadTracker } from '../common/load_tracker';
+import type { LoadTracker } from '../common/store/load_tracker';
 import { toolkitTexts } from '../generated/texts_area_toolkit';
 import './loading_bar.css';
 

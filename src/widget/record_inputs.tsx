@@ -3,8 +3,8 @@
  * amount field, the length-limited remark field and the date button with its native date picker.
  */
 import { useRef, type ComponentPropsWithRef } from 'react';
-import { useLocale } from '../common/i18n';
-import { getDecimalSeparator, getYYYYMMDD } from '../common/utils';
+import { useLocale } from '../common/texts/i18n';
+import { getDecimalSeparator, getYYYYMMDD } from '../common/texts/utils';
 import { amountTexts } from '../generated/texts_area_amount';
 import { DateTime } from '../model/date_time';
 import {
@@ -13,7 +13,7 @@ import {
   keepDigits,
   pickerRange,
   pickerStartDay,
-} from './add_sheet_state';
+} from './add_sheet/add_sheet_state';
 import { showToast } from './dialogs';
 import { limitEdit, REMARK_MAX_CHARS } from './remark_limit';
 import './record_inputs.css';

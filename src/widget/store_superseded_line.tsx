@@ -5,8 +5,8 @@
  * screen stays as it was, so an entry not yet saved can still be read and copied.
  */
 import { useSyncExternalStore } from 'react';
-import { DbHelper } from '../common/db_hlp';
-import { useS } from '../common/i18n';
+import { DbHelper } from '../common/store/db_hlp';
+import { useS } from '../common/texts/i18n';
 import { storeTexts } from '../generated/texts_area_store';
 import './store_superseded_line.css';
 

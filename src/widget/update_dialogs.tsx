@@ -5,7 +5,7 @@
  * in view however long it is.
  */
 import { useEffect, useRef } from 'react';
-import type { UpdateDialog, UpdateDialogs } from '../common/update_hlp';
+import type { UpdateDialog, UpdateDialogs } from '../common/update/update_hlp';
 import { BtnMain } from './btns';
 import { closeDialog, showAlertDialog, showCDialog } from './dialogs';
 import './update_dialogs.css';

@@ -8,7 +8,7 @@
  * so screen readers announce the notice when it appears.
  */
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { useS } from '../common/i18n';
+import { useS } from '../common/texts/i18n';
 import { versionTexts } from '../generated/texts_area_version';
 import { appVersion } from '../platform/service_worker';
 import './update_notice.css';

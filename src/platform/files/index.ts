@@ -3,7 +3,7 @@
  * storage. Where a page cannot write there (see web/opfs.ts), a file the app hands on (a backup)
  * is handed on from memory with the same bytes.
  */
-import { nextTask } from '../../common/after_paint';
+import { nextTask } from '../../common/scheduling';
 import { debugLog } from '../../common/debug_log';
 import { browserOpfs, writeOpfsFile, type OpfsEnv } from '../web/opfs';
 import type { AppFiles, AppFile, TextPieces } from './types';

@@ -1,0 +1,1098 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { amountTexts } from '../../generated/texts_area_amount';
+import { DbHelper } from '../../common/store/db_hlp';
+import { S } from '../../generated/l10n';
+import { Book } from '../../model/book';
+import { DateTime } from '../../model/date_time';
+import { INT64_MAX } from '../../model/int64';
+import { KV } from '../../model/key_value';
+import { RecordPiece, RecordType } from '../../model/record';
+import { PlatformAuthError } from '../../platform/device_auth';
+import { FakeDeviceAuth } from '../../test_support/fake_device_auth';
+import {
+  EVENT_APP_LAUNCH,
+  EVENT_REACH_10_RECORDS,
+  HomeState,
+  LAUNCH_AUTH_OPTIONS,
+  type HomeDb,
+  type HomeStateDeps,
+} from './home_state';
+import { computeSummary, type HomeFigures } from './home_figures';
+
+const HOUR = 3_600_000_000n;
+const NOW = DateTime.local(2025, 3, 10, 12, 30);
+
+/** Timers that run only when the test moves the clock on. */
+class FakeTimers {
+  private time = 0;
+  private queue: { at: number; seq: number; cb: () => void }[] = [];
+  private seq = 0;
+
+  setTimeout(cb: () => void, ms: number): unknown {
+    this.queue.push({ at: this.time + ms, seq: this.seq++, cb });
+    return this.seq;
+  }
+
+  advance(ms: number): void {
+    const until = this.time + ms;
+    for (;;) {
+      this.queue.sort((a, b) => a.at - b.at || a.seq - b.seq);
+      const next = this.queue[0];
+      if (!next || next.at > until) break;
+      this.queue.shift();
+      this.time = next.at;
+      next.cb();
+    }
+    this.time = until;
+  }
+}
+
+/** A visibility source whose state the test sets. */
+class FakeDocument {
+  visibilityState: DocumentVisibilityState = 'visible';
+  private readonly listeners: (() => void)[] = [];
+  addEventListener(_type: 'visibilitychange', listener: () => void): void {
+    this.listeners.push(listener);
+  }
+  setVisibility(state: DocumentVisibilityState): void {
+    this.visibilityState = state;
+    for (const l of this.listeners) l();
+  }
+}
+
+interface Harness {
+  state: HomeState;
+  db: DbHelper;
+  timers: FakeTimers;
+  auth: FakeDeviceAuth;
+  doc: FakeDocument;
+  events: string[];
+  toasts: string[];
+  refreshed: HomeFigures[];
+  updateChecks: number;
+  setNow(now: DateTime): void;
+}
+
+let dbCounter = 0;
+const openHelpers: DbHelper[] = [];
+
+async function freshDb(): Promise<DbHelper> {
+  const helper = new DbHelper(`home-${++dbCounter}-${Math.random()}`);
+  await helper.init();
+  openHelpers.push(helper);
+  return helper;
+}
+
+async function harness(over: Partial<HomeStateDeps> = {}, db?: DbHelper): Promise<Harness> {
+  const helper = db ?? (await freshDb());
+  let now = NOW;
+  const h: Harness = {
+    db: helper,
+    timers: new FakeTimers(),
+    auth: new FakeDeviceAuth([true]),
+    doc: new FakeDocument(),
+    events: [],
+    toasts: [],
+    refreshed: [],
+    updateChecks: 0,
+    setNow: (n) => {
+      now = n;
+    },
+    state: undefined as unknown as HomeState,
+  };
+  h.state = new HomeState({
+    db: helper,
+    now: () => now,
+    timers: h.timers,
+    auth: h.auth,
+    analytics: () => ({ event: (name) => h.events.push(name) }),
+    newUpdateHelper: () => ({
+      checkFirst: async () => {
+        h.updateChecks++;
+      },
+    }),
+    toast: (text) => h.toasts.push(text),
+    refreshWidgets: async (figures) => {
+      h.refreshed.push({ ...figures, sumLs: [...figures.sumLs] });
+    },
+    visibility: h.doc,
+    messages: () => S.current,
+    ...over,
+  });
+  return h;
+}
+
+function rec(id: number, type: RecordType, amount: bigint, date: DateTime, mark = ''): RecordPiece {
+  return new RecordPiece({ id: BigInt(id), type, amount, date, mark, bookId: 1n });
+}
+
+const income = (id: number, amount: bigint, date: DateTime, mark = '') =>
+  rec(id, RecordType.income, amount, date, mark);
+const expend = (id: number, amount: bigint, date: DateTime, mark = '') =>
+  rec(id, RecordType.expend, amount, date, mark);
+
+/** `count` records of 1 each, one hour apart, the latest dated `latest`. */
+function series(count: number, latest: DateTime): RecordPiece[] {
+  return Array.from({ length: count }, (_, i) =>
+    income(i + 1, 1n, latest.addMicros(-BigInt(i) * HOUR)),
+  );
+}
+
+beforeEach(() => {
+  S.loadNow({ languageCode: 'en' });
+});
+
+afterEach(() => {
+  for (const h of openHelpers.splice(0)) h.close();
+  S.loadNow({ languageCode: 'en' });
+});
+
+describe('computeSummary', () => {
+  // Records are listed newest first, as the store returns them.
+  const cases: {
+    name: string;
+    records: RecordPiece[];
+    total: bigint;
+    count: number;
+    days: number;
+    sumLs: bigint[];
+  }[] = [
+    { name: 'no records', records: [], total: 0n, count: 0, days: 0, sumLs: [] },
+    {
+      name: 'one record dated now',
+      records: [expend(1, 40n, NOW)],
+      total: -40n,
+      count: 1,
+      days: 1,
+      sumLs: [0n, -40n, 0n],
+    },
+    {
+      name: 'income 100, expend 30, income 50 (oldest first)',
+      records: [
+        income(3, 50n, NOW.addMicros(-1n * HOUR)),
+        expend(2, 30n, NOW.addMicros(-2n * HOUR)),
+        income(1, 100n, NOW.addMicros(-3n * HOUR)),
+      ],
+      total: 120n,
+      count: 3,
+      days: 1,
+      sumLs: [0n, 100n, 70n, 120n, 0n],
+    },
+    {
+      name: 'oldest 23 hours ago',
+      records: [income(2, 1n, NOW), income(1, 1n, NOW.addMicros(-23n * HOUR))],
+      total: 2n,
+      count: 2,
+      days: 1,
+      sumLs: [0n, 1n, 2n, 0n],
+    },
+    {
+      name: 'oldest 25 hours ago',
+      records: [income(2, 1n, NOW), income(1, 1n, NOW.addMicros(-25n * HOUR))],
+      total: 2n,
+      count: 2,
+      days: 2,
+      sumLs: [0n, 1n, 2n, 0n],
+    },
+    {
+      name: 'oldest exactly 48 hours ago',
+      records: [income(1, 1n, NOW.addMicros(-48n * HOUR))],
+      total: 1n,
+      count: 1,
+      days: 3,
+      sumLs: [0n, 1n, 0n],
+    },
+    {
+      name: 'oldest less than a day in the future',
+      records: [income(1, 5n, NOW.addMicros(23n * HOUR))],
+      total: 5n,
+      count: 1,
+      days: 1,
+      sumLs: [0n, 5n, 0n],
+    },
+    {
+      name: 'sums beyond 64 bits stay exact',
+      records: [income(2, INT64_MAX, NOW), income(1, INT64_MAX, NOW.addMicros(-HOUR))],
+      total: 2n * INT64_MAX,
+      count: 2,
+      days: 1,
+      sumLs: [0n, INT64_MAX, 2n * INT64_MAX, 0n],
+    },
+    {
+      name: 'equal dates keep the list order (walked from its end)',
+      records: [expend(2, 7n, NOW), income(1, 10n, NOW)],
+      total: 3n,
+      count: 2,
+      days: 1,
+      sumLs: [0n, 10n, 3n, 0n],
+    },
+  ];
+
+  it.each(cases)('$name', ({ records, total, count, days, sumLs }) => {
+    const s = computeSummary(records, NOW);
+    expect(s).toEqual({ totalAmount: total, recordCount: count, dayCount: days, sumLs });
+    if (count > 0) expect(s.sumLs[count]).toBe(total);
+  });
+
+  it('counts 24-hour periods, not calendar days, across a daylight-saving change', () => {
+    // 2025-03-09 is a 23-hour day in New York; 24 real hours are one period wherever this runs.
+    const oldest = DateTime.local(2025, 3, 8, 12, 0);
+    const justBefore = oldest.addMicros(48n * HOUR - 1n);
+    expect(computeSummary([income(1, 1n, oldest)], justBefore).dayCount).toBe(2);
+    expect(computeSummary([income(1, 1n, oldest)], oldest.addMicros(48n * HOUR)).dayCount).toBe(3);
+  });
+});
+
+describe('loading the figures', () => {
+  it('loads target, records and summary, and shows the five latest, newest first', async () => {
+    const h = await harness();
+    const records = series(7, NOW);
+    await h.db.replaceAllRecords(records);
+    await h.db.updateBookTarget(900n);
+    await h.db.updateBookSummary('memo');
+    await h.state.initData();
+    await vi.waitFor(() => expect(h.state.summaryText).toBe('memo'));
+    expect(h.state.targetAmount).toBe(900n);
+    expect(h.state.recordCount).toBe(7);
+    expect(h.state.totalAmount).toBe(7n);
+    expect(h.state.dayCount).toBe(1);
+    expect(h.state.sumLs).toEqual([0n, 1n, 2n, 3n, 4n, 5n, 6n, 7n, 0n]);
+    expect(h.state.latestRecords.map((r) => r.id)).toEqual([1n, 2n, 3n, 4n, 5n]);
+  });
+
+  it('shows zeros and nothing recent once every record is gone', async () => {
+    const h = await harness();
+    await h.state.initData();
+    expect(h.state.recordCount).toBe(1);
+    await h.db.replaceAllRecords([]);
+    await vi.waitFor(() => expect(h.state.recordCount).toBe(0));
+    expect(h.state.totalAmount).toBe(0n);
+    expect(h.state.dayCount).toBe(0);
+    expect(h.state.sumLs).toEqual([]);
+    expect(h.state.latestRecords).toEqual([]);
+  });
+
+  it('reloads on every record change and then refreshes the widgets once, with the new figures', async () => {
+    const h = await harness();
+    await h.db.replaceAllRecords([income(1, 100n, NOW)]);
+    await h.state.initData();
+    expect(h.refreshed).toHaveLength(0);
+    await h.db.addNewRecord(RecordType.expend, 30n, NOW, '');
+    await vi.waitFor(() => expect(h.refreshed).toHaveLength(1));
+    expect(h.refreshed[0]).toMatchObject({ totalAmount: 70n, recordCount: 2 });
+    const [newest] = await h.db.getAllRecords();
+    await h.db.updateRecord(Object.assign(newest!.copy(), { amount: 50n }));
+    await vi.waitFor(() => expect(h.refreshed).toHaveLength(2));
+    expect(h.refreshed[1]).toMatchObject({ totalAmount: 50n });
+    await h.db.deleteRecord(newest!.id);
+    await vi.waitFor(() => expect(h.refreshed).toHaveLength(3));
+    expect(h.refreshed[2]).toMatchObject({ totalAmount: 100n, recordCount: 1 });
+    expect(h.state.totalAmount).toBe(100n);
+  });
+
+  it('measures the pace with every reload, and the progress and forecast follow the target', async () => {
+    const h = await harness();
+    // 1000 saved 40 days ago: 1000 in the 30.5 days up to 1 March.
+    await h.db.replaceAllRecords([income(1, 1000n, NOW.addDays(-40))]);
+    await h.db.updateBookTarget(4000n);
+    await h.state.initData();
+    expect(h.state.progress).toBe(25n);
+    // 3000 left at 1000 in 30.5 days: 91.5 days, to 9 June.
+    expect(h.state.forecast).toMatchObject({ kind: 'month', year: 2025, month: 6 });
+
+    // A record of February: a reload measures the pace again (3000 in 30.5 days, 1000 left:
+    // ten days).
+    await h.db.addNewRecord(RecordType.income, 2000n, NOW.addDays(-20), '');
+    await vi.waitFor(() => expect(h.state.progress).toBe(75n));
+    expect(h.state.forecast).toMatchObject({ kind: 'month', year: 2025, month: 3 });
+
+    // A new target shows at once, with the pace of the last reload.
+    await h.state.saveTarget('3000');
+    expect([h.state.progress, h.state.forecast.kind]).toEqual([100n, 'reached']);
+    await h.state.saveTarget('0');
+    expect([h.state.progress, h.state.forecast.kind]).toEqual([undefined, 'none']);
+
+    // The pace goes negative (an expense on the last day of February): no month any more.
+    await h.state.saveTarget('100000');
+    await h.db.addNewRecord(RecordType.expend, 3500n, NOW.addDays(-10), '');
+    await vi.waitFor(() => expect(h.state.totalAmount).toBe(-500n));
+    expect([h.state.progress, h.state.forecast.kind]).toEqual([0n, 'noProgress']);
+  });
+
+  describe('follows every change of the books, made here or in another tab', () => {
+    /** The imported book: it carries the current book's id, a new target and a new summary. */
+    const imported = (id: bigint) =>
+      new Book({ id, name: 'Trip', target: 9000n, summary: 'Japan' });
+    const cases: {
+      name: string;
+      change: (tab: DbHelper) => Promise<unknown>;
+      total: bigint;
+      summary: string;
+    }[] = [
+      {
+        name: 'a backup imported',
+        change: (tab) =>
+          tab.replaceAllBooksAndRecords([imported(tab.currentBookId)], [income(5, 1200n, NOW)]),
+        total: 1200n,
+        summary: 'Japan',
+      },
+      {
+        name: 'the books replaced',
+        change: (tab) => tab.replaceAllBooks([imported(tab.currentBookId)]),
+        total: 1000n,
+        summary: 'Japan',
+      },
+      {
+        name: 'the target set on another screen',
+        change: (tab) => tab.updateBookTarget(9000n),
+        total: 1000n,
+        summary: '',
+      },
+    ];
+    for (const where of ['this tab', 'another tab'] as const) {
+      it.each(cases)(`${where}: $name`, async ({ change, total, summary }) => {
+        const store = `follow-${++dbCounter}-${Math.random()}`;
+        const here = new DbHelper(store);
+        await here.init();
+        openHelpers.push(here);
+        let tab = here;
+        if (where === 'another tab') {
+          tab = new DbHelper(store);
+          await tab.init();
+          openHelpers.push(tab);
+        }
+        const h = await harness({}, here);
+        await h.state.initData();
+        await vi.waitFor(() => expect(h.state.summaryText).toBe(''));
+        expect(h.state.targetAmount).toBe(5000n);
+        await change(tab);
+        const shown = { targetAmount: 9000n, totalAmount: total, summaryText: summary };
+        await vi.waitFor(() => expect(h.state).toMatchObject(shown));
+        // The widgets end drawn from the same figures, target included.
+        await vi.waitFor(() =>
+          expect(h.refreshed.at(-1)).toMatchObject({ targetAmount: 9000n, totalAmount: total }),
+        );
+      });
+    }
+
+    it('a memo written elsewhere shows here', async () => {
+      const h = await harness();
+      await h.state.initData();
+      await h.db.updateBookSummary('for the trip');
+      await vi.waitFor(() => expect(h.state.summaryText).toBe('for the trip'));
+      expect(h.state.targetAmount).toBe(5000n);
+    });
+  });
+
+  describe('overlapping reads of the book keep the answer of the one started last', () => {
+    function gatedBookDb() {
+      const targets: ((t: bigint) => void)[] = [];
+      const summaries: ((s: string) => void)[] = [];
+      const db: HomeDb = {
+        getTarget: () => new Promise<bigint>((resolve) => targets.push(resolve)),
+        getSummary: () => new Promise<string>((resolve) => summaries.push(resolve)),
+        getKV: async () => undefined,
+        recordChanged: () => () => {},
+        onChange: () => () => {},
+        updateBookTarget: async () => {},
+        addNewRecord: async () => 0n,
+        getAllRecords: async () => [],
+      };
+      return { db, targets, summaries };
+    }
+
+    it.each([
+      { name: 'the later read answers first', answers: [1, 0] },
+      { name: 'the later read answers last', answers: [0, 1] },
+    ])('$name', async ({ answers }) => {
+      const { db, targets, summaries } = gatedBookDb();
+      const h = await harness({ db });
+      const reads = [
+        h.state.updateTarget(),
+        h.state.updateSummary(),
+        h.state.updateTarget(),
+        h.state.updateSummary(),
+      ];
+      const values = [
+        { target: 5000n, summary: 'old' },
+        { target: 9000n, summary: 'new' },
+      ];
+      for (const i of answers) {
+        targets[i]!(values[i]!.target);
+        summaries[i]!(values[i]!.summary);
+        await Promise.resolve();
+      }
+      await Promise.all(reads);
+      expect(h.state.targetAmount).toBe(9000n);
+      expect(h.state.summaryText).toBe('new');
+    });
+
+    it('a target saved while an older read is out stays', async () => {
+      const { db, targets } = gatedBookDb();
+      const h = await harness({ db });
+      const read = h.state.updateTarget();
+      expect(await h.state.saveTarget('700')).toBe(true);
+      targets[0]!(5000n);
+      expect(await read).toBe(false);
+      expect(h.state.targetAmount).toBe(700n);
+    });
+  });
+
+  it('draws the widgets one refresh at a time, the last round from the latest figures', async () => {
+    const gates: (() => void)[] = [];
+    let drawing = 0;
+    let most = 0;
+    const drawn: bigint[] = [];
+    const h = await harness({
+      refreshWidgets: async (figures) => {
+        drawing++;
+        most = Math.max(most, drawing);
+        drawn.push(figures.targetAmount);
+        await new Promise<void>((resolve) => gates.push(resolve));
+        drawing--;
+      },
+    });
+    const first = h.state.syncHomeWidgets();
+    await vi.waitFor(() => expect(gates).toHaveLength(1));
+    // Changes land while the first round draws: each asks for a refresh, one round follows.
+    h.state.targetAmount = 1n;
+    const second = h.state.syncHomeWidgets();
+    h.state.targetAmount = 2n;
+    const third = h.state.syncHomeWidgets();
+    gates[0]!();
+    await vi.waitFor(() => expect(gates).toHaveLength(2));
+    gates[1]!();
+    await Promise.all([first, second, third]);
+    expect(drawn).toEqual([0n, 2n]);
+    expect(most).toBe(1);
+    // Once idle, the next call draws at once.
+    const again = h.state.syncHomeWidgets();
+    await vi.waitFor(() => expect(gates).toHaveLength(3));
+    gates[2]!();
+    await again;
+    expect(drawn).toEqual([0n, 2n, 2n]);
+  });
+
+  describe('overlapping reloads leave the values of the one that finished last', () => {
+    const older = [income(1, 10n, NOW)];
+    const newer = [income(2, 5n, NOW), income(1, 10n, NOW.addMicros(-30n * HOUR))];
+
+    function gatedDb(): { db: HomeDb; release: (i: number, records: RecordPiece[]) => void } {
+      const gates: ((records: RecordPiece[]) => void)[] = [];
+      const base: HomeDb = {
+        getTarget: async () => 0n,
+        getSummary: async () => '',
+        getKV: async () => undefined,
+        recordChanged: () => () => {},
+        onChange: () => () => {},
+        updateBookTarget: async () => {},
+        addNewRecord: async () => 0n,
+        getAllRecords: () => new Promise<RecordPiece[]>((resolve) => gates.push(resolve)),
+      };
+      return { db: base, release: (i, records) => gates[i]!(records) };
+    }
+
+    it.each([
+      { name: 'the later run finishes last', order: [0, 1], winner: newer },
+      { name: 'the earlier run finishes last', order: [1, 0], winner: older },
+    ])('$name', async ({ order, winner }) => {
+      const { db, release } = gatedDb();
+      const h = await harness({ db });
+      const runs = [h.state.getLs(), h.state.getLs()];
+      const data = [older, newer];
+      for (const i of order) {
+        release(i, data[i]!);
+        await runs[i];
+      }
+      const expected = computeSummary(winner, NOW);
+      expect(h.state.totalAmount).toBe(expected.totalAmount);
+      expect(h.state.recordCount).toBe(expected.recordCount);
+      expect(h.state.dayCount).toBe(expected.dayCount);
+      expect(h.state.sumLs).toEqual(expected.sumLs);
+      expect(h.state.latestRecords).toEqual(winner);
+    });
+  });
+});
+
+describe('the start', () => {
+  it('starts the four steps in order, none waiting for the one before', async () => {
+    const calls: string[] = [];
+    const db = await freshDb();
+    let releaseKV: ((v: string | undefined) => void) | undefined;
+    const tracked: HomeDb = {
+      getKV: (key) => {
+        calls.push(`getKV ${key}`);
+        return new Promise((resolve) => (releaseKV = resolve));
+      },
+      getTarget: () => {
+        calls.push('getTarget');
+        return db.getTarget();
+      },
+      getAllRecords: () => db.getAllRecords(),
+      getSummary: () => db.getSummary(),
+      onChange: (kind, l) => db.onChange(kind, l),
+      recordChanged: (l) => db.recordChanged(l),
+      updateBookTarget: (t) => db.updateBookTarget(t),
+      addNewRecord: (...a) => db.addNewRecord(...a),
+    };
+    const h = await harness({ db: tracked }, db);
+    h.state.start();
+    h.state.start(); // a second start does nothing
+    expect(calls).toEqual(['getKV kv_is_bio_auth_open', 'getTarget']);
+    // The lock switch is still being read, yet the figures load.
+    await vi.waitFor(() => expect(h.state.recordCount).toBe(1));
+    expect(h.state.lockSettled).toBe(false);
+    releaseKV!(undefined);
+    await vi.waitFor(() => expect(h.state.lockSettled).toBe(true));
+    expect(h.state.isLocked).toBe(false);
+  });
+
+  describe('the first frame waits for what it shows, a moment at most', () => {
+    it.each([
+      ['the lock switch and the figures, when the app is open', false],
+      ['the lock switch only, when the app is locked', true],
+    ])('%s', async (_case, locked) => {
+      const h = await harness();
+      if (locked) {
+        await h.db.setKV(KV.isBioAuthOpen, 'true');
+        h.auth.answerWith(false);
+      }
+      let ready = false;
+      h.state.start();
+      void h.state.firstFrameReady(200).then(() => (ready = true));
+      await vi.waitFor(() => expect(ready).toBe(true));
+      expect(h.state.lockSettled).toBe(true);
+      expect(h.state.isLocked).toBe(locked);
+      if (!locked) expect(h.state.recordCount).toBe(1);
+      // Ready already: the next ask answers at once.
+      await h.state.firstFrameReady(200);
+    });
+
+    it('gives up after the wait when the store is slow', async () => {
+      const db = await freshDb();
+      const slow: HomeDb = {
+        getKV: (key) => db.getKV(key),
+        getTarget: () => db.getTarget(),
+        getAllRecords: () => new Promise(() => {}),
+        getSummary: () => db.getSummary(),
+        onChange: (kind, l) => db.onChange(kind, l),
+        recordChanged: (l) => db.recordChanged(l),
+        updateBookTarget: (t) => db.updateBookTarget(t),
+        addNewRecord: (...a) => db.addNewRecord(...a),
+      };
+      const h = await harness({ db: slow }, db);
+      let ready = false;
+      h.state.start();
+      void h.state.firstFrameReady(200).then(() => (ready = true));
+      await vi.waitFor(() => expect(h.state.lockSettled).toBe(true));
+      h.timers.advance(199);
+      await Promise.resolve();
+      expect(ready).toBe(false);
+      h.timers.advance(1);
+      await vi.waitFor(() => expect(ready).toBe(true));
+      expect(h.state.recordCount).toBe(0);
+    });
+  });
+
+  it('sends "App Launch" one second after the start, locked or not', async () => {
+    const h = await harness();
+    await h.db.setKV(KV.isBioAuthOpen, 'true');
+    h.auth.answerWith(false);
+    h.state.start();
+    await vi.waitFor(() => expect(h.state.isLocked).toBe(true));
+    h.timers.advance(999);
+    await Promise.resolve();
+    expect(h.events).not.toContain(EVENT_APP_LAUNCH);
+    h.timers.advance(1);
+    await vi.waitFor(() => expect(h.events).toContain(EVENT_APP_LAUNCH));
+    await vi.waitFor(() => expect(h.updateChecks).toBe(1));
+  });
+
+  it('starts the update check after the launch event, without waiting for it', async () => {
+    const order: string[] = [];
+    const h = await harness({
+      analytics: () => ({ event: (name) => order.push(name) }),
+      newUpdateHelper: () => ({
+        checkFirst: () => {
+          order.push('checkFirst');
+          return new Promise<void>(() => {});
+        },
+      }),
+    });
+    const done = h.state.checkExpiredAndUpdate();
+    h.timers.advance(1000);
+    await done; // resolves although the check never does
+    expect(order).toEqual([EVENT_APP_LAUNCH, 'checkFirst']);
+  });
+
+  it('refreshes the widgets each time the app comes back, and never locks again', async () => {
+    const h = await harness();
+    h.state.initLifeCycle();
+    h.doc.setVisibility('hidden');
+    await Promise.resolve();
+    expect(h.refreshed).toHaveLength(0);
+    h.doc.setVisibility('visible');
+    await vi.waitFor(() => expect(h.refreshed).toHaveLength(1));
+    h.doc.setVisibility('hidden');
+    h.doc.setVisibility('visible');
+    await vi.waitFor(() => expect(h.refreshed).toHaveLength(2));
+    expect(h.state.isLocked).toBe(false);
+    expect(h.auth.calls).toHaveLength(0);
+  });
+
+  it('draws the widgets only once the page is idle, one round for the requests meanwhile', async () => {
+    let idle: () => void = () => undefined;
+    const h = await harness({ whenIdle: () => new Promise<void>((r) => (idle = r)) });
+    const first = h.state.syncHomeWidgets();
+    const second = h.state.syncHomeWidgets();
+    await Promise.resolve();
+    expect(h.refreshed).toHaveLength(0);
+    idle();
+    await Promise.all([first, second]);
+    expect(h.refreshed).toHaveLength(1);
+  });
+
+  it('keeps going when the widget refresh fails', async () => {
+    const h = await harness({
+      refreshWidgets: async () => {
+        throw new Error('no widget bridge');
+      },
+    });
+    await expect(h.state.syncHomeWidgets()).resolves.toBeUndefined();
+  });
+});
+
+describe('the ten-records event', () => {
+  const today = DateTime.local(2025, 3, 10, 8, 0);
+  const yesterday = DateTime.local(2025, 3, 9, 23, 0);
+  it.each([
+    { count: 10, latest: today, sent: true },
+    { count: 9, latest: today, sent: false },
+    { count: 11, latest: today, sent: false },
+    { count: 10, latest: yesterday, sent: false },
+  ])('$count records, latest on $latest: sent $sent', async ({ count, latest, sent }) => {
+    const h = await harness();
+    await h.db.replaceAllRecords(series(count, latest));
+    await h.state.initData();
+    await vi.waitFor(() => expect(h.state.summaryText).toBe(''));
+    // The check runs once, right after the first load; a fresh check reads the store itself.
+    const fresh = await harness({}, h.db);
+    await fresh.state.check10Records();
+    const expected = sent ? [EVENT_REACH_10_RECORDS] : [];
+    expect(h.events).toEqual(expected);
+    expect(fresh.events).toEqual(expected);
+  });
+
+  it('is not sent when the tenth record arrives later in the run', async () => {
+    const h = await harness();
+    await h.db.replaceAllRecords(series(9, NOW));
+    await h.state.initData();
+    await h.db.addNewRecord(RecordType.income, 1n, NOW, '');
+    await vi.waitFor(() => expect(h.state.recordCount).toBe(10));
+    expect(h.events).toEqual([]);
+  });
+});
+
+describe('the launch lock', () => {
+  it.each([
+    { stored: undefined, name: 'absent' },
+    { stored: 'false', name: '"false"' },
+    { stored: 'TRUE', name: 'any text but "true"' },
+  ])('stays unlocked without a prompt when the switch is $name', async ({ stored }) => {
+    const h = await harness();
+    if (stored !== undefined) await h.db.setKV(KV.isBioAuthOpen, stored);
+    await h.state.checkBioAuth();
+    expect(h.state.lockSettled).toBe(true);
+    expect(h.state.isLocked).toBe(false);
+    expect(h.auth.calls).toHaveLength(0);
+  });
+
+  it('locks at "true", stays locked on cancel, and unlocks on a later success', async () => {
+    const h = await harness();
+    await h.db.setKV(KV.isBioAuthOpen, 'true');
+    h.auth.answerWith(false, true);
+    await h.state.checkBioAuth();
+    expect(h.state.isLocked).toBe(true);
+    await vi.waitFor(() => expect(h.auth.calls).toHaveLength(1));
+    expect(h.auth.calls[0]).toEqual({
+      reason: S.current.msg_device_auth_reason,
+      options: LAUNCH_AUTH_OPTIONS,
+    });
+    expect(LAUNCH_AUTH_OPTIONS).toEqual({
+      useErrorDialogs: false,
+      stickyAuth: true,
+      sensitiveTransaction: true,
+      biometricOnly: false,
+    });
+    await Promise.resolve();
+    expect(h.state.isLocked).toBe(true);
+    expect(h.toasts).toEqual([]);
+    await h.state.goBioAuth();
+    expect(h.state.isLocked).toBe(false);
+  });
+
+  it('asks with the reason text of the current language', async () => {
+    S.loadNow({ languageCode: 'zh', scriptCode: 'Hans' });
+    const h = await harness();
+    await h.state.goBioAuth();
+    expect(h.auth.calls[0]!.reason).toBe(S.current.msg_device_auth_reason);
+    expect(h.auth.calls[0]!.reason).not.toBe(
+      'Coinvale need to verify your identity at launch, ensuring your privacy and data security.',
+    );
+  });
+
+  it("shows a platform error's message on the lock screen and stays locked", async () => {
+    const h = await harness();
+    await h.db.setKV(KV.isBioAuthOpen, 'true');
+    h.auth.answerWith(new PlatformAuthError('No biometrics enrolled', 'NotEnrolled'));
+    await h.state.checkBioAuth();
+    await vi.waitFor(() =>
+      expect(h.state.lockNotice).toEqual({ kind: 'failed', message: 'No biometrics enrolled' }),
+    );
+    expect(h.state.isLocked).toBe(true);
+    expect(h.state.canRecoverLock).toBe(true);
+    expect(h.toasts).toEqual([]);
+  });
+
+  it('says only "not verified" for a failure that is not a platform error', async () => {
+    const h = await harness();
+    h.auth.answerWith(new TypeError('bug'));
+    await h.state.goBioAuth();
+    expect(h.state.lockNotice).toEqual({ kind: 'notVerified' });
+    expect(h.toasts).toEqual([]);
+  });
+
+  /** Locked at launch, once the launch prompt has been answered `launch`. */
+  async function launchedWith(launch: boolean | Error): Promise<Harness> {
+    const h = await harness();
+    await h.db.setKV(KV.isBioAuthOpen, 'true');
+    h.auth.answerWith(launch);
+    await h.state.checkBioAuth();
+    await vi.waitFor(() => expect(h.auth.calls).toHaveLength(1));
+    await vi.waitFor(() => expect(h.state.lockBusy).toBe(false));
+    expect(h.state.isLocked).toBe(launch !== true);
+    return h;
+  }
+
+  it('after a prompt that did not verify, says so and offers a new passkey that opens the app', async () => {
+    const h = await launchedWith(false);
+    expect(h.state.lockNotice).toEqual({ kind: 'notVerified' });
+    expect(h.state.canRecoverLock).toBe(true);
+    h.auth.registerWith(true);
+    await h.state.goRecoverLock();
+    expect(h.auth.registered).toBe(1);
+    expect(h.state.isLocked).toBe(false);
+    expect(h.state.lockNotice).toBeUndefined();
+    expect(h.state.canRecoverLock).toBe(false);
+  });
+
+  it.each<{ name: string; answer: boolean | Error; notice: unknown; offered: boolean }>([
+    {
+      name: 'a registration that did not verify',
+      answer: false,
+      notice: { kind: 'recoveryNotDone' },
+      offered: true,
+    },
+    {
+      name: 'a platform error',
+      answer: new PlatformAuthError('Storage failed', 'UnknownError'),
+      notice: { kind: 'failed', message: 'Storage failed' },
+      offered: true,
+    },
+    {
+      name: 'a device that cannot verify anyone',
+      answer: new PlatformAuthError('No screen lock', 'NotAvailable'),
+      notice: { kind: 'failed', message: 'No screen lock' },
+      offered: false,
+    },
+  ])('stays locked after $name as the second way', async ({ answer, notice, offered }) => {
+    const h = await launchedWith(false);
+    h.auth.registerWith(answer);
+    await h.state.goRecoverLock();
+    expect(h.state.isLocked).toBe(true);
+    expect(h.state.lockNotice).toEqual(notice);
+    expect(h.state.canRecoverLock).toBe(offered);
+    // The first way is still there, and opens the app once the device verifies again.
+    h.auth.answerWith(true);
+    await h.state.goBioAuth();
+    expect(h.state.isLocked).toBe(false);
+  });
+
+  it('offers no new passkey before an attempt has failed, nor once unlocked', async () => {
+    const h = await launchedWith(true);
+    expect(h.state.isLocked).toBe(false);
+    expect(h.state.canRecoverLock).toBe(false);
+    await h.state.goRecoverLock();
+    expect(h.auth.registered).toBe(0);
+  });
+
+  it('a tap while a prompt is open asks nothing more and shows nothing', async () => {
+    let answer: (ok: boolean) => void = () => {};
+    let prompts = 0;
+    const held = {
+      isDeviceSupported: async () => true,
+      register: async () => {
+        prompts++;
+        return true;
+      },
+      authenticate: () => {
+        prompts++;
+        return new Promise<boolean>((resolve) => (answer = resolve));
+      },
+    };
+    const h = await harness({ auth: held });
+    await h.db.setKV(KV.isBioAuthOpen, 'true');
+    await h.state.checkBioAuth();
+    await vi.waitFor(() => expect(prompts).toBe(1));
+    expect(h.state.lockBusy).toBe(true);
+    await h.state.goBioAuth();
+    await h.state.goRecoverLock();
+    expect(prompts).toBe(1);
+    expect(h.state.lockNotice).toBeUndefined();
+    answer(true);
+    await vi.waitFor(() => expect(h.state.isLocked).toBe(false));
+    expect(h.state.lockBusy).toBe(false);
+    expect(prompts).toBe(1);
+  });
+});
+
+describe('the launch lock when its switch cannot be read', () => {
+  /** A store whose lock switch read fails while `failing` says so; everything else reads. */
+  async function unreadableSwitch(stored?: string) {
+    const h = await harness();
+    if (stored !== undefined) await h.db.setKV(KV.isBioAuthOpen, stored);
+    const control = { failing: true, reads: 0 };
+    const getKV = h.db.getKV.bind(h.db);
+    vi.spyOn(h.db, 'getKV').mockImplementation((key: string) => {
+      if (key !== KV.isBioAuthOpen) return getKV(key);
+      control.reads++;
+      return control.failing
+        ? Promise.reject(
+            new Error('The transaction was aborted.\n AbortError: The transaction was aborted.'),
+          )
+        : getKV(key);
+    });
+    return { h, control };
+  }
+
+  it('stays locked with the error, asks for nothing and offers no new passkey; the figures wait behind it', async () => {
+    const { h } = await unreadableSwitch('false');
+    h.state.start();
+    await vi.waitFor(() => expect(h.state.lockSettled).toBe(true));
+    expect(h.state.isLocked).toBe(true);
+    expect(h.state.lockNotice).toEqual({
+      kind: 'switchUnreadable',
+      error: 'The transaction was aborted.',
+    });
+    expect(h.state.canRecoverLock).toBe(false);
+    expect(h.auth.calls).toHaveLength(0);
+    await h.state.goRecoverLock();
+    expect(h.auth.registered).toBe(0);
+    // The first frame may draw: it draws the lock screen, not the figures.
+    await h.state.firstFrameReady(10_000);
+    expect(h.state.isLocked).toBe(true);
+  });
+
+  it.each([
+    { name: '"false": opens without a prompt', stored: 'false', prompts: 0 },
+    { name: 'absent: opens without a prompt', stored: undefined, prompts: 0 },
+    { name: '"true": asks, and opens once verified', stored: 'true', prompts: 1 },
+  ])('"Verify to Unlock" reads the switch again; $name', async ({ stored, prompts }) => {
+    const { h, control } = await unreadableSwitch(stored);
+    await h.state.checkBioAuth();
+    expect(h.state.isLocked).toBe(true);
+
+    // Still unreadable: still locked, and still no prompt.
+    await h.state.goBioAuth();
+    expect(control.reads).toBe(2);
+    expect(h.state.isLocked).toBe(true);
+    expect(h.state.lockNotice).toMatchObject({ kind: 'switchUnreadable' });
+    expect(h.auth.calls).toHaveLength(0);
+
+    control.failing = false;
+    h.auth.answerWith(true);
+    await h.state.goBioAuth();
+    expect(control.reads).toBe(3);
+    expect(h.auth.calls).toHaveLength(prompts);
+    expect(h.state.isLocked).toBe(false);
+    expect(h.state.lockNotice).toBeUndefined();
+    expect(h.state.lockBusy).toBe(false);
+  });
+
+  it('a switch read again as "true" whose prompt fails stays locked with that failure', async () => {
+    const { h, control } = await unreadableSwitch('true');
+    await h.state.checkBioAuth();
+    control.failing = false;
+    h.auth.answerWith(false);
+    await h.state.goBioAuth();
+    expect(h.auth.calls).toHaveLength(1);
+    expect(h.state.isLocked).toBe(true);
+    expect(h.state.lockNotice).toEqual({ kind: 'notVerified' });
+    expect(h.state.canRecoverLock).toBe(true);
+  });
+});
+
+describe('the target dialog', () => {
+  const onlyNumbers = () => S.current.tipOnlyNumber;
+  const tooLarge = () => amountTexts().amountTooLarge;
+  it.each([
+    { text: '', saved: undefined, refusal: onlyNumbers },
+    { text: '9223372036854775808', saved: undefined, refusal: tooLarge },
+    { text: '0', saved: 0n, refusal: undefined },
+    { text: '1200', saved: 1200n, refusal: undefined },
+    { text: '9223372036854775807', saved: INT64_MAX, refusal: undefined },
+  ])('"$text" → $saved', async ({ text, saved, refusal }) => {
+    const h = await harness();
+    await h.state.initData();
+    const ok = await h.state.saveTarget(text);
+    expect(ok).toBe(saved !== undefined);
+    expect(await h.db.getTarget()).toBe(saved ?? 5000n);
+    expect(h.state.targetAmount).toBe(saved ?? 5000n);
+    expect(h.toasts).toEqual(refusal ? [refusal()] : []);
+    if (saved !== undefined) {
+      await vi.waitFor(() => expect(h.refreshed.at(-1)?.targetAmount).toBe(saved));
+    }
+  });
+});
+
+describe('the total dialog', () => {
+  it.each([
+    { from: 500n, text: '800', type: RecordType.income, amount: 300n, to: 800n },
+    { from: 500n, text: '200', type: RecordType.expend, amount: 300n, to: 200n },
+    { from: 500n, text: '500', type: RecordType.expend, amount: 0n, to: 500n },
+    // The prefilled "-50", not edited.
+    { from: -50n, text: '-50', type: RecordType.expend, amount: 0n, to: -50n },
+  ])(
+    '$from to "$text": one record, kind $type, amount $amount',
+    async ({ from, text, type, amount, to }) => {
+      const h = await harness();
+      await h.db.replaceAllRecords([
+        from < 0n ? expend(1, -from, NOW.addMicros(-HOUR)) : income(1, from, NOW.addMicros(-HOUR)),
+      ]);
+      await h.state.initData();
+      expect(h.state.totalAmount).toBe(from);
+      expect(await h.state.saveTotal(text)).toBe(true);
+      const records = await h.db.getAllRecords();
+      expect(records).toHaveLength(2);
+      expect(records[0]).toMatchObject({
+        type,
+        amount,
+        date: NOW,
+        bookId: h.db.currentBookId,
+        mark: `The total amount is updated to ${to}, and the difference record is automatically added.`,
+      });
+      await vi.waitFor(() => expect(h.state.totalAmount).toBe(to));
+      expect(h.refreshed.length).toBeGreaterThanOrEqual(1);
+    },
+  );
+
+  it('writes the remark in the current language', async () => {
+    const h = await harness();
+    await h.db.replaceAllRecords([]);
+    await h.state.initData();
+    S.loadNow({ languageCode: 'zh', scriptCode: 'Hans' });
+    await h.state.saveTotal('1234');
+    const [newest] = await h.db.getAllRecords();
+    expect(newest!.mark).toBe(S.current.msgAutoAdd(1234n));
+    expect(newest!.mark).toContain('1234');
+    expect(newest!.mark).not.toContain('The total amount');
+  });
+
+  it.each([
+    { name: 'an empty field', text: '', toast: () => S.current.tipOnlyNumber },
+    {
+      name: 'a number beyond 64 bits',
+      text: '9223372036854775808',
+      toast: () => amountTexts().amountTooLarge,
+    },
+    {
+      name: 'a negative number beyond 64 bits',
+      text: '-9223372036854775809',
+      toast: () => amountTexts().amountTooLarge,
+    },
+    {
+      name: 'a difference beyond 64 bits',
+      text: INT64_MAX.toString(),
+      toast: () => amountTexts().totalChangeTooLarge,
+    },
+  ])('refuses $name with a toast saying why and adds nothing', async ({ text, toast }) => {
+    const h = await harness();
+    await h.db.replaceAllRecords([expend(1, 10n, NOW)]);
+    await h.state.initData();
+    expect(await h.state.saveTotal(text)).toBe(false);
+    expect(h.toasts).toEqual([toast()]);
+    expect(await h.db.getAllRecords()).toHaveLength(1);
+  });
+
+  it('books the largest difference that fits, down to the 64-bit minimum', async () => {
+    // From a total of 9223372036854775807 to -1: the difference is exactly INT64_MIN, whose
+    // magnitude does not fit; to 0 it is -INT64_MAX, which does.
+    const h = await harness();
+    await h.db.replaceAllRecords([income(1, INT64_MAX, NOW.addMicros(-HOUR))]);
+    await h.state.initData();
+    expect(await h.state.saveTotal('-1')).toBe(false);
+    expect(h.toasts).toEqual([amountTexts().totalChangeTooLarge]);
+    expect(await h.state.saveTotal('0')).toBe(true);
+    const [newest] = await h.db.getAllRecords();
+    expect(newest).toMatchObject({ type: RecordType.expend, amount: INT64_MAX });
+  });
+});
+
+describe('the add button around sheets and dialogs', () => {
+  it('is gone while a sheet is open and comes back 400 ms after it closed', async () => {
+    const h = await harness();
+    let close!: () => void;
+    const sequence = h.state.withAddButtonHidden(() => new Promise<void>((r) => (close = r)));
+    expect(h.state.showAddButton).toBe(false);
+    h.timers.advance(5000);
+    expect(h.state.showAddButton).toBe(false);
+    close();
+    await sequence;
+    h.timers.advance(399);
+    expect(h.state.showAddButton).toBe(false);
+    h.timers.advance(1);
+    expect(h.state.showAddButton).toBe(true);
+  });
+
+  it('stays gone while a second item opened soon after is still open', async () => {
+    const h = await harness();
+    const releaseFirst = h.state.holdAddButton();
+    releaseFirst();
+    h.timers.advance(200);
+    const releaseSecond = h.state.holdAddButton();
+    h.timers.advance(300);
+    expect(h.state.showAddButton).toBe(false);
+    releaseSecond();
+    releaseSecond(); // releasing twice counts once
+    h.timers.advance(399);
+    expect(h.state.showAddButton).toBe(false);
+    h.timers.advance(1);
+    expect(h.state.showAddButton).toBe(true);
+  });
+
+  it('comes back even when the item fails', async () => {
+    const h = await harness();
+    await expect(
+      h.state.withAddButtonHidden(async () => {
+        throw new Error('store failure');
+      }),
+    ).rejects.toThrow('store failure');
+    h.timers.advance(400);
+    expect(h.state.showAddButton).toBe(true);
+  });
+});
+
+describe('change notification for the screen', () => {
+  it('tells subscribers after each load and lock change', async () => {
+    const h = await harness();
+    let calls = 0;
+    const stop = h.state.subscribe(() => calls++);
+    const before = h.state.getSnapshot();
+    await h.state.getLs();
+    expect(calls).toBe(1);
+    expect(h.state.getSnapshot()).not.toBe(before);
+    stop();
+    await h.state.getLs();
+    expect(calls).toBe(1);
+  });
+});

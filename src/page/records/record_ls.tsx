@@ -1,0 +1,72 @@
+/**
+ * All records, newest first, with a search by amount or remark. Rows are built only as they
+ * scroll into view, and each row formats its own record, so a long list costs one store read.
+ */
+import { useAtomValue } from 'jotai';
+import { useCallback, useRef } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { useLocale, useS } from '../../common/texts/i18n';
+import { isNumDecimalProvider } from '../../common/preferences/providers';
+import type { RecordPiece } from '../../model/record';
+import { paths } from '../../route_paths';
+import { LoadingBar } from '../../widget/loading_bar';
+import { useObservable } from '../../widget/use_observable';
+import { routerHistoryIndex } from '../history_index';
+import { openRecordDetail } from './record_handover';
+import { RecordLsBar } from './search_bar';
+import { useKeptList } from './scroll_memory';
+import { RecordRows, useDrawnMarks, useRecordRows, type RowVirtualizer } from './virtual_list';
+import './record_ls.css';
+
+export function RecordLsPage() {
+  const s = useS();
+  const locale = useLocale();
+  const localeName = [locale.languageCode, locale.scriptCode, locale.countryCode]
+    .filter(Boolean)
+    .join('_');
+  const grouping = useAtomValue(isNumDecimalProvider);
+  const navigate = useNavigate();
+  const location = useLocation();
+  const listRef = useRef<HTMLDivElement>(null);
+  const virtualizerRef = useRef<RowVirtualizer | undefined>(undefined);
+  const measurements = useCallback(() => virtualizerRef.current?.measurementsCache ?? [], []);
+  const { state, restored, followScroll, leaveToDetail } = useKeptList(location.key, measurements);
+  useObservable(state);
+  const records = state.shownRecords;
+  const rows = useRecordRows(records, listRef, restored, virtualizerRef);
+  useDrawnMarks(state, records, rows.items.length > 0 || records.length === 0);
+
+  const open = useCallback(
+    (record: RecordPiece) => {
+      leaveToDetail();
+      openRecordDetail(navigate, record);
+    },
+    [navigate, leaveToDetail],
+  );
+  const leave = () => {
+    if (routerHistoryIndex() > 0) void navigate(-1);
+    else void navigate(paths.home, { replace: true });
+  };
+
+  return (
+    <main className="app-screen record-ls-page">
+      <RecordLsBar state={state} onLeave={leave} />
+      <LoadingBar loads={state.loads} />
+      <div
+        ref={listRef}
+        className="record-ls-list"
+        data-testid="record-list"
+        onScroll={(e) => followScroll(e.currentTarget.scrollTop)}
+      >
+        <RecordRows
+          rows={rows}
+          records={records}
+          grouping={grouping}
+          localeName={localeName}
+          label={s.allRecords}
+          onOpen={open}
+        />
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,158 @@
+/**
+ * The widget help screen: previews of the four home-screen widget cards in a carousel that turns
+ * on its own, then how to add a widget and what to do when one shows old figures.
+ */
+import Autoplay from 'embla-carousel-autoplay';
+import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect, useReducer, useState } from 'react';
+import { useS } from '../../common/texts/i18n';
+import { AnalyseWgtCard } from '../../widget/cards/analyse_wgt';
+import { BackButton } from '../../widget/back_button';
+import { BasicInfoCard } from '../../widget/cards/basic_info';
+import { LatestLsWgtCard } from '../../widget/cards/latest_ls_wgt';
+import { LineWgtCard } from '../../widget/cards/line_wgt';
+import { appIsDark, type WidgetCard } from '../home/widget_refresh';
+import { LittleWgtState } from './widget_previews_state';
+import './little_wgt.css';
+
+/** The carousel turns every 3 s. */
+const AUTOPLAY_DELAY_MS = 3000;
+// Embla moves by a spring rather than a fixed-time tween; at this setting a page change eases
+// out and is visually complete after about 300 ms.
+const SCROLL_DURATION = 18;
+
+function Preview({ card }: { card: WidgetCard }) {
+  switch (card.kind) {
+    case 'basicInfo':
+      return <BasicInfoCard {...card.inputs} fit />;
+    case 'analyseInfo':
+      return <AnalyseWgtCard {...card.inputs} fit />;
+    case 'latestLsInfo':
+      return <LatestLsWgtCard {...card.inputs} fit />;
+    case 'lineWidget':
+      return <LineWgtCard {...card.inputs} fit />;
+  }
+}
+
+function PreviewCarousel({ previews, labels }: { previews: WidgetCard[]; labels: string[] }) {
+  const s = useS();
+  // Dragging pauses the automatic advance; letting go starts its timer again.
+  const [plugins] = useState(() => [
+    Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, stopOnFocusIn: false }),
+  ]);
+  const [viewport, embla] = useEmblaCarousel(
+    { loop: true, axis: 'x', duration: SCROLL_DURATION },
+    plugins,
+  );
+  const [selected, setSelected] = useState(0);
+  // While the carousel has the keyboard focus it holds still and the arrow keys turn it, so the
+  // previews can be read at one's own pace; the pages are then announced as they change. A tap
+  // that focuses it leaves the automatic advance alone.
+  const [keyboardFocus, setKeyboardFocus] = useState(false);
+  useEffect(() => {
+    if (!embla) return;
+    const onSelect = () => setSelected(embla.selectedScrollSnap());
+    onSelect();
+    embla.on('select', onSelect).on('reInit', onSelect);
+    return () => {
+      embla.off('select', onSelect).off('reInit', onSelect);
+    };
+  }, [embla]);
+
+  return (
+    <section
+      className="wgt-carousel"
+      aria-roledescription="carousel"
+      aria-label={s.homeWidget}
+      tabIndex={0}
+      onFocus={(e) => {
+        if (e.target !== e.currentTarget || !e.currentTarget.matches(':focus-visible')) return;
+        setKeyboardFocus(true);
+        plugins[0]?.stop();
+      }}
+      onBlur={(e) => {
+        if (e.target !== e.currentTarget || !keyboardFocus) return;
+        setKeyboardFocus(false);
+        if (embla) plugins[0]?.play();
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'ArrowRight') embla?.scrollNext();
+        else if (e.key === 'ArrowLeft') embla?.scrollPrev();
+        else return;
+        e.preventDefault();
+        if (!keyboardFocus) {
+          setKeyboardFocus(true);
+          plugins[0]?.stop();
+        }
+      }}
+    >
+      <div className="wgt-viewport" ref={viewport}>
+        <div className="wgt-track" aria-live={keyboardFocus ? 'polite' : 'off'}>
+          {previews.map((card, i) => (
+            <div
+              key={card.kind}
+              className="wgt-slide"
+              role="group"
+              aria-roledescription="slide"
+              aria-label={labels[i]}
+              data-kind={card.kind}
+            >
+              <span className="wgt-size-label">{labels[i]}</span>
+              <div className="wgt-preview">
+                <Preview card={card} />
+              </div>
+            </div>
+          ))}
+        </div>
+      </div>
+      <div className="wgt-dots" aria-hidden="true">
+        {previews.map((card, i) => (
+          <span
+            key={card.kind}
+            className={i === selected ? 'wgt-dot wgt-dot-current' : 'wgt-dot'}
+          />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** A question in the primary colour with its answer below. */
+export function QaCard({ question, answer }: { question: string; answer: string }) {
+  return (
+    <section className="app-card qa-card">
+      <h2 className="qa-question">{question}</h2>
+      <p className="qa-answer">{answer}</p>
+    </section>
+  );
+}
+
+export function LittleWgtPage() {
+  const s = useS();
+  const [state] = useState(() => new LittleWgtState({ isDark: appIsDark }));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const unsubscribe = state.subscribe(redraw);
+    void state.init();
+    return unsubscribe;
+  }, [state]);
+
+  return (
+    <main className="app-screen little-wgt">
+      <header className="app-bar">
+        <BackButton />
+        <h1>{s.homeWidget}</h1>
+      </header>
+      <div className="wgt-area">
+        {state.previews.length === 0 ? (
+          <div className="wgt-progress" role="progressbar" aria-label={s.homeWidget} />
+        ) : (
+          <PreviewCarousel previews={state.previews} labels={state.sizeLabels} />
+        )}
+      </div>
+      <p className="wgt-intro">{s.homewgt_intro}</p>
+      <QaCard question={s.homewgt_t1} answer={s.homewgt_d1Android} />
+      <QaCard question={s.homewgt_t2} answer={s.homewgt_d2} />
+    </main>
+  );
+}

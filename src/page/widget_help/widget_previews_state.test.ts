@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../../model/date_time';
+import { RecordPiece, RecordType } from '../../model/record';
+import { computeSummary } from '../home/home_figures';
+import { LittleWgtState, OPEN_EVENT, PREVIEW_DELAY_MS } from './widget_previews_state';
+
+const NOW = DateTime.local(2024, 6, 10, 12);
+
+/** `n` records, newest first, one a day back from now; the amounts alternate income and expend. */
+function records(n: number): RecordPiece[] {
+  return Array.from(
+    { length: n },
+    (_, i) =>
+      new RecordPiece({
+        id: BigInt(n - i),
+        type: i % 3 === 2 ? RecordType.expend : RecordType.income,
+        amount: BigInt(10 * (i + 1)),
+        date: NOW.addDays(-i).addMicros(-3_600_000_000n),
+        bookId: 1n,
+      }),
+  );
+}
+
+function setUp(list: RecordPiece[], target = 1000n) {
+  const events: string[] = [];
+  const waits: number[] = [];
+  let release: () => void = () => {};
+  let dark = false;
+  const state = new LittleWgtState({
+    db: { getTarget: async () => target, getAllRecords: async () => list },
+    event: (name) => events.push(name),
+    isDark: () => dark,
+    now: () => NOW,
+    wait: (ms) => {
+      waits.push(ms);
+      return new Promise<void>((resolve) => (release = resolve));
+    },
+  });
+  return {
+    state,
+    events,
+    waits,
+    release: () => release(),
+    setDark: (d: boolean) => (dark = d),
+  };
+}
+
+describe('LittleWgtState', () => {
+  it('sends the open event at once and builds the previews only after the wait', async () => {
+    const t = setUp(records(3));
+    let redraws = 0;
+    t.state.subscribe(() => redraws++);
+    const done = t.state.init();
+    expect(t.events).toEqual([OPEN_EVENT]);
+    expect(t.waits).toEqual([PREVIEW_DELAY_MS]);
+    await Promise.resolve();
+    expect(t.state.previews).toEqual([]);
+    // The theme is read when the wait is over, not when the screen opened.
+    t.setDark(true);
+    t.release();
+    await done;
+    expect(redraws).toBe(1);
+    expect(t.state.previews.every((p) => p.inputs.isDark)).toBe(true);
+  });
+
+  it.each([
+    [0, ['2x2', '2x4', '4x4'], ['basicInfo', 'analyseInfo', 'latestLsInfo'], 0],
+    [2, ['2x2', '2x4', '4x4'], ['basicInfo', 'analyseInfo', 'latestLsInfo'], 2],
+    [
+      3,
+      ['2x2', '2x4', '4x4', '2x4'],
+      ['basicInfo', 'analyseInfo', 'latestLsInfo', 'lineWidget'],
+      3,
+    ],
+    [
+      8,
+      ['2x2', '2x4', '4x4', '2x4'],
+      ['basicInfo', 'analyseInfo', 'latestLsInfo', 'lineWidget'],
+      5,
+    ],
+  ])('%s records: labels %j, latest card with %s', async (n, labels, kinds, latestCount) => {
+    const list = records(n);
+    const t = setUp(list);
+    const done = t.state.init();
+    t.release();
+    await done;
+    expect(t.state.sizeLabels).toEqual(labels);
+    expect(t.state.previews.map((p) => p.kind)).toEqual(kinds);
+    const latest = t.state.previews[2];
+    expect(latest?.kind === 'latestLsInfo' && latest.inputs.records).toEqual(
+      list.slice(0, latestCount),
+    );
+  });
+
+  it('shows the figures the home screen computes from the same records', async () => {
+    const list = records(8);
+    const t = setUp(list, 100n);
+    const done = t.state.init();
+    t.release();
+    await done;
+    const home = computeSummary(list, NOW);
+    expect(t.state.previews.map((p) => p.inputs)).toEqual([
+      { isDark: false, totalAmount: home.totalAmount, restAmount: 100n - home.totalAmount },
+      {
+        isDark: false,
+        totalAmount: home.totalAmount,
+        targetAmount: 100n,
+        recordCount: 8,
+        dayCount: home.dayCount,
+      },
+      { isDark: false, records: list.slice(0, 5) },
+      { isDark: false, sumLs: home.sumLs },
+    ]);
+    // 10+20-30+40+50-60+70+80 = 180, over the target of 100; the oldest is 7 days and 1 hour back.
+    expect(home.totalAmount).toBe(180n);
+    expect(t.state.previews[0]?.inputs).toMatchObject({ restAmount: -80n });
+    expect(home.dayCount).toBe(8);
+  });
+
+  it('with no records shows zeros and the whole target as left', async () => {
+    const t = setUp([], 5000n);
+    const done = t.state.init();
+    t.release();
+    await done;
+    expect(t.state.previews[0]?.inputs).toEqual({
+      isDark: false,
+      totalAmount: 0n,
+      restAmount: 5000n,
+    });
+    expect(t.state.previews[1]?.inputs).toMatchObject({
+      recordCount: 0,
+      dayCount: 0,
+      totalAmount: 0n,
+    });
+  });
+});

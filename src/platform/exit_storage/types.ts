@@ -1,6 +1,0 @@
-/** A small synchronous store for a few short texts that must outlive the page's last moment. */
-export interface ExitStorage {
-  get(key: string): string | undefined;
-  set(key: string, value: string): void;
-  remove(key: string): void;
-}
