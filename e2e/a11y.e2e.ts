@@ -1,270 +1,25 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import {
-  HomePage,
-  InfoAlert,
-  LockScreen,
-  MigratePage,
-  RecordDetail,
-  RecordList,
-  SettingsPage,
-  SummaryEditor,
-  WidgetHelp,
+  expect,
+  test,
   axeFindings,
   backButton,
   changeLanguages,
   homeWithChart,
   lockAtNextLaunch,
-  newerRelease,
   openApp,
-  serveUpdates,
   type Scheme,
 } from './support';
 
-// Accessibility of every screen and dialog, in light and dark: the axe checks (WCAG 2.1 A and AA
-// plus axe's best practices), keyboard-only use with a visible focus, and the names that screen
-// readers announce for the controls that show no text of their own.
+// Accessibility beyond the scan of every screen and dialog (screens_by_size.e2e.ts): axe in
+// another language, keyboard-only use with a visible focus, and the names that screen readers
+// announce for the controls that show no text of their own.
 
 const SCHEMES: Scheme[] = ['light', 'dark'];
 
 async function expectNoViolations(page: Page): Promise<void> {
   expect(await axeFindings(page)).toEqual([]);
 }
-
-/** The share sheet stays open until the test lets it go, so the busy indicator can be seen. */
-async function holdShareSheet(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { releaseShare?: () => void };
-    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: () =>
-        new Promise<void>((resolve) => {
-          w.releaseShare = resolve;
-        }),
-    });
-  });
-}
-
-interface Case {
-  name: string;
-  /** Brings the screen or dialog up, and checks it is there. */
-  open: (page: Page, scheme: Scheme) => Promise<void>;
-}
-
-const SCREENS: Case[] = [
-  {
-    name: 'home, first launch',
-    open: async (page, scheme) => {
-      await new HomePage(page).open({ scheme });
-      await expect(page.getByText(/Trend Line Chart is only available/)).toBeVisible();
-    },
-  },
-  {
-    name: 'home with the trend chart',
-    open: async (page, scheme) => {
-      await homeWithChart(page, scheme);
-    },
-  },
-  {
-    name: 'record list',
-    open: async (page, scheme) => {
-      const list = await (await homeWithChart(page, scheme)).openRecords();
-      await expect(list.heading).toBeVisible();
-      await expect(list.rows).toHaveCount(3);
-    },
-  },
-  {
-    name: 'record list searching',
-    open: async (page, scheme) => {
-      const list = await (await homeWithChart(page, scheme)).openRecords();
-      await list.search('00');
-      await expect(list.rows).toHaveCount(3);
-    },
-  },
-  {
-    name: 'record detail',
-    open: async (page, scheme) => {
-      const detail = await (await new HomePage(page).open({ scheme })).openRecent();
-      await expect(detail.heading).toBeVisible();
-      await expect(detail.amount).toHaveValue('1000');
-    },
-  },
-  {
-    name: 'settings',
-    open: async (page, scheme) => {
-      const settings = await (await new HomePage(page).open({ scheme })).openSettings();
-      await expect(settings.heading).toBeVisible();
-    },
-  },
-  {
-    name: 'data export and import',
-    open: async (page, scheme) => {
-      const migrate = await new MigratePage(page).open({ scheme });
-      await expect(migrate.recordsCount).toHaveText('1 ');
-    },
-  },
-  {
-    name: 'widget help',
-    open: async (page, scheme) => {
-      const settings = await (await homeWithChart(page, scheme)).openSettings();
-      await settings.openWidgetHelp();
-      await expect(page.locator('.wgt-slide')).toHaveCount(4);
-    },
-  },
-  {
-    name: 'FAQ',
-    open: async (page, scheme) => {
-      await openApp(page, '/setting/faq', { scheme });
-      await expect(
-        page.getByRole('heading', { name: "Why can't I input the decimal point?" }),
-      ).toBeVisible();
-    },
-  },
-  {
-    name: 'summary editor',
-    open: async (page, scheme) => {
-      await new HomePage(page).open({ scheme });
-      await page
-        .getByRole('button', { name: /Record and update the current overall situation/ })
-        .click();
-      await expect(new SummaryEditor(page).field).toBeFocused();
-    },
-  },
-  {
-    name: 'lock screen',
-    open: async (page, scheme) => {
-      await lockAtNextLaunch(page);
-      await openApp(page, '/', { scheme });
-      await expect(new LockScreen(page).unlock).toBeVisible();
-    },
-  },
-];
-
-const DIALOGS: Case[] = [
-  {
-    name: 'target dialog',
-    open: async (page, scheme) => {
-      const home = await new HomePage(page).open({ scheme });
-      const dialog = await home.openTargetDialog();
-      await expect(
-        dialog.root.getByRole('textbox', { name: 'Please enter the target amount' }),
-      ).toBeFocused();
-    },
-  },
-  {
-    name: 'total dialog',
-    open: async (page, scheme) => {
-      const home = await new HomePage(page).open({ scheme });
-      const dialog = await home.openTotalDialog();
-      await expect(
-        dialog.root.getByRole('textbox', { name: 'Please enter the new total amount' }),
-      ).toBeFocused();
-    },
-  },
-  {
-    name: 'add sheet',
-    open: async (page, scheme) => {
-      const home = await new HomePage(page).open({ scheme });
-      await home.addButton.click();
-      await expect(home.sheet().amount).toBeFocused();
-    },
-  },
-  {
-    name: 'add sheet switched to expend',
-    open: async (page, scheme) => {
-      const home = await new HomePage(page).open({ scheme });
-      await home.addButton.click();
-      const sheet = home.sheet();
-      await sheet.kind.click();
-      await expect(sheet.root.getByRole('switch', { name: 'Type Expend' })).toBeVisible();
-    },
-  },
-  {
-    name: 'add sheet with a toast',
-    open: async (page, scheme) => {
-      const home = await new HomePage(page).open({ scheme });
-      await home.addButton.click();
-      const sheet = home.sheet();
-      await sheet.save.click();
-      await expect(sheet.status).toHaveText('Please enter the record amount');
-    },
-  },
-  {
-    name: 'confirmation (delete a record)',
-    open: async (page, scheme) => {
-      const detail = await (await new HomePage(page).open({ scheme })).openRecent();
-      await expect(detail.amount).toHaveValue('1000');
-      const confirm = await detail.delete();
-      await expect(confirm.root).toContainText('Are you sure you want to delete this record?');
-    },
-  },
-  {
-    name: 'alert (a failed import)',
-    open: async (page, scheme) => {
-      const migrate = new MigratePage(page);
-      // Asked for early: the browser takes a moment to hand file choosers to the test.
-      const chooser = migrate.nextChooser();
-      await migrate.open({ scheme });
-      await expect(migrate.recordsCount).toHaveText('1 ');
-      await migrate.importButton.click();
-      await migrate.pick(chooser, '{', 'broken.json');
-      await expect(migrate.alert.getIt).toBeFocused();
-    },
-  },
-  {
-    name: 'busy indicator (an export waiting for the share sheet)',
-    open: async (page, scheme) => {
-      await holdShareSheet(page);
-      const migrate = await new MigratePage(page).open({ scheme });
-      await expect(migrate.recordsCount).toHaveText('1 ');
-      await migrate.exportButton.click();
-      await expect(
-        page.getByRole('dialog', { name: 'Loading' }).getByRole('progressbar', { name: 'Loading' }),
-      ).toBeVisible();
-    },
-  },
-  {
-    name: 'update dialog',
-    open: async (page, scheme) => {
-      await serveUpdates(page, newerRelease(false));
-      await new HomePage(page).open({ scheme });
-      await expect(page.getByRole('dialog', { name: 'New Version' })).toContainText(
-        'Update Content: x',
-      );
-    },
-  },
-  {
-    name: 'expiry dialog',
-    open: async (page, scheme) => {
-      await serveUpdates(page, newerRelease(true));
-      await new HomePage(page).open({ scheme });
-      await expect(page.getByRole('dialog', { name: 'Version Expired' })).toBeVisible();
-    },
-  },
-  {
-    name: 'alert over the update dialog',
-    open: async (page, scheme) => {
-      await serveUpdates(page, newerRelease(false));
-      await new HomePage(page).open({ scheme });
-      await page
-        .getByRole('dialog', { name: 'New Version' })
-        .getByRole('button', { name: 'About Update' })
-        .click();
-      await expect(new InfoAlert(page).root).toContainText('Why do I need to download the update?');
-    },
-  },
-];
-
-test.describe('axe finds nothing', () => {
-  for (const scheme of SCHEMES) {
-    for (const c of [...SCREENS, ...DIALOGS]) {
-      test(`${c.name}, ${scheme}`, async ({ page }) => {
-        await c.open(page, scheme);
-        await expectNoViolations(page);
-      });
-    }
-  }
-});
 
 test.describe('axe finds nothing in French', () => {
   test.use({ locale: 'fr-FR' });
@@ -292,8 +47,11 @@ test.describe('axe finds nothing in French', () => {
 });
 
 test.describe('names for screen readers', () => {
-  test('the icon buttons, the amount fields, the kind switch and the chart', async ({ page }) => {
-    const home = await new HomePage(page).open({ scheme: 'light' });
+  test('the icon buttons, the amount fields, the kind switch and the chart', async ({
+    page,
+    home,
+  }) => {
+    await home.open({ scheme: 'light' });
     await expect(page.getByRole('button', { name: 'Setting' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Current Amount: 1000' })).toBeVisible();
 
@@ -366,8 +124,8 @@ test.describe('names for screen readers', () => {
     }
   });
 
-  test('the kind switch shows its whole label in every language', async ({ page }) => {
-    const detail = await (await new HomePage(page).open({ scheme: 'light' })).openRecent();
+  test('the kind switch shows its whole label in every language', async ({ page, home }) => {
+    const detail = await (await home.open({ scheme: 'light' })).openRecent();
     // The screen fills its fields a moment after it opens: a tap on the switch before that is
     // undone by the fill, so the switch is only used once the example record's amount shows.
     await expect(detail.amount).toHaveValue('1000');
@@ -484,8 +242,9 @@ test.describe('by keyboard alone', () => {
   for (const scheme of SCHEMES) {
     test(`adds a record: Tab, Enter, digits, Space on the kind switch, Enter (${scheme})`, async ({
       page,
+      home,
     }) => {
-      const home = await new HomePage(page).open({ scheme });
+      await home.open({ scheme });
       const add = home.addButton;
       const stops = await tabTo(page, add);
       // Every part of the dashboard is a stop on the way.
@@ -529,8 +288,9 @@ test.describe('by keyboard alone', () => {
 
   test('corrects the total and sets the target through their dialogs; Esc cancels', async ({
     page,
+    home,
   }) => {
-    const home = await new HomePage(page).open({ scheme: 'light' });
+    await home.open({ scheme: 'light' });
     const total = home.total;
     await tabTo(page, total);
     await page.keyboard.press('Enter');
@@ -563,11 +323,16 @@ test.describe('by keyboard alone', () => {
     await expect(target).toBeFocused();
   });
 
-  test('opens a record from the list, deletes it after the confirmation', async ({ page }) => {
+  test('opens a record from the list, deletes it after the confirmation', async ({
+    page,
+    recordList,
+    detail,
+    infoAlert,
+  }) => {
     const home = await homeWithChart(page, 'light');
     await tabTo(page, home.readAll);
     await page.keyboard.press('Enter');
-    const list = new RecordList(page);
+    const list = recordList;
     await expect(list.heading).toBeVisible();
 
     const rows = list.list.getByRole('button');
@@ -575,7 +340,6 @@ test.describe('by keyboard alone', () => {
     const stops = await tabTo(page, rows.first());
     expect(stops).toEqual(['Back', 'Search for amount or remark', expect.any(String)]);
     await page.keyboard.press('Enter');
-    const detail = new RecordDetail(page);
     await expect(detail.heading).toBeVisible();
     await expect(detail.amount).toHaveValue('300');
 
@@ -601,7 +365,7 @@ test.describe('by keyboard alone', () => {
     const del = detail.deleteButton;
     await del.focus();
     await page.keyboard.press('Enter');
-    const alert = new InfoAlert(page);
+    const alert = infoAlert;
     const confirm = alert.root;
     await expect(confirm).toBeVisible();
     await page.keyboard.press('Escape');
@@ -615,9 +379,9 @@ test.describe('by keyboard alone', () => {
     await expect(rows).toHaveCount(2);
   });
 
-  test('searches the list', async ({ page }) => {
+  test('searches the list', async ({ page, recordList }) => {
     await homeWithChart(page, 'light');
-    const list = await new RecordList(page).open();
+    const list = await recordList.open();
     await expect(list.rows).toHaveCount(3);
     await tabTo(page, list.searchButton);
     await page.keyboard.press('Enter');
@@ -634,11 +398,10 @@ test.describe('by keyboard alone', () => {
     await expect(rows).toHaveCount(3);
   });
 
-  test('goes through every control of the settings screen', async ({ page }) => {
-    const home = await new HomePage(page).open({ scheme: 'light' });
+  test('goes through every control of the settings screen', async ({ page, home, settings }) => {
+    await home.open({ scheme: 'light' });
     await tabTo(page, home.settingsButton);
     await page.keyboard.press('Enter');
-    const settings = new SettingsPage(page);
     await expect(settings.heading).toBeVisible();
 
     const review = page.getByRole('button', { name: /^Review Coinvale App/ });
@@ -679,14 +442,18 @@ test.describe('by keyboard alone', () => {
     await expect(settings.heading).toBeVisible();
   });
 
-  test('writes the summary memo; the borderless field still shows its focus', async ({ page }) => {
-    await new HomePage(page).open({ scheme: 'light' });
+  test('writes the summary memo; the borderless field still shows its focus', async ({
+    page,
+    home,
+    summaryEditor,
+  }) => {
+    await home.open({ scheme: 'light' });
     const card = page.getByRole('button', {
       name: /Record and update the current overall situation/,
     });
     await tabTo(page, card);
     await page.keyboard.press('Enter');
-    const editor = new SummaryEditor(page);
+    const editor = summaryEditor;
     const field = editor.field;
     await expect(field).toBeFocused();
     await expectVisibleFocus(page);
@@ -697,8 +464,8 @@ test.describe('by keyboard alone', () => {
     await expect(page.getByRole('button', { name: 'Bike by June' })).toBeVisible();
   });
 
-  test('exports and imports from the keyboard', async ({ page }) => {
-    const migrate = await new MigratePage(page).open({ scheme: 'light' });
+  test('exports and imports from the keyboard', async ({ page, migrate }) => {
+    await migrate.open({ scheme: 'light' });
     await expect(migrate.recordsCount).toHaveText('1 ');
     // Asked for early: the browser takes a moment to hand file choosers to the test.
     const chooser = migrate.nextChooser();
@@ -716,11 +483,12 @@ test.describe('by keyboard alone', () => {
 
   test('turns the widget previews with the arrow keys, and they hold still while focused', async ({
     page,
+    widgetHelp,
   }) => {
     // The page's clock is the test's, so the automatic advance can be watched without waiting.
     await page.clock.install();
     await homeWithChart(page, 'light');
-    const help = await new WidgetHelp(page).open();
+    const help = await widgetHelp.open();
     const carousel = help.carousel;
     await expect(carousel.getByRole('group')).toHaveCount(4);
     const dots = help.dots;
@@ -747,14 +515,14 @@ test.describe('by keyboard alone', () => {
     await expect.poll(current).toBe(start);
   });
 
-  test('unlocks the lock screen', async ({ page }) => {
+  test('unlocks the lock screen', async ({ page, lockScreen, home }) => {
     const auth = await lockAtNextLaunch(page);
     await page.goto('/');
-    const unlock = new LockScreen(page).unlock;
+    const unlock = lockScreen.unlock;
     await expect(unlock).toBeVisible();
     await tabTo(page, unlock, 2);
     await auth.setVerified(true);
     await page.keyboard.press('Enter');
-    await expect(new HomePage(page).total).toHaveText('1000');
+    await expect(home.total).toHaveText('1000');
   });
 });

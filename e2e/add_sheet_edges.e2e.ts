@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test';
 import {
+  expect,
+  test,
   HomePage,
   catalogue,
   failRecordWritesLater,
@@ -23,8 +24,9 @@ const INT64_MAX = '9223372036854775807';
 test.describe('a save on a slow store', () => {
   test('the sheet closed and opened again while it runs: stored once, the new sheet stays open', async ({
     page,
+    home,
   }) => {
-    const home = await new HomePage(page).open();
+    await home.open();
     await expect(home.count).toHaveText('1'); // the example record of 1000
     const sheet = await home.openSheet();
     await sheet.amount.pressSequentially('33');
@@ -66,9 +68,10 @@ test.describe('a save on a slow store', () => {
 
   test('the save fails after the sheet was closed: the sheet opened since shows the typed entry', async ({
     page,
+    home,
   }) => {
     const failRecords = await failRecordWritesLater(page);
-    const home = await new HomePage(page).open();
+    await home.open();
     const sheet = await home.openSheet();
     await sheet.amount.pressSequentially('33');
     await sheet.remark.fill('lunch');
@@ -87,8 +90,8 @@ test.describe('a save on a slow store', () => {
 });
 
 test.describe('the page hidden or closed with the sheet open', () => {
-  test('hidden: the draft is stored and the sheet stays open', async ({ page }) => {
-    const home = await new HomePage(page).open();
+  test('hidden: the draft is stored and the sheet stays open', async ({ page, home }) => {
+    await home.open();
     const sheet = await home.openSheet();
     await sheet.amount.pressSequentially('71');
     await sheet.remark.fill('kept on hiding');
@@ -111,8 +114,9 @@ test.describe('the page hidden or closed with the sheet open', () => {
   test('closed: a new page of the same browser opens the sheet with what was typed', async ({
     page,
     context,
+    home,
   }) => {
-    const sheet = await (await new HomePage(page).open()).openSheet();
+    const sheet = await (await home.open()).openSheet();
     await sheet.amount.pressSequentially('64');
     await sheet.kind.click();
     await sheet.remark.fill('typed before closing');
@@ -131,8 +135,9 @@ test.describe('the page hidden or closed with the sheet open', () => {
 test.describe('whole numbers that cannot be stored', () => {
   test('the add sheet says an amount beyond 64 bits is too large, an empty one is missing', async ({
     page,
+    home,
   }) => {
-    const home = await new HomePage(page).open();
+    await home.open();
     const sheet = await home.openSheet();
     for (const [typed, says] of [
       ['9'.repeat(20), 'This amount is too large'],
@@ -148,8 +153,8 @@ test.describe('whole numbers that cannot be stored', () => {
     await expect(home.count).toHaveText('1');
   });
 
-  test('the record detail says so too, and keeps the stored record', async ({ page }) => {
-    const home = await new HomePage(page).open();
+  test('the record detail says so too, and keeps the stored record', async ({ page, home }) => {
+    await home.open();
     const detail = await (await home.openRecords()).openRow(0);
     await expect(detail.amount).toHaveValue('1000');
     await detail.amount.fill('9'.repeat(20));
@@ -166,8 +171,9 @@ test.describe('whole numbers that cannot be stored', () => {
 
   test('the total and target dialogs tell a too large number from a difference too large', async ({
     page,
+    home,
   }) => {
-    const home = await new HomePage(page).open();
+    await home.open();
     // 1000 less the largest amount: a total far below zero.
     await home.addRecord({ amount: INT64_MAX, kind: 'expend' });
     await expect(home.count).toHaveText('2');
@@ -227,9 +233,10 @@ test.describe('amounts with a fraction are refused, not made a hundred times lar
 
   test('in English: the sheet, the detail and both dialogs refuse "12.50" and keep "1,000" as 1000', async ({
     page,
+    home,
   }) => {
     await grantClipboard(page);
-    const home = await new HomePage(page).open();
+    await home.open();
     const sheet = await home.openSheet();
     const amount = sheet.amount;
     await amount.pressSequentially('12');
@@ -305,9 +312,9 @@ test.describe('remarks counted as a person counts characters', () => {
   const FAMILY = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
 
   test('in the add sheet: emoji count one each, typing stops at 100, and that is stored', async ({
-    page,
+    home,
   }) => {
-    const home = await new HomePage(page).open();
+    await home.open();
     const sheet = await home.openSheet();
     const remark = sheet.remark;
     await remark.pressSequentially(SMILE.repeat(60));
@@ -327,9 +334,10 @@ test.describe('remarks counted as a person counts characters', () => {
 
   test('a pasted remark is cut between characters, and a key in a full field changes nothing', async ({
     page,
+    home,
   }) => {
     await grantClipboard(page);
-    const sheet = await (await new HomePage(page).open()).openSheet();
+    const sheet = await (await home.open()).openSheet();
     const remark = sheet.remark;
     await remark.focus();
     await writeClipboard(page, 'x'.repeat(97) + FAMILY.repeat(6));
@@ -374,8 +382,8 @@ test.describe('remarks counted as a person counts characters', () => {
     });
   });
 
-  test('in the record detail: the same limit and counter', async ({ page }) => {
-    const list = await (await new HomePage(page).open()).openRecords();
+  test('in the record detail: the same limit and counter', async ({ page, home }) => {
+    const list = await (await home.open()).openRecords();
     const detail = await list.openRow(0);
     const remark = detail.remark;
     await expect(detail.amount).toHaveValue('1000');

@@ -2,16 +2,18 @@
 // by the screen's route pattern. A record's address holds its id, and ids count up, so the
 // address itself would tell how many records there are. The test build has no analytics
 // endpoint: each event goes to the debug log with the screen path it would be sent with.
-import { expect, test, type Page } from '@playwright/test';
-import { debugLogMessages, HomePage, SettingsPage } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, debugLogMessages } from './support';
 
 const analyticsLog = (page: Page) => debugLogMessages(page, 'analytics');
 
 test.describe('usage events', () => {
   test("name the screen by its route pattern, never by an address that holds a record's id", async ({
     page,
+    home,
+    settings,
   }) => {
-    const home = await new HomePage(page).open({ quietUpdates: true });
+    await home.open({ quietUpdates: true });
     await home.setTotal('1400');
     await home.setTotal('1250');
     await expect(home.count).toHaveText('3');
@@ -26,7 +28,7 @@ test.describe('usage events', () => {
       .poll(() => analyticsLog(page))
       .toContain('event "App Launch" at /records/:id (no endpoint configured)');
 
-    await new SettingsPage(page).open({ quietUpdates: true });
+    await settings.open({ quietUpdates: true });
     await expect
       .poll(() => analyticsLog(page))
       .toContain('event "Open Setting Page" at /setting (no endpoint configured)');

@@ -1,7 +1,7 @@
 // Backups that are not forgotten: the export screen says when the last one was made, and the home
 // screen reminds quietly when the data has gone unsaved for long.
-import { expect, test, type Page } from '@playwright/test';
-import { axeFindings, catalogue, HomePage, inStore, MigratePage, storedKV } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, axeFindings, catalogue, inStore, MigratePage, storedKV } from './support';
 
 /** Makes the browser answer the request to keep the app's data as told. */
 async function storageKept(page: Page, kept: boolean): Promise<void> {
@@ -28,9 +28,11 @@ const DAY = 24 * HOUR;
 
 test('never backed up with 20 records: the notice, the export, the date, and no notice after', async ({
   page,
+  home,
+  migrate,
 }) => {
   await storageKept(page, false);
-  const home = await new HomePage(page).open({ quietUpdates: true, scheme: 'light' });
+  await home.open({ quietUpdates: true, scheme: 'light' });
   const notice = home.backupNotice();
   await expect(home.count).toHaveText('1');
   await addRecords(page, 18);
@@ -47,7 +49,6 @@ test('never backed up with 20 records: the notice, the export, the date, and no 
   expect(await axeFindings(page)).toEqual([]);
 
   await notice.getByRole('button', { name: 'Back up now' }).click();
-  const migrate = new MigratePage(page);
   await expect(migrate.heading).toBeVisible();
   await expect(migrate.lastBackup).toHaveText('No backup yet');
   await migrate.exportFile();
@@ -71,9 +72,10 @@ test('never backed up with 20 records: the notice, the export, the date, and no 
 
 test('an old backup with records since: the notice, put aside, stays away for 30 days', async ({
   page,
+  home,
 }) => {
   await storageKept(page, true);
-  const home = await new HomePage(page).open({ quietUpdates: true });
+  await home.open({ quietUpdates: true });
   await inStore(page, (s, v) => s.setKV('kv_last_backup', v), `${LONG_AGO} 1`);
   const notice = home.backupNotice();
   await addRecords(page, 1);
@@ -96,10 +98,13 @@ test('an old backup with records since: the notice, put aside, stays away for 30
   await expect(notice).toBeVisible();
 });
 
-test('30 days on the clock bring the notice back after it was put aside', async ({ page }) => {
+test('30 days on the clock bring the notice back after it was put aside', async ({
+  page,
+  home,
+}) => {
   await page.clock.install();
   await storageKept(page, true);
-  const home = await new HomePage(page).open({ quietUpdates: true });
+  await home.open({ quietUpdates: true });
   await addRecords(page, 20);
   const notice = home.backupNotice();
   await expect(notice).toBeVisible();
@@ -118,9 +123,11 @@ test('30 days on the clock bring the notice back after it was put aside', async 
 
 test('a restore counts as a backup of what it stored: no notice at home, the date on the export screen', async ({
   page,
+  home,
+  migrate,
 }) => {
   await storageKept(page, true);
-  const home = await new HomePage(page).open({ quietUpdates: true });
+  await home.open({ quietUpdates: true });
   await addRecords(page, 20);
   const notice = home.backupNotice();
   await expect(notice).toContainText('You have not backed up your records yet.');
@@ -132,7 +139,6 @@ test('a restore counts as a backup of what it stored: no notice at home, the dat
       `{"id":${i === 24 ? '-9223372036854775808' : 100 + i},"type":0,"amount":${i + 1},` +
       `"date":"2024-05-01T10:00:00.000","mark":"r${i}","bookId":1}`,
   );
-  const migrate = new MigratePage(page);
   await migrate.open();
   await expect(migrate.lastBackup).toHaveText('No backup yet');
   await migrate.restore(`{"books":[{"id":1,"name":"b","target":5000}],"records":[${records}]}`);

@@ -1,5 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { HomePage, isSameDocument, readExport, widgetImageDiffs } from './support';
+import { type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, HomePage, isSameDocument, readExport, widgetImageDiffs } from './support';
 
 // The home screen shows what the books hold after every change of them: a restored backup with
 // another target, in this tab or in another one, shows at once on the home screen, in the

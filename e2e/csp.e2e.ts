@@ -1,9 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
-  HomePage,
+  expect,
+  test,
   headersForAllPaths,
   paintedPixels,
-  SettingsPage,
   UPDATE_SERVICE,
   serveUpdates,
   virtualAuthenticator,
@@ -142,12 +142,12 @@ test.describe('security headers', () => {
 test.describe('the app under its policy', () => {
   test('starting, the chart, the fonts, settings, the record list and the dialogs raise no violation', async ({
     page,
+    home,
   }) => {
     const consoleMessages = policyConsoleMessages(page);
     await recordViolations(page);
     const asked = await serveUpdates(page, NOTHING_NEW);
     await page.goto('/');
-    const home = new HomePage(page);
     await expect(home.total).toHaveText('1000');
 
     // Three records bring the chart (Chart.js, canvas).
@@ -183,10 +183,10 @@ test.describe('the app under its policy', () => {
     await expectNoViolations(page);
   });
 
-  test('device authentication works under the permissions policy', async ({ page }) => {
+  test('device authentication works under the permissions policy', async ({ page, settings }) => {
     await recordViolations(page);
     await virtualAuthenticator(page);
-    const { lock } = await new SettingsPage(page).open();
+    const { lock } = await settings.open();
     await lock.click();
     await expect(lock).toBeChecked();
     await lock.click();
@@ -200,10 +200,11 @@ test.describe('the app under its policy', () => {
     test('precaches the app and starts offline, still under the policy', async ({
       page,
       context,
+      home,
     }) => {
       await recordViolations(page);
       await page.goto('/');
-      await expect(new HomePage(page).total).toHaveText('1000');
+      await expect(home.total).toHaveText('1000');
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
         if (!navigator.serviceWorker.controller) {
@@ -218,7 +219,7 @@ test.describe('the app under its policy', () => {
 
       await context.setOffline(true);
       await page.reload();
-      await expect(new HomePage(page).total).toHaveText('1000');
+      await expect(home.total).toHaveText('1000');
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
       await expectNoViolations(page);
     });
@@ -228,10 +229,11 @@ test.describe('the app under its policy', () => {
 test.describe('what the policy refuses', () => {
   test('an injected inline script, eval, an inline style and a foreign connection', async ({
     page,
+    home,
   }) => {
     await recordViolations(page);
     await page.goto('/');
-    await expect(new HomePage(page).total).toHaveText('1000');
+    await expect(home.total).toHaveText('1000');
 
     expect(await injectInlineScript(page, 'injected')).toBe(false);
     await expect
@@ -286,7 +288,7 @@ test.describe('what the policy refuses', () => {
       );
   });
 
-  test('a host that sends no headers still enforces the <meta> policy', async ({ page }) => {
+  test('a host that sends no headers still enforces the <meta> policy', async ({ page, home }) => {
     await page.route(
       (url) => url.pathname === '/',
       async (route) => {
@@ -299,7 +301,7 @@ test.describe('what the policy refuses', () => {
     await recordViolations(page);
     const navigation = await page.goto('/');
     expect(navigation!.headers()['content-security-policy']).toBeUndefined();
-    await expect(new HomePage(page).total).toHaveText('1000');
+    await expect(home.total).toHaveText('1000');
     // The closing probe is an inline script: refused here by the <meta> policy alone.
     await expectNoViolations(page);
   });

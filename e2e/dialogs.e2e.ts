@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { InfoAlert, axeScan } from './support';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test, InfoAlert, axeScan } from './support';
 
 // The shared dialogs, toast and busy indicator, driven on the harness page, which plays a router
 // (history entries with router state; its popstate listener logs what a router would see).
@@ -74,11 +74,12 @@ const dialogNamed = (page: Page, name: string): Locator =>
 test.describe('alert dialog', () => {
   test('focuses "Get it", ignores a tap outside, closes on the button and gives focus back', async ({
     page,
+    infoAlert,
   }) => {
     await openHarness(page);
     const trigger = page.getByRole('button', { name: 'Open alert' });
     await trigger.click();
-    const { root: alert, getIt: button } = new InfoAlert(page);
+    const { root: alert, getIt: button } = infoAlert;
     await expect(alert).toBeVisible();
     await expect(alert).toHaveAccessibleDescription('Alert message');
     await expect(button).toBeFocused();
@@ -98,19 +99,19 @@ test.describe('alert dialog', () => {
     expect(await logLines(page)).not.toContainEqual(expect.stringContaining('router-pop'));
   });
 
-  test('takes focus on its button shortly after a call from code', async ({ page }) => {
+  test('takes focus on its button shortly after a call from code', async ({ page, infoAlert }) => {
     await openHarness(page);
     await call(page, 'alert', 'From code');
-    const alert = new InfoAlert(page);
+    const alert = infoAlert;
     await expect(alert.getIt).toBeFocused();
     await expect(alert.root).toContainText('From code');
   });
 
   for (const way of ['back', 'Escape'] as const) {
-    test(`closes on ${way} without the router seeing it`, async ({ page }) => {
+    test(`closes on ${way} without the router seeing it`, async ({ page, infoAlert }) => {
       await openHarness(page);
       await page.getByRole('button', { name: 'Open alert' }).click();
-      const alert = new InfoAlert(page).root;
+      const alert = infoAlert.root;
       await expect(alert).toBeVisible();
       expect((await historyState(page)).overlay).toBe(true);
       if (way === 'back') await page.goBack();
@@ -124,10 +125,10 @@ test.describe('alert dialog', () => {
 });
 
 test.describe('verify dialog', () => {
-  test('OK closes it and then calls the action once', async ({ page }) => {
+  test('OK closes it and then calls the action once', async ({ page, infoAlert }) => {
     await openHarness(page);
     await page.getByRole('button', { name: 'Open verify' }).click();
-    const { root: verify, ok } = new InfoAlert(page);
+    const { root: verify, ok } = infoAlert;
     await expect(verify).toContainText('Verify message');
     await ok.click();
     await expect(verify).toBeHidden();
@@ -143,10 +144,10 @@ test.describe('verify dialog', () => {
     ['Escape', (page) => page.keyboard.press('Escape')],
   ];
   for (const [name, close] of ways) {
-    test(`${name} closes it without calling the action`, async ({ page }) => {
+    test(`${name} closes it without calling the action`, async ({ page, infoAlert }) => {
       await openHarness(page);
       await page.getByRole('button', { name: 'Open verify' }).click();
-      const verify = new InfoAlert(page);
+      const verify = infoAlert;
       await expect(verify.cancel).toBeVisible();
       await close(page, verify);
       await expect(verify.root).toBeHidden();
@@ -156,13 +157,13 @@ test.describe('verify dialog', () => {
     });
   }
 
-  test('removes a busy indicator before it shows', async ({ page }) => {
+  test('removes a busy indicator before it shows', async ({ page, infoAlert }) => {
     await openHarness(page);
     await call(page, 'showBusy');
     const busy = page.getByRole('dialog', { name: 'Loading' });
     await expect(busy).toBeVisible();
     await call(page, 'verify', 'Replace everything?');
-    const verify = new InfoAlert(page).root;
+    const verify = infoAlert.root;
     await expect(verify).toContainText('Replace everything?');
     await expect(busy).toBeHidden();
     expect(await call(page, 'isBusyShown')).toBe(false);
@@ -277,11 +278,11 @@ test.describe('custom dialogs', () => {
     await expectOnScreenEntry(page);
   });
 
-  test('back closes the topmost of several, one per back', async ({ page }) => {
+  test('back closes the topmost of several, one per back', async ({ page, infoAlert }) => {
     await openHarness(page);
     await call(page, 'custom', 'a', 'Lower', false);
     await call(page, 'alert', 'Upper');
-    const alert = new InfoAlert(page).root;
+    const alert = infoAlert.root;
     await expect(alert).toBeVisible();
     await page.goBack();
     await expect(alert).toBeHidden();
@@ -292,7 +293,10 @@ test.describe('custom dialogs', () => {
     expect(await logLines(page)).toEqual(['alert closed', 'Lower closed']);
   });
 
-  test('fast closes of many dialogs leave exactly the screen entry', async ({ page }) => {
+  test('fast closes of many dialogs leave exactly the screen entry', async ({
+    page,
+    infoAlert,
+  }) => {
     await openHarness(page);
     await page.evaluate(() => {
       const h = (window as unknown as { harness: Harness }).harness;
@@ -305,7 +309,7 @@ test.describe('custom dialogs', () => {
     await expect.poll(async () => (await historyState(page)).overlay).toBe(true);
     await page.goBack();
     await expect(dialogNamed(page, 'Late')).toHaveCount(0);
-    const alert = new InfoAlert(page);
+    const alert = infoAlert;
     await expect(alert.root).toBeVisible();
     await alert.getIt.click();
     await expectOnScreenEntry(page);
@@ -313,10 +317,10 @@ test.describe('custom dialogs', () => {
     await expect(log(page)).toContainText('router-pop first');
   });
 
-  test('passes the accessibility checks while open', async ({ page }) => {
+  test('passes the accessibility checks while open', async ({ page, infoAlert }) => {
     await openHarness(page);
     await page.getByRole('button', { name: 'Open verify' }).click();
-    await expect(new InfoAlert(page).root).toBeVisible();
+    await expect(infoAlert.root).toBeVisible();
     expect(await axeScan(page, { include: 'dialog[open]' })).toEqual([]);
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Open dismissible' }).click();

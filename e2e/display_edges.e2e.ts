@@ -1,36 +1,20 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import {
+  expect,
+  test,
   HomePage,
   MigratePage,
   RecordList,
-  SettingsPage,
   SummaryEditor,
   WidgetHelp,
+  backupOf,
   changeLanguages,
+  type BackupRecord,
 } from './support';
 
 // Figures and user texts at their edges, in a real browser: digit groups that show in the amount
 // font in every language, remarks and a summary whose direction marks stay inside them, and one
 // sign per record that says what it does to the total. Data comes in through a restored backup.
-
-interface BackupRecord {
-  type: 0 | 1;
-  /** Decimal text: written into the file as a JSON number, exactly. */
-  amount: string;
-  date: string;
-  mark?: string;
-}
-
-/** A backup of one book (id 1) holding the given records, with ids from 1 in the given order. */
-function backupOf(records: BackupRecord[], summary = ''): string {
-  const book = JSON.stringify({ id: 1, name: 'Book', target: 1000, summary });
-  const rows = records.map(
-    (r, i) =>
-      `{"id":${i + 1},"type":${r.type},"amount":${r.amount},"date":${JSON.stringify(r.date)},` +
-      `"mark":${JSON.stringify(r.mark ?? '')},"bookId":1}`,
-  );
-  return `{"books":[${book}],"records":[${rows.join(',')}]}`;
-}
 
 /** Restores the backup on the export and import screen, then opens the home screen. */
 async function restore(page: Page, text: string): Promise<HomePage> {
@@ -88,18 +72,20 @@ test.describe('digit groups', () => {
 
   test('stand visibly apart in the amount font in every language, on screen and on a canvas', async ({
     page,
+    settings,
+    home,
   }) => {
     await restore(
       page,
       backupOf([{ type: 0, amount: '1234567', date: '2024-05-07T10:00:00.000', mark: 'm' }]),
     );
-    await (await new SettingsPage(page).open()).setGrouping(true);
+    await (await settings.open()).setGrouping(true);
     await page.goto('/');
     // The language changes as on a device, without a reload; the screens are reached in the app.
     for (const [name, tags, code] of languages) {
       await changeLanguages(page, tags);
       await expect(page.locator('html')).toHaveAttribute('lang', new RegExp(`^${code}`));
-      const total = new HomePage(page).total;
+      const total = home.total;
       await expect(total).toHaveText(/^1\D234\D567$|^12\D34\D567$/);
       // A separator at least as wide as a word space of the font, which the eye reads as a gap.
       const onHome = await groupGap(total);
@@ -228,7 +214,10 @@ test.describe("users' texts", () => {
   test('the summary is isolated in its own direction, on home and in its editor', async ({
     page,
   }) => {
-    const home = await restore(page, backupOf(records, `${HEBREW}\nPlan ${OVERRIDE} then more`));
+    const home = await restore(
+      page,
+      backupOf(records, { summary: `${HEBREW}\nPlan ${OVERRIDE} then more` }),
+    );
     const summary = home.summary;
     await expect(summary).toContainText('Plan');
     const bang = await charBox(summary, HEBREW.length - 1);
@@ -317,6 +306,7 @@ test.describe('the sign of a record', () => {
 
   test('is one, by its effect on the total, on home and in the list, grouped or not', async ({
     page,
+    settings,
   }) => {
     await restore(page, backupOf(records));
     await expectRows(recentRows(page), shown);
@@ -325,7 +315,7 @@ test.describe('the sign of a record', () => {
     await page.goto('/records');
     await expectRows(listRows(page), shown);
 
-    await (await new SettingsPage(page).open()).setGrouping(true);
+    await (await settings.open()).setGrouping(true);
     await page.goto('/');
     const grouped: [string, string][] = [['+9,223,372,036,854,775,808', GREEN], ...shown.slice(1)];
     await expectRows(recentRows(page), grouped);

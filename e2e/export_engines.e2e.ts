@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
-  HomePage,
+  expect,
+  test,
   MigratePage,
   debugLogMessages,
   storedWidgetPaths,
@@ -56,10 +57,14 @@ const updateCount = async (page: Page) => (await widgetUpdates(page)).length;
 
 for (const engine of NO_FILE_SYSTEM) {
   test.describe(`without a writable private file system (${engine.name})`, () => {
-    test('"Export Data" hands over the same file as a normal export', async ({ context, page }) => {
+    test('"Export Data" hands over the same file as a normal export', async ({
+      context,
+      page,
+      home,
+    }) => {
       // The first launch's example record has a Chinese remark: bytes beyond ASCII to compare.
       await page.goto('/');
-      await expect(new HomePage(page).total).toHaveText('1000');
+      await expect(home.total).toHaveText('1000');
       await page.goto('/setting/migrate');
       const normal = await exportFile(page);
       expect(normal.text).toMatch(/^\{"books":\[\{.*"records":\[\{.*"mark":"这是/);
@@ -81,10 +86,10 @@ for (const engine of NO_FILE_SYSTEM) {
 
     test('the widget refresh after a new record runs to its end without an error', async ({
       page,
+      home,
     }) => {
       await page.addInitScript(engine.script);
       await page.goto('/');
-      const home = new HomePage(page);
       await expect(home.total).toHaveText('1000');
       const before = await updateCount(page);
       await home.addRecord({ amount: '200' });

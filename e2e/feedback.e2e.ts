@@ -1,8 +1,8 @@
 // The feedback row's tap in a browser that may or may not have a mail app: where nothing takes
 // the mail link the address goes to the clipboard, as with the long press.
-import { expect, test } from '@playwright/test';
 import {
-  SettingsPage,
+  expect,
+  test,
   clipboardText,
   clipboardWrites,
   grantClipboard,
@@ -20,9 +20,12 @@ test.beforeEach(async ({ page }) => {
   await grantClipboard(page);
 });
 
-test('a tap where nothing handles mail links copies the address and says so', async ({ page }) => {
+test('a tap where nothing handles mail links copies the address and says so', async ({
+  page,
+  settings,
+}) => {
   // Headless Chromium has no mail handler: the mail link goes nowhere and the page stays.
-  const settings = await new SettingsPage(page).open();
+  await settings.open();
   await writeClipboard(page, 'before');
   await settings.row('Feedback').click();
   await expect(toast(page)).toHaveText(MAIL_COPIED);
@@ -36,10 +39,10 @@ test.describe('a tap that a mail app takes', () => {
     { name: 'opens a window of its own (the page loses the focus)', takeOver: 'blur' },
   ];
   for (const { name, takeOver } of takeOvers) {
-    test(`copies nothing when the mail app ${name}`, async ({ page }) => {
+    test(`copies nothing when the mail app ${name}`, async ({ page, settings }) => {
       // The page's clock is the test's: the wait after the mail link runs only when told to.
       await page.clock.install();
-      const settings = await new SettingsPage(page).open();
+      await settings.open();
       const feedback = settings.row('Feedback');
       await expect(feedback).toBeVisible();
       await watchClipboardWrites(page);

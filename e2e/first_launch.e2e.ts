@@ -1,5 +1,5 @@
-import { expect, test, type Browser } from '@playwright/test';
-import { HomePage, quietUpdateService, readExport } from './support';
+import { type Browser } from '@playwright/test';
+import { expect, test, HomePage, quietUpdateService, readExport } from './support';
 
 // The first launch makes the default book and the example record once per installation, also
 // when several tabs of a fresh browser profile start the app at the same moment.

@@ -1,7 +1,7 @@
 // The goal-reached moment: once per crossing of the target, not again on a new launch, and again
 // after the total has fallen below and crossed anew.
-import { expect, test, type Page } from '@playwright/test';
-import { axeFindings, axeScan, HomePage, storedKV } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, axeFindings, axeScan, HomePage, storedKV } from './support';
 
 /** Counts the celebrations this document shows, however briefly. */
 async function countCelebrations(page: Page): Promise<void> {
@@ -23,9 +23,10 @@ const celebrations = (page: Page) =>
 
 test('a crossing is celebrated once, not after a reload, and again after falling below', async ({
   page,
+  home,
 }) => {
   await countCelebrations(page);
-  const home = await new HomePage(page).open({ quietUpdates: true, scheme: 'light' });
+  await home.open({ quietUpdates: true, scheme: 'light' });
   await home.setTotal('50');
   await home.setTarget('100');
 
@@ -62,10 +63,11 @@ test('a crossing is celebrated once, not after a reload, and again after falling
 
 test('a lowered target is no crossing; the celebration rests under reduced motion, in dark', async ({
   page,
+  home,
 }) => {
   await countCelebrations(page);
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  const home = await new HomePage(page).open({ quietUpdates: true, scheme: 'dark' });
+  await home.open({ quietUpdates: true, scheme: 'dark' });
   await home.setTotal('150');
   await home.setTarget('200');
   await home.setTarget('100');
@@ -85,9 +87,9 @@ test('a lowered target is no crossing; the celebration rests under reduced motio
   await expect(dialog).toBeHidden();
 });
 
-test('the celebration moves where motion is welcome', async ({ page }) => {
+test('the celebration moves where motion is welcome', async ({ page, home }) => {
   await page.emulateMedia({ reducedMotion: 'no-preference' });
-  const home = await new HomePage(page).open({ quietUpdates: true });
+  await home.open({ quietUpdates: true });
   await home.setTotal('0');
   await home.setTarget('10');
   await home.addRecord({ amount: '10', kind: 'income' });

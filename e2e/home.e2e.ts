@@ -1,8 +1,7 @@
-import { expect, test } from '@playwright/test';
 import {
-  HomePage,
+  expect,
+  test,
   paintedPixels,
-  LockScreen,
   SummaryEditor,
   axeScan,
   lockAtNextLaunch,
@@ -18,8 +17,9 @@ import {
 test.describe('the dashboard', () => {
   test('shows the example record at the first launch, then follows every new record', async ({
     page,
+    home,
   }) => {
-    const home = await new HomePage(page).open();
+    await home.open();
     await expect(home.heading).toBeVisible();
     await expect(home.total).toHaveText('1000');
     await expect(home.target).toHaveText('5000');
@@ -70,8 +70,8 @@ test.describe('the dashboard', () => {
     await expect(rows).toHaveCount(4);
   });
 
-  test('shows at most five recent records and opens one on a tap', async ({ page }) => {
-    const home = await new HomePage(page).open();
+  test('shows at most five recent records and opens one on a tap', async ({ page, home }) => {
+    await home.open();
     for (const t of ['1100', '1200', '1300', '1400', '1500']) await home.setTotal(t);
     const rows = home.recentRows;
     await expect(rows).toHaveCount(5);
@@ -84,8 +84,8 @@ test.describe('the dashboard', () => {
     await expect(page).toHaveURL(/\/records$/);
   });
 
-  test('cuts a long remark to one line', async ({ page }) => {
-    const home = await new HomePage(page).open();
+  test('cuts a long remark to one line', async ({ home }) => {
+    await home.open();
     const mark = home.recentRows.locator('.home-record-mark').first();
     // The example remark is longer than a phone's width.
     const { scroll, client, lineHeight, height } = await mark.evaluate((el) => ({
@@ -98,8 +98,8 @@ test.describe('the dashboard', () => {
     expect(height).toBeLessThan(lineHeight * 1.5);
   });
 
-  test('without records shows zeros, no recent records and no trend', async ({ page }) => {
-    const home = await new HomePage(page).open();
+  test('without records shows zeros, no recent records and no trend', async ({ page, home }) => {
+    await home.open();
     const detail = await home.openRecent();
     await expect(page).toHaveURL(/\/records\/\d+$/);
     await (await detail.delete()).ok.click();
@@ -116,8 +116,8 @@ test.describe('the dashboard', () => {
     await expect(page).toHaveURL(/\/$/);
   });
 
-  test('reads the summary again on coming back from the editor', async ({ page }) => {
-    const home = await new HomePage(page).open();
+  test('reads the summary again on coming back from the editor', async ({ page, home }) => {
+    await home.open();
     const editor = await SummaryEditor.from(home.summaryHint);
     await expect(page).toHaveURL(/\/edit$/);
     await editor.field.fill('Saving for a bike\nby June');
@@ -130,8 +130,8 @@ test.describe('the dashboard', () => {
     await expect(editor.field).toHaveValue('Saving for a bike\nby June');
   });
 
-  test('passes the accessibility checks', async ({ page }) => {
-    const home = await new HomePage(page).open();
+  test('passes the accessibility checks', async ({ page, home }) => {
+    await home.open();
     await home.setTotal('1200');
     await home.setTotal('900');
     await expect(page.getByRole('img', { name: /Trend Line Chart/ })).toBeVisible();
@@ -140,8 +140,8 @@ test.describe('the dashboard', () => {
 });
 
 test.describe('what is left or over', () => {
-  test('reads "Over" when the total passes the target, else "Left"', async ({ page }) => {
-    const home = await new HomePage(page).open();
+  test('reads "Over" when the total passes the target, else "Left"', async ({ home }) => {
+    await home.open();
     await home.setTotal('1200');
     for (const { target, label, value } of [
       { target: '1000', label: 'Over', value: '200' },
@@ -162,8 +162,9 @@ test.describe('what is left or over', () => {
 test.describe('thousands separators', () => {
   test('group the amounts while switched on, never the counts or the dialog text', async ({
     page,
+    home,
   }) => {
-    const home = await new HomePage(page).open();
+    await home.open();
     await home.setTotal('12345');
     // Past the first book's target of 5000.
     await home.closeCelebration();
@@ -204,9 +205,10 @@ test.describe('the target and total dialogs', () => {
   test('the target field keeps digits only, typed or pasted, and refuses an empty field', async ({
     page,
     context,
+    home,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const home = await new HomePage(page).open();
+    await home.open();
     const d = await home.openTargetDialog();
     const field = d.root.getByRole('textbox', { name: 'Please enter the target amount' });
     await expect(field).toHaveValue('5000');
@@ -232,8 +234,9 @@ test.describe('the target and total dialogs', () => {
 
   test('a number beyond 64 bits is refused as too large; a tap outside changes nothing', async ({
     page,
+    home,
   }) => {
-    const home = await new HomePage(page).open();
+    await home.open();
     const d = await home.openTargetDialog();
     await d.submit('9223372036854775808');
     await expect(statusLine(page)).toHaveText('This amount is too large');
@@ -247,8 +250,9 @@ test.describe('the target and total dialogs', () => {
 
   test('the total dialog books the difference: up as income, down or unchanged as expend', async ({
     page,
+    home,
   }) => {
-    const home = await new HomePage(page).open();
+    await home.open();
     await expect(home.total).toHaveText('1000');
     const box = await home.openTotalDialog();
     await expect(box.root).toContainText('a record will be generated to handle the difference');
@@ -269,9 +273,9 @@ test.describe('the target and total dialogs', () => {
   });
 
   test('a negative total is prefilled with its sign, which the first edit drops', async ({
-    page,
+    home,
   }) => {
-    const home = await new HomePage(page).open();
+    await home.open();
     await home.addRecord({ kind: 'expend', amount: '1050' });
     await expect(home.total).toHaveText('-50');
 
@@ -293,8 +297,9 @@ test.describe('the target and total dialogs', () => {
 
   test('the add button is gone while a dialog or the sheet is open and comes back after', async ({
     page,
+    home,
   }) => {
-    const home = await new HomePage(page).open();
+    await home.open();
     await expect(home.addButton).toBeVisible();
     await home.openTotalDialog();
     await expect(home.totalDialog.root).toBeVisible();
@@ -313,9 +318,9 @@ test.describe('the target and total dialogs', () => {
 
 test.describe('the trend chart', () => {
   test('appears with the third record, labelled with the first and the last value', async ({
-    page,
+    home,
   }) => {
-    const home = await new HomePage(page).open();
+    await home.open();
     await home.setTotal('1100');
     await expect(home.trend).toContainText('only available for more than 2 records');
     await home.setTotal('900');
@@ -338,10 +343,10 @@ test.describe('the trend chart', () => {
     await expect(home.chart('Trend Line Chart: 1000 → 1234')).toBeVisible();
   });
 
-  test('loads the chart library only when a chart is shown', async ({ page }) => {
+  test('loads the chart library only when a chart is shown', async ({ page, home }) => {
     const requested: string[] = [];
     page.on('request', (r) => requested.push(r.url()));
-    const home = await new HomePage(page).open();
+    await home.open();
     await expect(home.count).toHaveText('1');
     expect(requested.filter((u) => u.includes('chart_library_loader'))).toEqual([]);
     await home.setTotal('1100');
@@ -354,10 +359,12 @@ test.describe('the trend chart', () => {
 test.describe('the launch lock', () => {
   test('locks at launch; a failed attempt stays locked, a verified one shows the dashboard', async ({
     page,
+    lockScreen,
+    home,
   }) => {
     const auth = await lockAtNextLaunch(page);
     await page.goto('/');
-    const lock = new LockScreen(page);
+    const lock = lockScreen;
     await lock.expectLocked();
     // The prompt at launch was not verified; neither is a tap. The lock screen says so.
     await lock.unlock.click();
@@ -368,7 +375,6 @@ test.describe('the launch lock', () => {
 
     await auth.setVerified(true);
     await lock.unlock.click();
-    const home = new HomePage(page);
     await expect(home.total).toHaveText('1000');
     await expect(home.settingsButton).toBeVisible();
     // Coming back from the background does not lock again.
@@ -376,25 +382,27 @@ test.describe('the launch lock', () => {
     await expect(lock.unlock).toHaveCount(0);
   });
 
-  test('unlocks at launch when the prompt is verified at once', async ({ page }) => {
+  test('unlocks at launch when the prompt is verified at once', async ({ page, home }) => {
     const auth = await virtualAuthenticator(page);
     expect(await switchLockOn(page)).toBe('locked');
     await auth.setVerified(true);
     await page.goto('/');
-    await expect(new HomePage(page).total).toHaveText('1000');
+    await expect(home.total).toHaveText('1000');
   });
 
   test('no screen can be reached while locked: deep links, typed addresses, back and forward', async ({
     page,
+    home,
+    lockScreen,
   }) => {
     const auth = await virtualAuthenticator(page);
     await auth.setVerified(true);
-    await (await new HomePage(page).open()).openSettings();
+    await (await home.open()).openSettings();
     await expect(page).toHaveURL(/\/setting$/);
     expect(await switchLockOn(page)).toBe('locked');
     await auth.setVerified(false);
 
-    const lock = new LockScreen(page);
+    const lock = lockScreen;
     for (const address of ['/setting', '/records', '/edit', '/setting/migrate']) {
       await page.goto(address);
       await lock.expectLocked();
@@ -411,11 +419,11 @@ test.describe('the launch lock', () => {
     await expect(lock.unlock).toHaveCount(0);
   });
 
-  test('shows a platform error as a toast and stays locked', async ({ page }) => {
+  test('shows a platform error as a toast and stays locked', async ({ page, lockScreen }) => {
     // The switch is on, but no credential was ever registered on this device.
     await storeLockSwitchOnly(page);
     await page.goto('/');
-    const lock = new LockScreen(page);
+    const lock = lockScreen;
     await lock.expectLocked();
     await expect(statusLine(page)).toHaveText(
       'No device credential is registered for the launch lock.',
@@ -427,10 +435,10 @@ test.describe('the launch lock', () => {
     await lock.expectLocked();
   });
 
-  test('the lock screen passes the accessibility checks', async ({ page }) => {
+  test('the lock screen passes the accessibility checks', async ({ page, lockScreen }) => {
     await lockAtNextLaunch(page);
     await page.goto('/');
-    await new LockScreen(page).expectLocked();
+    await lockScreen.expectLocked();
     expect(await axeScan(page)).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
-import { expect, test } from '@playwright/test';
 import { mkdtemp, open, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
+  expect,
+  test,
   HomePage,
   MigratePage,
   catalogue,
@@ -196,6 +197,7 @@ test.describe('between the date and the time', () => {
     const date = `2024-03-05${between}10:07:09`;
     test(`"${date}" ${readable ? 'reads' : 'is a parse failure'} in a backup and in the kept draft`, async ({
       page,
+      home,
     }) => {
       const migrate = await new MigratePage(page).openAfterLaunch({ quietUpdates: true });
       await migrate.chooseFile(dated(date));
@@ -211,7 +213,7 @@ test.describe('between the date and the time', () => {
       // The add sheet reads its kept draft with the same parser: one it cannot read is not offered.
       await inStore(page, (s, text) => s.setKV('kv_temp_new_record', text), draft(date));
       await page.goto('/');
-      const sheet = await new HomePage(page).openSheet();
+      const sheet = await home.openSheet();
       if (readable) {
         await expect(sheet.amount).toHaveValue('250');
         await expect(sheet.remark).toHaveValue('kept');
@@ -240,9 +242,10 @@ test.describe('dates at the ends of the years a backup holds', () => {
   test('what one zone imported, another exports in a form both read back to the microsecond', async ({
     page,
     context,
+    migrate,
   }) => {
     await pageInZone(page, 'America/New_York');
-    const newYork = await new MigratePage(page).openAfterLaunch({ quietUpdates: true });
+    const newYork = await migrate.openAfterLaunch({ quietUpdates: true });
     await newYork.restore(edges);
     expect(await newYork.exportText()).toBe(edges);
 
@@ -291,10 +294,11 @@ test.describe('long remarks', () => {
 
   test('the longest remarks an import takes: list, detail and home without a long task over 200 ms', async ({
     page,
+    home,
   }) => {
     await watchLongTasks(page);
     // One document throughout: home, settings, the import, home again, the list, a detail.
-    const home = await new HomePage(page).open({ quietUpdates: true });
+    await home.open({ quietUpdates: true });
     const migrate = await (await home.openSettings()).openMigrate();
     // Remarks of 10,000 characters: one unbroken run, and one of many short lines.
     const marks = Array.from({ length: 40 }, (_, i) =>

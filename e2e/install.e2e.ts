@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { axeFindings, HomePage, SettingsPage } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, axeFindings, HomePage } from './support';
 import {
   installPromptCalls,
   offerInstall,
@@ -10,8 +10,9 @@ import {
 test.describe('the install row', () => {
   test('shows once the browser offers installation, even when offered before the screen opened; a tap shows the prompt once', async ({
     page,
+    home,
   }) => {
-    const home = await new HomePage(page).open({ quietUpdates: true });
+    await home.open({ quietUpdates: true });
     await offerInstall(page, 'dismissed');
     const settings = await home.openSettings();
     await expect(settings.install).toBeVisible();
@@ -27,8 +28,8 @@ test.describe('the install row', () => {
     await expect(settings.install).toBeVisible();
   });
 
-  test('goes once the app is installed, and stays away', async ({ page }) => {
-    const settings = await new SettingsPage(page).open({ quietUpdates: true });
+  test('goes once the app is installed, and stays away', async ({ page, settings }) => {
+    await settings.open({ quietUpdates: true });
     await offerInstall(page);
     await expect(settings.install).toBeVisible();
     await reportInstalled(page);
@@ -40,8 +41,9 @@ test.describe('the install row', () => {
 
   test('is not there where the browser never offers installation, nor in the installed app', async ({
     page,
+    settings,
   }) => {
-    const settings = await new SettingsPage(page).open({ quietUpdates: true });
+    await settings.open({ quietUpdates: true });
     // The screen is fully drawn: its last row is there, the install row is not.
     await expect(settings.releaseLog).toBeVisible();
     await expect(settings.install).toHaveCount(0);
@@ -55,8 +57,8 @@ test.describe('the install row', () => {
   });
 
   for (const scheme of ['light', 'dark'] as const) {
-    test(`passes the accessibility checks in the ${scheme} theme`, async ({ page }) => {
-      const settings = await new SettingsPage(page).open({ quietUpdates: true, scheme });
+    test(`passes the accessibility checks in the ${scheme} theme`, async ({ page, settings }) => {
+      await settings.open({ quietUpdates: true, scheme });
       await offerInstall(page);
       await expect(settings.install).toBeVisible();
       expect(await axeFindings(page)).toEqual([]);

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { HomePage, backButton, changeLanguages, debugLogMessages } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, backButton, changeLanguages, debugLogMessages } from './support';
 
 /** The tables of the texts beside the catalogue that the page fetches ("fr", "zh_Hant"), in order. */
 function textTablesFetched(page: Page): string[] {
@@ -14,8 +14,8 @@ function textTablesFetched(page: Page): string[] {
 test.describe('a French browser', () => {
   test.use({ locale: 'fr-FR' });
 
-  test('gets the French catalogue from the first screen on', async ({ page }) => {
-    await new HomePage(page).open();
+  test('gets the French catalogue from the first screen on', async ({ page, home }) => {
+    await home.open();
     await expect(page.locator('html')).toHaveAttribute('lang', 'fr-FR');
     await expect(page).toHaveTitle('Coinvale');
     await page.goto('/setting/migrate');

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { HomePage, RecordReadGate } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, RecordReadGate } from './support';
 
 // The loading bar over screens whose reads grow with the history. A slow store is made by holding
 // the answers of the record reads (in date order) until the test lets them go, so the bar's
@@ -10,10 +10,10 @@ const bar = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
 test.describe('loading bar', () => {
   test('shows on the home screen while the figures are read, and goes with them', async ({
     page,
+    home,
   }) => {
     const gate = await RecordReadGate.install(page);
     await page.goto('/');
-    const home = new HomePage(page);
     await expect(home.count).toHaveText('1'); // the example record
     // A quick read never brings the bar up.
     expect(
@@ -36,10 +36,11 @@ test.describe('loading bar', () => {
 
   test('shows in the record list while a search reads, and the field keeps taking keys', async ({
     page,
+    home,
   }) => {
     const gate = await RecordReadGate.install(page);
     await page.goto('/');
-    const list = await new HomePage(page).openRecords();
+    const list = await home.openRecords();
     const rows = list.rows;
     await expect(rows).toHaveCount(1);
     await list.searchButton.click();

@@ -1,13 +1,13 @@
 // The launch lock when its passkey is gone or the device does not verify the user: the lock
 // screen says why it stays locked and offers a new passkey, which needs the device's own screen
 // lock as much as an unlock does.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
+  expect,
+  test,
   failLockSwitchReads,
   HomePage,
   LockScreen,
-  RecordList,
-  SettingsPage,
   authRequests,
   cancelAuthRequests,
   storeLockSwitchOnly,
@@ -46,9 +46,12 @@ async function expectDashboard(page: Page): Promise<void> {
 test.describe('the launch lock without its passkey', () => {
   test('says so, and a new passkey made with the screen lock opens the app with every record', async ({
     page,
+    lockScreen,
+    home,
+    settings,
   }) => {
     const auth = await virtualAuthenticator(page);
-    const lock = new LockScreen(page);
+    const lock = lockScreen;
     await recordsUnderLock(page);
     expect(await auth.credentialIds()).toHaveLength(1);
     // The passkey vanishes from the device (removed, or a phone restored from a backup).
@@ -73,15 +76,16 @@ test.describe('the launch lock without its passkey', () => {
     await page.goto('/');
     await expectDashboard(page);
     expect(await auth.credentialIds()).toEqual(replaced);
-    await new HomePage(page).settingsButton.click();
-    await expect(new SettingsPage(page).lock).toBeChecked();
+    await home.settingsButton.click();
+    await expect(settings.lock).toBeChecked();
   });
 
   test('stays locked both ways when the authenticator does not verify the user', async ({
     page,
+    lockScreen,
   }) => {
     const auth = await virtualAuthenticator(page);
-    const lock = new LockScreen(page);
+    const lock = lockScreen;
     await recordsUnderLock(page);
     const original = await auth.credentialIds();
     await auth.setVerified(false);
@@ -107,9 +111,12 @@ test.describe('the launch lock without its passkey', () => {
     await expectDashboard(page);
   });
 
-  test('a tap while the prompt is still open asks nothing more of the device', async ({ page }) => {
+  test('a tap while the prompt is still open asks nothing more of the device', async ({
+    page,
+    lockScreen,
+  }) => {
     const auth = await virtualAuthenticator(page);
-    const lock = new LockScreen(page);
+    const lock = lockScreen;
     await recordsUnderLock(page);
     await watchAuthRequests(page);
     // The prompt at launch now waits for a touch that does not come.
@@ -140,12 +147,14 @@ test.describe('the launch lock without its passkey', () => {
 
     test('a lock switched on with no passkey behind it says so in Japanese and lets a new one in', async ({
       page,
+      lockScreen,
+      home,
     }) => {
       await virtualAuthenticator(page);
       // A store brought over from another device: the switch is on, no passkey is known.
       await storeLockSwitchOnly(page);
       await page.goto('/');
-      const lock = new LockScreen(page);
+      const lock = lockScreen;
       const unlock = page.getByRole('button', { name: '認証してロック解除' });
       await expect(unlock).toBeVisible();
       await expect(lock.notice).toHaveText(
@@ -153,7 +162,7 @@ test.describe('the launch lock without its passkey', () => {
       );
       await expect(toast(page)).toBeHidden();
       await page.getByRole('button', { name: '新しいパスキーを作成' }).click();
-      await expect(new HomePage(page).total).toHaveText('1000');
+      await expect(home.total).toHaveText('1000');
       await expect(unlock).toHaveCount(0);
     });
   });
@@ -181,9 +190,11 @@ test.describe('the launch lock whose switch cannot be read', () => {
   for (const lockOn of [false, true]) {
     test(`with the lock ${lockOn ? 'on' : 'off'}: the lock screen with the error, never the figures; once the switch reads, "Verify to Unlock" opens the app`, async ({
       page,
+      lockScreen,
+      recordList,
     }) => {
       const fault = await failLockSwitchReads(page);
-      const lock = new LockScreen(page);
+      const lock = lockScreen;
       await virtualAuthenticator(page);
       await threeRecords(page, lockOn);
 
@@ -207,7 +218,7 @@ test.describe('the launch lock whose switch cannot be read', () => {
       // Readable again: the switch decides (a lock that is on asks the authenticator, which verifies).
       await fault.set(false);
       await lock.unlock.click();
-      await expect(new RecordList(page).heading).toBeVisible();
+      await expect(recordList.heading).toBeVisible();
       await page.goto('/');
       await expectDashboard(page);
     });

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { HomePage, MigratePage, inStore, readExport, storedKV } from './support';
+import { expect, test, MigratePage, inStore, readExport, storedKV } from './support';
 
 const backup =
   '{"books":[{"id":42,"name":"Trip","target":9000,"summary":"Japan"}],"records":[' +
@@ -33,6 +32,7 @@ test.describe('export and import', () => {
 
   test('imports a backup after confirmation, keeps its ids, and the home screen follows', async ({
     page,
+    home,
   }) => {
     const migrate = await new MigratePage(page).openAfterLaunch();
     await migrate.chooseFile(backup);
@@ -49,7 +49,6 @@ test.describe('export and import', () => {
 
     // Back on the home screen the figures follow at once, and they are what a reload reads.
     await page.goBack();
-    const home = new HomePage(page);
     await expect(home.total).toHaveText('4000');
     await expect(home.count).toHaveText('3');
     await page.reload();
@@ -58,10 +57,10 @@ test.describe('export and import', () => {
   });
 
   test('a file exported from one profile restores the same data in a fresh one', async ({
-    page,
     browser,
+    migrate,
   }) => {
-    const exported = await (await new MigratePage(page).openAfterLaunch()).exportText();
+    const exported = await (await migrate.openAfterLaunch()).exportText();
 
     const fresh = await browser.newContext({ ...test.info().project.use });
     const other = await new MigratePage(await fresh.newPage()).openAfterLaunch();
@@ -97,14 +96,14 @@ test.describe('export and import', () => {
     expect(await storedKV(page, 'kv_last_backup')).toMatch(new RegExp(` ${highest}$`));
   });
 
-  test('Cancel in the confirmation changes nothing', async ({ page }) => {
+  test('Cancel in the confirmation changes nothing', async ({ page, home }) => {
     const migrate = await new MigratePage(page).openAfterLaunch();
     await migrate.chooseFile(backup);
     await migrate.alert.cancel.click();
     await expect(migrate.alert.root).toBeHidden();
     await expect(migrate.recordsCount).toHaveText('1 ');
     await page.goto('/');
-    await expect(new HomePage(page).total).toHaveText('1000');
+    await expect(home.total).toHaveText('1000');
   });
 
   test.describe('refused files', () => {
@@ -130,8 +129,8 @@ test.describe('export and import', () => {
     }
   });
 
-  test('closing the picker without a file says so', async ({ page }) => {
-    await (await new MigratePage(page).openAfterLaunch()).chooseFile(null);
+  test('closing the picker without a file says so', async ({ page, migrate }) => {
+    await (await migrate.openAfterLaunch()).chooseFile(null);
     await expect(page.getByText('No backup file selected')).toBeVisible();
   });
 });

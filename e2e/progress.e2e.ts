@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { HomePage, axeFindings, catalogue, inStore, type Scheme } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, HomePage, axeFindings, catalogue, inStore, type Scheme } from './support';
 
 // The progress toward the target beside it and the forecast from the user's own pace, on a
 // seeded history under a fixed clock, so the month the forecast names is known.
@@ -91,9 +91,9 @@ test.describe('progress toward the target', () => {
     await expect(home.target).toHaveText('0');
   });
 
-  test('says nothing of the pace under 30 days of history', async ({ page }) => {
+  test('says nothing of the pace under 30 days of history', async ({ page, home }) => {
     await page.clock.setFixedTime(NOW);
-    const home = await new HomePage(page).open();
+    await home.open();
     await inStore(
       page,
       (s, micros) => s.replaceRecords([{ type: 'income', amount: '1000', micros }]),
@@ -105,10 +105,10 @@ test.describe('progress toward the target', () => {
     await expect(home.forecast).toHaveCount(0);
   });
 
-  test('the example record of the first launch is no pace of the user', async ({ page }) => {
+  test('the example record of the first launch is no pace of the user', async ({ page, home }) => {
     // The first launch makes the example record (1000 of the target 5000) at NOW.
     await page.clock.setFixedTime(NOW);
-    const home = await new HomePage(page).open();
+    await home.open();
     await expect(home.total).toHaveText('1000');
     await expect(home.progressValue).toHaveText('20%');
 
@@ -153,9 +153,12 @@ test.describe('progress toward the target', () => {
       return records;
     }
 
-    test('keeps its forecast from one day to the next while nothing is added', async ({ page }) => {
+    test('keeps its forecast from one day to the next while nothing is added', async ({
+      page,
+      home,
+    }) => {
       await page.clock.setFixedTime(new Date('2026-12-27T17:00:00Z'));
-      const home = await new HomePage(page).open();
+      await home.open();
       await inStore(page, (s, records) => s.replaceRecords(records), regularSaver());
       await page.reload();
       await expect(home.total).toHaveText('7200');

@@ -1,15 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
+  expect,
+  test,
   AddSheet,
-  HomePage,
-  RecordDetail,
-  RecordList,
   axeScan,
   grantClipboard,
   inStore,
   storedDraft,
   toastWith,
   writeClipboard,
+  type StoreSeed,
 } from './support';
 
 // Records in a real browser: the add sheet with its kept draft, the list with its search, and the
@@ -21,47 +21,6 @@ async function readStore(page: Page) {
     kv: await s.allKV(),
     records: (await s.records()).map(({ micros, ...r }) => ({ ...r, date: micros })),
   }));
-}
-
-interface Seed {
-  id: bigint;
-  type: 'income' | 'expend';
-  amount: bigint;
-  /** Local date-time as the app stores it: epoch microseconds. */
-  dateMicros?: bigint;
-  mark?: string;
-  bookId?: bigint;
-}
-
-/**
- * Puts records into the store beside the stored ones (as an import would leave them), then
- * reloads. `generated` more records follow the given ones: amount i, one minute apart, going
- * back in time from a day ago.
- */
-async function seedRecords(page: Page, seeds: Seed[], generated = 0): Promise<void> {
-  const plain = seeds.map((s) => ({
-    id: s.id.toString(),
-    type: s.type,
-    amount: s.amount.toString(),
-    micros: (s.dateMicros ?? BigInt(Date.now()) * 1000n).toString(),
-    mark: s.mark ?? '',
-    bookId: s.bookId?.toString(),
-  }));
-  const start = BigInt(Date.now()) * 1000n - 86_400_000_000n;
-  for (let i = 1; i <= generated; i++) {
-    plain.push({
-      id: (100_000n + BigInt(i)).toString(),
-      type: i % 3 === 0 ? 'expend' : 'income',
-      amount: String(i),
-      micros: (start - BigInt(i) * 60_000_000n).toString(),
-      mark: `row ${i}`,
-      bookId: undefined,
-    });
-  }
-  const count = await inStore(page, (s, records) => s.putRecords(records), plain);
-  await page.reload();
-  // Home has read them all once it counts them.
-  await expect(new HomePage(page).count).toHaveText(String(count), { timeout: 15_000 });
 }
 
 /** Local epoch microseconds of a wall-clock time in the browser's zone. */
@@ -110,8 +69,11 @@ const closings: Record<string, (page: Page, sheet: AddSheet) => Promise<void>> =
 };
 
 test.describe('the add sheet', () => {
-  test('opens with income, now and empty fields, the amount field focused', async ({ page }) => {
-    const home = await new HomePage(page).open();
+  test('opens with income, now and empty fields, the amount field focused', async ({
+    page,
+    home,
+  }) => {
+    await home.open();
     const sheet = await home.openSheet();
     const amount = sheet.amount;
     await expect(amount).toBeFocused();
@@ -140,8 +102,11 @@ test.describe('the add sheet', () => {
     expect(await axeScan(page, { include: 'dialog[open]' })).toEqual([]);
   });
 
-  test('type 250, switch to expend, close with back: the draft comes back', async ({ page }) => {
-    const home = await new HomePage(page).open();
+  test('type 250, switch to expend, close with back: the draft comes back', async ({
+    page,
+    home,
+  }) => {
+    await home.open();
     const sheet = await home.openSheet();
     const dateText = await sheet.date.textContent();
     await sheet.amount.pressSequentially('250');
@@ -181,8 +146,8 @@ test.describe('the add sheet', () => {
   });
 
   for (const [name, close] of Object.entries(closings)) {
-    test(`closing by ${name} keeps the draft, and the screen stays`, async ({ page }) => {
-      const home = await new HomePage(page).open();
+    test(`closing by ${name} keeps the draft, and the screen stays`, async ({ page, home }) => {
+      await home.open();
       const sheet = await home.openSheet();
       await sheet.amount.pressSequentially('71');
       await sheet.remark.fill('  kept ');
@@ -202,8 +167,9 @@ test.describe('the add sheet', () => {
 
   test('closed untouched, it reopens with empty fields and the same kind and date', async ({
     page,
+    home,
   }) => {
-    const home = await new HomePage(page).open();
+    await home.open();
     const sheet = await home.openSheet();
     await sheet.kind.click();
     await page.touchscreen.tap(20, 20);
@@ -215,8 +181,8 @@ test.describe('the add sheet', () => {
     await expect(sheet.kind).toHaveText('Expend');
   });
 
-  test('a small drag lets the sheet spring back open', async ({ page }) => {
-    const home = await new HomePage(page).open();
+  test('a small drag lets the sheet spring back open', async ({ page, home }) => {
+    await home.open();
     const sheet = await home.openSheet();
     const box = (await sheet.handle.boundingBox())!;
     await page.mouse.move(box.x + 50, box.y + 5);
@@ -229,8 +195,9 @@ test.describe('the add sheet', () => {
 
   test('saving 30 with a padded remark stores the word alone and forgets the draft', async ({
     page,
+    home,
   }) => {
-    const home = await new HomePage(page).open();
+    await home.open();
     const sheet = await home.openSheet();
     await sheet.amount.pressSequentially('30');
     await sheet.remark.fill('   coffee   ');
@@ -260,8 +227,8 @@ test.describe('the add sheet', () => {
     ['an empty amount', '', 'Please enter the record amount'],
     ['twenty 9s', '9'.repeat(20), 'This amount is too large'],
   ] as const) {
-    test(`${name} is refused with a toast and nothing is stored`, async ({ page }) => {
-      const home = await new HomePage(page).open();
+    test(`${name} is refused with a toast and nothing is stored`, async ({ page, home }) => {
+      await home.open();
       const sheet = await home.openSheet();
       if (typed) await sheet.amount.pressSequentially(typed);
       await sheet.save.click();
@@ -275,8 +242,8 @@ test.describe('the add sheet', () => {
     });
   }
 
-  test('007 is stored as 7', async ({ page }) => {
-    const home = await new HomePage(page).open();
+  test('007 is stored as 7', async ({ home }) => {
+    await home.open();
     const sheet = await home.openSheet();
     await sheet.amount.pressSequentially('007');
     await sheet.save.click();
@@ -286,9 +253,10 @@ test.describe('the add sheet', () => {
 
   test('the amount keeps only digits, typed or pasted, with the caret in place', async ({
     page,
+    home,
   }) => {
     await grantClipboard(page);
-    const home = await new HomePage(page).open();
+    await home.open();
     const sheet = await home.openSheet();
     const amount = sheet.amount;
     await writeClipboard(page, '1,250');
@@ -308,8 +276,8 @@ test.describe('the add sheet', () => {
     await expect(amount).toHaveValue('1'.repeat(40));
   });
 
-  test('the remark takes at most 100 characters and counts them', async ({ page }) => {
-    const home = await new HomePage(page).open();
+  test('the remark takes at most 100 characters and counts them', async ({ home }) => {
+    await home.open();
     const sheet = await home.openSheet();
     const remark = sheet.remark;
     await remark.fill('a'.repeat(99));
@@ -321,8 +289,9 @@ test.describe('the add sheet', () => {
 
   test('the date picker runs from 3650 days ago to today and a picked day is at 00:00', async ({
     page,
+    home,
   }) => {
-    const home = await new HomePage(page).open();
+    await home.open();
     const sheet = await home.openSheet();
     const picker = sheet.datePicker;
     const expected = await page.evaluate(() => {
@@ -348,8 +317,8 @@ test.describe('the add sheet', () => {
     expect(BigInt(added!.date)).toBe(await localMicros(page, 2024, 3, 5));
   });
 
-  test('keeps its content above the on-screen keyboard', async ({ page }) => {
-    const home = await new HomePage(page).open();
+  test('keeps its content above the on-screen keyboard', async ({ page, home }) => {
+    await home.open();
     const sheet = await home.openSheet();
     const button = sheet.save;
     const height = page.viewportSize()!.height;
@@ -376,8 +345,8 @@ test.describe('the add sheet', () => {
     await expect.poll(async () => (await button.boundingBox())!.y).toBeGreaterThan(height - 300);
   });
 
-  test('the kind switch works from the keyboard', async ({ page }) => {
-    const home = await new HomePage(page).open();
+  test('the kind switch works from the keyboard', async ({ page, home }) => {
+    await home.open();
     const sheet = await home.openSheet();
     const kind = sheet.kind;
     await kind.focus();
@@ -388,8 +357,8 @@ test.describe('the add sheet', () => {
     await expect(kind).toHaveAttribute('aria-checked', 'true');
   });
 
-  test('an unreadable draft leaves the defaults and stays stored', async ({ page }) => {
-    const home = await new HomePage(page).open();
+  test('an unreadable draft leaves the defaults and stays stored', async ({ page, home }) => {
+    await home.open();
     const sheet = await home.openSheet();
     await page.keyboard.press('Escape');
     await expect(sheet.root).toBeHidden();
@@ -406,8 +375,8 @@ test.describe('the add sheet', () => {
 test.describe('a Chinese interface', () => {
   test.use({ locale: 'zh-CN' });
 
-  test('has an 80 wide kind switch and numeric dates', async ({ page }) => {
-    await new HomePage(page).open();
+  test('has an 80 wide kind switch and numeric dates', async ({ page, home }) => {
+    await home.open();
     await page.getByRole('button', { name: '添加新记录' }).click();
     const sheet = page.getByRole('dialog', { name: '添加新记录' });
     const kind = sheet.getByRole('switch');
@@ -424,10 +393,13 @@ test.describe('a Chinese interface', () => {
 // ---- the list ----
 
 test.describe('the trend chart over a long history', () => {
-  test('thinned to a few points, still labels the first and the latest total', async ({ page }) => {
-    const home = await new HomePage(page).open();
+  test('thinned to a few points, still labels the first and the latest total', async ({
+    home,
+    seedRecords,
+  }) => {
+    await home.open();
     // 3,000 generated records (amount i, every third a withdrawal) older than the example one.
-    await seedRecords(page, [], 3_000);
+    await seedRecords([], 3_000);
     let total = 1000n;
     for (let i = 1; i <= 3_000; i++) total += i % 3 === 0 ? -BigInt(i) : BigInt(i);
     await expect(home.total).toHaveText(total.toString());
@@ -450,9 +422,13 @@ test.describe('the trend chart over a long history', () => {
 });
 
 test.describe('the record list', () => {
-  test('lists every record newest first, with sign, day and remark', async ({ page }) => {
-    const home = await new HomePage(page).open();
-    await seedRecords(page, [
+  test('lists every record newest first, with sign, day and remark', async ({
+    page,
+    home,
+    seedRecords,
+  }) => {
+    await home.open();
+    await seedRecords([
       {
         id: 2n,
         type: 'expend',
@@ -483,9 +459,9 @@ test.describe('the record list', () => {
     expect(await axeScan(page)).toEqual([]);
   });
 
-  test('cuts a long remark at three lines', async ({ page }) => {
-    const home = await new HomePage(page).open();
-    await seedRecords(page, [
+  test('cuts a long remark at three lines', async ({ home, seedRecords }) => {
+    await home.open();
+    await seedRecords([
       {
         id: 2n,
         type: 'income',
@@ -503,9 +479,11 @@ test.describe('the record list', () => {
 
   test('searches amounts by their digits and remarks exactly; Cancel brings all back', async ({
     page,
+    home,
+    seedRecords,
   }) => {
-    const home = await new HomePage(page).open();
-    await seedRecords(page, [
+    await home.open();
+    await seedRecords([
       { id: 2n, type: 'income', amount: 25n, mark: 'Coffee' },
       { id: 3n, type: 'income', amount: 125n },
       { id: 4n, type: 'expend', amount: 2500n, mark: 'paid 1,000' },
@@ -546,9 +524,12 @@ test.describe('the record list', () => {
     await expect(list.searchField).toHaveValue('');
   });
 
-  test('groups amounts with the setting on, and still searches plain digits', async ({ page }) => {
-    const home = await new HomePage(page).open();
-    await seedRecords(page, [{ id: 2n, type: 'expend', amount: 1234567n }]);
+  test('groups amounts with the setting on, and still searches plain digits', async ({
+    home,
+    seedRecords,
+  }) => {
+    await home.open();
+    await seedRecords([{ id: 2n, type: 'expend', amount: 1234567n }]);
     await home.setGrouping(true);
     const list = await home.openRecords();
     await expect(list.amounts.first()).toHaveText('-1,234,567');
@@ -561,9 +542,12 @@ test.describe('the record list', () => {
 
   test('builds only the rows on screen out of 10,000 and reaches the last one', async ({
     page,
+    home,
+    seedRecords,
+    detail,
   }) => {
-    const home = await new HomePage(page).open();
-    await seedRecords(page, [], 10_000);
+    await home.open();
+    await seedRecords([], 10_000);
     const list = await home.openRecords();
     await expect(list.rows.first()).toBeVisible();
     const built = await list.rows.count();
@@ -576,25 +560,26 @@ test.describe('the record list', () => {
     expect(await list.rows.count()).toBeLessThan(40);
     // Back from a record's detail, the list is where it was.
     await last.click();
-    await expect(new RecordDetail(page).heading).toBeVisible();
+    await expect(detail.heading).toBeVisible();
     await page.goBack();
     await expect(last).toBeInViewport();
   });
 
   test('after jumps through rows of every height, the rows built fill the view in order', async ({
-    page,
+    home,
+    seedRecords,
   }) => {
-    const home = await new HomePage(page).open();
+    await home.open();
     const day = BigInt(Date.now()) * 1000n - 86_400_000_000n;
     // Remarks of none, one, two and three or more lines: rows of four heights, mixed.
-    const seeds: Seed[] = Array.from({ length: 400 }, (_, k) => ({
+    const seeds: StoreSeed[] = Array.from({ length: 400 }, (_, k) => ({
       id: 1_000n + BigInt(k),
       type: k % 3 === 0 ? 'expend' : 'income',
       amount: BigInt(k + 1),
       dateMicros: day - BigInt(k) * 60_000_000n,
       mark: 'remark words '.repeat([0, 1, 4, 9][(k * 7) % 4]!).trim(),
     }));
-    await seedRecords(page, seeds);
+    await seedRecords(seeds);
     const list = await home.openRecords();
     const listEl = list.scroller;
     await expect(list.rows.first()).toBeVisible();
@@ -645,9 +630,13 @@ test.describe('the record list', () => {
     await expect.poll(problems).toEqual([]);
   });
 
-  test('a focused row keeps its record while the list scrolls around it', async ({ page }) => {
-    const home = await new HomePage(page).open();
-    await seedRecords(page, [], 300);
+  test('a focused row keeps its record while the list scrolls around it', async ({
+    page,
+    home,
+    seedRecords,
+  }) => {
+    await home.open();
+    await seedRecords([], 300);
     const list = await home.openRecords();
     const listEl = list.scroller;
     const target = list.list.getByRole('button', { name: /row 3$/ });
@@ -663,8 +652,8 @@ test.describe('the record list', () => {
     }
   });
 
-  test('an empty store shows an empty list without a message', async ({ page }) => {
-    const home = await new HomePage(page).open();
+  test('an empty store shows an empty list without a message', async ({ home }) => {
+    await home.open();
     const list = await home.openRecords();
     const detail = await list.openRow(0);
     await (await detail.delete()).ok.click();
@@ -677,10 +666,14 @@ test.describe('the record list', () => {
 // ---- the detail ----
 
 test.describe('the record detail', () => {
-  test('opens filled from the list; changing only the kind keeps the rest', async ({ page }) => {
-    const home = await new HomePage(page).open();
+  test('opens filled from the list; changing only the kind keeps the rest', async ({
+    page,
+    home,
+    seedRecords,
+  }) => {
+    await home.open();
     const date = (await localMicros(page, 2024, 3, 5, 14, 7)) + 9_120_045n;
-    await seedRecords(page, [
+    await seedRecords([
       { id: 7n, type: 'income', amount: 50n, dateMicros: date, mark: 'tip', bookId: 55n },
     ]);
     await expect(home.total).toHaveText('1050');
@@ -720,9 +713,9 @@ test.describe('the record detail', () => {
     await expect(home.count).toHaveText('2');
   });
 
-  test('a record of amount 0 opens with 0 in the field', async ({ page }) => {
-    const home = await new HomePage(page).open();
-    await seedRecords(page, [{ id: 7n, type: 'expend', amount: 0n, mark: 'zero' }]);
+  test('a record of amount 0 opens with 0 in the field', async ({ home, seedRecords }) => {
+    await home.open();
+    await seedRecords([{ id: 7n, type: 'expend', amount: 0n, mark: 'zero' }]);
     const list = await home.openRecords();
     const detail = await list.openRow(0);
     await expect(detail.remark).toHaveValue('zero');
@@ -730,8 +723,11 @@ test.describe('the record detail', () => {
     await expect(detail.kindReading('expend')).toHaveAttribute('aria-checked', 'false');
   });
 
-  test('refuses an empty or oversized amount and keeps the stored record', async ({ page }) => {
-    const home = await new HomePage(page).open();
+  test('refuses an empty or oversized amount and keeps the stored record', async ({
+    page,
+    home,
+  }) => {
+    await home.open();
     const list = await home.openRecords();
     const detail = await list.openRow(0);
     const amount = detail.amount;
@@ -749,8 +745,8 @@ test.describe('the record detail', () => {
     expect((await readStore(page)).records).toEqual(before);
   });
 
-  test('edits amount, day and remark; the list and home follow', async ({ page }) => {
-    const home = await new HomePage(page).open();
+  test('edits amount, day and remark; the list and home follow', async ({ page, home }) => {
+    await home.open();
     const list = await home.openRecords();
     const detail = await list.openRow(0);
     await expect(detail.amount).toHaveValue('1000');
@@ -774,9 +770,13 @@ test.describe('the record detail', () => {
     await expect(home.total).toHaveText('1250');
   });
 
-  test('Delete asks first: Cancel keeps the record, OK removes it everywhere', async ({ page }) => {
-    const home = await new HomePage(page).open();
-    await seedRecords(page, [{ id: 2n, type: 'expend', amount: 300n, mark: 'rent' }]);
+  test('Delete asks first: Cancel keeps the record, OK removes it everywhere', async ({
+    page,
+    home,
+    seedRecords,
+  }) => {
+    await home.open();
+    await seedRecords([{ id: 2n, type: 'expend', amount: 300n, mark: 'rent' }]);
     await expect(home.total).toHaveText('700');
     const list = await home.openRecords();
     await list.searchButton.click();
@@ -808,8 +808,8 @@ test.describe('the record detail', () => {
     await expect(home.count).toHaveText('1');
   });
 
-  test('opens from a recent record on home and goes back there', async ({ page }) => {
-    const home = await new HomePage(page).open();
+  test('opens from a recent record on home and goes back there', async ({ home }) => {
+    await home.open();
     const detail = await home.openRecent();
     await expect(detail.heading).toBeVisible();
     await expect(detail.amount).toHaveValue('1000');
@@ -817,11 +817,16 @@ test.describe('the record detail', () => {
     await expect(home.total).toHaveText('1000');
   });
 
-  test('a link or a reload reads the record from the store', async ({ page }) => {
-    await new HomePage(page).open();
-    await seedRecords(page, [{ id: 9n, type: 'expend', amount: 12n, mark: 'linked' }]);
+  test('a link or a reload reads the record from the store', async ({
+    page,
+    home,
+    seedRecords,
+    detail,
+    recordList,
+  }) => {
+    await home.open();
+    await seedRecords([{ id: 9n, type: 'expend', amount: 12n, mark: 'linked' }]);
     await page.goto('/records/9');
-    const detail = new RecordDetail(page);
     await expect(detail.remark).toHaveValue('linked');
     await expect(detail.amount).toHaveValue('12');
     await expect(detail.kindReading('expend')).toBeVisible();
@@ -829,26 +834,33 @@ test.describe('the record detail', () => {
     await expect(detail.amount).toHaveValue('12');
     // With nothing behind it, saving goes on to the list.
     await detail.save();
-    await expect(new RecordList(page).heading).toBeVisible();
+    await expect(recordList.heading).toBeVisible();
   });
 
   for (const link of ['/records/404', '/records/not-a-number', '/records/99999999999999999999']) {
-    test(`${link} shows that there is no such record, with the way back`, async ({ page }) => {
-      await new HomePage(page).open();
+    test(`${link} shows that there is no such record, with the way back`, async ({
+      page,
+      home,
+      detail,
+      recordList,
+    }) => {
+      await home.open();
       await page.goto(link);
       await expect(page.getByRole('alert')).toContainText('This record does not exist.');
-      await expect(new RecordDetail(page).deleteButton).toHaveCount(0);
+      await expect(detail.deleteButton).toHaveCount(0);
       await page.getByRole('button', { name: 'All Records' }).click();
-      await expect(new RecordList(page).heading).toBeVisible();
+      await expect(recordList.heading).toBeVisible();
     });
   }
 
   test('an old imported date starts the picker at the first allowed day and stays until picked', async ({
     page,
+    home,
+    seedRecords,
   }) => {
-    const home = await new HomePage(page).open();
+    await home.open();
     const old = (await localMicros(page, 1990, 2, 3, 4, 5)) + 6_007_000n;
-    await seedRecords(page, [{ id: 5n, type: 'income', amount: 3n, dateMicros: old }]);
+    await seedRecords([{ id: 5n, type: 'income', amount: 3n, dateMicros: old }]);
     const list = await home.openRecords();
     const detail = await list.openRow(1);
     await expect(detail.dateButton('February 3, 1990')).toBeVisible();

@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
+  expect,
+  test,
   HomePage,
-  SettingsPage,
   SummaryEditor,
   axeScan,
   backButton,
@@ -43,8 +44,9 @@ async function back(page: Page): Promise<void> {
 test.describe('settings screen', () => {
   test('shows its rows in order, the heading, the review card and the version, and sends its event', async ({
     page,
+    home,
   }) => {
-    const settings = await (await new HomePage(page).open()).openSettings();
+    const settings = await (await home.open()).openSettings();
     await expect(page.locator('.setting-label')).toHaveText([
       'Theme Mode',
       'Thousands Separator',
@@ -75,8 +77,9 @@ test.describe('settings screen', () => {
 
   test('its rows open the export and import screen, the widget help and the FAQ', async ({
     page,
+    settings,
   }) => {
-    const settings = await new SettingsPage(page).open();
+    await settings.open();
     for (const [row, heading] of [
       ['Data Export & Import', 'Data Export & Import'],
       ['App Home Widget', 'App Home Widget'],
@@ -94,9 +97,9 @@ test.describe('theme mode', () => {
   const LIGHT_BACKGROUND = 'rgb(250, 253, 250)';
   const DARK_BACKGROUND = 'rgb(20, 19, 22)'; // --md-background of the dark scheme
 
-  test('a choice redraws the whole app at once and survives a reload', async ({ page }) => {
+  test('a choice redraws the whole app at once and survives a reload', async ({ page, home }) => {
     await page.emulateMedia({ colorScheme: 'light' });
-    const home = await new HomePage(page).open();
+    await home.open();
     const root = page.locator('html');
     const body = page.locator('body');
     await expect(root).toHaveAttribute('data-theme', 'light');
@@ -128,8 +131,8 @@ test.describe('theme mode', () => {
 });
 
 test.describe('thousands separator', () => {
-  test('groups the home figures while on, and is kept', async ({ page }) => {
-    const home = await new HomePage(page).open();
+  test('groups the home figures while on, and is kept', async ({ page, home }) => {
+    await home.open();
     const total = home.total;
     await expect(total).toHaveText('1000');
     const { grouping } = await home.openSettings();
@@ -182,10 +185,11 @@ test.describe('launch lock switch', () => {
 
   test('switching on registers the credential; switching off asks the device for it', async ({
     page,
+    settings,
   }) => {
     await countPrompts(page);
     const auth = await virtualAuthenticator(page, true);
-    const { lock } = await new SettingsPage(page).open();
+    const { lock } = await settings.open();
 
     await lock.click();
     await expect(lock).toBeChecked();
@@ -213,10 +217,11 @@ test.describe('launch lock switch', () => {
 
   test('a failed verification leaves the switch where it was, switching on and off', async ({
     page,
+    settings,
   }) => {
     await countPrompts(page);
     const auth = await virtualAuthenticator(page, false);
-    const { lock } = await new SettingsPage(page).open();
+    const { lock } = await settings.open();
 
     await lock.click();
     await expect.poll(() => prompts(page)).toEqual(['create:NotAllowedError']);
@@ -240,9 +245,10 @@ test.describe('launch lock switch', () => {
 
   test('a device without an authenticator gets the toast and the switch stays off', async ({
     page,
+    settings,
   }) => {
     await countPrompts(page);
-    const { lock } = await new SettingsPage(page).open();
+    const { lock } = await settings.open();
     await lock.click();
     await expect(toast(page)).toHaveText(NOT_SUPPORTED);
     await expect(lock).not.toBeChecked();
@@ -271,9 +277,9 @@ test.describe('outward links', () => {
   const opened = (page: Page) =>
     page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
-  test('the release log opens its page where the browser can', async ({ page }) => {
+  test('the release log opens its page where the browser can', async ({ page, settings }) => {
     await recordWindowOpen(page, true);
-    const settings = await new SettingsPage(page).open();
+    await settings.open();
     await settings.releaseLog.click();
     await expect.poll(() => opened(page)).toEqual([`${WEB_SITE}release.html`]);
     await expect(toast(page)).toBeHidden();
@@ -281,9 +287,10 @@ test.describe('outward links', () => {
 
   test('the release log puts its address on the clipboard where no page can be opened', async ({
     page,
+    settings,
   }) => {
     await recordWindowOpen(page, false);
-    const settings = await new SettingsPage(page).open();
+    await settings.open();
     await writeClipboard(page, 'before');
     await settings.releaseLog.click();
     await expect(toast(page)).toHaveText(urlCopied(`${WEB_SITE}release.html`));
@@ -305,8 +312,9 @@ test.describe('outward links', () => {
 
   test('feedback: a long press copies the address even where mail can be sent, by mouse and by touch', async ({
     page,
+    settings,
   }) => {
-    const row = (await new SettingsPage(page).open()).row('Feedback');
+    const row = (await settings.open()).row('Feedback');
     const box = (await row.boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
@@ -329,9 +337,11 @@ test.describe('outward links', () => {
   });
 
   test.describe('on a device that opens no links', () => {
-    test('a tap on feedback copies the address, and the release log its link', async ({ page }) => {
+    test('a tap on feedback copies the address, and the release log its link', async ({
+      page,
+      settings,
+    }) => {
       await page.goto(NO_LINKS_APP);
-      const settings = new SettingsPage(page);
       await expect(settings.heading).toBeVisible();
       await writeClipboard(page, 'before');
 
@@ -345,7 +355,7 @@ test.describe('outward links', () => {
     });
   });
 
-  test('sharing the app hands the web site to the share sheet', async ({ page }) => {
+  test('sharing the app hands the web site to the share sheet', async ({ page, settings }) => {
     await page.addInitScript(() => {
       const w = window as unknown as { __shared: ShareData[] };
       w.__shared = [];
@@ -356,7 +366,7 @@ test.describe('outward links', () => {
         },
       });
     });
-    await (await new SettingsPage(page).open()).row('Share App').click();
+    await (await settings.open()).row('Share App').click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared))
       .toEqual([{ text: WEB_SITE }]);
@@ -365,19 +375,20 @@ test.describe('outward links', () => {
 
   test('sharing the app without a share sheet copies the web site and says so', async ({
     page,
+    settings,
   }) => {
     await page.addInitScript(() => {
       Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
     });
-    const settings = await new SettingsPage(page).open();
+    await settings.open();
     await writeClipboard(page, 'before');
     await settings.row('Share App').click();
     await expect(toast(page)).toHaveText(urlCopied(WEB_SITE));
     expect(await clipboardText(page)).toBe(WEB_SITE);
   });
 
-  test('the review card says that no app store is there', async ({ page }) => {
-    await new SettingsPage(page).open();
+  test('the review card says that no app store is there', async ({ page, settings }) => {
+    await settings.open();
     await page.getByRole('button', { name: /Review Coinvale App/ }).click();
     await expect(toast(page)).toHaveText(NO_STORE);
   });
@@ -434,8 +445,9 @@ test.describe('FAQ', () => {
 
   test('is reached from the settings screen and passes the accessibility check', async ({
     page,
+    settings,
   }) => {
-    await (await new SettingsPage(page).open()).row('FAQ').click();
+    await (await settings.open()).row('FAQ').click();
     await expect(page.locator('.faq-card')).toHaveCount(3);
     expect(await axeScan(page, { include: 'main' })).toEqual([]);
   });
@@ -444,8 +456,9 @@ test.describe('FAQ', () => {
 test.describe('summary editor', () => {
   test('stores what is typed, trimmed, and the home card shows it after back; an emptied field stores ""', async ({
     page,
+    home,
   }) => {
-    const home = await new HomePage(page).open();
+    await home.open();
     const editor = await SummaryEditor.from(home.summaryHint);
     const memo = editor.field;
     await expect(editor.heading).toBeVisible();
@@ -479,8 +492,9 @@ test.describe('summary editor', () => {
   ] as const) {
     test(`the text typed last is the one the home card shows after ${how}, however quickly it was typed`, async ({
       page,
+      home,
     }) => {
-      const home = await new HomePage(page).open();
+      await home.open();
       const memo = (await SummaryEditor.from(home.summaryHint)).field;
       const text = 'a fairly long memo typed without any pause at all';
       await memo.pressSequentially(text);
@@ -495,8 +509,9 @@ test.describe('summary editor', () => {
 
   test('opened by a reload, it reads the stored summary and passes the accessibility check', async ({
     page,
+    home,
   }) => {
-    const home = await new HomePage(page).open();
+    await home.open();
     const editor = await SummaryEditor.from(home.summaryHint);
     await editor.field.fill('kept');
     await expect.poll(() => storedSummary(page)).toBe('kept');

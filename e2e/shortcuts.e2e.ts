@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { HomePage, LockScreen, lockAtNextLaunch, RecordList } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, lockAtNextLaunch } from './support';
 import { appManifest, imageOf, shortcutUrl } from './support/install';
 
 const ADD = 'Add New Record';
@@ -33,10 +33,10 @@ test.describe('the launcher shortcuts', () => {
 
   test('"Add New Record" opens the home screen with the add sheet; back closes it, then leaves', async ({
     page,
+    home,
   }) => {
     const url = await shortcutUrl(page, ADD);
     await page.goto(url);
-    const home = new HomePage(page);
     const sheet = home.sheet();
     await expect(sheet.root).toBeVisible();
     await expect(home.total).toHaveText('1000');
@@ -52,9 +52,9 @@ test.describe('the launcher shortcuts', () => {
 
   test('the sheet a shortcut opened adds a record, and a reload does not open it again', async ({
     page,
+    home,
   }) => {
     await page.goto(await shortcutUrl(page, ADD));
-    const home = new HomePage(page);
     await home.sheet().add({ amount: '25', kind: 'income' });
     await expect(home.total).toHaveText('1025');
     await page.reload();
@@ -65,33 +65,38 @@ test.describe('the launcher shortcuts', () => {
 
   test('"Read All" opens the record list above the home screen; back goes home, then leaves', async ({
     page,
+    recordList,
+    home,
   }) => {
     await page.goto(await shortcutUrl(page, READ_ALL));
-    const list = new RecordList(page);
+    const list = recordList;
     await expect(list.heading).toBeVisible();
     await expect(list.rows).toHaveCount(1);
     await expect(page).toHaveURL(/\/records$/);
 
     await page.goBack();
-    const home = new HomePage(page);
     await expect(home.total).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
     await expectBackLeaves(page);
   });
 
-  test('the record list still opens at its own address', async ({ page }) => {
-    await new RecordList(page).open();
-    await expect(new RecordList(page).rows).toHaveCount(1);
+  test('the record list still opens at its own address', async ({ recordList }) => {
+    await recordList.open();
+    await expect(recordList.rows).toHaveCount(1);
   });
 });
 
 test.describe('the launcher shortcuts with the launch lock on', () => {
-  test('"Add New Record" asks first; the add sheet opens once unlocked', async ({ page }) => {
+  test('"Add New Record" asks first; the add sheet opens once unlocked', async ({
+    page,
+    lockScreen,
+    home,
+  }) => {
     const auth = await lockAtNextLaunch(page);
     await page.goto(await shortcutUrl(page, ADD));
-    const lock = new LockScreen(page);
+    const lock = lockScreen;
     await lock.expectLocked();
-    const sheet = new HomePage(page).sheet();
+    const sheet = home.sheet();
     await expect(sheet.root).toHaveCount(0);
 
     await auth.setVerified(true);
@@ -100,15 +105,20 @@ test.describe('the launcher shortcuts with the launch lock on', () => {
     await expect(page).toHaveURL(/\/$/);
     await page.goBack();
     await expect(sheet.root).toBeHidden();
-    await expect(new HomePage(page).total).toBeVisible();
+    await expect(home.total).toBeVisible();
   });
 
-  test('"Read All" asks first; the record list shows once unlocked', async ({ page }) => {
+  test('"Read All" asks first; the record list shows once unlocked', async ({
+    page,
+    lockScreen,
+    recordList,
+    home,
+  }) => {
     const auth = await lockAtNextLaunch(page);
     await page.goto(await shortcutUrl(page, READ_ALL));
-    const lock = new LockScreen(page);
+    const lock = lockScreen;
     await lock.expectLocked();
-    const list = new RecordList(page);
+    const list = recordList;
     await expect(list.heading).toHaveCount(0);
 
     await auth.setVerified(true);
@@ -116,7 +126,7 @@ test.describe('the launcher shortcuts with the launch lock on', () => {
     await expect(list.heading).toBeVisible();
     await expect(list.rows).toHaveCount(1);
     await page.goBack();
-    await expect(new HomePage(page).total).toBeVisible();
+    await expect(home.total).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
   });
 });

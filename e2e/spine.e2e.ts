@@ -1,23 +1,14 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { type Locator } from '@playwright/test';
 import { paths } from '../src/route_paths';
-import {
-  HomePage,
-  MigratePage,
-  RecordDetail,
-  RecordList,
-  SettingsPage,
-  SummaryEditor,
-  WidgetHelp,
-  inStore,
-} from './support';
+import { expect, test, inStore } from './support';
 import { untilWorkerControls } from './support/install';
 
 test.describe('start-up', () => {
   test('the first launch shows the example data, and a reload creates nothing more', async ({
     page,
+    home,
   }) => {
     await page.goto('/');
-    const home = new HomePage(page);
     await expect(home.total).toHaveText('1000');
     await expect(home.count).toHaveText('1');
     await page.reload();
@@ -32,6 +23,7 @@ test.describe('start-up', () => {
 
   test('a store that cannot be opened shows a message with a retry, never a blank page', async ({
     page,
+    home,
   }) => {
     await page.addInitScript(() => {
       if (sessionStorage.getItem('store-fault') === 'off') return;
@@ -55,16 +47,17 @@ test.describe('start-up', () => {
     await expect(failure).toContainText('SecurityError');
     await page.evaluate(() => sessionStorage.setItem('store-fault', 'off'));
     await failure.getByRole('button', { name: 'Try again' }).click();
-    await expect(new HomePage(page).total).toHaveText('1000');
+    await expect(home.total).toHaveText('1000');
   });
 
   test('a screen whose code cannot be fetched leaves a message with a reload, never a blank page', async ({
     page,
+    home,
+    recordList,
   }) => {
     const listCode = /\/assets\/record_ls-[^/]*\.js$/;
     await page.route(listCode, (route) => route.abort('internetdisconnected'));
     await page.goto('/');
-    const home = new HomePage(page);
     await expect(home.total).toHaveText('1000');
     await home.readAll.click();
     const failure = page.getByRole('alert');
@@ -80,7 +73,7 @@ test.describe('start-up', () => {
     // With the connection back, the reload opens the list.
     await page.unroute(listCode);
     await page.getByRole('button', { name: 'Reload' }).click();
-    await expect(new RecordList(page).heading).toBeVisible();
+    await expect(recordList.heading).toBeVisible();
     await expect(failure).toHaveCount(0);
   });
 });
@@ -108,8 +101,14 @@ test.describe('installable and offline', () => {
   test('after one visit every screen opens with the network off, each with its own heading', async ({
     page,
     context,
+    home,
+    recordList,
+    detail,
+    settings,
+    migrate,
+    widgetHelp,
+    summaryEditor,
   }) => {
-    const home = new HomePage(page);
     await page.goto('/');
     await expect(home.total).toHaveText('1000');
     const [example] = await inStore(page, (s) => s.records());
@@ -120,16 +119,16 @@ test.describe('installable and offline', () => {
     // shows the failure screen instead, which has a <main> too.
     const screens: Record<keyof typeof paths, { path: string; heading: Locator }> = {
       home: { path: paths.home, heading: home.heading },
-      records: { path: paths.records, heading: new RecordList(page).heading },
+      records: { path: paths.records, heading: recordList.heading },
       recordDetail: {
         path: paths.recordDetail(BigInt(example!.id)),
-        heading: new RecordDetail(page).heading,
+        heading: detail.heading,
       },
-      setting: { path: paths.setting, heading: new SettingsPage(page).heading },
-      migrate: { path: paths.migrate, heading: new MigratePage(page).heading },
-      widgets: { path: paths.widgets, heading: new WidgetHelp(page).heading },
+      setting: { path: paths.setting, heading: settings.heading },
+      migrate: { path: paths.migrate, heading: migrate.heading },
+      widgets: { path: paths.widgets, heading: widgetHelp.heading },
       faq: { path: paths.faq, heading: page.getByRole('heading', { level: 1, name: 'FAQ' }) },
-      edit: { path: paths.edit, heading: new SummaryEditor(page).heading },
+      edit: { path: paths.edit, heading: summaryEditor.heading },
     };
     for (const { path, heading } of Object.values(screens)) {
       await page.goto(path);

@@ -1,9 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import {
+  expect,
+  test,
   closeStoreByBrowser,
   ENGLISH,
   HomePage,
-  InfoAlert,
   MigratePage,
   catalogue,
   installStoreFaults,
@@ -11,6 +12,7 @@ import {
   replacementProbe,
   setStoreFault,
   storedKV,
+  backupOf,
   type Texts,
 } from './support';
 
@@ -90,12 +92,13 @@ test.describe('a write the browser refuses', () => {
   for (const [name, write] of Object.entries(writePaths)) {
     test(`storage full, through ${name}: one clear message, nothing typed or stored is lost`, async ({
       page,
+      infoAlert,
     }) => {
       const home = await seededWithFaults(page);
 
       await setStoreFault(page, 'quota');
       const from = await write(home);
-      const alert = new InfoAlert(page);
+      const alert = infoAlert;
       await expect(alert.root).toContainText(FULL);
       await expect(alert.root).toHaveCount(1);
       await expectKept(from);
@@ -126,6 +129,7 @@ test.describe('a write the browser refuses', () => {
 
   test('the store closed by the browser is opened again on the next write, unnoticed', async ({
     page,
+    infoAlert,
   }) => {
     const home = await seededWithFaults(page);
 
@@ -133,7 +137,7 @@ test.describe('a write the browser refuses', () => {
     await home.addRecord({ amount: '60' });
     await home.setTarget('9000');
     await expectFigures(home, '1310', '3', '9000');
-    await expect(new InfoAlert(page).root).toHaveCount(0);
+    await expect(infoAlert.root).toHaveCount(0);
 
     await page.reload();
     await expectFigures(home, '1310', '3', '9000');
@@ -141,13 +145,14 @@ test.describe('a write the browser refuses', () => {
 
   test('the store closed and not to be opened again: the message asks for a reload', async ({
     page,
+    infoAlert,
   }) => {
     const home = await seededWithFaults(page);
 
     await setStoreFault(page, 'refuse-open');
     await closeStoreByBrowser(page);
     const sheet = await writePaths['the add sheet']!(home);
-    const alert = new InfoAlert(page);
+    const alert = infoAlert;
     await expect(alert.root).toContainText(CLOSED);
     await alert.getIt.click();
     await expectKept(sheet);
@@ -163,16 +168,15 @@ test.describe('a write the browser refuses', () => {
 const IMPORTED = 50_000;
 
 /** A backup of one book and `count` records of 1 each, every one a day apart. */
-function backupOf(count: number): string {
+function dailyOnes(count: number): string {
   const start = Date.UTC(2000, 0, 1);
-  const records: string[] = [];
-  for (let i = 1; i <= count; i++) {
-    const date = new Date(start + i * 86_400_000).toISOString().slice(0, 23);
-    records.push(
-      `{"id":${i},"type":0,"amount":1,"date":"${date}","mark":"imported ${i}","bookId":77}`,
-    );
-  }
-  return `{"books":[{"id":77,"name":"Imported","target":123456,"summary":"new"}],"records":[${records.join(',')}]}`;
+  const records = Array.from({ length: count }, (_, k) => ({
+    type: 0 as const,
+    amount: '1',
+    date: new Date(start + (k + 1) * 86_400_000).toISOString().slice(0, 23),
+    mark: `imported ${k + 1}`,
+  }));
+  return backupOf(records, { id: 77, name: 'Imported', target: 123456, summary: 'new' });
 }
 
 /** Picks the backup on the import screen; returns the screen, its confirmation asked. */
@@ -183,9 +187,9 @@ async function startImport(page: Page, text: string, count: number): Promise<Mig
   return migrate;
 }
 
-test('an import the store refuses: one message, and the old data stays', async ({ page }) => {
+test('an import the store refuses: one message, and the old data stays', async ({ page, home }) => {
   await seededWithFaults(page);
-  const migrate = await startImport(page, backupOf(3), 3);
+  const migrate = await startImport(page, dailyOnes(3), 3);
   const alert = migrate.alert;
 
   await setStoreFault(page, 'quota');
@@ -199,7 +203,7 @@ test('an import the store refuses: one message, and the old data stays', async (
   await alert.getIt.click();
   await setStoreFault(page, null);
   await page.goto('/');
-  await expectFigures(new HomePage(page), '1250', '2', '8000');
+  await expectFigures(home, '1250', '2', '8000');
 });
 
 test('an import interrupted by closing the page leaves the old data whole', async ({
@@ -208,7 +212,7 @@ test('an import interrupted by closing the page leaves the old data whole', asyn
 }) => {
   test.setTimeout(120_000);
   await seededWithFaults(page);
-  const migrate = await startImport(page, backupOf(IMPORTED), IMPORTED);
+  const migrate = await startImport(page, dailyOnes(IMPORTED), IMPORTED);
 
   await setStoreFault(page, 'hold-replacement');
   await migrate.alert.ok.click();

@@ -1,5 +1,5 @@
-import { expect, test, type BrowserContext } from '@playwright/test';
-import { HomePage, isSameDocument, storedDraft } from './support';
+import { type BrowserContext } from '@playwright/test';
+import { expect, test, HomePage, isSameDocument, storedDraft } from './support';
 
 // Two open tabs of the app share one store. What one tab writes, the other shows without a
 // reload: its figures, its record list, the preferences, and the add sheet's kept draft.

@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
+  expect,
+  test,
   HomePage,
-  InfoAlert,
   UPDATE_SERVICE,
   axeScan,
   clipboardText,
@@ -45,6 +46,8 @@ const ISO_LOCAL = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/;
 test.describe('the daily update check', () => {
   test('a newer release: the update dialog, "About Update", and "Cancel"; once a day', async ({
     page,
+    infoAlert,
+    home,
   }) => {
     const asked = await serveUpdates(page, { body: answer() });
     await page.goto('/');
@@ -65,7 +68,7 @@ test.describe('the daily update check', () => {
     await expect(dialog).toBeVisible();
 
     await dialog.getByRole('button', { name: 'About Update' }).click();
-    const alert = new InfoAlert(page);
+    const alert = infoAlert;
     await expect(alert.root).toContainText(HAND_DISTRIBUTE);
     await alert.getIt.click();
     await expect(alert.root).toBeHidden();
@@ -78,7 +81,7 @@ test.describe('the daily update check', () => {
     // The attempt is stored; the next start on the same day asks nothing and shows nothing.
     await expect.poll(() => storedCheckDate(page)).toMatch(ISO_LOCAL);
     await page.reload();
-    await expect(new HomePage(page).total).toBeVisible();
+    await expect(home.total).toBeVisible();
     await expect.poll(() => updateLog(page)).toContain('update check already made today');
     expect(asked).toHaveLength(1);
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -111,20 +114,25 @@ test.describe('the daily update check', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
-  test('the expiry dialog blocks nothing: after "Cancel" the app goes on', async ({ page }) => {
+  test('the expiry dialog blocks nothing: after "Cancel" the app goes on', async ({
+    page,
+    infoAlert,
+    home,
+  }) => {
     await serveUpdates(page, { body: answer({ isExpired: true, needUpdate: false }) });
     await page.goto('/');
     const dialog = page.getByRole('dialog', { name: 'Version Expired' });
     await dialog.getByRole('button', { name: 'About Update' }).click();
-    await new InfoAlert(page).getIt.click();
+    await infoAlert.getIt.click();
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(new HomePage(page).total).toBeVisible();
+    await expect(home.total).toBeVisible();
   });
 
   test('a javascript: link is not opened: the alert, and the link on the clipboard', async ({
     page,
     context,
+    infoAlert,
   }) => {
     await grantClipboard(page);
     const link = 'javascript:alert(document.domain)';
@@ -140,7 +148,7 @@ test.describe('the daily update check', () => {
 
     const dialog = page.getByRole('dialog', { name: 'New Version' });
     await dialog.getByRole('button', { name: 'Update Now' }).click();
-    const alert = new InfoAlert(page);
+    const alert = infoAlert;
     await expect(alert.root).toContainText(OPEN_URL_FAIL);
     await expect(dialog).toBeHidden();
     await expect.poll(() => clipboardText(page)).toBe(link);

@@ -1,16 +1,14 @@
-import { expect, test } from '@playwright/test';
-import { HomePage, inStore, quietUpdateService, storedDraft } from './support';
+import { expect, test, inStore, quietUpdateService, storedDraft } from './support';
 
 // A store written by the release that kept one object per record opens in today's layout with
 // every record, book and setting, in exact date order.
 
-test('a store of the earlier layout opens with everything in it', async ({ page }) => {
+test('a store of the earlier layout opens with everything in it', async ({ page, home }) => {
   await quietUpdateService(page);
   await page.goto('/e2e/harness/store_v1.html');
   await expect(page.locator('#status')).toHaveText('ready');
 
   await page.goto('/');
-  const home = new HomePage(page);
   await expect(home.count).toHaveText('7');
   await expect(home.target).toHaveText('9,000');
   // Income minus expend over the seven records, beyond 64 bits and exact.

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
-  HomePage,
+  expect,
+  test,
   WidgetHarness,
   WidgetHelp,
   axeScan,
@@ -60,8 +61,9 @@ for (const ratio of [1, 3]) {
     test('adding a record writes four PNG files, stores their paths and asks for four updates', async ({
       page,
       context,
+      home,
     }) => {
-      const home = await new HomePage(page).open({ front: true });
+      await home.open({ front: true });
       await expect(home.total).toHaveText('1000');
       const before = (await widgetUpdates(page)).length;
       await home.addRecord({ amount: '200' });
@@ -92,10 +94,11 @@ test.describe('what the images show', () => {
   test('target 1000 with total 1200: the basic image is the card for total 1200 and "Left" -200', async ({
     page,
     context,
+    home,
   }) => {
     const harness = await WidgetHarness.open(context);
     await harness.seed([{ type: 'income', amount: '1000', hoursAgo: 30 }], '1000');
-    const home = await new HomePage(page).open({ front: true });
+    await home.open({ front: true });
     await expect(home.total).toHaveText('1000');
     const before = (await widgetUpdates(page)).length;
     await home.addRecord({ amount: '200' });
@@ -118,8 +121,9 @@ test.describe('what the images show', () => {
   test('with no records all four images are still rendered: 0, the whole target left, no line', async ({
     page,
     context,
+    home,
   }) => {
-    const home = await new HomePage(page).open({ front: true });
+    await home.open({ front: true });
     const before = (await widgetUpdates(page)).length;
     // Another tab deletes every record; this tab reloads and refreshes its widgets.
     const harness = await WidgetHarness.open(context);
@@ -145,8 +149,9 @@ test.describe('what the images show', () => {
   test('the total dialog starts two refreshes at once (its own and the reload); they end with the final figures', async ({
     page,
     context,
+    home,
   }) => {
-    const home = await new HomePage(page).open({ front: true });
+    await home.open({ front: true });
     const before = (await widgetUpdates(page)).length;
     const submitted = await pageTime(page);
     const dialog = await home.openTotalDialog();
@@ -177,9 +182,9 @@ test.describe('what the images show', () => {
   });
 
   for (const scheme of ['dark', 'light'] as const) {
-    test(`a ${scheme} app renders ${scheme} images`, async ({ page, context }) => {
+    test(`a ${scheme} app renders ${scheme} images`, async ({ page, context, home }) => {
       await page.emulateMedia({ colorScheme: scheme });
-      const home = await new HomePage(page).open({ front: true });
+      await home.open({ front: true });
       const before = (await widgetUpdates(page)).length;
       await home.addRecord({ amount: '5' });
       await waitForWidgetRefresh(page, before);
@@ -275,12 +280,16 @@ test.describe('the widget help screen', () => {
   test('sends its event, shows a progress indicator first, then turns the carousel on its own', async ({
     page,
     context,
+    widgetHelp,
   }) => {
     const harness = await WidgetHarness.open(context);
     await harness.seed(records(3), '1000');
+    // The page's clock is the test's: it runs on its own until the previews are in, then the
+    // carousel's turns come only when the test moves it on.
+    await page.clock.install();
     await page.bringToFront();
     await page.goto('/setting/widgets');
-    const help = new WidgetHelp(page);
+    const help = widgetHelp;
     await expect(page.getByRole('progressbar')).toBeVisible();
     await expect(help.slides).toHaveCount(4);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
@@ -296,12 +305,14 @@ test.describe('the widget help screen', () => {
     expect(await size(0)).toBeGreaterThan(await size(1));
     const colour = (i: number) => dots.nth(i).evaluate((d) => getComputedStyle(d).backgroundColor);
     expect(await colour(0)).not.toBe(await colour(1));
-    // The carousel advances by itself, and from the last page back to the first.
-    await expect(dots.nth(1)).toHaveClass(/wgt-dot-current/, { timeout: 5_000 });
-    await expect(dots.nth(2)).toHaveClass(/wgt-dot-current/, { timeout: 5_000 });
-    await expect(dots.nth(3)).toHaveClass(/wgt-dot-current/, { timeout: 5_000 });
-    await expect(dots.nth(0)).toHaveClass(/wgt-dot-current/, { timeout: 5_000 });
-    // Back on the first page, which comes to rest in view.
+    // The carousel advances by itself, a page every 3 s, and from the last page back to the first.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    for (const next of [1, 2, 3, 0]) {
+      await page.clock.runFor(3_000);
+      await expect(dots.nth(next)).toHaveClass(/wgt-dot-current/);
+    }
+    // Back on the first page, which comes to rest in view once its scroll has run.
+    await page.clock.runFor(1_000);
     const slide = help.slides.first();
     await expect.poll(async () => Math.round((await slide.boundingBox())?.x ?? -1)).toBe(0);
   });

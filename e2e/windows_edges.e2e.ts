@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
 import {
+  expect,
+  test,
   HomePage,
-  InfoAlert,
   StoreUpdatedElsewhere,
   toastWith,
   catalogue,
@@ -19,8 +19,10 @@ test.describe('another window upgraded the store', () => {
   test('this window writes nothing more, keeps what was typed, and asks for a reload', async ({
     page,
     context,
+    home,
+    infoAlert,
   }) => {
-    const home = await new HomePage(page).open({ quietUpdates: true });
+    await home.open({ quietUpdates: true });
     await expect(home.count).toHaveText('1');
     const elsewhere = new StoreUpdatedElsewhere(page);
     const detail = await home.openRecent();
@@ -35,7 +37,7 @@ test.describe('another window upgraded the store', () => {
 
     // The detail screen's save is refused; the changed amount stays.
     await detail.save();
-    const alert = new InfoAlert(page);
+    const alert = infoAlert;
     await expect(alert.root).toContainText(elsewhere.refusedWrite);
     await alert.getIt.click();
     await expect(detail.amount).toHaveValue('1234');
@@ -93,10 +95,11 @@ test.describe('another window upgraded the store', () => {
 test('records an earlier release wrote beside the upgraded store are taken in, each once', async ({
   page,
   context,
+  home,
 }) => {
   await page.goto('/e2e/harness/store_v1.html');
   await expect(page.locator('#status')).toHaveText('ready');
-  const home = await new HomePage(page).open({ quietUpdates: true });
+  await home.open({ quietUpdates: true });
   await expect(home.count).toHaveText('7');
   const before = await inStore(page, (s) => s.records());
 
@@ -134,8 +137,9 @@ test('records an earlier release wrote beside the upgraded store are taken in, e
 
 test('a record deleted in another window: its open detail says so, and a save stores nothing', async ({
   page,
+  home,
 }) => {
-  const home = await new HomePage(page).open({ quietUpdates: true });
+  await home.open({ quietUpdates: true });
   await home.addRecord({ amount: '70' });
   await expect(home.count).toHaveText('2');
   const [newest] = await inStore(page, (s) => s.records());

@@ -88,3 +88,71 @@ export class FakeWindow extends EventTarget implements PopStateTarget {
     return (this.states[this.index] ?? {}) as Record<string, unknown>;
   }
 }
+
+/** Events a target keeps, so that a test can fire them and count what is still listened to. */
+export class FakeEvents {
+  readonly listeners = new Map<string, Set<() => void>>();
+  addEventListener(type: string, l: () => void): void {
+    if (!this.listeners.has(type)) this.listeners.set(type, new Set());
+    this.listeners.get(type)!.add(l);
+  }
+  removeEventListener(type: string, l: () => void): void {
+    this.listeners.get(type)?.delete(l);
+  }
+  fire(type: string): void {
+    for (const l of [...(this.listeners.get(type) ?? [])]) l();
+  }
+  get count(): number {
+    let n = 0;
+    for (const set of this.listeners.values()) n += set.size;
+    return n;
+  }
+}
+
+/** The page behind a `fakeLinkWindow`: what a mail app (or the user) can do to it. */
+export interface FakeLinkPage {
+  hide(): void;
+  blur(): void;
+  leave(): void;
+  /** How many listeners the window and its document still hold. */
+  readonly listening: number;
+}
+
+/**
+ * A window links are handed to: `open` and `location.assign` are noted, `onAssign` runs when a
+ * link is assigned (a mail app taking the page away), and its timers are the global ones, so a
+ * test drives them with vitest's fake timers.
+ */
+export function fakeLinkWindow(onAssign: (page: FakeLinkPage) => void = () => {}) {
+  const opened: unknown[][] = [];
+  const assigned: string[] = [];
+  const doc = Object.assign(new FakeEvents(), {
+    visibilityState: 'visible' as DocumentVisibilityState,
+  });
+  const win = Object.assign(new FakeEvents(), {
+    open: (...args: unknown[]) => {
+      opened.push(args);
+      return null;
+    },
+    location: {
+      assign: (url: string) => {
+        assigned.push(url);
+        onAssign(page);
+      },
+    },
+    document: doc,
+    setTimeout: (cb: () => void, ms: number) => setTimeout(cb, ms),
+  });
+  const page: FakeLinkPage = {
+    hide() {
+      doc.visibilityState = 'hidden';
+      doc.fire('visibilitychange');
+    },
+    blur: () => win.fire('blur'),
+    leave: () => win.fire('pagehide'),
+    get listening() {
+      return win.count + doc.count;
+    },
+  };
+  return { win: win as unknown as Window, opened, assigned, page };
+}

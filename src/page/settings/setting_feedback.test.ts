@@ -1,56 +1,24 @@
 // The feedback row over the web launcher: a tap copies the address only where no mail app took
 // the mail link, which the page tells by staying in view and in focus.
 import { createStore } from 'jotai';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAIL_HANDOFF_MS, WebUrlLauncher } from '../../platform/url_launcher';
 import { FakeClipboard } from '../../test_support/fake_clipboard';
 import { FakeDeviceAuth } from '../../test_support/fake_device_auth';
 import { FakeTextSharer } from '../../test_support/fake_share';
 import { FakeStoreReview } from '../../test_support/fake_store_review';
+import { fakeLinkWindow, type FakeLinkPage } from '../../test_support/fake_window';
 import { SettingState, type SettingTexts } from './setting_state';
 
 const MAIL = 'hello@example.test';
 
-/** A page whose visibility, focus and timers the test drives. */
-function fakePage() {
-  const listeners: { target: 'window' | 'document'; type: string; l: () => void }[] = [];
-  const timers: { ms: number; cb: () => void }[] = [];
-  const on = (target: 'window' | 'document') => ({
-    addEventListener: (type: string, l: () => void) => void listeners.push({ target, type, l }),
-    removeEventListener: (type: string, l: () => void) => {
-      const i = listeners.findIndex((x) => x.target === target && x.type === type && x.l === l);
-      if (i >= 0) listeners.splice(i, 1);
-    },
-  });
-  const fire = (target: 'window' | 'document', type: string) => {
-    for (const x of listeners.filter((x) => x.target === target && x.type === type)) x.l();
-  };
-  const doc = { ...on('document'), visibilityState: 'visible' as DocumentVisibilityState };
-  const assigned: string[] = [];
-  const win = {
-    ...on('window'),
-    open: () => null,
-    document: doc,
-    location: { assign: (url: string) => void assigned.push(url) },
-    setTimeout: (cb: () => void, ms: number) => timers.push({ ms, cb }),
-  };
-  return {
-    win: win as unknown as Window,
-    assigned,
-    timers,
-    hide() {
-      doc.visibilityState = 'hidden';
-      fire('document', 'visibilitychange');
-    },
-    blur: () => fire('window', 'blur'),
-    leave: () => fire('window', 'pagehide'),
-    runTimers: () => {
-      for (const t of timers.splice(0)) t.cb();
-    },
-  };
-}
+// The launcher's timers are the global ones: vitest's fake timers run them when a test says.
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
-function settings(page: ReturnType<typeof fakePage>) {
+type LinkWindow = ReturnType<typeof fakeLinkWindow>;
+
+function settings(link: LinkWindow) {
   const clipboard = new FakeClipboard();
   const toasts: string[] = [];
   const texts = { msgMailCopied: `mail ${MAIL} copied` } as SettingTexts;
@@ -59,7 +27,7 @@ function settings(page: ReturnType<typeof fakePage>) {
     cells: createStore(),
     auth: new FakeDeviceAuth(),
     hasCredential: async () => false,
-    launcher: new WebUrlLauncher(() => page.win),
+    launcher: new WebUrlLauncher(() => link.win),
     clipboard,
     sharer: new FakeTextSharer(),
     review: new FakeStoreReview(false),
@@ -72,33 +40,34 @@ function settings(page: ReturnType<typeof fakePage>) {
 }
 
 describe('a tap on feedback', () => {
-  it.each<[string, (page: ReturnType<typeof fakePage>) => void]>([
+  it.each<[string, (page: FakeLinkPage) => void]>([
     ['went hidden', (page) => page.hide()],
     ['lost the focus', (page) => page.blur()],
     ['was left', (page) => page.leave()],
   ])('copies nothing when the page %s after the mail link', async (_name, takeOver) => {
-    const page = fakePage();
-    const r = settings(page);
+    const link = fakeLinkWindow();
+    const r = settings(link);
     const tap = r.state.goFeedback();
     await Promise.resolve();
-    expect(page.assigned).toEqual([`mailto:${MAIL}`]);
-    takeOver(page);
-    page.runTimers();
+    expect(link.assigned).toEqual([`mailto:${MAIL}`]);
+    takeOver(link.page);
+    await vi.advanceTimersByTimeAsync(MAIL_HANDOFF_MS);
     await tap;
     expect(r.clipboard.copied).toEqual([]);
     expect(r.toasts).toEqual([]);
   });
 
   it('copies the address and says so when the page is still in view after the wait', async () => {
-    const page = fakePage();
-    const r = settings(page);
+    const link = fakeLinkWindow();
+    const r = settings(link);
     const tap = r.state.goFeedback();
     await Promise.resolve();
-    expect(page.assigned).toEqual([`mailto:${MAIL}`]);
-    // Nothing yet: the mail app may still take over.
+    expect(link.assigned).toEqual([`mailto:${MAIL}`]);
+    // Nothing until the wait is over: the mail app may still take over.
+    await vi.advanceTimersByTimeAsync(MAIL_HANDOFF_MS - 1);
     expect(r.clipboard.copied).toEqual([]);
-    expect(page.timers.map((t) => t.ms)).toEqual([MAIL_HANDOFF_MS]);
-    page.runTimers();
+    expect(r.toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
     await tap;
     expect(r.clipboard.copied).toEqual([MAIL]);
     expect(r.toasts).toEqual([r.texts.msgMailCopied]);

@@ -1,70 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeLinkWindow, type FakeLinkPage } from '../../test_support/fake_window';
 import { MAIL_HANDOFF_MS, WebUrlLauncher } from '.';
 
-/** Events a target keeps, so that a test can fire them and see what is still listened to. */
-class Events {
-  readonly listeners = new Map<string, Set<() => void>>();
-  addEventListener(type: string, l: () => void): void {
-    if (!this.listeners.has(type)) this.listeners.set(type, new Set());
-    this.listeners.get(type)!.add(l);
-  }
-  removeEventListener(type: string, l: () => void): void {
-    this.listeners.get(type)?.delete(l);
-  }
-  fire(type: string): void {
-    for (const l of [...(this.listeners.get(type) ?? [])]) l();
-  }
-  get count(): number {
-    let n = 0;
-    for (const set of this.listeners.values()) n += set.size;
-    return n;
-  }
-}
-
-/**
- * A window whose timers run only when the test says, and whose page a mail app can take away:
- * `onAssign` runs when a link is handed over.
- */
-function fakeWindow(onAssign: (page: FakePage) => void = () => {}) {
-  const opened: unknown[][] = [];
-  const assigned: string[] = [];
-  const timers: { ms: number; cb: () => void }[] = [];
-  const doc = Object.assign(new Events(), {
-    visibilityState: 'visible' as DocumentVisibilityState,
-  });
-  const win = Object.assign(new Events(), {
-    open: (...args: unknown[]) => {
-      opened.push(args);
-      return null;
-    },
-    location: {
-      assign: (url: string) => {
-        assigned.push(url);
-        onAssign(page);
-      },
-    },
-    document: doc,
-    setTimeout: (cb: () => void, ms: number) => timers.push({ ms, cb }),
-  });
-  const page = {
-    hide() {
-      doc.visibilityState = 'hidden';
-      doc.fire('visibilitychange');
-    },
-    blur: () => win.fire('blur'),
-    leave: () => win.fire('pagehide'),
-    /** Runs the timers set so far. */
-    runTimers() {
-      for (const t of timers.splice(0)) t.cb();
-    },
-    get listening() {
-      return win.count + doc.count;
-    },
-    timers,
-  };
-  return { win: win as unknown as Window, opened, assigned, page };
-}
-type FakePage = ReturnType<typeof fakeWindow>['page'];
+// The launcher's timers are the global ones: vitest's fake timers run them when a test says.
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 describe('WebUrlLauncher', () => {
   const launchable = [
@@ -89,7 +29,7 @@ describe('WebUrlLauncher', () => {
 
   it.each(launchable)('opens %s', async (url) => {
     // A mail app is there: it takes the page out of sight.
-    const { win, opened, assigned } = fakeWindow((page) => page.hide());
+    const { win, opened, assigned } = fakeLinkWindow((page) => page.hide());
     const launcher = new WebUrlLauncher(() => win);
     expect(launcher.canLaunch(url)).toBe(true);
     expect(await launcher.launch(url)).toBe(true);
@@ -97,7 +37,7 @@ describe('WebUrlLauncher', () => {
   });
 
   it.each(refused)('refuses %j and touches nothing', async (url) => {
-    const { win, opened, assigned } = fakeWindow();
+    const { win, opened, assigned } = fakeLinkWindow();
     const launcher = new WebUrlLauncher(() => win);
     expect(launcher.canLaunch(url)).toBe(false);
     expect(await launcher.launch(url)).toBe(false);
@@ -106,7 +46,7 @@ describe('WebUrlLauncher', () => {
   });
 
   it('opens web links in a new context without a handle back to the app', async () => {
-    const { win, opened, assigned } = fakeWindow();
+    const { win, opened, assigned } = fakeLinkWindow();
     await new WebUrlLauncher(() => win).launch('https://example.com/dl file.apk');
     expect(opened).toEqual([
       ['https://example.com/dl%20file.apk', '_blank', 'noopener,noreferrer'],
@@ -115,7 +55,7 @@ describe('WebUrlLauncher', () => {
   });
 
   it('hands mail links to the mail handler in place', async () => {
-    const { win, opened, assigned } = fakeWindow((page) => page.blur());
+    const { win, opened, assigned } = fakeLinkWindow((page) => page.blur());
     await new WebUrlLauncher(() => win).launch('mailto:feedback@coinvale.app');
     expect(assigned).toEqual(['mailto:feedback@coinvale.app']);
     expect(opened).toEqual([]);
@@ -125,28 +65,35 @@ describe('WebUrlLauncher', () => {
 describe('a mail link with or without a mail app', () => {
   const mail = 'mailto:feedback@coinvale.app';
 
-  it.each<[string, (page: FakePage) => void]>([
+  it.each<[string, (page: FakeLinkPage) => void]>([
     ['hidden at once', (page) => page.hide()],
     ['out of focus at once', (page) => page.blur()],
     ['left for a web mail page', (page) => page.leave()],
     ['hidden before the wait is over', (page) => queueMicrotask(() => page.hide())],
   ])('counts as opened when the page is %s, without waiting longer', async (_name, takeOver) => {
-    const { win, page } = fakeWindow(takeOver);
+    const { win, page } = fakeLinkWindow(takeOver);
     const opened = await new WebUrlLauncher(() => win).launch(mail);
     expect(opened).toBe(true);
     // Nothing is left listening; the pending timer finds the question settled.
     expect(page.listening).toBe(0);
-    page.runTimers();
+    // The timer still runs out, and finds nothing left to do.
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(MAIL_HANDOFF_MS);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(page.listening).toBe(0);
   });
 
   it('counts as not opened when the page is still in view and in focus after the wait', async () => {
-    const { win, page } = fakeWindow();
+    const { win, page } = fakeLinkWindow();
     let answer: boolean | undefined;
     const launched = new WebUrlLauncher(() => win).launch(mail).then((a) => (answer = a));
     await Promise.resolve();
     expect(answer).toBeUndefined();
-    expect(page.timers.map((t) => t.ms)).toEqual([MAIL_HANDOFF_MS]);
-    page.runTimers();
+    // The whole wait and not a moment less.
+    await vi.advanceTimersByTimeAsync(MAIL_HANDOFF_MS - 1);
+    expect(answer).toBeUndefined();
+    expect(page.listening).toBeGreaterThan(0);
+    await vi.advanceTimersByTimeAsync(1);
     await launched;
     expect(answer).toBe(false);
     expect(page.listening).toBe(0);
@@ -156,9 +103,9 @@ describe('a mail link with or without a mail app', () => {
   });
 
   it('does not wait for web links', async () => {
-    const { win, page } = fakeWindow();
+    const { win, page } = fakeLinkWindow();
     expect(await new WebUrlLauncher(() => win).launch('https://coinvale.app/')).toBe(true);
-    expect(page.timers).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
     expect(page.listening).toBe(0);
   });
 });

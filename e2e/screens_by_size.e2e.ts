@@ -1,0 +1,104 @@
+import { type Page, type TestInfo } from '@playwright/test';
+import {
+  expect,
+  test,
+  DIALOGS,
+  MAX_COLUMN,
+  SCREENS,
+  axeFindings,
+  boxOf,
+  smallTargets,
+  type Scheme,
+  type ScreenState,
+} from './support';
+
+// Every screen and dialog on a phone, a tablet held upright and a laptop, in light and dark: axe
+// finds nothing (WCAG 2.1 A and AA plus axe's best practices), the content stands in one readable
+// column (a dialog or sheet centred at its own width), and on the phone every control is big
+// enough for a finger. Each state is brought up once per size and scheme, and every check runs on it.
+
+const SCHEMES: Scheme[] = ['light', 'dark'];
+
+interface Size {
+  name: string;
+  /** Left out: the phone the suite runs on by default. */
+  viewport?: { width: number; height: number };
+  mobile: boolean;
+  /** Where the finger-size check runs: one phone in one scheme is enough, sizes are in CSS px. */
+  touch?: boolean;
+}
+
+const SIZES: Size[] = [
+  { name: 'phone', mobile: true, touch: true },
+  { name: 'tablet', viewport: { width: 800, height: 1280 }, mobile: true },
+  { name: 'laptop', viewport: { width: 1280, height: 800 }, mobile: false },
+];
+
+async function attachScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
+}
+
+/**
+ * The screen's content stands in one column: at most `MAX_COLUMN` wide, centred in the window on
+ * wide ones and the whole width on narrow ones, with every card and row inside it.
+ */
+async function expectOneColumn(page: Page, width: number, amountAndDate?: [string, string]) {
+  const column = await boxOf(page, 'main.app-screen');
+  expect(column.width).toBeLessThanOrEqual(MAX_COLUMN);
+  expect(column.width).toBeGreaterThanOrEqual(Math.min(width, MAX_COLUMN) - 1);
+  expect(Math.abs(column.left - (width - column.right))).toBeLessThanOrEqual(1);
+  const inside = await page
+    .locator('main.app-screen')
+    .first()
+    .evaluate((main) => {
+      const c = main.getBoundingClientRect();
+      return [...main.querySelectorAll('.app-card, .app-bar, button, input, textarea, select')]
+        .map((el) => [el, el.getBoundingClientRect()] as const)
+        .filter(([, r]) => r.width > 0 && (r.left < c.left - 0.5 || r.right > c.right + 0.5))
+        .map(([el, r]) => `${el.className}: ${Math.round(r.left)}–${Math.round(r.right)}`);
+    });
+  expect(inside).toEqual([]);
+  if (amountAndDate) {
+    const amount = await boxOf(page, amountAndDate[0]);
+    const date = await boxOf(page, amountAndDate[1]);
+    expect(amount.left).toBeGreaterThanOrEqual(column.left);
+    expect(date.right).toBeLessThanOrEqual(column.right);
+    // On one row, so the eye reads them together.
+    expect(Math.abs(amount.top + amount.height / 2 - (date.top + date.height / 2))).toBeLessThan(
+      amount.height,
+    );
+    expect(date.right - amount.left).toBeLessThanOrEqual(MAX_COLUMN);
+  }
+}
+
+/** A dialog or sheet keeps its own width, centred in the window. */
+async function expectCentred(page: Page, width: number, overlay: string) {
+  const box = await boxOf(page, overlay);
+  expect(box.width).toBeLessThanOrEqual(MAX_COLUMN);
+  expect(Math.abs(box.left - (width - box.right))).toBeLessThanOrEqual(1);
+}
+
+for (const size of SIZES) {
+  test.describe(size.name, () => {
+    if (size.viewport) {
+      test.use({ viewport: size.viewport, isMobile: size.mobile, hasTouch: size.mobile });
+    }
+
+    for (const scheme of SCHEMES) {
+      const fingers = size.touch === true && scheme === 'light';
+      for (const state of [...SCREENS, ...DIALOGS] as ScreenState[]) {
+        const checks = [state.overlay ? 'centred' : 'one column', 'axe clean'];
+        if (fingers) checks.push('controls of 48 px');
+        test(`${state.name}, ${scheme}: ${checks.join(', ')}`, async ({ page }, testInfo) => {
+          await state.open(page, scheme);
+          const width = page.viewportSize()!.width;
+          if (state.overlay) await expectCentred(page, width, state.overlay);
+          else await expectOneColumn(page, width, state.amountAndDate);
+          if (fingers) expect(await smallTargets(page)).toEqual([]);
+          await attachScreenshot(page, testInfo, `${state.name}-${size.name}-${scheme}.png`);
+          expect(await axeFindings(page)).toEqual([]);
+        });
+      }
+    }
+  });
+}
