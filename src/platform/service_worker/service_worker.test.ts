@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLog } from '../../common/debug_log';
 import {
   CHECK_INTERVAL_MS,
@@ -94,6 +94,11 @@ class FakePage extends EventTarget {
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
+// The watch reads the wall clock; vitest's fake clock sets it and moves it on. Only the date is
+// faked: the timers stay real, so `settle` lets the page's promises run.
+beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+afterEach(() => vi.useRealTimers());
+
 interface Setup {
   /** A worker that controls the page and is active when the watch starts; none: first visit. */
   running?: boolean;
@@ -108,14 +113,14 @@ function setup(opts: Setup = {}) {
   registration.active = old;
   const container = new FakeContainer(old);
   const page = new FakePage();
-  let now = opts.now ?? 1_000_000_000_000;
+  vi.setSystemTime(opts.now ?? 1_000_000_000_000);
   let stored = opts.lastCheck;
   const writes: number[] = [];
   const events: string[] = [];
   const watch = new VersionWatch(registration, {
     container,
     page,
-    now: () => now,
+    now: () => Date.now(),
     lastCheck: {
       read: () => stored,
       write: (t) => {
@@ -140,11 +145,9 @@ function setup(opts: Setup = {}) {
     writes,
     events,
     states,
-    advance: (ms: number) => {
-      now += ms;
-    },
+    advance: (ms: number) => vi.advanceTimersByTime(ms),
     get now() {
-      return now;
+      return Date.now();
     },
   };
 }
