@@ -1,3 +1,7 @@
+/**
+ * Fakes of the browser window around the app for Node tests: its session history (what the back
+ * stack and the router read) and its document's visibility (what tells of the app coming back).
+ */
 import type { HistoryLike, PopStateTarget } from '../common/navigation/back_stack';
 
 /** The history a fake window hands out, with the traversals tests call. */
@@ -86,5 +90,18 @@ export class FakeWindow extends EventTarget implements PopStateTarget {
 
   get current(): Record<string, unknown> {
     return (this.states[this.index] ?? {}) as Record<string, unknown>;
+  }
+}
+
+/**
+ * A document whose visibility the test sets: each change fires `visibilitychange`, as a browser
+ * does when the app goes to the background and when it comes back.
+ */
+export class FakeDocument extends EventTarget {
+  visibilityState: DocumentVisibilityState = 'visible';
+
+  setVisibility(state: DocumentVisibilityState): void {
+    this.visibilityState = state;
+    this.dispatchEvent(new Event('visibilitychange'));
   }
 }
