@@ -55,6 +55,19 @@ describe('the add button around sheets and dialogs', () => {
     expect(changes.count).toBe(2);
   });
 
+  it('counts a release given twice once: another item still open keeps the button gone', () => {
+    const { button } = hold();
+    const releaseFirst = button.hold();
+    const releaseSecond = button.hold();
+    releaseFirst();
+    releaseFirst();
+    vi.advanceTimersByTime(1000);
+    expect(button.showAddButton).toBe(false);
+    releaseSecond();
+    vi.advanceTimersByTime(400);
+    expect(button.showAddButton).toBe(true);
+  });
+
   it('comes back even when the item fails', async () => {
     const { button } = hold();
     await expect(

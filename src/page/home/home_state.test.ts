@@ -528,6 +528,20 @@ describe('the start', () => {
       await vi.waitFor(() => expect(ready).toBe(true));
       expect(h.state.recordCount).toBe(0);
     });
+    it('draws the lock as soon as it has settled, however slow the figures', async () => {
+      const db = await freshDb();
+      await db.setKV(KV.isBioAuthOpen, 'true');
+      const never = () => new Promise<never>(() => {});
+      const slow = overDb(db, { getTarget: never, getAllRecords: never, getSummary: never });
+      const h = await harness({ db: slow }, db);
+      h.auth.answerWith(false);
+      h.state.start();
+      // The wait never runs out on this clock: only the settled lock lets the frame draw.
+      await h.state.firstFrameReady(10_000);
+      expect(h.state.lock.isLocked).toBe(true);
+      expect(h.state.hasLoaded).toBe(false);
+    });
+
     it('draws the lock when its switch cannot be read, the figures waiting behind it', async () => {
       const db = await freshDb();
       const unreadable = overDb(db, {
