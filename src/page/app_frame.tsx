@@ -1,6 +1,7 @@
 import { Suspense, useSyncExternalStore } from 'react';
 import { Outlet, useLocation } from 'react-router';
-import { getHomeState, LockScreen } from './home/home';
+import { getHomeState } from './home/home';
+import { LockScreen } from './launch_lock/lock_screen';
 import { ScreenBoundary } from './failures/screen_failure';
 
 /**
@@ -15,13 +16,13 @@ import { ScreenBoundary } from './failures/screen_failure';
  * reload in its place (see screen_failure), not a blank page.
  */
 export function AppFrame() {
-  const state = getHomeState();
+  const lock = getHomeState().lock;
   const { pathname } = useLocation();
-  const lock = useSyncExternalStore(state.subscribe, () =>
-    !state.lockSettled ? 'pending' : state.isLocked ? 'locked' : 'open',
+  const shown = useSyncExternalStore(lock.subscribe, () =>
+    !lock.lockSettled ? 'pending' : lock.isLocked ? 'locked' : 'open',
   );
-  if (lock === 'pending') return <BusyFrame />;
-  if (lock === 'locked') return <LockScreen state={state} />;
+  if (shown === 'pending') return <BusyFrame />;
+  if (shown === 'locked') return <LockScreen lock={lock} />;
   return (
     <ScreenBoundary pathname={pathname}>
       <Suspense fallback={<BusyFrame />}>

@@ -1,3 +1,8 @@
+/**
+ * Fakes of the browser window around the app for Node tests: its session history (what the back
+ * stack and the router read), its document's visibility (what tells of the app coming back), and
+ * a window that links are handed to (what the link launcher and the mail hand-off watch).
+ */
 import type { HistoryLike, PopStateTarget } from '../common/navigation/back_stack';
 
 /** The history a fake window hands out, with the traversals tests call. */
@@ -155,4 +160,17 @@ export function fakeLinkWindow(onAssign: (page: FakeLinkPage) => void = () => {}
     },
   };
   return { win: win as unknown as Window, opened, assigned, page };
+}
+
+/**
+ * A document whose visibility the test sets: each change fires `visibilitychange`, as a browser
+ * does when the app goes to the background and when it comes back.
+ */
+export class FakeDocument extends EventTarget {
+  visibilityState: DocumentVisibilityState = 'visible';
+
+  setVisibility(state: DocumentVisibilityState): void {
+    this.visibilityState = state;
+    this.dispatchEvent(new Event('visibilitychange'));
+  }
 }

@@ -1,84 +1,28 @@
 /**
- * The home screen: the total, the target with the progress toward it and the forecast, what is
- * left or over, the counts, the recent records, the trend line and the summary memo, with the add
- * button docked at the bottom. Also the lock screen that stands in for every screen while the
- * launch lock is in force (see AppFrame).
+ * The home screen: the title bar with the way to the settings, the loading bar, the backup
+ * reminder, the dashboard, and the add button docked at the bottom. Also the one home state of the
+ * run, which the frame asks for before any screen draws (it holds the launch lock), and what a
+ * shortcut opened the app for.
  */
-import { useAtomValue } from 'jotai';
-import { useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import { DbHelper } from '../../common/store/db_hlp';
 import { debugLog } from '../../common/debug_log';
 import { useS } from '../../common/texts/i18n';
-import { lockTexts, type LockTexts } from '../../generated/texts_area_lock';
-import { isNumDecimalProvider } from '../../common/preferences/providers';
-import {
-  formatSignedAmount,
-  getDecimalPattern,
-  getMMDD,
-  signedAmountOf,
-} from '../../common/texts/utils';
-import { RecordType, type RecordPiece } from '../../model/record';
 import { paths } from '../../route_paths';
 import { showAddBottomSheet } from '../../widget/add_sheet/add_sheet_host';
-import { BtnMain } from '../../widget/btns';
 import { getOpenDialogCount, showToast, subscribeOverlay } from '../../widget/dialogs';
-import { GrowLineChart } from '../../widget/chart/grow_line';
+import { Icon } from '../../widget/icon';
 import { LoadingBar } from '../../widget/loading_bar';
-import { LINE_REMARK_UNITS, shownRemark } from '../../widget/remark_shown';
 import { openEditPage, summaryWritesSettled } from '../settings/edit_state';
-import { ForecastLine, TargetProgress } from './progress';
-import { HomeState, type LockNotice } from './home_state';
+import { Dashboard } from './dashboard';
+import { HomeState } from './home_state';
+import { lazyUpdateHelper } from './launch_check';
 import { BackupReminderNotice, useGoalCelebration } from './reminders_view';
 import { launchActionOf, launchActions, type LaunchAction } from './launch_action';
-import { openRecordDetail } from '../records/record_handover';
 import './home.css';
 
 let homeState: HomeState | undefined;
-
-/** The update checker and its dialogs, fetched when the check starts, a second after launch. */
-function lazyUpdateHelper(): { checkFirst(): Promise<void> } {
-  return {
-    async checkFirst() {
-      const [{ UpdateHelper }, { updateDialogs }] = await Promise.all([
-        import('../../common/update/update_hlp'),
-        import('../../widget/update_dialogs'),
-      ]);
-      await new UpdateHelper({ dialogs: updateDialogs }).checkFirst();
-    },
-  };
-}
-
-type HomeDialogs = typeof import('./target_total_dialogs');
-
-let homeDialogs: Promise<HomeDialogs> | undefined;
-let homeDialogOpening = false;
-
-/**
- * Opens the target or the total dialog. Their code (and the amount field's) is fetched on the
- * first tap rather than with the home screen; a second tap while it comes does nothing.
- */
-function openHomeDialog(
-  state: HomeState,
-  pick: (dialogs: HomeDialogs) => HomeDialogs['showTargetEditDialog'],
-): void {
-  if (homeDialogOpening) return;
-  homeDialogOpening = true;
-  void state.withAddButtonHidden(async () => {
-    let dialogs: HomeDialogs;
-    try {
-      homeDialogs ??= import('./target_total_dialogs');
-      dialogs = await homeDialogs;
-    } catch (e) {
-      homeDialogs = undefined;
-      debugLog.log('home', 'the dialog could not be loaded', e);
-      return;
-    } finally {
-      homeDialogOpening = false;
-    }
-    await pick(dialogs)(state);
-  });
-}
 
 /**
  * The home screen's state, one for the whole run: created and started on first use (the frame
@@ -138,208 +82,12 @@ async function takeLaunchAction(
     return;
   }
   focusAddButtonOnReturn = true;
-  await state.withAddButtonHidden(() => showAddBottomSheet());
-}
-
-function Icon({ path, size = 24, className }: { path: string; size?: number; className?: string }) {
-  return (
-    <svg
-      className={className}
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path fill="currentColor" d={path} />
-    </svg>
-  );
+  await state.addButton.whileOpen(() => showAddBottomSheet());
 }
 
 const ICON_MORE =
   'M6 10c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm12 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm-6 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z';
 const ICON_ADD = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z';
-const ICON_PRIVACY =
-  'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm1 16h-2v-6h2v6zm0-8h-2V7h2v2z';
-const ICON_UP =
-  'M12 20c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8m0 2c5.52 0 10-4.48 10-10S17.52 2 12 2 2 6.48 2 12s4.48 10 10 10zm-1-10v4h2v-4h3l-4-4-4 4h3z';
-const ICON_DOWN =
-  'M12 4c4.41 0 8 3.59 8 8s-3.59 8-8 8-8-3.59-8-8 3.59-8 8-8m0-2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 10V8h-2v4H8l4 4 4-4h-3z';
-
-/** Amounts on this screen: grouped while the thousands-separator preference is on. */
-function useAmountFormat(): (n: bigint) => string {
-  const decimal = useAtomValue(isNumDecimalProvider);
-  return (n) => (decimal ? getDecimalPattern(n) : n.toString());
-}
-
-/** One figure of the statistics card: the value in bold above its smaller label. */
-function verticalItem(label: string, value: ReactNode, testId: string): ReactNode {
-  return (
-    <div className="home-figure">
-      <span className="home-figure-value" data-testid={testId}>
-        {value}
-      </span>
-      <span className="home-figure-label">{label}</span>
-    </div>
-  );
-}
-
-function RecentRow({ record, format }: { record: RecordPiece; format: (n: bigint) => string }) {
-  const s = useS();
-  const navigate = useNavigate();
-  const isIncome = record.type !== RecordType.expend;
-  // Sign, arrow and colour all tell what the record does to the total (an expend of a negative
-  // amount raises it); the hidden word still names the record's kind.
-  const raises = signedAmountOf(record).sign === '+';
-  const colour = raises ? 'income-color' : 'expend-color';
-  return (
-    <li>
-      <button
-        type="button"
-        className="home-record"
-        onClick={() => openRecordDetail(navigate, record)}
-      >
-        <Icon path={raises ? ICON_UP : ICON_DOWN} size={32} className={colour} />
-        <span className="home-record-text">
-          <span className="home-record-title">
-            <span className="visually-hidden">{isIncome ? s.income : s.expend} </span>
-            <span className={`home-record-amount amount-font ${colour}`}>
-              {formatSignedAmount(record, format)}
-            </span>
-            <span className="home-record-date">{getMMDD(record.date)}</span>
-          </span>
-          {/* The remark is the user's text: isolated, in its own direction, so its direction
-              marks cannot reach anything around it. One line of it shows, so only that much is
-              laid out. */}
-          {record.mark !== '' && (
-            <span className="home-record-mark" dir="auto">
-              {shownRemark(record.mark, LINE_REMARK_UNITS)}
-            </span>
-          )}
-        </span>
-      </button>
-    </li>
-  );
-}
-
-/** The statistics, recent records, trend and summary: one scrolling column. */
-function Dashboard({ state }: { state: HomeState }) {
-  const s = useS();
-  const navigate = useNavigate();
-  const format = useAmountFormat();
-  const over = state.targetAmount < state.totalAmount;
-  const gap = state.targetAmount - state.totalAmount;
-  const records = state.latestRecords;
-
-  return (
-    <div className="home-body">
-      <button
-        type="button"
-        className="home-total amount-font"
-        data-testid="total"
-        aria-label={`${s.curAmount}: ${format(state.totalAmount)}`}
-        onClick={() => openHomeDialog(state, (d) => d.showTotalChangeDialog)}
-      >
-        {format(state.totalAmount)}
-      </button>
-      <div className="home-target-row">
-        <TargetProgress state={state} />
-        <button
-          type="button"
-          className="home-target"
-          onClick={() => openHomeDialog(state, (d) => d.showTargetEditDialog)}
-        >
-          {s.target}: <span data-testid="target">{format(state.targetAmount)}</span>
-        </button>
-      </div>
-      <ForecastLine state={state} />
-
-      <section className="app-card home-stats" aria-label={`${s.times}, ${s.rest}, ${s.days}`}>
-        {verticalItem(
-          s.times,
-          <>
-            <span data-testid="count">{state.recordCount}</span>
-            {s.s_bi}
-          </>,
-          'count-figure',
-        )}
-        {verticalItem(
-          over ? s.over : s.rest,
-          <span className="amount-font">{format(gap < 0n ? -gap : gap)}</span>,
-          'rest',
-        )}
-        {verticalItem(
-          s.days,
-          <>
-            <span data-testid="days">{state.dayCount}</span>
-            {s.s_day}
-          </>,
-          'days-figure',
-        )}
-      </section>
-
-      <div className="home-section">
-        <h2>{s.recentRecords}</h2>
-        <button
-          type="button"
-          className="home-text-btn"
-          onClick={() => {
-            // Before the first load has finished nothing is known yet: open the list, which
-            // loads by itself, rather than claim there are no records.
-            if (state.hasLoaded && records.length === 0) showToast(s.tipNoRecords);
-            else void navigate(paths.records);
-          }}
-        >
-          {s.seeAll}
-        </button>
-      </div>
-      <section className="app-card home-recent" aria-label={s.recentRecords}>
-        {!state.hasLoaded ? (
-          <p className="home-muted" aria-busy="true" />
-        ) : records.length === 0 ? (
-          <p className="home-muted">{s.tipNoRecords}</p>
-        ) : (
-          <ul>
-            {records.map((r) => (
-              <RecentRow key={r.id.toString()} record={r} format={format} />
-            ))}
-          </ul>
-        )}
-      </section>
-
-      <div className="home-section">
-        <h2>{s.trendChart}</h2>
-      </div>
-      <section className="app-card home-trend" aria-label={s.trendChart}>
-        {state.sumLs.length < 5 ? (
-          <p className="home-muted">{s.tipNoTrend}</p>
-        ) : (
-          <GrowLineChart sumLs={state.sumLs} />
-        )}
-      </section>
-
-      <div className="home-section">
-        <h2>{s.summaryMemo}</h2>
-      </div>
-      <button
-        type="button"
-        className="app-card home-summary"
-        onClick={() => {
-          reloadSummaryOnReturn = true;
-          openEditPage(navigate, state.summaryText);
-        }}
-      >
-        {state.summaryText !== '' ? (
-          <span className="home-summary-text" dir="auto">
-            {state.summaryText}
-          </span>
-        ) : (
-          <span className="home-muted">{s.summaryMemoDesc}</span>
-        )}
-      </button>
-    </div>
-  );
-}
 
 export function HomePage() {
   const state = useHomeState();
@@ -384,7 +132,7 @@ export function HomePage() {
     let release: (() => void) | undefined;
     const follow = () => {
       const open = getOpenDialogCount() > 0;
-      if (open && !release) release = state.holdAddButton();
+      if (open && !release) release = state.addButton.hold();
       else if (!open && release) {
         release();
         release = undefined;
@@ -411,72 +159,31 @@ export function HomePage() {
             void navigate(paths.setting);
           }}
         >
-          <Icon path={ICON_MORE} />
+          <Icon d={ICON_MORE} />
         </button>
       </header>
       <LoadingBar loads={state.loads} />
       <BackupReminderNotice home={state} />
-      <Dashboard state={state} />
-      {state.showAddButton && (
+      <Dashboard
+        state={state}
+        onOpenSummary={() => {
+          reloadSummaryOnReturn = true;
+          openEditPage(navigate, state.summaryText);
+        }}
+      />
+      {state.addButton.showAddButton && (
         <button
           type="button"
           className="home-add"
           ref={refocusAddButton}
           onClick={() => {
             focusAddButtonOnReturn = true;
-            void state.withAddButtonHidden(() => showAddBottomSheet());
+            void state.addButton.whileOpen(() => showAddBottomSheet());
           }}
         >
-          <Icon path={ICON_ADD} />
+          <Icon d={ICON_ADD} />
           <span>{s.addOne}</span>
         </button>
-      )}
-    </main>
-  );
-}
-
-/** The lock screen's words for why the app is still locked. */
-function lockNoticeText(notice: LockNotice | undefined, t: LockTexts): string {
-  if (!notice) return '';
-  if (notice.kind === 'failed') return notice.message;
-  if (notice.kind === 'switchUnreadable') return t.switchUnreadable(notice.error);
-  return notice.kind === 'notVerified' ? t.notVerified : t.recoveryNotDone;
-}
-
-/**
- * Stands in for every screen while the launch lock is in force. After an attempt that did not
- * open the app it says why, and offers a new passkey for a device that lost the old one.
- */
-export function LockScreen({ state }: { state: HomeState }) {
-  const s = useS();
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  const t = lockTexts();
-  return (
-    <main className="app-screen home-lock">
-      <h1 className="visually-hidden">{s.appName}</h1>
-      <Icon path={ICON_PRIVACY} size={96} className="home-lock-icon" />
-      <BtnMain
-        text={s.msg_go_device_auth}
-        fontSize={14}
-        aria-disabled={state.lockBusy || undefined}
-        onPressed={() => void state.goBioAuth()}
-      />
-      {/* Always there, so that a screen reader hears each new notice. */}
-      <p className="home-lock-notice" role="status">
-        {lockNoticeText(state.lockNotice, t)}
-      </p>
-      {state.canRecoverLock && (
-        <div className="home-lock-recover">
-          <p className="home-lock-hint">{t.recoverHint}</p>
-          <button
-            type="button"
-            className="cv-btn-text"
-            aria-disabled={state.lockBusy || undefined}
-            onClick={() => void state.goRecoverLock()}
-          >
-            {t.recoverButton}
-          </button>
-        </div>
       )}
     </main>
   );

@@ -7,17 +7,11 @@ import { DateTime } from '../../model/date_time';
 import { INT64_MAX } from '../../model/int64';
 import { KV } from '../../model/key_value';
 import { RecordPiece, RecordType } from '../../model/record';
-import { PlatformAuthError } from '../../platform/device_auth';
 import { FakeDeviceAuth } from '../../test_support/fake_device_auth';
-import {
-  EVENT_APP_LAUNCH,
-  EVENT_REACH_10_RECORDS,
-  HomeState,
-  LAUNCH_AUTH_OPTIONS,
-  type HomeDb,
-  type HomeStateDeps,
-} from './home_state';
+import { FakeDocument } from '../../test_support/fake_window';
+import { EVENT_REACH_10_RECORDS, HomeState, type HomeDb, type HomeStateDeps } from './home_state';
 import { computeSummary, type HomeFigures } from './home_figures';
+import { EVENT_APP_LAUNCH } from './launch_check';
 
 const HOUR = 3_600_000_000n;
 const NOW = DateTime.local(2025, 3, 10, 12, 30);
@@ -47,19 +41,6 @@ class FakeTimers {
   }
 }
 
-/** A visibility source whose state the test sets. */
-class FakeDocument {
-  visibilityState: DocumentVisibilityState = 'visible';
-  private readonly listeners: (() => void)[] = [];
-  addEventListener(_type: 'visibilitychange', listener: () => void): void {
-    this.listeners.push(listener);
-  }
-  setVisibility(state: DocumentVisibilityState): void {
-    this.visibilityState = state;
-    for (const l of this.listeners) l();
-  }
-}
-
 interface Harness {
   state: HomeState;
   db: DbHelper;
@@ -81,6 +62,24 @@ async function freshDb(): Promise<DbHelper> {
   await helper.init();
   openHelpers.push(helper);
   return helper;
+}
+
+/**
+ * The home state's view of `db`, with some of its operations replaced: a read held back, counted
+ * or failing, while the rest go to the store.
+ */
+function overDb(db: DbHelper, over: Partial<HomeDb> = {}): HomeDb {
+  return {
+    getTarget: () => db.getTarget(),
+    getAllRecords: () => db.getAllRecords(),
+    getSummary: () => db.getSummary(),
+    getKV: (key) => db.getKV(key),
+    recordChanged: (listener) => db.recordChanged(listener),
+    onChange: (kind, listener) => db.onChange(kind, listener),
+    updateBookTarget: (target) => db.updateBookTarget(target),
+    addNewRecord: (...args) => db.addNewRecord(...args),
+    ...over,
+  };
 }
 
 async function harness(over: Partial<HomeStateDeps> = {}, db?: DbHelper): Promise<Harness> {
@@ -385,19 +384,13 @@ describe('loading the figures', () => {
   });
 
   describe('overlapping reads of the book keep the answer of the one started last', () => {
-    function gatedBookDb() {
+    async function gatedBookDb() {
       const targets: ((t: bigint) => void)[] = [];
       const summaries: ((s: string) => void)[] = [];
-      const db: HomeDb = {
+      const db = overDb(await freshDb(), {
         getTarget: () => new Promise<bigint>((resolve) => targets.push(resolve)),
         getSummary: () => new Promise<string>((resolve) => summaries.push(resolve)),
-        getKV: async () => undefined,
-        recordChanged: () => () => {},
-        onChange: () => () => {},
-        updateBookTarget: async () => {},
-        addNewRecord: async () => 0n,
-        getAllRecords: async () => [],
-      };
+      });
       return { db, targets, summaries };
     }
 
@@ -405,7 +398,7 @@ describe('loading the figures', () => {
       { name: 'the later read answers first', answers: [1, 0] },
       { name: 'the later read answers last', answers: [0, 1] },
     ])('$name', async ({ answers }) => {
-      const { db, targets, summaries } = gatedBookDb();
+      const { db, targets, summaries } = await gatedBookDb();
       const h = await harness({ db });
       const reads = [
         h.state.updateTarget(),
@@ -428,7 +421,7 @@ describe('loading the figures', () => {
     });
 
     it('a target saved while an older read is out stays', async () => {
-      const { db, targets } = gatedBookDb();
+      const { db, targets } = await gatedBookDb();
       const h = await harness({ db });
       const read = h.state.updateTarget();
       expect(await h.state.saveTarget('700')).toBe(true);
@@ -438,65 +431,23 @@ describe('loading the figures', () => {
     });
   });
 
-  it('draws the widgets one refresh at a time, the last round from the latest figures', async () => {
-    const gates: (() => void)[] = [];
-    let drawing = 0;
-    let most = 0;
-    const drawn: bigint[] = [];
-    const h = await harness({
-      refreshWidgets: async (figures) => {
-        drawing++;
-        most = Math.max(most, drawing);
-        drawn.push(figures.targetAmount);
-        await new Promise<void>((resolve) => gates.push(resolve));
-        drawing--;
-      },
-    });
-    const first = h.state.syncHomeWidgets();
-    await vi.waitFor(() => expect(gates).toHaveLength(1));
-    // Changes land while the first round draws: each asks for a refresh, one round follows.
-    h.state.targetAmount = 1n;
-    const second = h.state.syncHomeWidgets();
-    h.state.targetAmount = 2n;
-    const third = h.state.syncHomeWidgets();
-    gates[0]!();
-    await vi.waitFor(() => expect(gates).toHaveLength(2));
-    gates[1]!();
-    await Promise.all([first, second, third]);
-    expect(drawn).toEqual([0n, 2n]);
-    expect(most).toBe(1);
-    // Once idle, the next call draws at once.
-    const again = h.state.syncHomeWidgets();
-    await vi.waitFor(() => expect(gates).toHaveLength(3));
-    gates[2]!();
-    await again;
-    expect(drawn).toEqual([0n, 2n, 2n]);
-  });
-
   describe('overlapping reloads leave the values of the one that finished last', () => {
     const older = [income(1, 10n, NOW)];
     const newer = [income(2, 5n, NOW), income(1, 10n, NOW.addMicros(-30n * HOUR))];
 
-    function gatedDb(): { db: HomeDb; release: (i: number, records: RecordPiece[]) => void } {
+    async function gatedDb() {
       const gates: ((records: RecordPiece[]) => void)[] = [];
-      const base: HomeDb = {
-        getTarget: async () => 0n,
-        getSummary: async () => '',
-        getKV: async () => undefined,
-        recordChanged: () => () => {},
-        onChange: () => () => {},
-        updateBookTarget: async () => {},
-        addNewRecord: async () => 0n,
+      const db = overDb(await freshDb(), {
         getAllRecords: () => new Promise<RecordPiece[]>((resolve) => gates.push(resolve)),
-      };
-      return { db: base, release: (i, records) => gates[i]!(records) };
+      });
+      return { db, release: (i: number, records: RecordPiece[]) => gates[i]!(records) };
     }
 
     it.each([
       { name: 'the later run finishes last', order: [0, 1], winner: newer },
       { name: 'the earlier run finishes last', order: [1, 0], winner: older },
     ])('$name', async ({ order, winner }) => {
-      const { db, release } = gatedDb();
+      const { db, release } = await gatedDb();
       const h = await harness({ db });
       const runs = [h.state.getLs(), h.state.getLs()];
       const data = [older, newer];
@@ -519,7 +470,7 @@ describe('the start', () => {
     const calls: string[] = [];
     const db = await freshDb();
     let releaseKV: ((v: string | undefined) => void) | undefined;
-    const tracked: HomeDb = {
+    const tracked = overDb(db, {
       getKV: (key) => {
         calls.push(`getKV ${key}`);
         return new Promise((resolve) => (releaseKV = resolve));
@@ -528,23 +479,17 @@ describe('the start', () => {
         calls.push('getTarget');
         return db.getTarget();
       },
-      getAllRecords: () => db.getAllRecords(),
-      getSummary: () => db.getSummary(),
-      onChange: (kind, l) => db.onChange(kind, l),
-      recordChanged: (l) => db.recordChanged(l),
-      updateBookTarget: (t) => db.updateBookTarget(t),
-      addNewRecord: (...a) => db.addNewRecord(...a),
-    };
+    });
     const h = await harness({ db: tracked }, db);
     h.state.start();
     h.state.start(); // a second start does nothing
     expect(calls).toEqual(['getKV kv_is_bio_auth_open', 'getTarget']);
     // The lock switch is still being read, yet the figures load.
     await vi.waitFor(() => expect(h.state.recordCount).toBe(1));
-    expect(h.state.lockSettled).toBe(false);
+    expect(h.state.lock.lockSettled).toBe(false);
     releaseKV!(undefined);
-    await vi.waitFor(() => expect(h.state.lockSettled).toBe(true));
-    expect(h.state.isLocked).toBe(false);
+    await vi.waitFor(() => expect(h.state.lock.lockSettled).toBe(true));
+    expect(h.state.lock.isLocked).toBe(false);
   });
 
   describe('the first frame waits for what it shows, a moment at most', () => {
@@ -561,8 +506,8 @@ describe('the start', () => {
       h.state.start();
       void h.state.firstFrameReady(200).then(() => (ready = true));
       await vi.waitFor(() => expect(ready).toBe(true));
-      expect(h.state.lockSettled).toBe(true);
-      expect(h.state.isLocked).toBe(locked);
+      expect(h.state.lock.lockSettled).toBe(true);
+      expect(h.state.lock.isLocked).toBe(locked);
       if (!locked) expect(h.state.recordCount).toBe(1);
       // Ready already: the next ask answers at once.
       await h.state.firstFrameReady(200);
@@ -570,27 +515,51 @@ describe('the start', () => {
 
     it('gives up after the wait when the store is slow', async () => {
       const db = await freshDb();
-      const slow: HomeDb = {
-        getKV: (key) => db.getKV(key),
-        getTarget: () => db.getTarget(),
-        getAllRecords: () => new Promise(() => {}),
-        getSummary: () => db.getSummary(),
-        onChange: (kind, l) => db.onChange(kind, l),
-        recordChanged: (l) => db.recordChanged(l),
-        updateBookTarget: (t) => db.updateBookTarget(t),
-        addNewRecord: (...a) => db.addNewRecord(...a),
-      };
+      const slow = overDb(db, { getAllRecords: () => new Promise(() => {}) });
       const h = await harness({ db: slow }, db);
       let ready = false;
       h.state.start();
       void h.state.firstFrameReady(200).then(() => (ready = true));
-      await vi.waitFor(() => expect(h.state.lockSettled).toBe(true));
+      await vi.waitFor(() => expect(h.state.lock.lockSettled).toBe(true));
       h.timers.advance(199);
       await Promise.resolve();
       expect(ready).toBe(false);
       h.timers.advance(1);
       await vi.waitFor(() => expect(ready).toBe(true));
       expect(h.state.recordCount).toBe(0);
+    });
+    it('draws the lock as soon as it has settled, however slow the figures', async () => {
+      const db = await freshDb();
+      await db.setKV(KV.isBioAuthOpen, 'true');
+      const never = () => new Promise<never>(() => {});
+      const slow = overDb(db, { getTarget: never, getAllRecords: never, getSummary: never });
+      const h = await harness({ db: slow }, db);
+      h.auth.answerWith(false);
+      h.state.start();
+      // The wait never runs out on this clock: only the settled lock lets the frame draw.
+      await h.state.firstFrameReady(10_000);
+      expect(h.state.lock.isLocked).toBe(true);
+      expect(h.state.hasLoaded).toBe(false);
+    });
+
+    it('draws the lock when its switch cannot be read, the figures waiting behind it', async () => {
+      const db = await freshDb();
+      const unreadable = overDb(db, {
+        getKV: () => Promise.reject(new Error('The transaction was aborted.')),
+      });
+      const h = await harness({ db: unreadable }, db);
+      h.state.start();
+      // Ready without the wait running out: the lock has settled, locked.
+      await h.state.firstFrameReady(10_000);
+      expect(h.state.lock.isLocked).toBe(true);
+      expect(h.state.lock.lockNotice).toEqual({
+        kind: 'switchUnreadable',
+        error: 'The transaction was aborted.',
+      });
+      expect(h.auth.calls).toHaveLength(0);
+      // Behind the lock the figures still load.
+      await vi.waitFor(() => expect(h.state.hasLoaded).toBe(true));
+      expect(h.state.lock.isLocked).toBe(true);
     });
   });
 
@@ -599,30 +568,13 @@ describe('the start', () => {
     await h.db.setKV(KV.isBioAuthOpen, 'true');
     h.auth.answerWith(false);
     h.state.start();
-    await vi.waitFor(() => expect(h.state.isLocked).toBe(true));
+    await vi.waitFor(() => expect(h.state.lock.isLocked).toBe(true));
     h.timers.advance(999);
     await Promise.resolve();
     expect(h.events).not.toContain(EVENT_APP_LAUNCH);
     h.timers.advance(1);
     await vi.waitFor(() => expect(h.events).toContain(EVENT_APP_LAUNCH));
     await vi.waitFor(() => expect(h.updateChecks).toBe(1));
-  });
-
-  it('starts the update check after the launch event, without waiting for it', async () => {
-    const order: string[] = [];
-    const h = await harness({
-      analytics: () => ({ event: (name) => order.push(name) }),
-      newUpdateHelper: () => ({
-        checkFirst: () => {
-          order.push('checkFirst');
-          return new Promise<void>(() => {});
-        },
-      }),
-    });
-    const done = h.state.checkExpiredAndUpdate();
-    h.timers.advance(1000);
-    await done; // resolves although the check never does
-    expect(order).toEqual([EVENT_APP_LAUNCH, 'checkFirst']);
   });
 
   it('refreshes the widgets each time the app comes back, and never locks again', async () => {
@@ -636,29 +588,8 @@ describe('the start', () => {
     h.doc.setVisibility('hidden');
     h.doc.setVisibility('visible');
     await vi.waitFor(() => expect(h.refreshed).toHaveLength(2));
-    expect(h.state.isLocked).toBe(false);
+    expect(h.state.lock.isLocked).toBe(false);
     expect(h.auth.calls).toHaveLength(0);
-  });
-
-  it('draws the widgets only once the page is idle, one round for the requests meanwhile', async () => {
-    let idle: () => void = () => undefined;
-    const h = await harness({ whenIdle: () => new Promise<void>((r) => (idle = r)) });
-    const first = h.state.syncHomeWidgets();
-    const second = h.state.syncHomeWidgets();
-    await Promise.resolve();
-    expect(h.refreshed).toHaveLength(0);
-    idle();
-    await Promise.all([first, second]);
-    expect(h.refreshed).toHaveLength(1);
-  });
-
-  it('keeps going when the widget refresh fails', async () => {
-    const h = await harness({
-      refreshWidgets: async () => {
-        throw new Error('no widget bridge');
-      },
-    });
-    await expect(h.state.syncHomeWidgets()).resolves.toBeUndefined();
   });
 });
 
@@ -690,245 +621,6 @@ describe('the ten-records event', () => {
     await h.db.addNewRecord(RecordType.income, 1n, NOW, '');
     await vi.waitFor(() => expect(h.state.recordCount).toBe(10));
     expect(h.events).toEqual([]);
-  });
-});
-
-describe('the launch lock', () => {
-  it.each([
-    { stored: undefined, name: 'absent' },
-    { stored: 'false', name: '"false"' },
-    { stored: 'TRUE', name: 'any text but "true"' },
-  ])('stays unlocked without a prompt when the switch is $name', async ({ stored }) => {
-    const h = await harness();
-    if (stored !== undefined) await h.db.setKV(KV.isBioAuthOpen, stored);
-    await h.state.checkBioAuth();
-    expect(h.state.lockSettled).toBe(true);
-    expect(h.state.isLocked).toBe(false);
-    expect(h.auth.calls).toHaveLength(0);
-  });
-
-  it('locks at "true", stays locked on cancel, and unlocks on a later success', async () => {
-    const h = await harness();
-    await h.db.setKV(KV.isBioAuthOpen, 'true');
-    h.auth.answerWith(false, true);
-    await h.state.checkBioAuth();
-    expect(h.state.isLocked).toBe(true);
-    await vi.waitFor(() => expect(h.auth.calls).toHaveLength(1));
-    expect(h.auth.calls[0]).toEqual({
-      reason: S.current.msg_device_auth_reason,
-      options: LAUNCH_AUTH_OPTIONS,
-    });
-    expect(LAUNCH_AUTH_OPTIONS).toEqual({
-      useErrorDialogs: false,
-      stickyAuth: true,
-      sensitiveTransaction: true,
-      biometricOnly: false,
-    });
-    await Promise.resolve();
-    expect(h.state.isLocked).toBe(true);
-    expect(h.toasts).toEqual([]);
-    await h.state.goBioAuth();
-    expect(h.state.isLocked).toBe(false);
-  });
-
-  it('asks with the reason text of the current language', async () => {
-    S.loadNow({ languageCode: 'zh', scriptCode: 'Hans' });
-    const h = await harness();
-    await h.state.goBioAuth();
-    expect(h.auth.calls[0]!.reason).toBe(S.current.msg_device_auth_reason);
-    expect(h.auth.calls[0]!.reason).not.toBe(
-      'Coinvale need to verify your identity at launch, ensuring your privacy and data security.',
-    );
-  });
-
-  it("shows a platform error's message on the lock screen and stays locked", async () => {
-    const h = await harness();
-    await h.db.setKV(KV.isBioAuthOpen, 'true');
-    h.auth.answerWith(new PlatformAuthError('No biometrics enrolled', 'NotEnrolled'));
-    await h.state.checkBioAuth();
-    await vi.waitFor(() =>
-      expect(h.state.lockNotice).toEqual({ kind: 'failed', message: 'No biometrics enrolled' }),
-    );
-    expect(h.state.isLocked).toBe(true);
-    expect(h.state.canRecoverLock).toBe(true);
-    expect(h.toasts).toEqual([]);
-  });
-
-  it('says only "not verified" for a failure that is not a platform error', async () => {
-    const h = await harness();
-    h.auth.answerWith(new TypeError('bug'));
-    await h.state.goBioAuth();
-    expect(h.state.lockNotice).toEqual({ kind: 'notVerified' });
-    expect(h.toasts).toEqual([]);
-  });
-
-  /** Locked at launch, once the launch prompt has been answered `launch`. */
-  async function launchedWith(launch: boolean | Error): Promise<Harness> {
-    const h = await harness();
-    await h.db.setKV(KV.isBioAuthOpen, 'true');
-    h.auth.answerWith(launch);
-    await h.state.checkBioAuth();
-    await vi.waitFor(() => expect(h.auth.calls).toHaveLength(1));
-    await vi.waitFor(() => expect(h.state.lockBusy).toBe(false));
-    expect(h.state.isLocked).toBe(launch !== true);
-    return h;
-  }
-
-  it('after a prompt that did not verify, says so and offers a new passkey that opens the app', async () => {
-    const h = await launchedWith(false);
-    expect(h.state.lockNotice).toEqual({ kind: 'notVerified' });
-    expect(h.state.canRecoverLock).toBe(true);
-    h.auth.registerWith(true);
-    await h.state.goRecoverLock();
-    expect(h.auth.registered).toBe(1);
-    expect(h.state.isLocked).toBe(false);
-    expect(h.state.lockNotice).toBeUndefined();
-    expect(h.state.canRecoverLock).toBe(false);
-  });
-
-  it.each<{ name: string; answer: boolean | Error; notice: unknown; offered: boolean }>([
-    {
-      name: 'a registration that did not verify',
-      answer: false,
-      notice: { kind: 'recoveryNotDone' },
-      offered: true,
-    },
-    {
-      name: 'a platform error',
-      answer: new PlatformAuthError('Storage failed', 'UnknownError'),
-      notice: { kind: 'failed', message: 'Storage failed' },
-      offered: true,
-    },
-    {
-      name: 'a device that cannot verify anyone',
-      answer: new PlatformAuthError('No screen lock', 'NotAvailable'),
-      notice: { kind: 'failed', message: 'No screen lock' },
-      offered: false,
-    },
-  ])('stays locked after $name as the second way', async ({ answer, notice, offered }) => {
-    const h = await launchedWith(false);
-    h.auth.registerWith(answer);
-    await h.state.goRecoverLock();
-    expect(h.state.isLocked).toBe(true);
-    expect(h.state.lockNotice).toEqual(notice);
-    expect(h.state.canRecoverLock).toBe(offered);
-    // The first way is still there, and opens the app once the device verifies again.
-    h.auth.answerWith(true);
-    await h.state.goBioAuth();
-    expect(h.state.isLocked).toBe(false);
-  });
-
-  it('offers no new passkey before an attempt has failed, nor once unlocked', async () => {
-    const h = await launchedWith(true);
-    expect(h.state.isLocked).toBe(false);
-    expect(h.state.canRecoverLock).toBe(false);
-    await h.state.goRecoverLock();
-    expect(h.auth.registered).toBe(0);
-  });
-
-  it('a tap while a prompt is open asks nothing more and shows nothing', async () => {
-    let answer: (ok: boolean) => void = () => {};
-    let prompts = 0;
-    const held = {
-      isDeviceSupported: async () => true,
-      register: async () => {
-        prompts++;
-        return true;
-      },
-      authenticate: () => {
-        prompts++;
-        return new Promise<boolean>((resolve) => (answer = resolve));
-      },
-    };
-    const h = await harness({ auth: held });
-    await h.db.setKV(KV.isBioAuthOpen, 'true');
-    await h.state.checkBioAuth();
-    await vi.waitFor(() => expect(prompts).toBe(1));
-    expect(h.state.lockBusy).toBe(true);
-    await h.state.goBioAuth();
-    await h.state.goRecoverLock();
-    expect(prompts).toBe(1);
-    expect(h.state.lockNotice).toBeUndefined();
-    answer(true);
-    await vi.waitFor(() => expect(h.state.isLocked).toBe(false));
-    expect(h.state.lockBusy).toBe(false);
-    expect(prompts).toBe(1);
-  });
-});
-
-describe('the launch lock when its switch cannot be read', () => {
-  /** A store whose lock switch read fails while `failing` says so; everything else reads. */
-  async function unreadableSwitch(stored?: string) {
-    const h = await harness();
-    if (stored !== undefined) await h.db.setKV(KV.isBioAuthOpen, stored);
-    const control = { failing: true, reads: 0 };
-    const getKV = h.db.getKV.bind(h.db);
-    vi.spyOn(h.db, 'getKV').mockImplementation((key: string) => {
-      if (key !== KV.isBioAuthOpen) return getKV(key);
-      control.reads++;
-      return control.failing
-        ? Promise.reject(
-            new Error('The transaction was aborted.\n AbortError: The transaction was aborted.'),
-          )
-        : getKV(key);
-    });
-    return { h, control };
-  }
-
-  it('stays locked with the error, asks for nothing and offers no new passkey; the figures wait behind it', async () => {
-    const { h } = await unreadableSwitch('false');
-    h.state.start();
-    await vi.waitFor(() => expect(h.state.lockSettled).toBe(true));
-    expect(h.state.isLocked).toBe(true);
-    expect(h.state.lockNotice).toEqual({
-      kind: 'switchUnreadable',
-      error: 'The transaction was aborted.',
-    });
-    expect(h.state.canRecoverLock).toBe(false);
-    expect(h.auth.calls).toHaveLength(0);
-    await h.state.goRecoverLock();
-    expect(h.auth.registered).toBe(0);
-    // The first frame may draw: it draws the lock screen, not the figures.
-    await h.state.firstFrameReady(10_000);
-    expect(h.state.isLocked).toBe(true);
-  });
-
-  it.each([
-    { name: '"false": opens without a prompt', stored: 'false', prompts: 0 },
-    { name: 'absent: opens without a prompt', stored: undefined, prompts: 0 },
-    { name: '"true": asks, and opens once verified', stored: 'true', prompts: 1 },
-  ])('"Verify to Unlock" reads the switch again; $name', async ({ stored, prompts }) => {
-    const { h, control } = await unreadableSwitch(stored);
-    await h.state.checkBioAuth();
-    expect(h.state.isLocked).toBe(true);
-
-    // Still unreadable: still locked, and still no prompt.
-    await h.state.goBioAuth();
-    expect(control.reads).toBe(2);
-    expect(h.state.isLocked).toBe(true);
-    expect(h.state.lockNotice).toMatchObject({ kind: 'switchUnreadable' });
-    expect(h.auth.calls).toHaveLength(0);
-
-    control.failing = false;
-    h.auth.answerWith(true);
-    await h.state.goBioAuth();
-    expect(control.reads).toBe(3);
-    expect(h.auth.calls).toHaveLength(prompts);
-    expect(h.state.isLocked).toBe(false);
-    expect(h.state.lockNotice).toBeUndefined();
-    expect(h.state.lockBusy).toBe(false);
-  });
-
-  it('a switch read again as "true" whose prompt fails stays locked with that failure', async () => {
-    const { h, control } = await unreadableSwitch('true');
-    await h.state.checkBioAuth();
-    control.failing = false;
-    h.auth.answerWith(false);
-    await h.state.goBioAuth();
-    expect(h.auth.calls).toHaveLength(1);
-    expect(h.state.isLocked).toBe(true);
-    expect(h.state.lockNotice).toEqual({ kind: 'notVerified' });
-    expect(h.state.canRecoverLock).toBe(true);
   });
 });
 
@@ -1038,52 +730,8 @@ describe('the total dialog', () => {
   });
 });
 
-describe('the add button around sheets and dialogs', () => {
-  it('is gone while a sheet is open and comes back 400 ms after it closed', async () => {
-    const h = await harness();
-    let close!: () => void;
-    const sequence = h.state.withAddButtonHidden(() => new Promise<void>((r) => (close = r)));
-    expect(h.state.showAddButton).toBe(false);
-    h.timers.advance(5000);
-    expect(h.state.showAddButton).toBe(false);
-    close();
-    await sequence;
-    h.timers.advance(399);
-    expect(h.state.showAddButton).toBe(false);
-    h.timers.advance(1);
-    expect(h.state.showAddButton).toBe(true);
-  });
-
-  it('stays gone while a second item opened soon after is still open', async () => {
-    const h = await harness();
-    const releaseFirst = h.state.holdAddButton();
-    releaseFirst();
-    h.timers.advance(200);
-    const releaseSecond = h.state.holdAddButton();
-    h.timers.advance(300);
-    expect(h.state.showAddButton).toBe(false);
-    releaseSecond();
-    releaseSecond(); // releasing twice counts once
-    h.timers.advance(399);
-    expect(h.state.showAddButton).toBe(false);
-    h.timers.advance(1);
-    expect(h.state.showAddButton).toBe(true);
-  });
-
-  it('comes back even when the item fails', async () => {
-    const h = await harness();
-    await expect(
-      h.state.withAddButtonHidden(async () => {
-        throw new Error('store failure');
-      }),
-    ).rejects.toThrow('store failure');
-    h.timers.advance(400);
-    expect(h.state.showAddButton).toBe(true);
-  });
-});
-
 describe('change notification for the screen', () => {
-  it('tells subscribers after each load and lock change', async () => {
+  it('tells subscribers after each load and each time the add button goes or comes back', async () => {
     const h = await harness();
     let calls = 0;
     const stop = h.state.subscribe(() => calls++);
@@ -1091,8 +739,24 @@ describe('change notification for the screen', () => {
     await h.state.getLs();
     expect(calls).toBe(1);
     expect(h.state.getSnapshot()).not.toBe(before);
+    const release = h.state.addButton.hold();
+    expect([calls, h.state.addButton.showAddButton]).toEqual([2, false]);
+    release();
+    h.timers.advance(h.state.addButton.addButtonDelay);
+    expect([calls, h.state.addButton.showAddButton]).toEqual([3, true]);
     stop();
     await h.state.getLs();
-    expect(calls).toBe(1);
+    expect(calls).toBe(3);
+  });
+
+  it('the lock tells its own subscribers, the frame among them', async () => {
+    const h = await harness();
+    await h.db.setKV(KV.isBioAuthOpen, 'true');
+    h.auth.answerWith(false);
+    const seen: boolean[] = [];
+    h.state.lock.subscribe(() => seen.push(h.state.lock.isLocked));
+    h.state.start();
+    await vi.waitFor(() => expect(h.state.lock.lockNotice).toEqual({ kind: 'notVerified' }));
+    expect(seen[0]).toBe(true);
   });
 });

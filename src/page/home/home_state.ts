@@ -1,18 +1,19 @@
 /**
- * The home screen's state: the figures it shows, their loading and reloading, the launch lock,
- * the delayed launch event and update check, and the widget refresh on resume. Plain TypeScript:
- * the screen draws it and forwards taps; Node tests drive it with fakes.
+ * The home screen's state: the figures it shows, their loading and reloading, and the target and
+ * total it saves. Plain TypeScript: the screen draws it and forwards taps; Node tests drive it
+ * with fakes. It also wires the pieces that start with it, each in a module of its own: the
+ * launch lock (page/launch_lock), the launch event and update check (launch_check), the widget
+ * refresh on every change and resume (widget_refresh_queue), and the add button's hold around
+ * sheets and dialogs (add_button_hold).
  *
  * There is one instance for the whole run (`getHomeState` in home.tsx), because the launch lock
- * covers every screen, not only the home screen.
+ * it starts covers every screen, not only the home screen.
  */
 import { amountTexts } from '../../generated/texts_area_amount';
 import type { DbHelper } from '../../common/store/db_hlp';
-import { whenIdle } from '../../common/scheduling';
 import { debugLog } from '../../common/debug_log';
 import { LoadTracker } from '../../common/store/load_tracker';
 import { Observable } from '../../common/observable';
-import { deviceAuth } from '../../common/lock/lock_auth';
 import { S } from '../../generated/l10n';
 import { DateTime } from '../../model/date_time';
 import {
@@ -24,15 +25,17 @@ import {
   type Pace,
 } from '../../model/forecast';
 import { isInt64, parseInt64 } from '../../model/int64';
-import { KV } from '../../model/key_value';
 import { RecordType, type RecordPiece } from '../../model/record';
 import { analytics, type Analytics } from '../../platform/analytics';
-import {
-  PlatformAuthError,
-  type DeviceAuth,
-  type DeviceAuthOptions,
-} from '../../platform/device_auth';
+import type { DeviceAuth } from '../../platform/device_auth';
+import { LaunchLock, type LaunchLockMessages } from '../launch_lock/launch_lock_state';
+import { AddButtonHold } from './add_button_hold';
 import { computeSummary, type HomeFigures } from './home_figures';
+import { checkExpiredAndUpdate, type HomeTimers, type UpdateCheck } from './launch_check';
+import { WidgetRefreshQueue, type VisibilitySource } from './widget_refresh_queue';
+
+export type { HomeTimers } from './launch_check';
+export type { VisibilitySource } from './widget_refresh_queue';
 
 export type HomeDb = Pick<
   DbHelper,
@@ -46,17 +49,7 @@ export type HomeDb = Pick<
   | 'addNewRecord'
 >;
 
-export interface HomeTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-}
-
-/** The app-resume notification: the document's visibility. */
-export interface VisibilitySource {
-  readonly visibilityState: DocumentVisibilityState;
-  addEventListener(type: 'visibilitychange', listener: () => void): void;
-}
-
-export type HomeMessages = Pick<S, 'msg_device_auth_reason' | 'tipOnlyNumber' | 'msgAutoAdd'>;
+export type HomeMessages = LaunchLockMessages & Pick<S, 'tipOnlyNumber' | 'msgAutoAdd'>;
 
 export interface HomeStateDeps {
   db: HomeDb;
@@ -65,7 +58,7 @@ export interface HomeStateDeps {
   auth?: DeviceAuth;
   analytics?: () => Pick<Analytics, 'event'>;
   /** The daily update check with the dialogs it shows, which the screen supplies. */
-  newUpdateHelper: () => { checkFirst(): Promise<void> };
+  newUpdateHelper: () => UpdateCheck;
   toast?: (text: string) => void;
   /** Redraws the home-screen widgets from the figures. */
   refreshWidgets?: (figures: HomeFigures) => Promise<void>;
@@ -76,46 +69,7 @@ export interface HomeStateDeps {
   messages?: () => HomeMessages;
 }
 
-/** The launch lock's prompt: see DeviceAuthOptions for how these map onto the platform. */
-export const LAUNCH_AUTH_OPTIONS: DeviceAuthOptions = Object.freeze({
-  useErrorDialogs: false,
-  stickyAuth: true,
-  sensitiveTransaction: true,
-  biometricOnly: false,
-});
-
-/**
- * What the lock screen says after an attempt that did not open the app: the prompt was cancelled
- * or did not verify the user (the browser does not tell those apart, nor a passkey that is gone),
- * a new passkey was not set up, the platform failed with a text of its own, or the stored lock
- * switch could not be read (with the store's error).
- */
-export type LockNotice =
-  | { readonly kind: 'notVerified' }
-  | { readonly kind: 'recoveryNotDone' }
-  | { readonly kind: 'failed'; readonly message: string }
-  | { readonly kind: 'switchUnreadable'; readonly error: string };
-
-/**
- * A failure's own words for the lock screen: the first line of its message (the store library
- * adds the browser's error on further lines), else its name, else its text.
- */
-function describeFailure(e: unknown): string {
-  return e instanceof Error ? e.message.split('\n', 1)[0]!.trim() || e.name : String(e);
-}
-
-export const EVENT_APP_LAUNCH = 'App Launch';
 export const EVENT_REACH_10_RECORDS = 'Reach 10 Records Today';
-
-/**
- * The widget refresh renders cards to images: its module is fetched when first needed, not with
- * the first screen. It is handed the figures (a refresh that reads none ignores them).
- */
-async function refreshWidgetsLazily(figures: HomeFigures): Promise<void> {
-  const { syncHomeWidgets } = await import('./widget_refresh');
-  const refresh: (figures: HomeFigures) => Promise<void> = syncHomeWidgets;
-  await refresh(figures);
-}
 
 export class HomeState extends Observable implements HomeFigures {
   latestRecords: readonly RecordPiece[] = [];
@@ -129,44 +83,31 @@ export class HomeState extends Observable implements HomeFigures {
   /** The saving pace, measured from the same reload as the figures above. */
   pace: Pace = NO_PACE;
   summaryText = '';
-  showAddButton = true;
-  isLocked = false;
-  /** False until the stored lock switch has been read, so nothing shows before the lock can. */
-  lockSettled = false;
-  /** A prompt of the lock is open: further taps wait for its answer. */
-  lockBusy = false;
-  /** Why the last attempt left the app locked; undefined while none has failed. */
-  lockNotice: LockNotice | undefined = undefined;
-  /** Whether the lock screen offers a new passkey (after an attempt that did not succeed). */
-  canRecoverLock = false;
-  /** The stored lock switch could not be read: locked, and the unlock button reads it again. */
-  private lockSwitchUnread = false;
-  /** How long after a sheet or dialog has closed the add button comes back, in ms. */
-  readonly addButtonDelay = 400;
   /** Completed reloads of the figures; the screen marks each one once it is drawn. */
   reloads = 0;
   /** When the last completed reload began (performance clock), for the screen's timing mark. */
   reloadStartedAt = 0;
 
+  /** The launch lock, read and asked for first of the start steps; the frame draws it. */
+  readonly lock: LaunchLock;
+  /** The add button, gone while a sheet or dialog of this screen is open. */
+  readonly addButton: AddButtonHold;
+  /** The reads of the records under way, for the screen's loading bar. */
+  readonly loads = new LoadTracker();
+
   private readonly db: HomeDb;
   private readonly now: () => DateTime;
   private readonly timers: HomeTimers;
-  private readonly auth: DeviceAuth;
   private readonly analytics: () => Pick<Analytics, 'event'>;
-  private readonly newUpdateHelper: () => { checkFirst(): Promise<void> };
+  private readonly newUpdateHelper: () => UpdateCheck;
   private readonly toast: (text: string) => void;
-  private readonly refreshWidgets: (figures: HomeFigures) => Promise<void>;
-  private readonly whenIdle: () => Promise<void>;
+  private readonly widgets: WidgetRefreshQueue;
   private readonly visibility: VisibilitySource | undefined;
   private readonly messages: () => HomeMessages;
 
   /** Reads started of the target and of the summary: only the latest one's answer is shown. */
   private targetReads = 0;
   private summaryReads = 0;
-  /** The widget refresh drawing now, and whether another round is to follow it. */
-  private widgetsDrawing: Promise<void> | undefined;
-  private widgetsAgain = false;
-  private widgetsBusy = false;
   private started = false;
   private loaded = false;
 
@@ -184,24 +125,15 @@ export class HomeState extends Observable implements HomeFigures {
   get hasLoaded(): boolean {
     return this.loaded;
   }
-  /** The reads of the records under way, for the screen's loading bar. */
-  readonly loads = new LoadTracker();
-  /** Sheets and dialogs from this screen that are open now. */
-  private openLayers = 0;
-  /** Counts closings, so that only the timer of the last one brings the button back. */
-  private closings = 0;
 
   constructor(deps: HomeStateDeps) {
     super();
     this.db = deps.db;
     this.now = deps.now ?? DateTime.now;
     this.timers = deps.timers ?? { setTimeout: (cb, ms) => setTimeout(cb, ms) };
-    this.auth = deps.auth ?? deviceAuth;
     this.analytics = deps.analytics ?? (() => analytics);
     this.newUpdateHelper = deps.newUpdateHelper;
     this.toast = deps.toast ?? (() => {});
-    this.refreshWidgets = deps.refreshWidgets ?? refreshWidgetsLazily;
-    this.whenIdle = deps.whenIdle ?? whenIdle;
     this.visibility =
       'visibility' in deps
         ? deps.visibility
@@ -209,6 +141,9 @@ export class HomeState extends Observable implements HomeFigures {
           ? document
           : undefined;
     this.messages = deps.messages ?? (() => S.current);
+    this.lock = new LaunchLock({ db: this.db, auth: deps.auth, messages: this.messages });
+    this.addButton = new AddButtonHold(this.timers, () => this.notify());
+    this.widgets = new WidgetRefreshQueue(this, deps);
   }
 
   // ---- change notification for the screen ----
@@ -225,7 +160,9 @@ export class HomeState extends Observable implements HomeFigures {
   start(): void {
     if (this.started) return;
     this.started = true;
-    void this.checkBioAuth().catch((e: unknown) => this.logFailure('reading the lock switch', e));
+    void this.lock
+      .checkBioAuth()
+      .catch((e: unknown) => this.logFailure('reading the lock switch', e));
     void this.initData().catch((e: unknown) => this.logFailure('the first load', e));
     void this.checkExpiredAndUpdate().catch((e: unknown) => this.logFailure('the launch check', e));
     this.initLifeCycle();
@@ -237,24 +174,50 @@ export class HomeState extends Observable implements HomeFigures {
    * slow store still gets a frame (with its loading bar) soon.
    */
   firstFrameReady(maxMs: number): Promise<void> {
-    const ready = () => this.lockSettled && (this.isLocked || this.loaded);
+    const lock = this.lock;
+    const ready = () => lock.lockSettled && (lock.isLocked || this.loaded);
     return new Promise((resolve) => {
       if (ready()) {
         resolve();
         return;
       }
       let waiting = true;
+      const stops: (() => void)[] = [];
       const done = () => {
         if (!waiting) return;
         waiting = false;
-        stop();
+        for (const stop of stops) stop();
         resolve();
       };
-      const stop = this.subscribe(() => {
+      const follow = () => {
         if (ready()) done();
-      });
+      };
+      // The lock and the figures tell of their changes each on their own.
+      stops.push(this.subscribe(follow), lock.subscribe(follow));
       this.timers.setTimeout(done, maxMs);
     });
+  }
+
+  /** One second after the start: the launch event, then the update check (not awaited). */
+  checkExpiredAndUpdate(): Promise<void> {
+    return checkExpiredAndUpdate({
+      timers: this.timers,
+      analytics: this.analytics,
+      newUpdateHelper: this.newUpdateHelper,
+    });
+  }
+
+  /** Refreshes the home-screen widgets whenever the app comes back to the foreground. */
+  initLifeCycle(): void {
+    this.widgets.followResume(this.visibility);
+  }
+
+  /**
+   * Draws the home-screen widgets from the figures, one refresh at a time, ending with the
+   * latest figures (see WidgetRefreshQueue). Resolves when no round is left to draw.
+   */
+  syncHomeWidgets(): Promise<void> {
+    return this.widgets.request();
   }
 
   private logFailure(what: string, e: unknown): void {
@@ -357,198 +320,6 @@ export class HomeState extends Observable implements HomeFigures {
     }
     if (count === 10 && latest && latest.date.isSameLocalDay(this.now())) {
       this.analytics().event(EVENT_REACH_10_RECORDS);
-    }
-  }
-
-  /**
-   * Locks the app and asks for authentication when the stored switch is "true". A switch that
-   * cannot be read keeps the app locked, with the error on the lock screen: the lock fails
-   * closed, never open, and its unlock button reads the switch again.
-   */
-  async checkBioAuth(): Promise<void> {
-    if (await this.readLockSwitch()) void this.goBioAuth();
-  }
-
-  /** Reads the stored switch and settles the lock by it; true when a prompt is due. */
-  private async readLockSwitch(): Promise<boolean> {
-    let stored: string | undefined;
-    try {
-      stored = await this.db.getKV(KV.isBioAuthOpen);
-    } catch (e) {
-      debugLog.log('home', 'the lock switch cannot be read; the app stays locked', e);
-      this.isLocked = true;
-      this.lockSwitchUnread = true;
-      this.lockNotice = { kind: 'switchUnreadable', error: describeFailure(e) };
-      this.canRecoverLock = false;
-      this.lockSettled = true;
-      this.notify();
-      return false;
-    }
-    const on = stored === 'true';
-    this.lockSwitchUnread = false;
-    this.isLocked = on;
-    if (!on) this.lockNotice = undefined;
-    this.lockSettled = true;
-    this.notify();
-    return on;
-  }
-
-  /**
-   * Asks for device authentication; only a true answer unlocks. Anything else leaves a notice on
-   * the lock screen and offers a new passkey. A tap while a prompt is open does nothing: the
-   * browser would only refuse a second request. While the switch could not be read, a tap reads
-   * it again instead (and asks, if it says so).
-   */
-  goBioAuth(): Promise<void> {
-    if (this.lockSwitchUnread) return this.rereadLockSwitch();
-    return this.lockAttempt(
-      () => this.auth.authenticate(this.messages().msg_device_auth_reason, LAUNCH_AUTH_OPTIONS),
-      'notVerified',
-    );
-  }
-
-  /**
-   * The way back in when the passkey is gone: registers a new credential, which needs the same
-   * proof as an unlock (the device's own screen lock or biometrics, the user verified) and
-   * replaces the stored one. Only offered after an attempt that did not succeed.
-   */
-  goRecoverLock(): Promise<void> {
-    if (!this.canRecoverLock || !this.isLocked) return Promise.resolve();
-    return this.lockAttempt(() => this.auth.register(), 'recoveryNotDone');
-  }
-
-  private async rereadLockSwitch(): Promise<void> {
-    if (this.lockBusy) return;
-    this.lockBusy = true;
-    this.notify();
-    let prompt = false;
-    try {
-      prompt = await this.readLockSwitch();
-    } finally {
-      this.lockBusy = false;
-      this.notify();
-    }
-    if (prompt) await this.goBioAuth();
-  }
-
-  private async lockAttempt(
-    attempt: () => Promise<boolean>,
-    unsuccessful: 'notVerified' | 'recoveryNotDone',
-  ): Promise<void> {
-    if (this.lockBusy) return;
-    this.lockBusy = true;
-    this.lockNotice = undefined;
-    this.notify();
-    try {
-      if (await attempt()) {
-        this.isLocked = false;
-        this.canRecoverLock = false;
-      } else {
-        this.lockNotice = { kind: unsuccessful };
-        this.canRecoverLock = true;
-      }
-    } catch (e) {
-      debugLog.log('home', 'device authentication failed', e);
-      this.lockNotice =
-        e instanceof PlatformAuthError && e.message
-          ? { kind: 'failed', message: e.message }
-          : { kind: unsuccessful };
-      // Where the device cannot verify anyone, a new passkey cannot be made either.
-      this.canRecoverLock = !(e instanceof PlatformAuthError && e.code === 'NotAvailable');
-    } finally {
-      this.lockBusy = false;
-      this.notify();
-    }
-  }
-
-  /** One second after the start: the launch event, then the update check (not awaited). */
-  async checkExpiredAndUpdate(): Promise<void> {
-    await new Promise<void>((resolve) => this.timers.setTimeout(resolve, 1000));
-    this.analytics().event(EVENT_APP_LAUNCH);
-    void this.newUpdateHelper()
-      .checkFirst()
-      .catch((e: unknown) => this.logFailure('the update check', e));
-  }
-
-  /** Refreshes the home-screen widgets whenever the app comes back to the foreground. */
-  initLifeCycle(): void {
-    const source = this.visibility;
-    source?.addEventListener('visibilitychange', () => {
-      if (source.visibilityState === 'visible') void this.syncHomeWidgets();
-    });
-  }
-
-  /**
-   * Draws the home-screen widgets from the figures. One refresh draws at a time: a call while
-   * one is drawing asks for one more round after it (calls meanwhile share it), which reads the
-   * figures as every reload finished by then left them. So the widgets end with the latest
-   * figures, never with those of an older refresh that happened to finish last. Resolves when
-   * no round is left to draw.
-   */
-  syncHomeWidgets(): Promise<void> {
-    if (this.widgetsDrawing) {
-      this.widgetsAgain = true;
-      return this.widgetsDrawing;
-    }
-    const drawing = this.drawWidgets();
-    // Kept only while it runs: a refresh that failed at once has already ended.
-    if (this.widgetsBusy) this.widgetsDrawing = drawing;
-    return drawing;
-  }
-
-  private async drawWidgets(): Promise<void> {
-    this.widgetsBusy = true;
-    try {
-      do {
-        try {
-          // Four images are painted and encoded: after the page has shown the new figures. A
-          // refresh asked for while waiting is this round.
-          await this.whenIdle();
-          this.widgetsAgain = false;
-          await this.refreshWidgets(this);
-        } catch (e) {
-          this.logFailure('refreshing the home-screen widgets', e);
-        }
-      } while (this.widgetsAgain);
-    } finally {
-      this.widgetsBusy = false;
-      this.widgetsDrawing = undefined;
-    }
-  }
-
-  // ---- the add button around sheets and dialogs ----
-
-  /**
-   * Hides the add button while a sheet or dialog of this screen is open; the returned function
-   * marks it closed, and the button comes back `addButtonDelay` after the last one has closed.
-   */
-  holdAddButton(): () => void {
-    this.openLayers++;
-    if (this.showAddButton) {
-      this.showAddButton = false;
-      this.notify();
-    }
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this.openLayers--;
-      const closing = ++this.closings;
-      this.timers.setTimeout(() => {
-        if (closing !== this.closings || this.openLayers > 0 || this.showAddButton) return;
-        this.showAddButton = true;
-        this.notify();
-      }, this.addButtonDelay);
-    };
-  }
-
-  /** Runs one add, target or total sequence: button gone, the item open until it closes, button back. */
-  async withAddButtonHidden(open: () => Promise<void>): Promise<void> {
-    const release = this.holdAddButton();
-    try {
-      await open();
-    } finally {
-      release();
     }
   }
 

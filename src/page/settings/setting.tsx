@@ -29,6 +29,7 @@ import { appInstall } from '../../platform/install';
 import { paths } from '../../route_paths';
 import { BackButton } from '../../widget/back_button';
 import { showToast } from '../../widget/dialogs';
+import { Icon } from '../../widget/icon';
 import { defaultSettingDeps, SettingState } from './setting_state';
 import './setting.css';
 
@@ -48,14 +49,6 @@ function settingState(): SettingState {
 
 function logFailure(what: string): (e: unknown) => void {
   return (e) => debugLog.log('setting', `${what} failed`, e);
-}
-
-function Icon({ d, size = 24 }: { d: string; size?: number }) {
-  return (
-    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" className="setting-icon">
-      <path fill="currentColor" d={d} />
-    </svg>
-  );
 }
 
 const ICONS = {
@@ -135,10 +128,10 @@ function NavRow({
 }) {
   return (
     <button type="button" className="setting-row setting-row--nav" onClick={onTap} {...extra}>
-      {icon && <Icon d={icon} />}
+      {icon && <Icon className="setting-icon" d={icon} />}
       <span className="setting-label">{label}</span>
       {trailing}
-      <Icon d={ICONS.chevron} size={20} />
+      <Icon className="setting-icon" d={ICONS.chevron} size={20} />
     </button>
   );
 }
@@ -188,14 +181,14 @@ function InstallRow() {
       data-testid="install-app"
       onClick={() => void appInstall.prompt()}
     >
-      <Icon d={ICONS.install} />
+      <Icon className="setting-icon" d={ICONS.install} />
       <span className="setting-label setting-install-text">
         <span>{t.installApp}</span>
         <span id={hintId} className="setting-muted setting-hint">
           {t.installHint}
         </span>
       </span>
-      <Icon d={ICONS.chevron} size={20} />
+      <Icon className="setting-icon" d={ICONS.chevron} size={20} />
     </button>
   );
 }
@@ -312,7 +305,7 @@ export function SettingPage() {
             <strong>{s.reviewTitle}</strong>
             <span className="setting-muted">{s.reviewContent}</span>
           </span>
-          <Icon d={ICONS.heart} size={40} />
+          <Icon className="setting-icon" d={ICONS.heart} size={40} />
         </button>
       </div>
     </main>

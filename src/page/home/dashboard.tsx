@@ -1,0 +1,186 @@
+/**
+ * The home screen's dashboard: the total, the target with the progress toward it and the forecast,
+ * what is left or over, the counts, the recent records, the trend line and the summary memo, in
+ * one scrolling column. A tap on the total or the target opens its dialog.
+ */
+import { useAtomValue } from 'jotai';
+import type { ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { debugLog } from '../../common/debug_log';
+import { useS } from '../../common/texts/i18n';
+import { isNumDecimalProvider } from '../../common/preferences/providers';
+import { getDecimalPattern } from '../../common/texts/utils';
+import { paths } from '../../route_paths';
+import { showToast } from '../../widget/dialogs';
+import { GrowLineChart } from '../../widget/chart/grow_line';
+import type { HomeState } from './home_state';
+import { ForecastLine, TargetProgress } from './progress';
+import { RecentRow } from './recent_row';
+
+type HomeDialogs = typeof import('./target_total_dialogs');
+
+let homeDialogs: Promise<HomeDialogs> | undefined;
+let homeDialogOpening = false;
+
+/**
+ * Opens the target or the total dialog. Their code (and the amount field's) is fetched on the
+ * first tap rather than with the home screen; a second tap while it comes does nothing.
+ */
+function openHomeDialog(
+  state: HomeState,
+  pick: (dialogs: HomeDialogs) => HomeDialogs['showTargetEditDialog'],
+): void {
+  if (homeDialogOpening) return;
+  homeDialogOpening = true;
+  void state.addButton.whileOpen(async () => {
+    let dialogs: HomeDialogs;
+    try {
+      homeDialogs ??= import('./target_total_dialogs');
+      dialogs = await homeDialogs;
+    } catch (e) {
+      homeDialogs = undefined;
+      debugLog.log('home', 'the dialog could not be loaded', e);
+      return;
+    } finally {
+      homeDialogOpening = false;
+    }
+    await pick(dialogs)(state);
+  });
+}
+
+/** Amounts on this screen: grouped while the thousands-separator preference is on. */
+function useAmountFormat(): (n: bigint) => string {
+  const decimal = useAtomValue(isNumDecimalProvider);
+  return (n) => (decimal ? getDecimalPattern(n) : n.toString());
+}
+
+/** One figure of the statistics card: the value in bold above its smaller label. */
+function verticalItem(label: string, value: ReactNode, testId: string): ReactNode {
+  return (
+    <div className="home-figure">
+      <span className="home-figure-value" data-testid={testId}>
+        {value}
+      </span>
+      <span className="home-figure-label">{label}</span>
+    </div>
+  );
+}
+
+/** The statistics, recent records, trend and summary: one scrolling column. */
+export function Dashboard({
+  state,
+  onOpenSummary,
+}: {
+  state: HomeState;
+  /** Opens the summary editor (the screen reads the summary again on coming back). */
+  onOpenSummary: () => void;
+}) {
+  const s = useS();
+  const navigate = useNavigate();
+  const format = useAmountFormat();
+  const over = state.targetAmount < state.totalAmount;
+  const gap = state.targetAmount - state.totalAmount;
+  const records = state.latestRecords;
+
+  return (
+    <div className="home-body">
+      <button
+        type="button"
+        className="home-total amount-font"
+        data-testid="total"
+        aria-label={`${s.curAmount}: ${format(state.totalAmount)}`}
+        onClick={() => openHomeDialog(state, (d) => d.showTotalChangeDialog)}
+      >
+        {format(state.totalAmount)}
+      </button>
+      <div className="home-target-row">
+        <TargetProgress state={state} />
+        <button
+          type="button"
+          className="home-target"
+          onClick={() => openHomeDialog(state, (d) => d.showTargetEditDialog)}
+        >
+          {s.target}: <span data-testid="target">{format(state.targetAmount)}</span>
+        </button>
+      </div>
+      <ForecastLine state={state} />
+
+      <section className="app-card home-stats" aria-label={`${s.times}, ${s.rest}, ${s.days}`}>
+        {verticalItem(
+          s.times,
+          <>
+            <span data-testid="count">{state.recordCount}</span>
+            {s.s_bi}
+          </>,
+          'count-figure',
+        )}
+        {verticalItem(
+          over ? s.over : s.rest,
+          <span className="amount-font">{format(gap < 0n ? -gap : gap)}</span>,
+          'rest',
+        )}
+        {verticalItem(
+          s.days,
+          <>
+            <span data-testid="days">{state.dayCount}</span>
+            {s.s_day}
+          </>,
+          'days-figure',
+        )}
+      </section>
+
+      <div className="home-section">
+        <h2>{s.recentRecords}</h2>
+        <button
+          type="button"
+          className="home-text-btn"
+          onClick={() => {
+            // Before the first load has finished nothing is known yet: open the list, which
+            // loads by itself, rather than claim there are no records.
+            if (state.hasLoaded && records.length === 0) showToast(s.tipNoRecords);
+            else void navigate(paths.records);
+          }}
+        >
+          {s.seeAll}
+        </button>
+      </div>
+      <section className="app-card home-recent" aria-label={s.recentRecords}>
+        {!state.hasLoaded ? (
+          <p className="home-muted" aria-busy="true" />
+        ) : records.length === 0 ? (
+          <p className="home-muted">{s.tipNoRecords}</p>
+        ) : (
+          <ul>
+            {records.map((r) => (
+              <RecentRow key={r.id.toString()} record={r} format={format} />
+            ))}
+          </ul>
+        )}
+      </section>
+
+      <div className="home-section">
+        <h2>{s.trendChart}</h2>
+      </div>
+      <section className="app-card home-trend" aria-label={s.trendChart}>
+        {state.sumLs.length < 5 ? (
+          <p className="home-muted">{s.tipNoTrend}</p>
+        ) : (
+          <GrowLineChart sumLs={state.sumLs} />
+        )}
+      </section>
+
+      <div className="home-section">
+        <h2>{s.summaryMemo}</h2>
+      </div>
+      <button type="button" className="app-card home-summary" onClick={onOpenSummary}>
+        {state.summaryText !== '' ? (
+          <span className="home-summary-text" dir="auto">
+            {state.summaryText}
+          </span>
+        ) : (
+          <span className="home-muted">{s.summaryMemoDesc}</span>
+        )}
+      </button>
+    </div>
+  );
+}
