@@ -13,7 +13,7 @@ import {
   keepDigits,
   pickerRange,
   pickerStartDay,
-} from './add_sheet/add_sheet_state';
+} from './record_form';
 import { showToast } from './dialogs';
 import { limitEdit, REMARK_MAX_CHARS } from './remark_limit';
 import './record_inputs.css';
