@@ -14,7 +14,7 @@ import {
   pickerRange,
   pickerStartDay,
 } from './record_form';
-import { showToast } from './dialogs';
+import { showToast } from './overlay_store';
 import { limitEdit, REMARK_MAX_CHARS } from './remark_limit';
 import './record_inputs.css';
 

@@ -7,7 +7,7 @@
 import { useEffect, useRef } from 'react';
 import type { UpdateDialog, UpdateDialogs } from '../common/update/update_hlp';
 import { BtnMain } from './btns';
-import { closeDialog, showAlertDialog, showCDialog } from './dialogs';
+import { closeDialog, showAlertDialog, showCDialog } from './overlay_store';
 import './update_dialogs.css';
 
 /**

@@ -5,7 +5,7 @@ import { getYYYYMMDD } from '../../common/texts/utils';
 import { goalTexts } from '../../generated/texts_area_goal';
 import { BackButton } from '../../widget/back_button';
 import { BtnMain } from '../../widget/btns';
-import * as dialogs from '../../widget/dialogs';
+import * as dialogs from '../../widget/overlay_store';
 import { defaultMigrateDeps, MigrateState } from './migrate_state';
 import './migrate.css';
 

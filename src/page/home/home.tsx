@@ -22,7 +22,7 @@ import { RecordType, type RecordPiece } from '../../model/record';
 import { paths } from '../../route_paths';
 import { showAddBottomSheet } from '../../widget/add_sheet/add_sheet_host';
 import { BtnMain } from '../../widget/btns';
-import { getOpenDialogCount, showToast, subscribeOverlay } from '../../widget/dialogs';
+import { getOpenDialogCount, showToast, subscribeOverlay } from '../../widget/overlay_store';
 import { GrowLineChart } from '../../widget/chart/grow_line';
 import { LoadingBar } from '../../widget/loading_bar';
 import { LINE_REMARK_UNITS, shownRemark } from '../../widget/remark_shown';

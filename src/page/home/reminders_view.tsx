@@ -14,7 +14,7 @@ import { getDecimalPattern } from '../../common/texts/utils';
 import { goalTexts } from '../../generated/texts_area_goal';
 import { paths } from '../../route_paths';
 import { BtnMain } from '../../widget/btns';
-import { closeDialog, showCDialog } from '../../widget/dialogs';
+import { closeDialog, showCDialog } from '../../widget/overlay_store';
 import { useObservable } from '../../widget/use_observable';
 import { BackupReminder, GoalWatch, type HomeFiguresSource } from './reminders';
 import './reminders.css';

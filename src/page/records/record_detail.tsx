@@ -19,7 +19,7 @@ import { syncStorage } from '../../platform/sync_storage';
 import { onBeforeRestart } from '../../platform/service_worker';
 import { BackButton } from '../../widget/back_button';
 import { BtnMain } from '../../widget/btns';
-import { showToast, showVerifyDialog } from '../../widget/dialogs';
+import { showToast, showVerifyDialog } from '../../widget/overlay_store';
 import { KindSwitch } from '../../widget/kind_switch';
 import { AmountInput, DatePickButton, RemarkInput } from '../../widget/record_inputs';
 import { countChars, REMARK_MAX_CHARS } from '../../widget/remark_limit';
