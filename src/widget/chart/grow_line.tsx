@@ -141,16 +141,16 @@ export function growLineConfig(
   };
 }
 
-type Engine = typeof import('./chart_library_loader');
-let engine: Promise<Engine> | undefined;
+type ChartLibrary = typeof import('./chart_library_loader');
+let chartLibrary: Promise<ChartLibrary> | undefined;
 
 /** Fetches the chart library once. */
-export function loadGrowLineEngine(): Promise<Engine> {
-  engine ??= import('./chart_library_loader').catch((e: unknown) => {
-    engine = undefined;
+export function loadChartLibrary(): Promise<ChartLibrary> {
+  chartLibrary ??= import('./chart_library_loader').catch((e: unknown) => {
+    chartLibrary = undefined;
     throw e;
   });
-  return engine;
+  return chartLibrary;
 }
 
 /** Follows the theme the root puts on the document, so the line takes the new accent colour. */
@@ -243,7 +243,7 @@ export function GrowLineChart({
       color: color ?? themePrimary(canvas),
     };
     // Drawn after the frame that shows the rest of the change, so an input never waits for it.
-    Promise.all([loadGrowLineEngine(), afterNextPaint()]).then(
+    Promise.all([loadChartLibrary(), afterNextPaint()]).then(
       ([{ Chart }]) => {
         if (!live) return;
         const plugin = labelPlugin(
@@ -258,7 +258,7 @@ export function GrowLineChart({
           chart.update();
         } else {
           // The first chart is made in two frames, each short of a long one: the empty chart (the
-          // engine's first run), then the line drawn in it.
+          // chartLibrary's first run), then the line drawn in it.
           const made = new Chart<'line', GrowPoint[]>(canvas, {
             ...config,
             data: { datasets: [] },
