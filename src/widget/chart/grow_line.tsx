@@ -258,7 +258,7 @@ export function GrowLineChart({
           chart.update();
         } else {
           // The first chart is made in two frames, each short of a long one: the empty chart (the
-          // chartLibrary's first run), then the line drawn in it.
+          // chart library's first run), then the line drawn in it.
           const made = new Chart<'line', GrowPoint[]>(canvas, {
             ...config,
             data: { datasets: [] },
