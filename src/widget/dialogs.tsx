@@ -172,7 +172,7 @@ function OverlayDialog({ view, toast }: { view: DialogView; toast: ToastView | n
               text={s.fine}
               fontSize={14}
               data-dialog-primary=""
-              onPressed={() => closeById(view.id, 'ok')}
+              onClick={() => closeById(view.id, 'ok')}
             />
           </div>
         )}
@@ -185,7 +185,7 @@ function OverlayDialog({ view, toast }: { view: DialogView; toast: ToastView | n
               text={s.ok}
               fontSize={14}
               data-dialog-primary=""
-              onPressed={() => closeById(view.id, 'ok')}
+              onClick={() => closeById(view.id, 'ok')}
             />
           </div>
         )}

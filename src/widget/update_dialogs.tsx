@@ -61,7 +61,7 @@ function showUpdateDialog(dialog: UpdateDialog): Promise<void> {
         <button type="button" className="cv-btn-text" onClick={cancel.onPressed}>
           {cancel.label}
         </button>
-        <BtnMain text={download.label} onPressed={download.onPressed} fontSize={14} />
+        <BtnMain text={download.label} onClick={download.onPressed} fontSize={14} />
       </div>,
     ],
     dialog.barrierDismissible,

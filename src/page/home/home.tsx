@@ -459,7 +459,7 @@ export function LockScreen({ state }: { state: HomeState }) {
         text={s.msg_go_device_auth}
         fontSize={14}
         aria-disabled={state.lockBusy || undefined}
-        onPressed={() => void state.goBioAuth()}
+        onClick={() => void state.goBioAuth()}
       />
       {/* Always there, so that a screen reader hears each new notice. */}
       <p className="home-lock-notice" role="status">

@@ -78,7 +78,7 @@ export function useGoalCelebration(home: HomeFiguresSource): void {
           text={t.goalClose}
           fontSize={14}
           data-autofocus=""
-          onPressed={() => closeDialog(GOAL_DIALOG_TAG)}
+          onClick={() => closeDialog(GOAL_DIALOG_TAG)}
         />,
       ],
       true,
@@ -126,7 +126,7 @@ export function BackupReminderNotice({ home }: { home: HomeFiguresSource }) {
         <BtnMain
           text={t.reminderBackUp}
           fontSize={14}
-          onPressed={() => void navigate(paths.migrate)}
+          onClick={() => void navigate(paths.migrate)}
         />
       </div>
     </section>

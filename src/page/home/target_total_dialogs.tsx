@@ -65,7 +65,7 @@ function AmountForm({ tag, initial, hint, save }: AmountFormProps) {
         enterKeyHint="done"
         data-autofocus=""
       />
-      <BtnMain text={s.ok} fontSize={14} onPressed={submit} />
+      <BtnMain text={s.ok} fontSize={14} onClick={submit} />
     </form>
   );
 }

@@ -112,7 +112,7 @@ function RecordDetailShell({ missing }: { missing: boolean }) {
       {missing && (
         <div className="record-detail-missing" role="alert">
           <p>{notFoundText(locale.languageCode, locale.scriptCode)}</p>
-          <BtnMain text={s.allRecords} onPressed={leave} />
+          <BtnMain text={s.allRecords} onClick={leave} />
         </div>
       )}
     </main>
@@ -247,7 +247,7 @@ function RecordDetailForm({ record }: { record: RecordPiece }) {
           <BtnMain
             text={s.saveUpdate}
             fontSize={15}
-            onPressed={() => {
+            onClick={() => {
               state.goUpdate().catch((e: unknown) => {
                 // The screen stays open with its fields; the app-wide storage alert says what failed.
                 debugLog.log('record_detail', 'the record was not saved', e);

@@ -158,7 +158,7 @@ function AddBottomSheet({ onClosed }: { onClosed: () => void }) {
         <KindDateRow state={state} />
         <RemarkField state={state} />
         <div className="add-sheet__action">
-          <BtnMain text={s.addOne} onPressed={save} fontSize={15} />
+          <BtnMain text={s.addOne} onClick={save} fontSize={15} />
         </div>
         <SheetAnnounce notice={notice} />
       </div>
