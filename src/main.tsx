@@ -25,7 +25,7 @@ import { registerServiceWorker } from './platform/service_worker';
 import { requestPersistentStorage } from './platform/storage';
 import { getHomeState } from './page/home/home';
 import { paths, routePatternOf } from './route_paths';
-import { showAlertDialog } from './widget/dialogs';
+import { showAlertDialog } from './widget/overlay_store';
 
 let root: Root | undefined;
 

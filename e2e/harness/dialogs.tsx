@@ -9,8 +9,8 @@ import { installBackStack } from '../../src/common/navigation/back_stack';
 import { getDecimalPattern, getMMDD, getYYYYMMDD } from '../../src/common/texts/utils';
 import { S, type AppLocale } from '../../src/generated/l10n';
 import { DateTime } from '../../src/model/date_time';
+import { DialogOverlay, useOpenDialogCount } from '../../src/widget/dialogs';
 import {
-  DialogOverlay,
   closeDialog,
   hideBusy,
   isBusyShown,
@@ -19,8 +19,7 @@ import {
   showCDialog,
   showToast,
   showVerifyDialog,
-  useOpenDialogCount,
-} from '../../src/widget/dialogs';
+} from '../../src/widget/overlay_store';
 
 S.loadNow({ languageCode: 'en', countryCode: 'US' });
 // As the app's start-up does: the back layers listen for popstate before the router below.

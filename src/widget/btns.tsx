@@ -9,7 +9,7 @@ export interface BtnMainProps extends Omit<
   /** The label. */
   text: string;
   /** Called with no arguments on each press. */
-  onPressed: () => void;
+  onClick: () => void;
   /** The label's font size in CSS pixels: 14 for most buttons, 15 for the save buttons. */
   fontSize?: number;
 }
@@ -17,7 +17,7 @@ export interface BtnMainProps extends Omit<
 /** A raised, filled button with rounded corners in the theme's accent colours. */
 export function BtnMain({
   text,
-  onPressed,
+  onClick,
   fontSize = 14,
   className,
   style,
@@ -30,7 +30,7 @@ export function BtnMain({
       type={type}
       className={className ? `cv-btn-main ${className}` : 'cv-btn-main'}
       style={{ ...style, fontSize }}
-      onClick={() => onPressed()}
+      onClick={() => onClick()}
     >
       {text}
     </button>

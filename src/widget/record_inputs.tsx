@@ -13,8 +13,8 @@ import {
   keepDigits,
   pickerRange,
   pickerStartDay,
-} from './add_sheet/add_sheet_state';
-import { showToast } from './dialogs';
+} from './record_form';
+import { showToast } from './overlay_store';
 import { limitEdit, REMARK_MAX_CHARS } from './remark_limit';
 import './record_inputs.css';
 

@@ -7,7 +7,7 @@
 import { useEffect, useRef } from 'react';
 import type { UpdateDialog, UpdateDialogs } from '../common/update/update_hlp';
 import { BtnMain } from './btns';
-import { closeDialog, showAlertDialog, showCDialog } from './dialogs';
+import { closeDialog, showAlertDialog, showCDialog } from './overlay_store';
 import './update_dialogs.css';
 
 /**
@@ -61,7 +61,7 @@ function showUpdateDialog(dialog: UpdateDialog): Promise<void> {
         <button type="button" className="cv-btn-text" onClick={cancel.onPressed}>
           {cancel.label}
         </button>
-        <BtnMain text={download.label} onPressed={download.onPressed} fontSize={14} />
+        <BtnMain text={download.label} onClick={download.onPressed} fontSize={14} />
       </div>,
     ],
     dialog.barrierDismissible,

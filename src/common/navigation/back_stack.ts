@@ -19,8 +19,7 @@
  */
 
 import { debugLog } from '../debug_log';
-
-const STATE_KEY = 'overlay';
+import { markerOf, sameData, STATE_KEY, withoutMarker } from './history_state';
 
 /** How long a traversal of ours may take before the history is read back as it is. */
 const SETTLE_CHECK_MS = 400;
@@ -75,7 +74,8 @@ interface Entry {
   readonly screenState: unknown;
 }
 
-interface Pending {
+/** A traversal of ours (history.go) that is in flight: sent, its popstate not yet come. */
+interface Traversal {
   /** Our member on the entry the traversal started from. */
   readonly fromMarker: string | undefined;
   /** What the router sees on that entry: stopping the popstate is safe when it lands on the same. */
@@ -83,35 +83,6 @@ interface Pending {
   /** How many of our entries the traversal keeps; those above are popped on purpose. */
   readonly keep: number;
   checks: number;
-}
-
-function markerOf(state: unknown): string | undefined {
-  if (state === null || typeof state !== 'object') return undefined;
-  const value = (state as Record<string, unknown>)[STATE_KEY];
-  return typeof value === 'string' ? value : undefined;
-}
-
-function withoutMarker(state: unknown): unknown {
-  if (state === null || typeof state !== 'object' || !(STATE_KEY in state)) return state ?? null;
-  const copy: Record<string, unknown> = { ...(state as Record<string, unknown>) };
-  delete copy[STATE_KEY];
-  return copy;
-}
-
-/** Equality of structured-clone data, which history.state hands out as a fresh copy each time. */
-function sameData(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') {
-    // An absent state reads as null or undefined depending on the source.
-    return a == null && b == null;
-  }
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const ka = Object.keys(a);
-  const kb = Object.keys(b);
-  if (ka.length !== kb.length) return false;
-  return ka.every((k) =>
-    sameData((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
-  );
 }
 
 export class BackStack {
@@ -123,8 +94,8 @@ export class BackStack {
   private layers: Layer[] = [];
   /** Our history entries above the screen's entry, bottom to top. */
   private entries: Entry[] = [];
-  private pending: Pending | null = null;
-  private pendingTimer: ReturnType<typeof setTimeout> | undefined;
+  private traversal: Traversal | null = null;
+  private traversalTimer: ReturnType<typeof setTimeout> | undefined;
   private settleWaiters: (() => void)[] = [];
   private readonly pushEntry: (data: unknown) => void;
   private deferredWrites: (() => void)[] = [];
@@ -152,14 +123,14 @@ export class BackStack {
   }
 
   private whenIdle(write: () => void): void {
-    if (this.pending === null) write();
+    if (this.traversal === null) write();
     else this.deferredWrites.push(write);
   }
 
   /** The traversal has landed: what other code wrote meanwhile goes in now, in order. */
-  private endPending(): void {
-    this.pending = null;
-    clearTimeout(this.pendingTimer);
+  private endTraversal(): void {
+    this.traversal = null;
+    clearTimeout(this.traversalTimer);
     const writes = this.deferredWrites;
     this.deferredWrites = [];
     for (const write of writes) {
@@ -173,7 +144,7 @@ export class BackStack {
 
   dispose(): void {
     this.target.removeEventListener('popstate', this.onPopState, { capture: true });
-    clearTimeout(this.pendingTimer);
+    clearTimeout(this.traversalTimer);
     this.restoreWrites?.();
   }
 
@@ -192,7 +163,7 @@ export class BackStack {
 
   /** Resolves once no traversal of ours is in flight and every open layer has its entry. */
   whenSettled(): Promise<void> {
-    if (this.pending === null) return Promise.resolve();
+    if (this.traversal === null) return Promise.resolve();
     return new Promise((resolve) => this.settleWaiters.push(resolve));
   }
 
@@ -214,7 +185,7 @@ export class BackStack {
 
   /** Brings the history in line with the open layers: pops closed ones, pushes new ones. */
   private reconcile(): void {
-    if (this.pending !== null) return;
+    if (this.traversal !== null) return;
     if (this.entries.length > 0 && !this.isOnTopEntry()) {
       // Something else moved the history on (the app navigated with a layer open). Going back now
       // would navigate the router, so our old entries stay behind as stale ones, which are
@@ -255,14 +226,14 @@ export class BackStack {
   /** Goes back to where only `keep` of our entries are left (one step back from a stale one). */
   private startTraversal(keep: number, fromMarker: string | undefined, screenState: unknown) {
     const delta = Math.min(keep - this.entries.length, -1);
-    this.pending = { fromMarker, screenState, keep, checks: 0 };
-    this.armPendingCheck();
+    this.traversal = { fromMarker, screenState, keep, checks: 0 };
+    this.armTraversalCheck();
     this.history.go(delta);
   }
 
-  private armPendingCheck(): void {
-    clearTimeout(this.pendingTimer);
-    this.pendingTimer = setTimeout(() => this.checkPending(), SETTLE_CHECK_MS);
+  private armTraversalCheck(): void {
+    clearTimeout(this.traversalTimer);
+    this.traversalTimer = setTimeout(() => this.checkTraversal(), SETTLE_CHECK_MS);
   }
 
   /**
@@ -270,30 +241,30 @@ export class BackStack {
    * drop history calls it throttles), the history is read back as it is rather than waiting for
    * ever; while it still shows the entry we left from, the traversal may yet land, so wait on.
    */
-  private checkPending(): void {
-    const pending = this.pending;
-    if (pending === null) return;
-    pending.checks++;
-    if (markerOf(this.history.state) === pending.fromMarker) {
-      if (pending.checks < SETTLE_CHECKS) {
-        this.armPendingCheck();
+  private checkTraversal(): void {
+    const traversal = this.traversal;
+    if (traversal === null) return;
+    traversal.checks++;
+    if (markerOf(this.history.state) === traversal.fromMarker) {
+      if (traversal.checks < SETTLE_CHECKS) {
+        this.armTraversalCheck();
         return;
       }
       // Dropped: forget the entries it was to remove rather than trying again and again.
-      this.entries = this.entries.slice(0, pending.keep);
+      this.entries = this.entries.slice(0, traversal.keep);
     } else {
-      this.land(false);
+      this.accountForMove(false);
     }
     // The entries now describe where the history is; anything still amiss is redone.
-    this.endPending();
+    this.endTraversal();
     this.reconcile();
   }
 
   private readonly onPopState = (event: Event): void => {
-    const pending = this.pending;
-    const stop = this.land(true);
+    const traversal = this.traversal;
+    const stop = this.accountForMove(true);
     if (stop) event.stopImmediatePropagation();
-    if (pending !== null) this.endPending();
+    if (traversal !== null) this.endTraversal();
     this.reconcile();
   };
 
@@ -302,35 +273,35 @@ export class BackStack {
    * by someone else than us are closed as by back. Returns whether the router can be kept out of
    * it: the move stayed among entries on which it sees the same state.
    */
-  private land(fromPopState: boolean): boolean {
+  private accountForMove(fromPopState: boolean): boolean {
     const state = this.history.state;
     const marker = markerOf(state);
     const index = marker === undefined ? -1 : this.entries.findIndex((e) => e.marker === marker);
-    const pending = this.pending;
+    const traversal = this.traversal;
 
     if (index < 0 && marker !== undefined && marker.startsWith(`${this.docId}:`)) {
       // A stale entry of ours (reached by forward, or by back from a screen pushed over a layer).
       // Step off it once the current move is done.
-      if (fromPopState && pending === null) {
+      if (fromPopState && traversal === null) {
         this.startTraversal(this.entries.length, marker, withoutMarker(state));
       }
-      return pending !== null && sameData(withoutMarker(state), pending.screenState);
+      return traversal !== null && sameData(withoutMarker(state), traversal.screenState);
     }
 
     const top = this.entries[this.entries.length - 1];
     const popped = this.entries.slice(index + 1);
     if (popped.length === 0) {
       // Still on our top entry or on a screen entry above none of ours: a move of the router's.
-      return pending !== null && sameData(withoutMarker(state), pending.screenState);
+      return traversal !== null && sameData(withoutMarker(state), traversal.screenState);
     }
     this.entries = this.entries.slice(0, index + 1);
     const stop =
-      (pending !== null && sameData(withoutMarker(state), pending.screenState)) ||
+      (traversal !== null && sameData(withoutMarker(state), traversal.screenState)) ||
       (top !== undefined && sameData(withoutMarker(state), top.screenState));
 
     // Popped entries of layers still open were taken by a back action: close them, top first.
     // Those our own traversal popped on purpose (to push them again) are not.
-    const backedUpTo = pending !== null ? pending.keep - (index + 1) : popped.length;
+    const backedUpTo = traversal !== null ? traversal.keep - (index + 1) : popped.length;
     const backed = popped
       .slice(0, Math.max(0, backedUpTo))
       .map((e) => e.layer)
@@ -351,7 +322,7 @@ export class BackStack {
   }
 
   private flushSettled(): void {
-    if (this.pending !== null) return;
+    if (this.traversal !== null) return;
     const waiters = this.settleWaiters;
     this.settleWaiters = [];
     for (const resolve of waiters) resolve();

@@ -5,7 +5,7 @@ import { getYYYYMMDD } from '../../common/texts/utils';
 import { goalTexts } from '../../generated/texts_area_goal';
 import { BackButton } from '../../widget/back_button';
 import { BtnMain } from '../../widget/btns';
-import * as dialogs from '../../widget/dialogs';
+import * as dialogs from '../../widget/overlay_store';
 import { defaultMigrateDeps, MigrateState } from './migrate_state';
 import './migrate.css';
 
@@ -72,7 +72,7 @@ export function MigratePage() {
             <BtnMain
               text={s.exportData}
               fontSize={14}
-              onPressed={() => void state.goExport(exportButton.current?.getBoundingClientRect())}
+              onClick={() => void state.goExport(exportButton.current?.getBoundingClientRect())}
             />
           </div>
         </section>
@@ -83,7 +83,7 @@ export function MigratePage() {
             <span className="migrate-warning">{s.msgImportTip2}</span>
           </p>
           <div className="migrate-action">
-            <BtnMain text={s.importData} fontSize={14} onPressed={() => void state.goImport()} />
+            <BtnMain text={s.importData} fontSize={14} onClick={() => void state.goImport()} />
           </div>
         </section>
       </div>

@@ -50,7 +50,7 @@ function ScreenFailure() {
   return (
     <main className="app-screen screen-failure">
       <p role="alert">{t.screenNotOpened}</p>
-      <BtnMain text={t.reload} fontSize={16} onPressed={() => location.reload()} />
+      <BtnMain text={t.reload} fontSize={16} onClick={() => location.reload()} />
     </main>
   );
 }

@@ -1,7 +1,8 @@
 /**
  * Shown instead of the app when the store cannot be opened (private mode, blocked or full
- * storage): says so plainly and offers a retry, never a blank page. The message catalogue has no
- * entry for this, so the few words live here in the seven languages.
+ * storage): says so plainly and offers a retry, never a blank page. It is drawn at once, without
+ * fetching a language table: its few words come with this module in the seven languages, picked
+ * by the browser's first language.
  *
  * A store that a newer version of the app has made is no failure of the browser: it has a screen
  * of its own (StoreTooNew), whose texts come with the interface language's table.

@@ -11,7 +11,7 @@ import { useS } from '../../common/texts/i18n';
 import { isNumDecimalProvider } from '../../common/preferences/providers';
 import { getDecimalPattern } from '../../common/texts/utils';
 import { paths } from '../../route_paths';
-import { showToast } from '../../widget/dialogs';
+import { showToast } from '../../widget/overlay_store';
 import { GrowLineChart } from '../../widget/chart/grow_line';
 import type { HomeState } from './home_state';
 import { ForecastLine, TargetProgress } from './progress';

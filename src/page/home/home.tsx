@@ -11,7 +11,7 @@ import { debugLog } from '../../common/debug_log';
 import { useS } from '../../common/texts/i18n';
 import { paths } from '../../route_paths';
 import { showAddBottomSheet } from '../../widget/add_sheet/add_sheet_host';
-import { getOpenDialogCount, showToast, subscribeOverlay } from '../../widget/dialogs';
+import { getOpenDialogCount, showToast, subscribeOverlay } from '../../widget/overlay_store';
 import { Icon } from '../../widget/icon';
 import { LoadingBar } from '../../widget/loading_bar';
 import { openEditPage, summaryWritesSettled } from '../settings/edit_state';

@@ -14,7 +14,7 @@ import { getDecimalPattern } from '../../common/texts/utils';
 import { goalTexts } from '../../generated/texts_area_goal';
 import { paths } from '../../route_paths';
 import { BtnMain } from '../../widget/btns';
-import { closeDialog, showCDialog } from '../../widget/dialogs';
+import { closeDialog, showCDialog } from '../../widget/overlay_store';
 import { useObservable } from '../../widget/use_observable';
 import { BackupReminder, GoalWatch, type HomeFiguresSource } from './reminders';
 import './reminders.css';
@@ -78,7 +78,7 @@ export function useGoalCelebration(home: HomeFiguresSource): void {
           text={t.goalClose}
           fontSize={14}
           data-autofocus=""
-          onPressed={() => closeDialog(GOAL_DIALOG_TAG)}
+          onClick={() => closeDialog(GOAL_DIALOG_TAG)}
         />,
       ],
       true,
@@ -126,7 +126,7 @@ export function BackupReminderNotice({ home }: { home: HomeFiguresSource }) {
         <BtnMain
           text={t.reminderBackUp}
           fontSize={14}
-          onPressed={() => void navigate(paths.migrate)}
+          onClick={() => void navigate(paths.migrate)}
         />
       </div>
     </section>

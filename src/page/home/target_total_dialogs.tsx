@@ -7,7 +7,7 @@ import { debugLog } from '../../common/debug_log';
 import { useS } from '../../common/texts/i18n';
 import { S } from '../../generated/l10n';
 import { BtnMain } from '../../widget/btns';
-import { closeDialog, showCDialog } from '../../widget/dialogs';
+import { closeDialog, showCDialog } from '../../widget/overlay_store';
 import { AmountInput } from '../../widget/record_inputs';
 import type { HomeState } from './home_state';
 
@@ -65,7 +65,7 @@ function AmountForm({ tag, initial, hint, save }: AmountFormProps) {
         enterKeyHint="done"
         data-autofocus=""
       />
-      <BtnMain text={s.ok} fontSize={14} onPressed={submit} />
+      <BtnMain text={s.ok} fontSize={14} onClick={submit} />
     </form>
   );
 }

@@ -34,7 +34,7 @@ export function LockScreen({ lock }: { lock: LaunchLock }) {
         text={s.msg_go_device_auth}
         fontSize={14}
         aria-disabled={lock.lockBusy || undefined}
-        onPressed={() => void lock.goBioAuth()}
+        onClick={() => void lock.goBioAuth()}
       />
       {/* Always there, so that a screen reader hears each new notice. */}
       <p className="home-lock-notice" role="status">

@@ -19,7 +19,7 @@ import { syncStorage } from '../../platform/sync_storage';
 import { onBeforeRestart } from '../../platform/service_worker';
 import { BackButton } from '../../widget/back_button';
 import { BtnMain } from '../../widget/btns';
-import { showToast, showVerifyDialog } from '../../widget/dialogs';
+import { showToast, showVerifyDialog } from '../../widget/overlay_store';
 import { KindSwitch } from '../../widget/kind_switch';
 import { AmountInput, DatePickButton, RemarkInput } from '../../widget/record_inputs';
 import { countChars, REMARK_MAX_CHARS } from '../../widget/remark_limit';
@@ -112,7 +112,7 @@ function RecordDetailShell({ missing }: { missing: boolean }) {
       {missing && (
         <div className="record-detail-missing" role="alert">
           <p>{notFoundText(locale.languageCode, locale.scriptCode)}</p>
-          <BtnMain text={s.allRecords} onPressed={leave} />
+          <BtnMain text={s.allRecords} onClick={leave} />
         </div>
       )}
     </main>
@@ -247,7 +247,7 @@ function RecordDetailForm({ record }: { record: RecordPiece }) {
           <BtnMain
             text={s.saveUpdate}
             fontSize={15}
-            onPressed={() => {
+            onClick={() => {
               state.goUpdate().catch((e: unknown) => {
                 // The screen stays open with its fields; the app-wide storage alert says what failed.
                 debugLog.log('record_detail', 'the record was not saved', e);

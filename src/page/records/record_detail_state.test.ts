@@ -3,7 +3,7 @@ import { DbHelper } from '../../common/store/db_hlp';
 import { DateTime } from '../../model/date_time';
 import { RecordPiece, RecordType } from '../../model/record';
 import type { SyncStorage } from '../../platform/sync_storage';
-import { dayFromPicker } from '../../widget/add_sheet/add_sheet_state';
+import { dayFromPicker } from '../../widget/record_form';
 import { RecordDetailState, type RecordDetailStore } from './record_detail_state';
 
 const MESSAGES = {

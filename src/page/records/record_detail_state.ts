@@ -14,7 +14,7 @@ import {
   RecordFormState,
   storedRemark,
   type AmountRefusals,
-} from '../../widget/add_sheet/add_sheet_state';
+} from '../../widget/record_form';
 import { countChars, REMARK_MAX_CHARS } from '../../widget/remark_limit';
 import { keepDetailEdits, takeDetailEdits } from './record_detail_edits';
 

@@ -28,7 +28,7 @@ import { analytics } from '../../platform/analytics';
 import { appInstall } from '../../platform/install';
 import { paths } from '../../route_paths';
 import { BackButton } from '../../widget/back_button';
-import { showToast } from '../../widget/dialogs';
+import { showToast } from '../../widget/overlay_store';
 import { Icon } from '../../widget/icon';
 import { defaultSettingDeps, SettingState } from './setting_state';
 import './setting.css';

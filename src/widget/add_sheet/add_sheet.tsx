@@ -26,7 +26,7 @@ import {
 } from './sheet_form_parts';
 import { AddSheetState, draftWorkSettled } from './add_sheet_state';
 import { BtnMain } from '../btns';
-import { showToast } from '../dialogs';
+import { showToast } from '../overlay_store';
 import { AmountInput } from '../record_inputs';
 import { useObservable, useObservableValue } from '../use_observable';
 import './add_sheet.css';
@@ -158,7 +158,7 @@ function AddBottomSheet({ onClosed }: { onClosed: () => void }) {
         <KindDateRow state={state} />
         <RemarkField state={state} />
         <div className="add-sheet__action">
-          <BtnMain text={s.addOne} onPressed={save} fontSize={15} />
+          <BtnMain text={s.addOne} onClick={save} fontSize={15} />
         </div>
         <SheetAnnounce notice={notice} />
       </div>

@@ -8,7 +8,8 @@ import { ANALYSE_SIZE, paintAnalyse, type AnalyseInputs } from './analyse_wgt';
 import { BASIC_INFO_SIZE, basicInfoLabel, paintBasicInfo } from './basic_info';
 import { CARD_THEMES, ellipsize, isolate } from './card_paint';
 import { LATEST_LS_SIZE, latestLsLabel, paintLatestLs } from './latest_ls_wgt';
-import { getBarsData, lineWgtAmount, paintLineWgt, xRange } from './line_wgt';
+import { getBarsData, getTrendPoints } from '../chart/trend_points';
+import { lineWgtAmount, paintLineWgt, xRange } from './line_wgt';
 
 const en = () => S.loadNow({ languageCode: 'en' });
 
@@ -337,6 +338,19 @@ describe('LineWgtCard', () => {
       expect(c.strokes).toEqual([{ lineWidth: 4, strokeStyle: CARD_THEMES.light.primary, curves }]);
       expect(c.fills).toHaveLength(1);
     }
+  });
+
+  it('thins a long history as the trend chart does, keeping its last total', () => {
+    const totals = Array.from({ length: 5_000 }, (_, i) => BigInt((i * 7919) % 1_000) - 500n);
+    const sumLs = [0n, ...totals, 0n];
+    const c = new RecordingCanvas();
+    paintLineWgt(c, { isDark: false, sumLs });
+    const points = getTrendPoints(sumLs);
+    expect(points.length).toBeLessThan(totals.length);
+    expect(c.strokes).toEqual([
+      { lineWidth: 4, strokeStyle: CARD_THEMES.light.primary, curves: points.length - 1 },
+    ]);
+    expect(c.texts.map((t) => t.text)).toEqual([String(totals[totals.length - 1])]);
   });
 });
 

@@ -16,7 +16,7 @@ import {
   type CardTexts,
 } from './card_paint';
 import { CardView, type CardViewProps } from './card_view';
-import { getBarsData, getTrendPoints, type GrowPoint } from '../chart/grow_line';
+import { getTrendPoints, type GrowPoint } from '../chart/trend_points';
 
 export const LINE_WGT_SIZE: CardSize = { width: 400, height: 200 };
 
@@ -26,11 +26,11 @@ export interface LineWgtInputs {
   sumLs: readonly bigint[];
 }
 
-// The line's points are the trend chart's: entry i of the series at x = i, for every entry but
-// the two zeros. The card draws its own curve through them (synchronously, with no chart library
-// to fetch), with the trend chart's settings: smoothness 0.35, x from 0.8 to n + 0.2, y over
-// the points' range, a fill fading from the line's colour.
-export { getBarsData };
+// The line's points are the trend chart's (trend_points): entry i of the series at x = i, for
+// every entry but the two zeros, thinned alike for a long history. The card draws its own curve
+// through them (synchronously, with no chart library to fetch), with the trend chart's settings:
+// smoothness 0.35, x from 0.8 to n + 0.2, y over the points' range, a fill fading from the line's
+// colour.
 type ChartPoint = GrowPoint;
 
 const PAD = 16;

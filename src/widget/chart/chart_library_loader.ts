@@ -1,6 +1,6 @@
 /**
  * The chart library with only what the trend lines draw: a line with an area fill on two linear
- * scales. Fetched on first use (see loadGrowLineEngine), so it is not part of the first paint.
+ * scales. Fetched on first use (see loadChartLibrary), so it is not part of the first paint.
  */
 import { Chart, Filler, LineController, LineElement, LinearScale, PointElement } from 'chart.js';
 

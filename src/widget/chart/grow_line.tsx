@@ -1,9 +1,8 @@
 /**
- * The trend line of the running total. The points are the entries of `sumLs` between its two
- * zeros, at x = 1 … n (position in time, not date): one curved line with a fading fill, no dots,
- * axes, grid or border, no touch. The home screen's chart adds two fixed value labels, over the
- * first and the last point; the widgets' line card draws the same line thicker, without labels,
- * through `growLineConfig`.
+ * The trend line of the running total on the home screen. The points are the entries of `sumLs`
+ * between its two zeros, at x = 1 … n (position in time, not date): one curved line with a fading
+ * fill, no dots, axes, grid or border, no touch, and two value labels that follow the first and the
+ * last point. The line card paints the same line itself from the same points (see trend_points).
  */
 import { useAtomValue } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
@@ -13,64 +12,11 @@ import { debugLog } from '../../common/debug_log';
 import { useS } from '../../common/texts/i18n';
 import { isNumDecimalProvider } from '../../common/preferences/providers';
 import { getDecimalPattern } from '../../common/texts/utils';
+import { getTrendPoints, MAX_TREND_POINTS, type GrowPoint } from './trend_points';
 import './grow_line.css';
 
-export interface GrowPoint {
-  x: number;
-  y: number;
-}
-
-/** The points of the line: (i, sumLs[i]) for every i but the first and the last. */
-export function getBarsData(sumLs: readonly bigint[]): GrowPoint[] {
-  const points: GrowPoint[] = [];
-  for (let i = 1; i < sumLs.length - 1; i++) points.push({ x: i, y: Number(sumLs[i]) });
-  return points;
-}
-
-/**
- * At most this many points go to the chart. A phone-wide chart is a few hundred pixels across,
- * so a longer history puts many points on each pixel column; handing every one of them to the
- * chart library costs seconds at 100,000 records for a line that looks the same.
- */
-export const MAX_TREND_POINTS = 2000;
-
-/**
- * The points of the line, thinned to at most `maxPoints` for long histories: the points are cut
- * into runs of equal length and each run keeps its first, lowest, highest and last point (in
- * their order, each once). The line therefore still reaches every high and low, starts at the
- * first point and ends at the last, and keeps each point's own x, so it spans the same range.
- */
-export function getTrendPoints(
-  sumLs: readonly bigint[],
-  maxPoints: number = MAX_TREND_POINTS,
-): GrowPoint[] {
-  const n = sumLs.length - 2;
-  if (n <= maxPoints) return getBarsData(sumLs);
-  const runs = Math.max(1, Math.floor(maxPoints / 4));
-  const points: GrowPoint[] = [];
-  for (let r = 0; r < runs; r++) {
-    // Indexes into sumLs: 1 … n, split as evenly as whole numbers allow.
-    const from = 1 + Math.floor((r * n) / runs);
-    const to = Math.floor(((r + 1) * n) / runs);
-    let low = from;
-    let high = from;
-    for (let i = from + 1; i <= to; i++) {
-      const v = sumLs[i]!;
-      if (v < sumLs[low]!) low = i;
-      else if (v > sumLs[high]!) high = i;
-    }
-    let last = -1;
-    for (const i of [from, Math.min(low, high), Math.max(low, high), to]) {
-      if (i === last) continue;
-      points.push({ x: i, y: Number(sumLs[i]) });
-      last = i;
-    }
-  }
-  return points;
-}
-
 export interface GrowLineStyle {
-  /** Line width in CSS pixels: 2.3 on the home screen, 4 on the line card. */
+  /** Line width in CSS pixels: 2.3 unless the chart is given another. */
   lineWidth: number;
   /** The line's colour (any CSS colour the canvas takes); the fill is a fading tint of it. */
   color: string;
@@ -104,10 +50,6 @@ function withAlpha(ctx: CanvasRenderingContext2D, color: string, alpha: number):
 }
 
 /**
- * The chart settings for a series: x from 0.8 to n + 0.2 (the end points 0.2 inside the edges),
- * y from the lowest to the highest point, curve smoothness 0.35.
- */
-/**
  * The most points worth drawing on this canvas: each run of the thinned line keeps up to four
  * points, and one run per pixel column is as much as the screen can show.
  */
@@ -116,6 +58,10 @@ function pointsFor(canvas: HTMLCanvasElement): number {
   return Math.min(MAX_TREND_POINTS, Math.max(8, 4 * columns));
 }
 
+/**
+ * The chart settings for a series: x from 0.8 to n + 0.2 (the end points 0.2 inside the edges),
+ * y from the lowest to the highest point, curve smoothness 0.35.
+ */
 export function growLineConfig(
   sumLs: readonly bigint[],
   style: GrowLineStyle,
@@ -195,16 +141,16 @@ export function growLineConfig(
   };
 }
 
-type Engine = typeof import('./chart_library_loader');
-let engine: Promise<Engine> | undefined;
+type ChartLibrary = typeof import('./chart_library_loader');
+let chartLibrary: Promise<ChartLibrary> | undefined;
 
 /** Fetches the chart library once. */
-export function loadGrowLineEngine(): Promise<Engine> {
-  engine ??= import('./chart_library_loader').catch((e: unknown) => {
-    engine = undefined;
+export function loadChartLibrary(): Promise<ChartLibrary> {
+  chartLibrary ??= import('./chart_library_loader').catch((e: unknown) => {
+    chartLibrary = undefined;
     throw e;
   });
-  return engine;
+  return chartLibrary;
 }
 
 /** Follows the theme the root puts on the document, so the line takes the new accent colour. */
@@ -297,7 +243,7 @@ export function GrowLineChart({
       color: color ?? themePrimary(canvas),
     };
     // Drawn after the frame that shows the rest of the change, so an input never waits for it.
-    Promise.all([loadGrowLineEngine(), afterNextPaint()]).then(
+    Promise.all([loadChartLibrary(), afterNextPaint()]).then(
       ([{ Chart }]) => {
         if (!live) return;
         const plugin = labelPlugin(
@@ -312,7 +258,7 @@ export function GrowLineChart({
           chart.update();
         } else {
           // The first chart is made in two frames, each short of a long one: the empty chart (the
-          // engine's first run), then the line drawn in it.
+          // chart library's first run), then the line drawn in it.
           const made = new Chart<'line', GrowPoint[]>(canvas, {
             ...config,
             data: { datasets: [] },

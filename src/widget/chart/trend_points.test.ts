@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getBarsData, getTrendPoints } from './grow_line';
+import { getBarsData, getTrendPoints } from './trend_points';
 
 /** A running-total list as the home screen builds it: a zero, the totals, a zero. */
 function sumLsOf(totals: readonly bigint[]): bigint[] {
