@@ -120,9 +120,16 @@ export default {
     },
     {
       name: 'store-library-in-dbhelper-only',
-      comment: 'Only DbHelper (db_hlp, db_schema, record_pages) talks to the store library.',
+      comment:
+        'Only DbHelper (db_hlp and the modules its work is cut into) talks to the store library; ' +
+        'keep in step with DB_HELPER in eslint.config.js.',
       severity: 'error',
-      from: { pathNot: '^src/common/store/(db_hlp|db_schema|record_pages)\\.ts$' },
+      from: {
+        pathNot:
+          '^src/common/store/(db_hlp|db_schema|record_pages|store_connection|earlier_records|' +
+          'first_launch|id_allocation|key_value_entries|record_reads|record_writes|' +
+          'goal_judgement)\\.ts$',
+      },
       to: { path: pkg('dexie') },
     },
     {

@@ -14,12 +14,23 @@ import globals from 'globals';
 // resolved import graph, with import() and import cycles; these rules say it in the editor.
 
 const SRC = '{ts,tsx}';
-/** The data access service, the only code that talks to the store library. */
+/**
+ * The data access service, the only code that talks to the store library: DbHelper (db_hlp) and
+ * the modules its work is cut into. Keep in step with .dependency-cruiser.mjs.
+ */
 const DB_HELPER = [
-  'src/common/store/db_hlp.ts',
-  'src/common/store/db_schema.ts',
-  'src/common/store/record_pages.ts',
-];
+  'db_hlp',
+  'db_schema',
+  'record_pages',
+  'store_connection',
+  'earlier_records',
+  'first_launch',
+  'id_allocation',
+  'key_value_entries',
+  'record_reads',
+  'record_writes',
+  'goal_judgement',
+].map((name) => `src/common/store/${name}.ts`);
 
 /** A relative import of a file in one of the app's folders. */
 const intoFolder = (names, message) => ({
@@ -36,7 +47,8 @@ const ofPackage = (names, message) => ({ regex: `^(?:${names.join('|')})(?:/|$)`
 
 const STORE = ofPackage(
   ['dexie'],
-  'Only DbHelper (common/store/db_hlp) talks to the store library.',
+  'Only DbHelper (common/store/db_hlp and the modules its work is cut into) talks to the store ' +
+    'library.',
 );
 /** The texts' index names every area: importing it puts all of them in the importer's chunk. */
 const TEXTS_INDEX = ofFile(

@@ -2,7 +2,8 @@
 // platform's.
 import fc from 'fast-check';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { DateTime, isoTextToMicros, writtenTextToMicros } from './date_time';
+import { DateTime } from './date_time';
+import { isoTextToMicros, writtenTextToMicros } from './iso_text';
 
 const US_PER_HOUR = 3_600_000_000n;
 const US_PER_DAY = 24n * US_PER_HOUR;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime, daysInMonth } from './date_time';
+import { daysInMonth } from './calendar';
+import { DateTime } from './date_time';
 import { INTRO_RECORD_AMOUNT, INTRO_RECORD_MARK } from './example_record';
 import {
   forecast,

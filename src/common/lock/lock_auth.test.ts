@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
 import { DbHelper } from '../store/db_hlp';
-import { deviceAuth, deviceCredentialIds, KV_DEVICE_CREDENTIAL_ID } from './lock_auth';
+import { deviceAuth, deviceCredentialIds } from './lock_auth';
 
 const OPTIONS = {
   useErrorDialogs: false,
@@ -47,8 +47,7 @@ describe('the credential id', () => {
   it('is kept in the key-value table under its own key', async () => {
     expect(await deviceCredentialIds.read()).toBeUndefined();
     await deviceCredentialIds.write('AQID-g');
-    expect(await db.getKV(KV_DEVICE_CREDENTIAL_ID)).toBe('AQID-g');
-    expect(KV_DEVICE_CREDENTIAL_ID).toBe('kv_device_credential_id');
+    expect(await db.getKV('kv_device_credential_id')).toBe('AQID-g');
     expect(await deviceCredentialIds.read()).toBe('AQID-g');
   });
 

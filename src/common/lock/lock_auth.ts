@@ -4,16 +4,16 @@
  * app's data clears it with the lock switch), and its failures worded in the interface language.
  */
 import { createDeviceAuth, type CredentialIdStore } from '../../platform/device_auth';
+import { readSetting, SETTINGS } from '../../model/key_value';
 import { DbHelper } from '../store/db_hlp';
 import { lockTexts } from '../../generated/texts_area_lock';
 
-/** The key-value key of the registered credential's id (base64url). */
-export const KV_DEVICE_CREDENTIAL_ID = 'kv_device_credential_id';
+const CREDENTIAL_ID = SETTINGS.deviceCredentialId;
 
 /** The registered credential's id, in the app's store. */
 export const deviceCredentialIds: CredentialIdStore = {
-  read: () => DbHelper.instance.getKV(KV_DEVICE_CREDENTIAL_ID),
-  write: (id) => DbHelper.instance.setKV(KV_DEVICE_CREDENTIAL_ID, id),
+  read: async () => readSetting(CREDENTIAL_ID, await DbHelper.instance.getKV(CREDENTIAL_ID.key)),
+  write: (id) => DbHelper.instance.setKV(CREDENTIAL_ID.key, CREDENTIAL_ID.format(id)),
 };
 
 /** The app's device authentication; its platform code is loaded on first use. */

@@ -4,33 +4,30 @@
  * The cells themselves are not persistent: the key-value table keeps their stored forms.
  */
 import { atom, createStore } from 'jotai';
-import { KV } from '../../model/key_value';
+import { parseSetting, SETTINGS, type ThemeMode } from '../../model/key_value';
 import { DbHelper } from '../store/db_hlp';
 
-export type ThemeMode = 'system' | 'light' | 'dark';
-/** The modes in the order a stored name is matched against. */
-export const THEME_MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
+export { THEME_MODES, type ThemeMode } from '../../model/key_value';
 
-export const themeModeProvider = atom<ThemeMode>('system');
-export const isNumDecimalProvider = atom(false);
-export const isBioAuthOpenProvider = atom(false);
+export const themeModeProvider = atom<ThemeMode>(SETTINGS.themeMode.initial);
+export const isNumDecimalProvider = atom(SETTINGS.isNumDecimal.initial);
+export const isBioAuthOpenProvider = atom(SETTINGS.isBioAuthOpen.initial);
 
 /** The container that holds the cells for the whole run. */
 export const appStore = createStore();
 
-/** Loads the three stored preferences into the cells, one read after the other. */
+/**
+ * Loads the three stored preferences into the cells, one read after the other. A cell whose
+ * entry is missing, or holds a text that names no value, keeps what it holds.
+ */
 export async function initSetting(
   db: DbHelper = DbHelper.instance,
   store: typeof appStore = appStore,
 ): Promise<void> {
-  const theme = await db.getKV(KV.themeMode);
-  if (theme !== undefined) {
-    const mode = THEME_MODES.find((m) => m === theme);
-    // A stored name that matches no mode is treated as absent.
-    if (mode) store.set(themeModeProvider, mode);
-  }
-  const decimal = await db.getKV(KV.isNumDecimal);
-  if (decimal !== undefined) store.set(isNumDecimalProvider, decimal === 'true');
-  const bioAuth = await db.getKV(KV.isBioAuthOpen);
-  if (bioAuth !== undefined) store.set(isBioAuthOpenProvider, bioAuth === 'true');
+  const theme = parseSetting(SETTINGS.themeMode, await db.getKV(SETTINGS.themeMode.key));
+  if (theme !== undefined) store.set(themeModeProvider, theme);
+  const decimal = parseSetting(SETTINGS.isNumDecimal, await db.getKV(SETTINGS.isNumDecimal.key));
+  if (decimal !== undefined) store.set(isNumDecimalProvider, decimal);
+  const bioAuth = parseSetting(SETTINGS.isBioAuthOpen, await db.getKV(SETTINGS.isBioAuthOpen.key));
+  if (bioAuth !== undefined) store.set(isBioAuthOpenProvider, bioAuth);
 }

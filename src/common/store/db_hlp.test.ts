@@ -4,13 +4,9 @@ import { DateTime } from '../../model/date_time';
 import { INT64_MAX, INT64_MIN, UNSET_ID } from '../../model/int64';
 import { KV } from '../../model/key_value';
 import { RecordPiece, RecordType } from '../../model/record';
-import {
-  DbHelper,
-  DEFAULT_BOOK_NAME,
-  DEFAULT_BOOK_TARGET,
-  INTRO_RECORD_AMOUNT,
-  INTRO_RECORD_MARK,
-} from './db_hlp';
+import { INTRO_RECORD_AMOUNT, INTRO_RECORD_MARK } from '../../model/example_record';
+import { DbHelper } from './db_hlp';
+import { DEFAULT_BOOK_NAME, DEFAULT_BOOK_TARGET } from './first_launch';
 import { bookToStored, CoinvaleDb } from './db_schema';
 import { idsOfPage, packRecords } from './record_pages';
 

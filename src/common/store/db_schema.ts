@@ -62,6 +62,10 @@ export interface StoredKeyValue {
   value?: string;
 }
 
+/** Any of the store's tables: they differ in row type, and a write transaction takes any of them. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyTable = Table<any, any>;
+
 /** The schema version this build declares; IndexedDB's version is ten times it. */
 export const SCHEMA_VERSION = 3;
 /** The IndexedDB version this build opens the store at. */

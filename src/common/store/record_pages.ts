@@ -14,7 +14,8 @@
  * an id then reads a few kilobytes per thousand records rather than the records, and no index
  * entry per record is needed (each one would cost a write of its own on every import).
  *
- * This module is plain data and arithmetic; the store wraps it in transactions.
+ * This module is plain data and arithmetic; record_reads and record_writes wrap it in
+ * transactions.
  */
 import { DateTime } from '../../model/date_time';
 import { INT64_MIN, isInt64 } from '../../model/int64';
@@ -172,7 +173,6 @@ export function indexOfId(page: StoredRecordPage, id: bigint): number {
   return page.ids.indexOf(id);
 }
 
-/** A page of rows already in order (at least one). */
 /** Columns for n records, to be filled. */
 export function emptyColumns(n: number): RecordColumns {
   return {
@@ -186,6 +186,7 @@ export function emptyColumns(n: number): RecordColumns {
   };
 }
 
+/** A page numbered p of rows already in order (at least one), with the given order key. */
 function pageOf(p: number, rows: Row[], orderKey: string): StoredRecordPage {
   const n = rows.length;
   const page: StoredRecordPage = { p, k: orderKey, ...emptyColumns(n) };

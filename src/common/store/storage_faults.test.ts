@@ -3,7 +3,8 @@ import { S } from '../../generated/l10n';
 import { DateTime } from '../../model/date_time';
 import { RecordType } from '../../model/record';
 import { quotaError as quota, refuseWrites } from '../../test_support/refused_writes';
-import { DbHelper, DEFAULT_BOOK_TARGET } from './db_hlp';
+import { DbHelper } from './db_hlp';
+import { DEFAULT_BOOK_TARGET } from './first_launch';
 import { StoreSupersededError } from './store_errors';
 import {
   StorageFaultReporter,
@@ -142,7 +143,8 @@ function upgradeFromElsewhere(name: string): Promise<void> {
  * the connection's close event, with no other window asking for anything.
  */
 function closedByTheBrowser(helper: DbHelper): void {
-  const idb = (helper as unknown as { db: { backendDB(): IDBDatabase } }).db.backendDB();
+  type Reachable = { connection: { store: { backendDB(): IDBDatabase } } };
+  const idb = (helper as unknown as Reachable).connection.store.backendDB();
   idb.onclose?.call(idb, new Event('close'));
 }
 

@@ -1,0 +1,78 @@
+/**
+ * Reading records from their pages (see record_pages): the whole history in steps that leave the
+ * page free to draw, the latest few, and one by id through the pages' ids alone.
+ */
+import type { RecordPiece } from '../../model/record';
+import type { CoinvaleDb } from './db_schema';
+import { type StoredRecordPage, indexOfId, recordAt, unpackLatestFirst } from './record_pages';
+
+/** Pages read and unpacked per step when all records are read (see readAllRecords). */
+const READ_STEP_PAGES = 16;
+
+/**
+ * All records of all books, latest date first (ties: the larger id first), in one read
+ * transaction, so every step sees the same records whatever is written meanwhile. The first
+ * step is one request for the first few pages along the date order: a history of up to about
+ * sixteen thousand records is read with it alone. A longer one goes on by page numbers, a few
+ * pages per step: each page arrives in a task of its own and each step is unpacked in one, which
+ * leaves the page free to draw between them rather than blocking it for the whole read. The
+ * next step is asked for before the current one is unpacked.
+ */
+export function readAllRecords(store: CoinvaleDb): Promise<RecordPiece[]> {
+  const pages = store.recordPages;
+  return store.transaction('r', pages, async () => {
+    const first = await pages.orderBy('k').limit(READ_STEP_PAGES).toArray();
+    if (first.length < READ_STEP_PAGES) return unpackLatestFirst(first);
+    // Page keys are each page's first record key, so no two pages share one.
+    const numbers = pages
+      .where('k')
+      .above(first[first.length - 1]!.k)
+      .primaryKeys();
+    const steps: RecordPiece[][] = [unpackLatestFirst(first)];
+    const rest = await numbers;
+    const fetchStep = (at: number) => pages.bulkGet(rest.slice(at, at + READ_STEP_PAGES));
+    let pending = fetchStep(0);
+    for (let at = 0; at < rest.length; at += READ_STEP_PAGES) {
+      const got = await pending;
+      if (at + READ_STEP_PAGES < rest.length) pending = fetchStep(at + READ_STEP_PAGES);
+      const step: StoredRecordPage[] = [];
+      for (const page of got) {
+        if (!page) throw new Error('a record page went missing inside a read transaction');
+        step.push(page);
+      }
+      steps.push(unpackLatestFirst(step));
+    }
+    // The last step holds the latest pages.
+    return steps.reverse().flat();
+  });
+}
+
+/** The `count` records with the latest dates, latest first, read from the last pages back. */
+export async function readLatestRecords(store: CoinvaleDb, count: number): Promise<RecordPiece[]> {
+  const out: RecordPiece[] = [];
+  const pages = store.recordPages;
+  let page = await pages.orderBy('k').last();
+  while (page) {
+    for (let i = page.ids.length - 1; i >= 0 && out.length < count; i--) {
+      out.push(recordAt(page, i));
+    }
+    if (out.length >= count) break;
+    page = await pages.where('k').below(page.k).last();
+  }
+  return out;
+}
+
+/** The page that holds an id, found through the pages' ids alone. */
+export async function pageHolding(
+  store: CoinvaleDb,
+  id: bigint,
+): Promise<StoredRecordPage | undefined> {
+  const holder = (await store.recordPageIds.toArray()).find((page) => page.ids.includes(id));
+  return holder ? store.recordPages.get(holder.p) : undefined;
+}
+
+/** One record by id, or undefined when there is none. */
+export async function readRecord(store: CoinvaleDb, id: bigint): Promise<RecordPiece | undefined> {
+  const page = await pageHolding(store, id);
+  return page ? recordAt(page, indexOfId(page, id)) : undefined;
+}
