@@ -32,7 +32,7 @@ import { ObservableValue } from '../common/observable';
 import { toolkitTexts } from '../generated/texts_area_toolkit';
 import { S } from '../generated/l10n';
 import { BtnMain } from './btns';
-import { useObservableValue } from './use_observable';
+import { useObservableValue } from '../common/use_observable';
 import './dialogs.css';
 
 /** How long a toast stays. */

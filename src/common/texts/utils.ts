@@ -1,7 +1,9 @@
 /**
  * Date and amount formats shared by every screen. They follow the locale of the last catalogue
  * load: Chinese gets numeric dates, every other language English month names, and amounts get
- * the locale's standard decimal pattern from the platform's CLDR data.
+ * the locale's standard decimal pattern from the platform's CLDR data. How an amount is written
+ * (grouped or plain, with its sign) is decided here alone (`amountFormat`), so a change to it has
+ * one home.
  */
 import { getDefaultLocaleName } from '../../generated/l10n';
 import type { DateTime } from '../../model/date_time';
@@ -163,12 +165,29 @@ export function signedAmountOf(record: Pick<RecordPiece, 'type' | 'amount'>): Si
 
 /**
  * A record's signed amount as text: one sign, then the size written by `digits` (plain decimal
- * digits unless told otherwise, for example getDecimalPattern while grouping is on).
+ * digits unless told otherwise, for example `amountFormat(grouping)`).
  */
 export function formatSignedAmount(
   record: Pick<RecordPiece, 'type' | 'amount'>,
-  digits: (n: bigint) => string = (n) => n.toString(),
+  digits: AmountFormat = plainDigits,
 ): string {
   const { sign, magnitude } = signedAmountOf(record);
   return sign + digits(magnitude);
+}
+
+/** How an amount is written as text. */
+export type AmountFormat = (n: bigint) => string;
+
+/** An amount in plain decimal digits, "-" when negative, never grouped. */
+export function plainDigits(n: bigint): string {
+  return n.toString();
+}
+
+/**
+ * The one rule for writing an amount: in the current locale's decimal pattern with its digit
+ * grouping (getDecimalPattern) while `grouped`, else in plain digits. The screens pass the
+ * thousands-separator preference (useAmountFormat); the summary cards always write plain digits.
+ */
+export function amountFormat(grouped: boolean): AmountFormat {
+  return grouped ? getDecimalPattern : plainDigits;
 }

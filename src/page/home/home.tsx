@@ -4,20 +4,20 @@
  * button docked at the bottom. Also the lock screen that stands in for every screen while the
  * launch lock is in force (see AppFrame).
  */
-import { useAtomValue } from 'jotai';
-import { useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import { DbHelper } from '../../common/store/db_hlp';
 import { debugLog } from '../../common/debug_log';
 import { useS } from '../../common/texts/i18n';
 import { lockTexts, type LockTexts } from '../../generated/texts_area_lock';
-import { isNumDecimalProvider } from '../../common/preferences/providers';
+import { useAmountFormat } from '../../common/preferences/use_amount_format';
 import {
   formatSignedAmount,
-  getDecimalPattern,
   getMMDD,
   signedAmountOf,
+  type AmountFormat,
 } from '../../common/texts/utils';
+import { useObservable } from '../../common/use_observable';
 import { RecordType, type RecordPiece } from '../../model/record';
 import { paths } from '../../route_paths';
 import { showAddBottomSheet } from '../../widget/add_sheet/add_sheet_host';
@@ -99,7 +99,7 @@ export function getHomeState(): HomeState {
 /** The home state, redrawing the caller whenever it changes. */
 export function useHomeState(): HomeState {
   const state = getHomeState();
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useObservable(state);
   return state;
 }
 
@@ -166,12 +166,6 @@ const ICON_UP =
 const ICON_DOWN =
   'M12 4c4.41 0 8 3.59 8 8s-3.59 8-8 8-8-3.59-8-8 3.59-8 8-8m0-2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 10V8h-2v4H8l4 4 4-4h-3z';
 
-/** Amounts on this screen: grouped while the thousands-separator preference is on. */
-function useAmountFormat(): (n: bigint) => string {
-  const decimal = useAtomValue(isNumDecimalProvider);
-  return (n) => (decimal ? getDecimalPattern(n) : n.toString());
-}
-
 /** One figure of the statistics card: the value in bold above its smaller label. */
 function verticalItem(label: string, value: ReactNode, testId: string): ReactNode {
   return (
@@ -184,7 +178,7 @@ function verticalItem(label: string, value: ReactNode, testId: string): ReactNod
   );
 }
 
-function RecentRow({ record, format }: { record: RecordPiece; format: (n: bigint) => string }) {
+function RecentRow({ record, format }: { record: RecordPiece; format: AmountFormat }) {
   const s = useS();
   const navigate = useNavigate();
   const isIncome = record.type !== RecordType.expend;
@@ -449,7 +443,7 @@ function lockNoticeText(notice: LockNotice | undefined, t: LockTexts): string {
  */
 export function LockScreen({ state }: { state: HomeState }) {
   const s = useS();
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useObservable(state);
   const t = lockTexts();
   return (
     <main className="app-screen home-lock">

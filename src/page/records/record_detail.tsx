@@ -23,7 +23,7 @@ import { showToast, showVerifyDialog } from '../../widget/dialogs';
 import { KindSwitch } from '../../widget/kind_switch';
 import { AmountInput, DatePickButton, RemarkInput } from '../../widget/record_inputs';
 import { countChars, REMARK_MAX_CHARS } from '../../widget/remark_limit';
-import { useObservable } from '../../widget/use_observable';
+import { useObservable } from '../../common/use_observable';
 import { paths } from '../../route_paths';
 import { routerHistoryIndex } from '../history_index';
 import { takeHandedOverRecord } from './record_handover';

@@ -5,14 +5,12 @@
  * first and the last point; the widgets' line card draws the same line thicker, without labels,
  * through `growLineConfig`.
  */
-import { useAtomValue } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Chart as ChartType, ChartConfiguration, Plugin, ScriptableContext } from 'chart.js';
 import { afterNextPaint } from '../../common/scheduling';
 import { debugLog } from '../../common/debug_log';
 import { useS } from '../../common/texts/i18n';
-import { isNumDecimalProvider } from '../../common/preferences/providers';
-import { getDecimalPattern } from '../../common/texts/utils';
+import { useAmountFormat } from '../../common/preferences/use_amount_format';
 import './grow_line.css';
 
 export interface GrowPoint {
@@ -268,7 +266,7 @@ export function GrowLineChart({
   color,
 }: GrowLineChartProps) {
   const s = useS();
-  const decimal = useAtomValue(isNumDecimalProvider);
+  const format = useAmountFormat();
   const theme = useSyncExternalStore(subscribeTheme, currentTheme, () => '');
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const chartRef = useRef<ChartType<'line', GrowPoint[]> | null>(null);
@@ -279,7 +277,6 @@ export function GrowLineChart({
   const n = Math.max(0, sumLs.length - 2);
   // Over the first point always; over the last one from two records on.
   const labelIndexes = showLabels ? (sumLs.length > 3 ? [1, n] : n >= 1 ? [1] : []) : [];
-  const format = (v: bigint) => (decimal ? getDecimalPattern(v) : v.toString());
   const labels = labelIndexes.map((i) => format(sumLs[i] ?? 0n));
   const latest = useRef({ labelIndexes });
   useLayoutEffect(() => {
