@@ -8,7 +8,7 @@ import { createContext, useContext, useEffect, useSyncExternalStore, type ReactN
 import { localeNameOf, S, type AppLocale } from '../../generated/l10n';
 import { preloadMessagesFor } from '../../generated/messages_all';
 import { debugLog } from '../debug_log';
-import { appLocaleFor, toLanguageTag } from './locale';
+import { appLocaleFor, languageTagOf } from './locale';
 import { Observable } from '../observable';
 
 /** The loaded catalogue and the locale it was loaded for; a place that `S.of` accepts. */
@@ -41,7 +41,7 @@ class LocaleStore extends Observable {
     const state = { s, locale };
     this.state = state;
     if (typeof document !== 'undefined') {
-      document.documentElement.lang = toLanguageTag(locale);
+      document.documentElement.lang = languageTagOf(locale);
       document.title = s.appName;
     }
     return state;

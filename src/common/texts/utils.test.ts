@@ -9,7 +9,6 @@ import {
   getDecimalSeparator,
   getMMDD,
   getYYYYMMDD,
-  languageTagOf,
   signedAmountOf,
 } from './utils';
 
@@ -162,22 +161,6 @@ describe('getDecimalSeparator', () => {
     load(name);
     expect(getDecimalSeparator()).toBe(separators[name]);
     expect(getDecimalPattern(1.5)).toContain(`1${separators[name]}5`);
-  });
-});
-
-describe('languageTagOf', () => {
-  it.each([
-    ['en_US', 'en-US'],
-    ['zh_Hans', 'zh-Hans'],
-    ['zh_Hant', 'zh-Hant'],
-    ['hi_IN', 'hi-IN'],
-    ['fr', 'fr'],
-    ['fr_CA', 'fr-CA'],
-    // Not a well-formed tag: its language is taken.
-    ['en_ISO', 'en'],
-    ['', 'en-US'],
-  ])('maps %s to %s', (name, tag) => {
-    expect(languageTagOf(name)).toBe(tag);
   });
 });
 

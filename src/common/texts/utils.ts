@@ -8,6 +8,7 @@
 import { getDefaultLocaleName } from '../../generated/l10n';
 import type { DateTime } from '../../model/date_time';
 import { RecordType, type RecordPiece } from '../../model/record';
+import { isChinese, languageTagOf } from './locale';
 
 const MONTH_NAMES = [
   'January',
@@ -24,14 +25,8 @@ const MONTH_NAMES = [
   'December',
 ] as const;
 
-/** The language part of a catalogue locale name ("zh" of "zh_Hant", "en" of "en-US"). */
-function languageOf(localeName: string): string {
-  const sep = localeName.search(/[-_]/);
-  return (sep < 0 ? localeName : localeName.slice(0, sep)).toLowerCase();
-}
-
 function usesNumericDates(): boolean {
-  return languageOf(getDefaultLocaleName()) === 'zh';
+  return isChinese(getDefaultLocaleName());
 }
 
 function pad2(n: number): string {
@@ -58,24 +53,6 @@ export function getYYYYMMDD(date: DateTime): string {
   return usesNumericDates()
     ? `${year4(year)}-${pad2(month)}-${pad2(day)}`
     : `${monthName(month)} ${day}, ${year4(year)}`;
-}
-
-/**
- * The BCP 47 tag for a catalogue locale name: "en_US" → "en-US", "zh_Hans" → "zh-Hans".
- * A name the platform cannot parse or has no data for falls back to its language, then to en-US,
- * so the format never silently takes the host's own locale.
- */
-export function languageTagOf(localeName: string): string {
-  const candidates = [localeName.replace(/_/g, '-'), languageOf(localeName)];
-  for (const candidate of candidates) {
-    try {
-      const [tag] = Intl.getCanonicalLocales(candidate);
-      if (tag && Intl.NumberFormat.supportedLocalesOf([tag]).length > 0) return tag;
-    } catch {
-      // Not a well-formed tag (for example "en-ISO"): try the next candidate.
-    }
-  }
-  return 'en-US';
 }
 
 /**

@@ -8,7 +8,7 @@ import { config } from '../../common/config';
 import { DbHelper } from '../../common/store/db_hlp';
 import { debugLog } from '../../common/debug_log';
 import { deviceAuth, deviceCredentialIds } from '../../common/lock/lock_auth';
-import { normalizeLanguageCode } from '../../common/texts/locale';
+import { isChinese } from '../../common/texts/locale';
 import {
   preferenceCells,
   THEME_MODES,
@@ -72,17 +72,12 @@ export const LOCK_SWITCH_AUTH_OPTIONS: DeviceAuthOptions = Object.freeze({
   sensitiveTransaction: true,
 });
 
-/** Whether an interface language is Chinese (either script), after normalising old codes. */
-export function isChineseLanguage(languageCode: string): boolean {
-  return normalizeLanguageCode(languageCode) === 'zh';
-}
-
 /** The web site for the interface language: the Chinese one for Chinese, else the other. */
 export function webSiteFor(
   languageCode: string,
   links: Pick<SettingLinks, 'webSite' | 'webSiteZh'>,
 ): string {
-  return isChineseLanguage(languageCode) ? links.webSiteZh : links.webSite;
+  return isChinese(languageCode) ? links.webSiteZh : links.webSite;
 }
 
 /** The release-log page "release.html" under the web site for the interface language. */
