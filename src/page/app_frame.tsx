@@ -1,6 +1,8 @@
-import { Suspense, useSyncExternalStore } from 'react';
+import { Suspense } from 'react';
 import { Outlet, useLocation } from 'react-router';
+import { useObservable } from '../common/use_observable';
 import { getHomeState, LockScreen } from './home/home';
+import type { HomeState } from './home/home_state';
 import { ScreenBoundary } from './failures/screen_failure';
 
 /**
@@ -14,12 +16,15 @@ import { ScreenBoundary } from './failures/screen_failure';
  * read, so there is only ever one. A screen that cannot be fetched or drawn leaves a message with a
  * reload in its place (see screen_failure), not a blank page.
  */
+/** What the frame shows of the launch lock: nothing yet, the lock screen, or the screens. */
+function lockShown(state: HomeState): 'pending' | 'locked' | 'open' {
+  return !state.lockSettled ? 'pending' : state.isLocked ? 'locked' : 'open';
+}
+
 export function AppFrame() {
   const state = getHomeState();
   const { pathname } = useLocation();
-  const lock = useSyncExternalStore(state.subscribe, () =>
-    !state.lockSettled ? 'pending' : state.isLocked ? 'locked' : 'open',
-  );
+  const lock = useObservable(state, lockShown);
   if (lock === 'pending') return <BusyFrame />;
   if (lock === 'locked') return <LockScreen state={state} />;
   return (

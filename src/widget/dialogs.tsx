@@ -15,7 +15,6 @@ import {
   useId,
   useLayoutEffect,
   useRef,
-  useSyncExternalStore,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
@@ -32,7 +31,7 @@ import { ObservableValue } from '../common/observable';
 import { toolkitTexts } from '../generated/texts_area_toolkit';
 import { S } from '../generated/l10n';
 import { BtnMain } from './btns';
-import { useObservableValue } from '../common/use_observable';
+import { useObservable, useObservableValue } from '../common/use_observable';
 import './dialogs.css';
 
 /** How long a toast stays. */
@@ -278,7 +277,7 @@ export function subscribeOverlay(listener: () => void): () => void {
 
 /** The number of open dialogs, redrawing the caller when it changes. */
 export function useOpenDialogCount(): number {
-  return useSyncExternalStore(overlay.subscribe, getOpenDialogCount, getOpenDialogCount);
+  return useObservable(overlay, getOpenDialogCount);
 }
 
 // ---- drawing ----

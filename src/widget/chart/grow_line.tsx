@@ -5,12 +5,13 @@
  * first and the last point; the widgets' line card draws the same line thicker, without labels,
  * through `growLineConfig`.
  */
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Chart as ChartType, ChartConfiguration, Plugin, ScriptableContext } from 'chart.js';
 import { afterNextPaint } from '../../common/scheduling';
 import { debugLog } from '../../common/debug_log';
 import { useS } from '../../common/texts/i18n';
 import { useAmountFormat } from '../../common/preferences/use_amount_format';
+import { useObservable, type Subscribable } from '../../common/use_observable';
 import './grow_line.css';
 
 export interface GrowPoint {
@@ -206,12 +207,18 @@ export function loadGrowLineEngine(): Promise<Engine> {
 }
 
 /** Follows the theme the root puts on the document, so the line takes the new accent colour. */
-function subscribeTheme(onChange: () => void): () => void {
-  if (typeof MutationObserver === 'undefined') return () => {};
-  const observer = new MutationObserver(onChange);
-  observer.observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme'] });
-  return () => observer.disconnect();
-}
+/** The document's theme attribute, told of when the root switches it. */
+const documentTheme: Subscribable = {
+  subscribe(onChange) {
+    if (typeof MutationObserver === 'undefined') return () => {};
+    const observer = new MutationObserver(onChange);
+    observer.observe(document.documentElement, {
+      attributes: true,
+      attributeFilter: ['data-theme'],
+    });
+    return () => observer.disconnect();
+  },
+};
 
 function currentTheme(): string {
   return document.documentElement.dataset['theme'] ?? '';
@@ -267,7 +274,7 @@ export function GrowLineChart({
 }: GrowLineChartProps) {
   const s = useS();
   const format = useAmountFormat();
-  const theme = useSyncExternalStore(subscribeTheme, currentTheme, () => '');
+  const theme = useObservable(documentTheme, currentTheme);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const chartRef = useRef<ChartType<'line', GrowPoint[]> | null>(null);
   const firstRef = useRef<HTMLSpanElement>(null);
