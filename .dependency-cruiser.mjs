@@ -24,7 +24,7 @@ const TEST = '(\\.test\\.tsx?$|^src/test_support/|^src/test_setup\\.ts$)';
 const pkg = (names) => `(^|/)node_modules/(${names})/`;
 
 /** The UI and store libraries, which model/ and platform/ do without. */
-const UI_AND_STORE = pkg('react|react-dom|react-router|jotai|dexie');
+const UI_AND_STORE = pkg('react|react-dom|react-router|dexie');
 
 export default {
   forbidden: [
@@ -37,7 +37,9 @@ export default {
     },
     {
       name: 'model-is-a-leaf',
-      comment: 'model/ imports only model/ and the JSON number library (tests also their runner).',
+      comment:
+        'model/ imports only model/ (its tests also their runner, the property checker and the ' +
+        'JSON reference parser their own parser is compared with).',
       severity: 'error',
       from: { path: '^src/model/' },
       to: {
@@ -138,6 +140,15 @@ export default {
       severity: 'error',
       from: { path: '^src/', pathNot: TEST },
       to: { path: TEST },
+    },
+    {
+      name: 'dev-dependencies-in-tests-only',
+      comment:
+        'App code imports only the packages the app ships with (dependencies); what only tests ' +
+        'or tools use is a devDependency.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: TEST },
+      to: { dependencyTypes: ['npm-dev'] },
     },
   ],
   options: {

@@ -129,3 +129,23 @@ test('with the app open in two windows, only the one whose record crossed celebr
   expect(await celebrations(there)).toBe(1);
   expect(await celebrations(here)).toBe(1);
 });
+
+test('the celebration writes the target the way the amounts are shown: grouped while the separator is on', async ({
+  page,
+}) => {
+  const home = await new HomePage(page).open({ quietUpdates: true });
+  await home.setTotal('50');
+  await home.setTarget('1000000');
+  await home.setGrouping(true);
+  await expect(home.target).toHaveText('1,000,000');
+  await home.setTotal('1000001', '1,000,001');
+  const dialog = home.goalDialog();
+  await expect(dialog).toContainText('reached your target of 1,000,000');
+  await dialog.getByRole('button', { name: 'Great' }).click();
+  await expect(dialog).toBeHidden();
+
+  await home.setGrouping(false);
+  await home.setTotal('10');
+  await home.setTotal('1000002');
+  await expect(dialog).toContainText('reached your target of 1000000');
+});

@@ -122,3 +122,72 @@ test.describe('a Traditional Chinese browser', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hant');
   });
 });
+
+// The screen shown when the store cannot be opened, and the line of a detail screen whose record
+// does not exist, speak the interface language from the same tables as every other text.
+const FAILURE_TEXTS = [
+  {
+    locale: 'fr-FR',
+    title: 'Impossible d’ouvrir vos données',
+    body: 'Rien n’a été supprimé.',
+    retry: 'Réessayer',
+    notFound: "Cet enregistrement n'existe pas.",
+  },
+  {
+    locale: 'hi-IN',
+    title: 'आपका डेटा खोला नहीं जा सका',
+    body: 'कुछ भी हटाया नहीं गया है।',
+    retry: 'फिर से कोशिश करें',
+    notFound: 'यह रिकॉर्ड मौजूद नहीं है।',
+  },
+  {
+    locale: 'zh-CN',
+    title: '无法打开你的数据',
+    body: '没有任何数据被删除。',
+    retry: '重试',
+    notFound: '该记录不存在。',
+  },
+  {
+    locale: 'zh-TW',
+    title: '無法開啟你的資料',
+    body: '沒有任何資料被刪除。',
+    retry: '重試',
+    notFound: '該記錄不存在。',
+  },
+] as const;
+
+for (const texts of FAILURE_TEXTS) {
+  test.describe(`a ${texts.locale} browser`, () => {
+    test.use({ locale: texts.locale });
+
+    test('says in its language that the store cannot be opened, and that a record does not exist', async ({
+      page,
+      home,
+    }) => {
+      await page.addInitScript(() => {
+        if (sessionStorage.getItem('store-fault') === 'off') return;
+        Object.defineProperty(window, 'indexedDB', {
+          configurable: true,
+          get() {
+            return {
+              open() {
+                throw new DOMException('Access to the database was denied.', 'SecurityError');
+              },
+            };
+          },
+        });
+      });
+      await page.goto('/');
+      const failure = page.getByRole('alert');
+      await expect(failure.getByRole('heading')).toHaveText(texts.title);
+      await expect(failure).toContainText(texts.body);
+      await expect(failure).toContainText('SecurityError');
+      await page.evaluate(() => sessionStorage.setItem('store-fault', 'off'));
+      await failure.getByRole('button', { name: texts.retry }).click();
+      await expect(home.total).toHaveText('1000');
+
+      await page.goto('/records/404');
+      await expect(page.getByRole('alert')).toHaveText(new RegExp(`^${texts.notFound}`));
+    });
+  });
+}

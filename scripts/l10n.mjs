@@ -826,9 +826,10 @@ const TEXT_AREAS = new Map([
   ],
   [
     'store',
-    "The store out of this window's reach: updated by another window of a later version (the " +
-      'lasting line and the refused write), found newer than this version at launch, and a ' +
-      'record deleted in another window while its detail screen was open.',
+    "The store out of this window's reach: the screen shown when the browser refuses to open " +
+      'it, updated by another window of a later version (the lasting line and the refused ' +
+      'write), found newer than this version at launch, a record deleted in another window while ' +
+      'its detail screen was open, and the line of a detail screen whose record does not exist.',
   ],
   [
     'toolkit',

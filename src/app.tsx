@@ -1,18 +1,12 @@
 /**
- * The root of the interface: the preference cells' container, the locale, the theme, the
- * screens, the new-version notice, the line that the store was updated in another window, and the
+ * The root of the interface: the preference cells' loading, the locale, the theme, the screens, the new-version notice, the line that the store was updated in another window, and the
  * dialog and toast overlay.
  */
-import { Provider as JotaiProvider, useAtomValue } from 'jotai';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { DbHelper } from './common/store/db_hlp';
 import { LocaleProvider } from './common/texts/i18n';
-import {
-  appStore,
-  initSetting,
-  themeModeProvider,
-  type ThemeMode,
-} from './common/preferences/providers';
+import { initSetting, preferenceCells, type ThemeMode } from './common/preferences/providers';
+import { useObservable, useObservableValue, type Subscribable } from './common/use_observable';
 import { AppRoutes, createAppHistory } from './routes';
 import { AddSheetHost } from './widget/add_sheet/add_sheet_host';
 import { DialogOverlay } from './widget/dialogs';
@@ -21,11 +15,14 @@ import { UpdateNotice } from './widget/update_notice';
 
 const darkQuery = '(prefers-color-scheme: dark)';
 
-function subscribeSystemDark(onChange: () => void): () => void {
-  const mq = window.matchMedia(darkQuery);
-  mq.addEventListener('change', onChange);
-  return () => mq.removeEventListener('change', onChange);
-}
+/** The device's light or dark setting, told of when it changes. */
+const systemScheme: Subscribable = {
+  subscribe(onChange) {
+    const mq = window.matchMedia(darkQuery);
+    mq.addEventListener('change', onChange);
+    return () => mq.removeEventListener('change', onChange);
+  },
+};
 
 function systemIsDark(): boolean {
   return window.matchMedia(darkQuery).matches;
@@ -33,8 +30,8 @@ function systemIsDark(): boolean {
 
 /** Whether the app is drawn dark now: the chosen mode, or the device's setting for "system". */
 export function useIsDark(): boolean {
-  const mode: ThemeMode = useAtomValue(themeModeProvider);
-  const systemDark = useSyncExternalStore(subscribeSystemDark, systemIsDark, () => false);
+  const mode: ThemeMode = useObservableValue(preferenceCells.themeModeProvider);
+  const systemDark = useObservable(systemScheme, systemIsDark);
   return mode === 'dark' || (mode === 'system' && systemDark);
 }
 
@@ -69,15 +66,13 @@ export function MyApp() {
     return createAppHistory();
   });
   return (
-    <JotaiProvider store={appStore}>
-      <LocaleProvider>
-        <ThemeController />
-        <StoreSupersededLine />
-        <AppRoutes history={history} />
-        <UpdateNotice />
-        <AddSheetHost />
-        <DialogOverlay />
-      </LocaleProvider>
-    </JotaiProvider>
+    <LocaleProvider>
+      <ThemeController />
+      <StoreSupersededLine />
+      <AppRoutes history={history} />
+      <UpdateNotice />
+      <AddSheetHost />
+      <DialogOverlay />
+    </LocaleProvider>
   );
 }

@@ -45,10 +45,10 @@ async function start(): Promise<void> {
     debugLog.log('start', 'the store cannot be opened', e);
     // Only shown when something is wrong, so its code is fetched only then.
     const { StoreFailure, StoreTooNew } = await import('./page/failures/store_failure');
+    // Said in the interface language: its table is fetched first (English if it cannot be).
+    await prepareLocale().catch(() => undefined);
+    initLocale();
     if (e instanceof StoreTooNewError) {
-      // Said in the interface language: its table is fetched first (English if it cannot be).
-      await prepareLocale().catch(() => undefined);
-      initLocale();
       render(<StoreTooNew onReload={() => location.reload()} />);
     } else {
       render(<StoreFailure error={e} onRetry={() => location.reload()} />);

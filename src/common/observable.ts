@@ -1,7 +1,7 @@
 /**
  * State that tells its subscribers when it has changed: the one shape every state object and
- * store of the app uses to be watched, by a screen through React's useSyncExternalStore or by
- * plain code. A subclass changes its fields, then calls `notify()`; whoever subscribed reads the
+ * store of the app uses to be watched, by a screen through useObservable (common/use_observable)
+ * or by plain code. A subclass changes its fields, then calls `notify()`; whoever subscribed reads the
  * fields afresh. It imports nothing, so every room of the app may build on it.
  */
 export class Observable {
@@ -15,7 +15,7 @@ export class Observable {
 
   /**
    * Calls `listener` after every change from now on; returns the function that stops it. Bound
-   * to the instance, so it can be handed on as it is (`useSyncExternalStore(state.subscribe, …)`).
+   * to the instance, so it can be handed on as it is (`useObservable` does).
    */
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);

@@ -7,17 +7,26 @@ import { getDefaultLocale } from './messages_all';
 import { textFrom, textTableFor } from './texts_all';
 
 /**
- * The store out of this window's reach: updated by another window of a later version (the lasting
- * line and the refused write), found newer than this version at launch, and a record deleted in
- * another window while its detail screen was open.
+ * The store out of this window's reach: the screen shown when the browser refuses to open it,
+ * updated by another window of a later version (the lasting line and the refused write), found
+ * newer than this version at launch, a record deleted in another window while its detail screen was
+ * open, and the line of a detail screen whose record does not exist.
  */
 export interface StoreTexts {
   /** The BCP 47 tag of the language these texts are in, for the numbers put into them. */
   readonly languageTag: string;
+  /** "The browser refused access to the app’s storage. This happens in private browsing, when site data is blocked, or when the device is out of space. Nothing has been deleted." */
+  readonly openFailedBody: string;
+  /** "Your data cannot be opened" */
+  readonly openFailedTitle: string;
   /** "This record was deleted in another window" */
   readonly recordDeletedElsewhere: string;
+  /** "This record does not exist." */
+  readonly recordNotFound: string;
   /** "Reload" */
   readonly reload: string;
+  /** "Try again" */
+  readonly retry: string;
   /** "Coinvale was updated in another window. Reload to go on." */
   readonly supersededLine: string;
   /** "Could not save: Coinvale was updated in another window. Reload to go on. Nothing already stored was lost." */
@@ -36,13 +45,29 @@ export function storeTexts(localeName: string = getDefaultLocale()): StoreTexts 
   const table = textTableFor(localeName);
   return {
     languageTag: table?.languageTag ?? 'en',
+    /** "The browser refused access to the app’s storage. This happens in private browsing, when site data is blocked, or when the device is out of space. Nothing has been deleted." */
+    get openFailedBody(): string {
+      return textFrom(table, 'store.openFailedBody', 'The browser refused access to the app’s storage. This happens in private browsing, when site data is blocked, or when the device is out of space. Nothing has been deleted.', {});
+    },
+    /** "Your data cannot be opened" */
+    get openFailedTitle(): string {
+      return textFrom(table, 'store.openFailedTitle', 'Your data cannot be opened', {});
+    },
     /** "This record was deleted in another window" */
     get recordDeletedElsewhere(): string {
       return textFrom(table, 'store.recordDeletedElsewhere', 'This record was deleted in another window', {});
     },
+    /** "This record does not exist." */
+    get recordNotFound(): string {
+      return textFrom(table, 'store.recordNotFound', 'This record does not exist.', {});
+    },
     /** "Reload" */
     get reload(): string {
       return textFrom(table, 'store.reload', 'Reload', {});
+    },
+    /** "Try again" */
+    get retry(): string {
+      return textFrom(table, 'store.retry', 'Try again', {});
     },
     /** "Coinvale was updated in another window. Reload to go on." */
     get supersededLine(): string {

@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "en" texts beside the catalogue: 80 texts, built into one map when first used. */
+/** The "en" texts beside the catalogue: 84 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'en';
   readonly languageTag = 'en';
@@ -72,8 +72,12 @@ export class TextLookup implements TextTable {
     ['progress.ofTarget', (a) => `${a.percent} of the target`],
     ['progress.progressName', 'Progress toward the target'],
     ['progress.reached', 'Target reached'],
+    ['store.openFailedBody', 'The browser refused access to the app’s storage. This happens in private browsing, when site data is blocked, or when the device is out of space. Nothing has been deleted.'],
+    ['store.openFailedTitle', 'Your data cannot be opened'],
     ['store.recordDeletedElsewhere', 'This record was deleted in another window'],
+    ['store.recordNotFound', 'This record does not exist.'],
     ['store.reload', 'Reload'],
+    ['store.retry', 'Try again'],
     ['store.supersededLine', 'Coinvale was updated in another window. Reload to go on.'],
     ['store.supersededWrite', 'Could not save: Coinvale was updated in another window. Reload to go on. Nothing already stored was lost.'],
     ['store.tooNewBody', 'Your data was saved by a newer version of Coinvale. Reload to get the newer version; if it does not come, close every Coinvale window and open the app again. Nothing has been changed or deleted.'],

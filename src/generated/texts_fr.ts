@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "fr" texts beside the catalogue: 80 texts, built into one map when first used. */
+/** The "fr" texts beside the catalogue: 84 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'fr';
   readonly languageTag = 'fr';
@@ -72,8 +72,12 @@ export class TextLookup implements TextTable {
     ['progress.ofTarget', (a) => `${a.percent} de l’objectif`],
     ['progress.progressName', 'Progression vers l’objectif'],
     ['progress.reached', 'Objectif atteint'],
+    ['store.openFailedBody', 'Le navigateur a refusé l’accès au stockage de l’application. Cela arrive en navigation privée, lorsque les données des sites sont bloquées ou quand l’appareil est plein. Rien n’a été supprimé.'],
+    ['store.openFailedTitle', 'Impossible d’ouvrir vos données'],
     ['store.recordDeletedElsewhere', 'Cet enregistrement a été supprimé dans une autre fenêtre'],
+    ['store.recordNotFound', 'Cet enregistrement n\'existe pas.'],
     ['store.reload', 'Recharger'],
+    ['store.retry', 'Réessayer'],
     ['store.supersededLine', 'Coinvale a été mis à jour dans une autre fenêtre. Rechargez pour continuer.'],
     ['store.supersededWrite', 'Enregistrement impossible : Coinvale a été mis à jour dans une autre fenêtre. Rechargez pour continuer. Rien de ce qui était déjà enregistré n\'a été perdu.'],
     ['store.tooNewBody', 'Vos données ont été enregistrées par une version plus récente de Coinvale. Rechargez pour obtenir cette version ; si elle ne vient pas, fermez toutes les fenêtres de Coinvale et rouvrez l\'application. Rien n\'a été modifié ni supprimé.'],

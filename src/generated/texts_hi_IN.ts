@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "hi_IN" texts beside the catalogue: 80 texts, built into one map when first used. */
+/** The "hi_IN" texts beside the catalogue: 84 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'hi_IN';
   readonly languageTag = 'hi-IN';
@@ -72,8 +72,12 @@ export class TextLookup implements TextTable {
     ['progress.ofTarget', (a) => `लक्ष्य का ${a.percent}`],
     ['progress.progressName', 'लक्ष्य की ओर प्रगति'],
     ['progress.reached', 'लक्ष्य पूरा हुआ'],
+    ['store.openFailedBody', 'ब्राउज़र ने ऐप के संग्रहण तक पहुँच से मना कर दिया। ऐसा निजी ब्राउज़िंग में, साइट डेटा अवरुद्ध होने पर, या डिवाइस में जगह न होने पर होता है। कुछ भी हटाया नहीं गया है।'],
+    ['store.openFailedTitle', 'आपका डेटा खोला नहीं जा सका'],
     ['store.recordDeletedElsewhere', 'यह रिकॉर्ड किसी दूसरी विंडो में हटा दिया गया था'],
+    ['store.recordNotFound', 'यह रिकॉर्ड मौजूद नहीं है।'],
     ['store.reload', 'फिर से लोड करें'],
+    ['store.retry', 'फिर से कोशिश करें'],
     ['store.supersededLine', 'Coinvale को किसी दूसरी विंडो में अपडेट किया गया है। जारी रखने के लिए फिर से लोड करें।'],
     ['store.supersededWrite', 'सहेजा नहीं जा सका: Coinvale को किसी दूसरी विंडो में अपडेट किया गया है। जारी रखने के लिए फिर से लोड करें। पहले से सहेजा गया कुछ भी खोया नहीं है।'],
     ['store.tooNewBody', 'आपका डेटा Coinvale के नए संस्करण ने सहेजा है। नया संस्करण पाने के लिए फिर से लोड करें; अगर वह न आए, तो Coinvale की सभी विंडो बंद करके ऐप फिर से खोलें। कुछ भी बदला या हटाया नहीं गया है।'],

@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "ja" texts beside the catalogue: 80 texts, built into one map when first used. */
+/** The "ja" texts beside the catalogue: 84 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'ja';
   readonly languageTag = 'ja';
@@ -72,8 +72,12 @@ export class TextLookup implements TextTable {
     ['progress.ofTarget', (a) => `目標の${a.percent}`],
     ['progress.progressName', '目標への進捗'],
     ['progress.reached', '目標達成'],
+    ['store.openFailedBody', 'ブラウザがアプリのストレージへのアクセスを拒否しました。プライベートブラウズ中、サイトデータがブロックされている場合、または端末の空き容量が不足している場合に起こります。データは削除されていません。'],
+    ['store.openFailedTitle', 'データを開けません'],
     ['store.recordDeletedElsewhere', 'この記録は別のウィンドウで削除されました'],
+    ['store.recordNotFound', 'この記録は存在しません。'],
     ['store.reload', '再読み込み'],
+    ['store.retry', '再試行'],
     ['store.supersededLine', 'Coinvale は別のウィンドウで更新されました。続けるには再読み込みしてください。'],
     ['store.supersededWrite', '保存できませんでした：Coinvale は別のウィンドウで更新されました。続けるには再読み込みしてください。保存済みのデータは失われていません。'],
     ['store.tooNewBody', 'データは新しいバージョンの Coinvale で保存されています。再読み込みして新しいバージョンを取得してください。取得できない場合は、Coinvale のウィンドウをすべて閉じてからアプリを開き直してください。何も変更・削除されていません。'],

@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "ru" texts beside the catalogue: 80 texts, built into one map when first used. */
+/** The "ru" texts beside the catalogue: 84 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'ru';
   readonly languageTag = 'ru';
@@ -72,8 +72,12 @@ export class TextLookup implements TextTable {
     ['progress.ofTarget', (a) => `${a.percent} от цели`],
     ['progress.progressName', 'Прогресс к цели'],
     ['progress.reached', 'Цель достигнута'],
+    ['store.openFailedBody', 'Браузер запретил доступ к хранилищу приложения. Так бывает в приватном режиме, когда данные сайтов заблокированы или на устройстве нет места. Ничего не удалено.'],
+    ['store.openFailedTitle', 'Не удаётся открыть ваши данные'],
     ['store.recordDeletedElsewhere', 'Эта запись была удалена в другом окне'],
+    ['store.recordNotFound', 'Этой записи нет.'],
     ['store.reload', 'Перезагрузить'],
+    ['store.retry', 'Повторить'],
     ['store.supersededLine', 'Coinvale обновлён в другом окне. Перезагрузите, чтобы продолжить.'],
     ['store.supersededWrite', 'Не удалось сохранить: Coinvale обновлён в другом окне. Перезагрузите, чтобы продолжить. Ничего из уже сохранённого не потеряно.'],
     ['store.tooNewBody', 'Ваши данные сохранены более новой версией Coinvale. Перезагрузите, чтобы получить новую версию; если она не появится, закройте все окна Coinvale и откройте приложение снова. Ничего не изменено и не удалено.'],

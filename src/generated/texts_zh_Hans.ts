@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "zh_Hans" texts beside the catalogue: 80 texts, built into one map when first used. */
+/** The "zh_Hans" texts beside the catalogue: 84 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'zh_Hans';
   readonly languageTag = 'zh-Hans';
@@ -72,8 +72,12 @@ export class TextLookup implements TextTable {
     ['progress.ofTarget', (a) => `已达目标的${a.percent}`],
     ['progress.progressName', '目标进度'],
     ['progress.reached', '已达成目标'],
+    ['store.openFailedBody', '浏览器拒绝了应用对存储的访问。这可能是因为处于无痕模式、网站数据被阻止，或设备空间已满。没有任何数据被删除。'],
+    ['store.openFailedTitle', '无法打开你的数据'],
     ['store.recordDeletedElsewhere', '此记录已在另一个窗口中删除'],
+    ['store.recordNotFound', '该记录不存在。'],
     ['store.reload', '重新加载'],
+    ['store.retry', '重试'],
     ['store.supersededLine', 'Coinvale 已在另一个窗口中更新。请重新加载以继续。'],
     ['store.supersededWrite', '无法保存：Coinvale 已在另一个窗口中更新。请重新加载以继续。已保存的数据没有丢失。'],
     ['store.tooNewBody', '你的数据由更新版本的 Coinvale 保存。请重新加载以获取新版本；如果没有出现，请关闭所有 Coinvale 窗口后重新打开应用。没有任何内容被更改或删除。'],

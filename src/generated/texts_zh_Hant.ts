@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "zh_Hant" texts beside the catalogue: 80 texts, built into one map when first used. */
+/** The "zh_Hant" texts beside the catalogue: 84 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'zh_Hant';
   readonly languageTag = 'zh-Hant';
@@ -72,8 +72,12 @@ export class TextLookup implements TextTable {
     ['progress.ofTarget', (a) => `已達目標的${a.percent}`],
     ['progress.progressName', '目標進度'],
     ['progress.reached', '已達成目標'],
+    ['store.openFailedBody', '瀏覽器拒絕了應用程式對儲存空間的存取。這可能是因為處於無痕模式、網站資料被封鎖，或裝置空間已滿。沒有任何資料被刪除。'],
+    ['store.openFailedTitle', '無法開啟你的資料'],
     ['store.recordDeletedElsewhere', '此紀錄已在另一個視窗中刪除'],
+    ['store.recordNotFound', '該記錄不存在。'],
     ['store.reload', '重新載入'],
+    ['store.retry', '重試'],
     ['store.supersededLine', 'Coinvale 已在另一個視窗中更新。請重新載入以繼續。'],
     ['store.supersededWrite', '無法儲存：Coinvale 已在另一個視窗中更新。請重新載入以繼續。已儲存的資料沒有遺失。'],
     ['store.tooNewBody', '你的資料由較新版本的 Coinvale 儲存。請重新載入以取得新版本；如果沒有出現，請關閉所有 Coinvale 視窗後重新開啟應用程式。沒有任何內容被更改或刪除。'],

@@ -1,8 +1,15 @@
-import { Suspense, useSyncExternalStore } from 'react';
+import { Suspense } from 'react';
 import { Outlet, useLocation } from 'react-router';
+import { useObservable } from '../common/use_observable';
 import { getHomeState } from './home/home';
 import { LockScreen } from './launch_lock/lock_screen';
+import type { LaunchLock } from './launch_lock/launch_lock_state';
 import { ScreenBoundary } from './failures/screen_failure';
+
+/** What the frame shows of the launch lock: nothing yet, the lock screen, or the screens. */
+function lockShown(lock: LaunchLock): 'pending' | 'locked' | 'open' {
+  return !lock.lockSettled ? 'pending' : lock.isLocked ? 'locked' : 'open';
+}
 
 /**
  * The frame every screen is drawn in. While the launch lock is in force it draws the lock screen
@@ -18,9 +25,7 @@ import { ScreenBoundary } from './failures/screen_failure';
 export function AppFrame() {
   const lock = getHomeState().lock;
   const { pathname } = useLocation();
-  const shown = useSyncExternalStore(lock.subscribe, () =>
-    !lock.lockSettled ? 'pending' : lock.isLocked ? 'locked' : 'open',
-  );
+  const shown = useObservable(lock, lockShown);
   if (shown === 'pending') return <BusyFrame />;
   if (shown === 'locked') return <LockScreen lock={lock} />;
   return (

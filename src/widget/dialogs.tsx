@@ -12,7 +12,6 @@ import {
   useId,
   useLayoutEffect,
   useRef,
-  useSyncExternalStore,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
@@ -31,7 +30,7 @@ import {
   type DialogView,
   type ToastView,
 } from './overlay_store';
-import { useObservableValue } from './use_observable';
+import { useObservable, useObservableValue } from '../common/use_observable';
 import './dialogs.css';
 
 /** The title of every shared dialog: the text, larger than the body and bold. */
@@ -41,7 +40,7 @@ export function cDialogTitile(text: string): ReactNode {
 
 /** The number of open dialogs, redrawing the caller when it changes. */
 export function useOpenDialogCount(): number {
-  return useSyncExternalStore(overlay.subscribe, getOpenDialogCount, getOpenDialogCount);
+  return useObservable(overlay, getOpenDialogCount);
 }
 
 let toastElement: HTMLElement | null = null;

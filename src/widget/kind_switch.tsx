@@ -5,7 +5,9 @@
  * Space and Enter toggle it like a tap.
  */
 import { useId } from 'react';
+import type { AppLocale } from '../generated/l10n';
 import { useLocale, useS } from '../common/texts/i18n';
+import { isChinese } from '../common/texts/locale';
 import './kind_switch.css';
 
 export interface KindSwitchProps {
@@ -17,15 +19,15 @@ export interface KindSwitchProps {
 }
 
 /** The switch's width in CSS pixels: Chinese labels are two characters, the others longer. */
-export function kindSwitchWidth(languageCode: string): number {
-  return languageCode === 'zh' ? 80 : 110;
+export function kindSwitchWidth(locale: AppLocale): number {
+  return isChinese(locale) ? 80 : 110;
 }
 
 export function KindSwitch({ isIncome, onChange, labelledBy }: KindSwitchProps) {
   const s = useS();
   const locale = useLocale();
   const textId = useId();
-  const width = kindSwitchWidth(locale.languageCode);
+  const width = kindSwitchWidth(locale);
   return (
     <button
       type="button"

@@ -4,8 +4,9 @@
  * indicator it takes no input: the screen stays usable and typing in the search goes on. It
  * appears only once a load has taken a moment, so quick loads do not flicker it on and off.
  */
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import type { LoadTracker } from '../common/store/load_tracker';
+import { useObservable } from '../common/use_observable';
 import { toolkitTexts } from '../generated/texts_area_toolkit';
 import './loading_bar.css';
 
@@ -26,8 +27,10 @@ export function useDelayedFlag(active: boolean, delayMs: number = LOADING_BAR_DE
   return active && shown;
 }
 
+const loadsActive = (loads: LoadTracker) => loads.active;
+
 export function LoadingBar({ loads }: { loads: LoadTracker }) {
-  const active = useSyncExternalStore(loads.subscribe, loads.getSnapshot, loads.getSnapshot);
+  const active = useObservable(loads, loadsActive);
   const shown = useDelayedFlag(active);
   // Timing marks (read by the benchmarks): when the bar was on screen.
   useLayoutEffect(() => {

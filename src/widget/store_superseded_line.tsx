@@ -4,18 +4,21 @@
  * that brings the window onto the release that did it. It never goes away by itself; what is on
  * screen stays as it was, so an entry not yet saved can still be read and copied.
  */
-import { useSyncExternalStore } from 'react';
 import { DbHelper } from '../common/store/db_hlp';
 import { useS } from '../common/texts/i18n';
+import { useObservable, type Subscribable } from '../common/use_observable';
 import { storeTexts } from '../generated/texts_area_store';
 import './store_superseded_line.css';
 
-const subscribe = (onChange: () => void) => DbHelper.instance.onSuperseded(onChange);
+/** This window's store, told of when another window supersedes it. */
+const store: Subscribable = {
+  subscribe: (onChange) => DbHelper.instance.onSuperseded(onChange),
+};
 const superseded = () => DbHelper.instance.isSuperseded;
 
 export function StoreSupersededLine() {
   useS(); // redraw when the language changes
-  const shown = useSyncExternalStore(subscribe, superseded, () => false);
+  const shown = useObservable(store, superseded);
   if (!shown) return null;
   const texts = storeTexts();
   return (

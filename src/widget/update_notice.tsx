@@ -7,8 +7,9 @@
  * The bar is a polite live region, present (empty) from the moment the app has a service worker,
  * so screen readers announce the notice when it appears.
  */
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useS } from '../common/texts/i18n';
+import { useObservable } from '../common/use_observable';
 import { versionTexts } from '../generated/texts_area_version';
 import { appVersion } from '../platform/service_worker';
 import './update_notice.css';
@@ -18,9 +19,11 @@ const SPACE_PROPERTY = '--update-notice-space';
 /** The gap kept between the bar and whatever is lifted above it. */
 const GAP_PX = 8;
 
+const versionState = (version: typeof appVersion) => version.state();
+
 export function UpdateNotice() {
   useS(); // redraw when the language changes
-  const state = useSyncExternalStore(appVersion.subscribe, appVersion.state, () => 'off' as const);
+  const state = useObservable(appVersion, versionState);
   const barRef = useRef<HTMLDivElement>(null);
   const shown = state === 'ready' || state === 'restarting';
 

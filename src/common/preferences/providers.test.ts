@@ -1,13 +1,7 @@
-import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KV } from '../../model/key_value';
 import { DbHelper } from '../store/db_hlp';
-import {
-  initSetting,
-  isBioAuthOpenProvider,
-  isNumDecimalProvider,
-  themeModeProvider,
-} from './providers';
+import { initSetting, PreferenceCells } from './providers';
 
 let db: DbHelper;
 beforeEach(async () => {
@@ -18,12 +12,12 @@ afterEach(() => db.close());
 
 async function load(stored: Record<string, string>) {
   for (const [k, v] of Object.entries(stored)) await db.setKV(k, v);
-  const store = createStore();
-  await initSetting(db, store);
+  const cells = new PreferenceCells();
+  await initSetting(db, cells);
   return {
-    theme: store.get(themeModeProvider),
-    decimal: store.get(isNumDecimalProvider),
-    bioAuth: store.get(isBioAuthOpenProvider),
+    theme: cells.themeModeProvider.get(),
+    decimal: cells.isNumDecimalProvider.get(),
+    bioAuth: cells.isBioAuthOpenProvider.get(),
   };
 }
 
@@ -51,5 +45,26 @@ describe('initSetting', () => {
     ],
   ])('%s', async (_name, stored, expected) => {
     expect(await load(stored)).toEqual(expected);
+  });
+});
+
+describe('the cells', () => {
+  it('tell their readers of a stored value that changes them, and stay quiet when a reload changes nothing', async () => {
+    const cells = new PreferenceCells();
+    const told = { theme: 0, decimal: 0, bioAuth: 0 };
+    cells.themeModeProvider.subscribe(() => told.theme++);
+    cells.isNumDecimalProvider.subscribe(() => told.decimal++);
+    cells.isBioAuthOpenProvider.subscribe(() => told.bioAuth++);
+    await db.setKV(KV.themeMode, 'dark');
+    await db.setKV(KV.isNumDecimal, 'true');
+    await db.setKV(KV.isBioAuthOpen, 'false');
+    await initSetting(db, cells);
+    expect(told).toEqual({ theme: 1, decimal: 1, bioAuth: 0 });
+    await initSetting(db, cells);
+    expect(told).toEqual({ theme: 1, decimal: 1, bioAuth: 0 });
+    await db.setKV(KV.isNumDecimal, 'false');
+    await initSetting(db, cells);
+    expect(told).toEqual({ theme: 1, decimal: 2, bioAuth: 0 });
+    expect(cells.isNumDecimalProvider.get()).toBe(false);
   });
 });

@@ -1,20 +1,30 @@
 /**
- * The three app-wide preference cells. Each is one jotai atom in the app's store, so screens that
- * read a cell redraw when it changes, and code outside React (the launch-lock switch) can set it.
- * The cells themselves are not persistent: the key-value table keeps their stored forms.
+ * The three app-wide preference cells. Each is an observable value in one container that lives for
+ * the whole run, so screens that read a cell redraw when it changes (useObservableValue), and code
+ * outside React (the launch-lock switch, the widget refresh) reads and sets it. The cells
+ * themselves are not persistent: the key-value table keeps their stored forms.
  */
-import { atom, createStore } from 'jotai';
 import { parseSetting, SETTINGS, type ThemeMode } from '../../model/key_value';
+import { ObservableValue } from '../observable';
 import { DbHelper } from '../store/db_hlp';
 
 export { THEME_MODES, type ThemeMode } from '../../model/key_value';
 
-export const themeModeProvider = atom<ThemeMode>(SETTINGS.themeMode.initial);
-export const isNumDecimalProvider = atom(SETTINGS.isNumDecimal.initial);
-export const isBioAuthOpenProvider = atom(SETTINGS.isBioAuthOpen.initial);
+/** The cells with their initial values; a test makes its own, the app uses `preferenceCells`. */
+export class PreferenceCells {
+  readonly themeModeProvider = new ObservableValue<ThemeMode>(SETTINGS.themeMode.initial);
+  /** Whether amounts are shown with the locale's digit grouping. */
+  readonly isNumDecimalProvider = new ObservableValue(SETTINGS.isNumDecimal.initial);
+  readonly isBioAuthOpenProvider = new ObservableValue(SETTINGS.isBioAuthOpen.initial);
+}
 
 /** The container that holds the cells for the whole run. */
-export const appStore = createStore();
+export const preferenceCells = new PreferenceCells();
+
+/** Replaces a cell's value only when it differs, so a reload that changes nothing redraws nothing. */
+function update<T>(cell: ObservableValue<T>, value: T): void {
+  if (cell.get() !== value) cell.set(value);
+}
 
 /**
  * Loads the three stored preferences into the cells, one read after the other. A cell whose
@@ -22,12 +32,12 @@ export const appStore = createStore();
  */
 export async function initSetting(
   db: DbHelper = DbHelper.instance,
-  store: typeof appStore = appStore,
+  cells: PreferenceCells = preferenceCells,
 ): Promise<void> {
   const theme = parseSetting(SETTINGS.themeMode, await db.getKV(SETTINGS.themeMode.key));
-  if (theme !== undefined) store.set(themeModeProvider, theme);
+  if (theme !== undefined) update(cells.themeModeProvider, theme);
   const decimal = parseSetting(SETTINGS.isNumDecimal, await db.getKV(SETTINGS.isNumDecimal.key));
-  if (decimal !== undefined) store.set(isNumDecimalProvider, decimal);
+  if (decimal !== undefined) update(cells.isNumDecimalProvider, decimal);
   const bioAuth = parseSetting(SETTINGS.isBioAuthOpen, await db.getKV(SETTINGS.isBioAuthOpen.key));
-  if (bioAuth !== undefined) store.set(isBioAuthOpenProvider, bioAuth);
+  if (bioAuth !== undefined) update(cells.isBioAuthOpenProvider, bioAuth);
 }

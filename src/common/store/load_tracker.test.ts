@@ -21,7 +21,7 @@ describe('LoadTracker', () => {
 
     const first = tracker.track(a.promise);
     const second = tracker.track(b.promise);
-    expect(tracker.getSnapshot()).toBe(true);
+    expect(tracker.active).toBe(true);
     a.resolve('a');
     expect(await first).toBe('a');
     expect(tracker.active).toBe(true); // the second read is still under way

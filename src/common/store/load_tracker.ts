@@ -12,8 +12,6 @@ export class LoadTracker extends Observable {
     return this.underWay > 0;
   }
 
-  readonly getSnapshot = (): boolean => this.active;
-
   /** Counts `work` as under way until it settles, and hands back its outcome unchanged. */
   async track<T>(work: Promise<T>): Promise<T> {
     this.change(+1);

@@ -4,12 +4,13 @@
  * and hands the current catalogue to components. The load completes at once, so no screen ever
  * draws without its texts.
  */
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { localeNameOf, S, type AppLocale } from '../../generated/l10n';
 import { preloadMessagesFor } from '../../generated/messages_all';
 import { debugLog } from '../debug_log';
-import { appLocaleFor, toLanguageTag } from './locale';
+import { appLocaleFor, languageTagOf } from './locale';
 import { Observable } from '../observable';
+import { useObservable } from '../use_observable';
 
 /** The loaded catalogue and the locale it was loaded for; a place that `S.of` accepts. */
 export interface LocaleState {
@@ -41,7 +42,7 @@ class LocaleStore extends Observable {
     const state = { s, locale };
     this.state = state;
     if (typeof document !== 'undefined') {
-      document.documentElement.lang = toLanguageTag(locale);
+      document.documentElement.lang = languageTagOf(locale);
       document.title = s.appName;
     }
     return state;
@@ -49,6 +50,7 @@ class LocaleStore extends Observable {
 }
 
 const store = new LocaleStore();
+const loadedLocale = (locales: LocaleStore) => locales.getSnapshot();
 
 /**
  * Fetches the message table of the device's language (English is always at hand), so that the
@@ -89,7 +91,7 @@ export const LocaleContext = createContext<LocaleState | undefined>(undefined);
 
 function useLocaleState(): LocaleState {
   const place = useContext(LocaleContext);
-  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const snapshot = useObservable(store, loadedLocale);
   return place ?? snapshot;
 }
 
@@ -98,7 +100,7 @@ function useLocaleState(): LocaleState {
  * `initLocale` has not, and reloads it whenever the browser reports a language change.
  */
 export function LocaleProvider({ children }: { children?: ReactNode }) {
-  const value = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const value = useObservable(store, loadedLocale);
   useEffect(() => {
     const onLanguageChange = () => {
       // The new language's table may still have to be fetched; the old texts stay until then.

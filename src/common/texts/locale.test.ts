@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { S, getDefaultLocaleName } from '../../generated/l10n';
+import { S, getDefaultLocaleName, type AppLocale } from '../../generated/l10n';
 import {
   FALLBACK_LOCALE,
   appLocaleFor,
   deviceLocale,
+  isChinese,
   languageCodeOf,
+  languageTagOf,
   normalizeLanguageCode,
   resolveLocale,
-  toLanguageTag,
 } from './locale';
 
 describe('resolveLocale', () => {
@@ -130,7 +131,7 @@ describe('appLocaleFor', () => {
   for (const [languages, name, tag, setting] of cases) {
     it(`serves ${JSON.stringify(languages)} with ${name}`, () => {
       const locale = appLocaleFor(languages);
-      expect(toLanguageTag(locale)).toBe(tag);
+      expect(languageTagOf(locale)).toBe(tag);
       S.loadNow(locale);
       expect(getDefaultLocaleName()).toBe(name);
       expect(S.current.setting).toBe(setting);
@@ -145,12 +146,61 @@ describe('appLocaleFor', () => {
 
 describe('helpers', () => {
   it('writes language tags and reads language codes', () => {
-    expect(toLanguageTag({ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' })).toBe(
+    expect(languageTagOf({ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' })).toBe(
       'zh-Hant-TW',
     );
-    expect(toLanguageTag({ languageCode: 'en', scriptCode: '', countryCode: 'US' })).toBe('en-US');
+    expect(languageTagOf({ languageCode: 'en', scriptCode: '', countryCode: 'US' })).toBe('en-US');
     expect(languageCodeOf('fr_CA')).toBe('fr');
     expect(languageCodeOf('zh-Hant')).toBe('zh');
     expect(languageCodeOf('EN')).toBe('en');
+  });
+});
+
+describe('languageTagOf', () => {
+  it.each<[string | AppLocale, string]>([
+    // catalogue locale names
+    ['en_US', 'en-US'],
+    ['zh_Hans', 'zh-Hans'],
+    ['zh_Hant', 'zh-Hant'],
+    ['hi_IN', 'hi-IN'],
+    ['fr', 'fr'],
+    ['fr_CA', 'fr-CA'],
+    // Not a well-formed tag: its language is taken.
+    ['en_ISO', 'en'],
+    ['', 'en-US'],
+    // locales, as the root loads them and a phone hands them over
+    [{ languageCode: 'zh', scriptCode: 'Hant' }, 'zh-Hant'],
+    [{ languageCode: 'hi', countryCode: 'IN' }, 'hi-IN'],
+    [{ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }, 'zh-Hant-TW'],
+    [{ languageCode: 'en', scriptCode: '', countryCode: 'US' }, 'en-US'],
+    [{ languageCode: 'EN', countryCode: 'us' }, 'en-US'],
+    [{ languageCode: 'en', countryCode: 'ISO' }, 'en'],
+  ])('maps %j to %s', (locale, tag) => {
+    expect(languageTagOf(locale)).toBe(tag);
+  });
+});
+
+describe('isChinese', () => {
+  it.each<[string | AppLocale, boolean]>([
+    ['zh_Hans', true],
+    ['zh_Hant', true],
+    ['zh-TW', true],
+    ['zh', true],
+    ['ZH-hk', true],
+    [{ languageCode: 'zh', scriptCode: 'Hant' }, true],
+    [{ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }, true],
+    // Old codes are normalised first: "zh" stays Chinese, "iw" is Hebrew.
+    [{ languageCode: 'ZH' }, true],
+    ['en_US', false],
+    ['ja', false],
+    ['hi_IN', false],
+    ['iw', false],
+    [{ languageCode: 'ja', countryCode: 'JP' }, false],
+    ['', false],
+    // Not the language subtag, only something that begins alike.
+    ['zu', false],
+    ['zha', false],
+  ])('%j: %s', (locale, chinese) => {
+    expect(isChinese(locale)).toBe(chinese);
   });
 });

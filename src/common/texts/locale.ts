@@ -85,15 +85,44 @@ export function appLocaleFor(languages: readonly string[] = browserLanguages()):
   return resolved;
 }
 
-/** A locale as a BCP 47 language tag ("en-US", "zh-Hant", "fr-CA"), e.g. for `<html lang>`. */
-export function toLanguageTag(locale: AppLocale): string {
-  return [locale.languageCode, locale.scriptCode, locale.countryCode]
-    .filter((part): part is string => part !== undefined && part !== '')
-    .join('-');
-}
-
-/** The language part of a locale name such as "fr_CA", "zh_Hant" or "en-US". */
+/** The language part of a locale name such as "fr_CA", "zh_Hant" or "en-US", lower-cased. */
 export function languageCodeOf(localeName: string): string {
   const [language = ''] = localeName.split(/[-_]/);
   return language.toLowerCase();
+}
+
+/**
+ * Whether a locale is Chinese, in either script: its language, after the platform's
+ * normalisation of old codes, is "zh". Takes a locale, a catalogue locale name ("zh_Hant") or a
+ * language tag or code ("zh-TW", "zh"). The one answer to the question for every screen and
+ * format (numeric dates, the web site, the width of the kind switch, the FAQ's extra card).
+ */
+export function isChinese(locale: AppLocale | string): boolean {
+  const language = typeof locale === 'string' ? languageCodeOf(locale) : locale.languageCode;
+  return normalizeLanguageCode(language) === 'zh';
+}
+
+/**
+ * The BCP 47 language tag of a locale or of a catalogue locale name: "en_US" and
+ * { en, US } give "en-US", "zh_Hant" gives "zh-Hant", { zh, Hant, TW } gives "zh-Hant-TW". The one
+ * tag for `<html lang>` and every `Intl` format. A name the platform cannot parse or has no data
+ * for falls back to its language, then to en-US, so a format never silently takes the host's own
+ * locale.
+ */
+export function languageTagOf(locale: AppLocale | string): string {
+  const name =
+    typeof locale === 'string'
+      ? locale.replace(/_/g, '-')
+      : [locale.languageCode, locale.scriptCode, locale.countryCode]
+          .filter((part): part is string => part !== undefined && part !== '')
+          .join('-');
+  for (const candidate of [name, languageCodeOf(name)]) {
+    try {
+      const [tag] = Intl.getCanonicalLocales(candidate);
+      if (tag && Intl.NumberFormat.supportedLocalesOf([tag]).length > 0) return tag;
+    } catch {
+      // Not a well-formed tag (for example "en-ISO"): try the next candidate.
+    }
+  }
+  return 'en-US';
 }

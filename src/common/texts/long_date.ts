@@ -3,15 +3,9 @@
  * "goal" texts beside the message catalogue (l10n/texts, `goalTexts` in generated/texts).
  */
 import { getDefaultLocaleName } from '../../generated/l10n';
+import { languageTagOf } from './locale';
 
 /** A date in the long form of the interface language ("December 20, 2026", "20 décembre 2026"). */
 export function longDate(date: Date, localeName: string = getDefaultLocaleName()): string {
-  const tag = localeName.replace(/_/g, '-');
-  let format: Intl.DateTimeFormat;
-  try {
-    format = new Intl.DateTimeFormat(tag, { dateStyle: 'long' });
-  } catch {
-    format = new Intl.DateTimeFormat('en', { dateStyle: 'long' });
-  }
-  return format.format(date);
+  return new Intl.DateTimeFormat(languageTagOf(localeName), { dateStyle: 'long' }).format(date);
 }

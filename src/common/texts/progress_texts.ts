@@ -6,7 +6,7 @@
 import { getDefaultLocaleName } from '../../generated/l10n';
 import { progressTexts } from '../../generated/texts_area_progress';
 import type { Forecast } from '../../model/forecast';
-import { languageTagOf } from './utils';
+import { languageTagOf } from './locale';
 
 /**
  * A whole percentage in the language's own form ("62 %" in French, "62%" in English), exact for

@@ -3,12 +3,12 @@ import { S, getDefaultLocaleName, type AppLocale } from '../../generated/l10n';
 import { DateTime } from '../../model/date_time';
 import { RecordType } from '../../model/record';
 import {
+  amountFormat,
   formatSignedAmount,
   getDecimalPattern,
   getDecimalSeparator,
   getMMDD,
   getYYYYMMDD,
-  languageTagOf,
   signedAmountOf,
 } from './utils';
 
@@ -164,22 +164,6 @@ describe('getDecimalSeparator', () => {
   });
 });
 
-describe('languageTagOf', () => {
-  it.each([
-    ['en_US', 'en-US'],
-    ['zh_Hans', 'zh-Hans'],
-    ['zh_Hant', 'zh-Hant'],
-    ['hi_IN', 'hi-IN'],
-    ['fr', 'fr'],
-    ['fr_CA', 'fr-CA'],
-    // Not a well-formed tag: its language is taken.
-    ['en_ISO', 'en'],
-    ['', 'en-US'],
-  ])('maps %s to %s', (name, tag) => {
-    expect(languageTagOf(name)).toBe(tag);
-  });
-});
-
 describe('signedAmountOf', () => {
   const MIN = -9223372036854775808n;
   const MAX = 9223372036854775807n;
@@ -220,5 +204,29 @@ describe('signedAmountOf', () => {
     expect(formatSignedAmount({ type: income, amount: -1234567n }, getDecimalPattern)).toBe(
       '-1,234,567',
     );
+  });
+});
+
+describe('amountFormat', () => {
+  const NBSP = '\u00a0';
+  it.each<[string, boolean, bigint, string]>([
+    ['en_US', true, 1234567n, '1,234,567'],
+    ['hi_IN', true, 1234567n, '12,34,567'],
+    ['fr', true, -1234567n, `-1${NBSP}234${NBSP}567`],
+    ['en_US', true, 123n, '123'],
+    ['en_US', false, 1234567n, '1234567'],
+    ['hi_IN', false, -1234567n, '-1234567'],
+    ['fr', false, -9223372036854775808n, '-9223372036854775808'],
+  ])('in %s, grouped %s, writes %s as %j', (name, grouped, n, text) => {
+    load(name);
+    expect(amountFormat(grouped)(n)).toBe(text);
+  });
+
+  it('writes a signed record amount with the same rule', () => {
+    load('en_US');
+    const record = { type: RecordType.income, amount: -1234567n };
+    expect(formatSignedAmount(record, amountFormat(true))).toBe('-1,234,567');
+    expect(formatSignedAmount(record, amountFormat(false))).toBe('-1234567');
+    expect(formatSignedAmount(record)).toBe('-1234567');
   });
 });

@@ -1,11 +1,14 @@
 /**
  * Date and amount formats shared by every screen. They follow the locale of the last catalogue
  * load: Chinese gets numeric dates, every other language English month names, and amounts get
- * the locale's standard decimal pattern from the platform's CLDR data.
+ * the locale's standard decimal pattern from the platform's CLDR data. How an amount is written
+ * (grouped or plain, with its sign) is decided here alone (`amountFormat`), so a change to it has
+ * one home.
  */
 import { getDefaultLocaleName } from '../../generated/l10n';
 import type { DateTime } from '../../model/date_time';
 import { RecordType, type RecordPiece } from '../../model/record';
+import { isChinese, languageTagOf } from './locale';
 
 const MONTH_NAMES = [
   'January',
@@ -22,14 +25,8 @@ const MONTH_NAMES = [
   'December',
 ] as const;
 
-/** The language part of a catalogue locale name ("zh" of "zh_Hant", "en" of "en-US"). */
-function languageOf(localeName: string): string {
-  const sep = localeName.search(/[-_]/);
-  return (sep < 0 ? localeName : localeName.slice(0, sep)).toLowerCase();
-}
-
 function usesNumericDates(): boolean {
-  return languageOf(getDefaultLocaleName()) === 'zh';
+  return isChinese(getDefaultLocaleName());
 }
 
 function pad2(n: number): string {
@@ -56,24 +53,6 @@ export function getYYYYMMDD(date: DateTime): string {
   return usesNumericDates()
     ? `${year4(year)}-${pad2(month)}-${pad2(day)}`
     : `${monthName(month)} ${day}, ${year4(year)}`;
-}
-
-/**
- * The BCP 47 tag for a catalogue locale name: "en_US" → "en-US", "zh_Hans" → "zh-Hans".
- * A name the platform cannot parse or has no data for falls back to its language, then to en-US,
- * so the format never silently takes the host's own locale.
- */
-export function languageTagOf(localeName: string): string {
-  const candidates = [localeName.replace(/_/g, '-'), languageOf(localeName)];
-  for (const candidate of candidates) {
-    try {
-      const [tag] = Intl.getCanonicalLocales(candidate);
-      if (tag && Intl.NumberFormat.supportedLocalesOf([tag]).length > 0) return tag;
-    } catch {
-      // Not a well-formed tag (for example "en-ISO"): try the next candidate.
-    }
-  }
-  return 'en-US';
 }
 
 /**
@@ -163,12 +142,29 @@ export function signedAmountOf(record: Pick<RecordPiece, 'type' | 'amount'>): Si
 
 /**
  * A record's signed amount as text: one sign, then the size written by `digits` (plain decimal
- * digits unless told otherwise, for example getDecimalPattern while grouping is on).
+ * digits unless told otherwise, for example `amountFormat(grouping)`).
  */
 export function formatSignedAmount(
   record: Pick<RecordPiece, 'type' | 'amount'>,
-  digits: (n: bigint) => string = (n) => n.toString(),
+  digits: AmountFormat = plainDigits,
 ): string {
   const { sign, magnitude } = signedAmountOf(record);
   return sign + digits(magnitude);
+}
+
+/** How an amount is written as text. */
+export type AmountFormat = (n: bigint) => string;
+
+/** An amount in plain decimal digits, "-" when negative, never grouped. */
+export function plainDigits(n: bigint): string {
+  return n.toString();
+}
+
+/**
+ * The one rule for writing an amount: in the current locale's decimal pattern with its digit
+ * grouping (getDecimalPattern) while `grouped`, else in plain digits. The screens pass the
+ * thousands-separator preference (useAmountFormat); the summary cards always write plain digits.
+ */
+export function amountFormat(grouped: boolean): AmountFormat {
+  return grouped ? getDecimalPattern : plainDigits;
 }

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { longDate } from '../../common/texts/long_date';
 import { useS } from '../../common/texts/i18n';
+import { useObservable } from '../../common/use_observable';
 import { getYYYYMMDD } from '../../common/texts/utils';
 import { goalTexts } from '../../generated/texts_area_goal';
 import { BackButton } from '../../widget/back_button';
@@ -25,7 +26,7 @@ export function MigratePage() {
   const s = useS();
   const [state] = useState(() => new MigrateState(defaultMigrateDeps(dialogs)));
   const exportButton = useRef<HTMLDivElement>(null);
-  useSyncExternalStore(state.subscribe, () => state.version);
+  useObservable(state);
   useEffect(() => {
     const stop = state.follow();
     void state.initData();

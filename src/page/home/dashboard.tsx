@@ -3,13 +3,11 @@
  * what is left or over, the counts, the recent records, the trend line and the summary memo, in
  * one scrolling column. A tap on the total or the target opens its dialog.
  */
-import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { debugLog } from '../../common/debug_log';
 import { useS } from '../../common/texts/i18n';
-import { isNumDecimalProvider } from '../../common/preferences/providers';
-import { getDecimalPattern } from '../../common/texts/utils';
+import { useAmountFormat } from '../../common/preferences/use_amount_format';
 import { paths } from '../../route_paths';
 import { showToast } from '../../widget/overlay_store';
 import { GrowLineChart } from '../../widget/chart/grow_line';
@@ -46,12 +44,6 @@ function openHomeDialog(
     }
     await pick(dialogs)(state);
   });
-}
-
-/** Amounts on this screen: grouped while the thousands-separator preference is on. */
-function useAmountFormat(): (n: bigint) => string {
-  const decimal = useAtomValue(isNumDecimalProvider);
-  return (n) => (decimal ? getDecimalPattern(n) : n.toString());
 }
 
 /** One figure of the statistics card: the value in bold above its smaller label. */

@@ -4,11 +4,12 @@
  * run, which the frame asks for before any screen draws (it holds the launch lock), and what a
  * shortcut opened the app for.
  */
-import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import { DbHelper } from '../../common/store/db_hlp';
 import { debugLog } from '../../common/debug_log';
 import { useS } from '../../common/texts/i18n';
+import { useObservable } from '../../common/use_observable';
 import { paths } from '../../route_paths';
 import { showAddBottomSheet } from '../../widget/add_sheet/add_sheet_host';
 import { getOpenDialogCount, showToast, subscribeOverlay } from '../../widget/overlay_store';
@@ -43,7 +44,7 @@ export function getHomeState(): HomeState {
 /** The home state, redrawing the caller whenever it changes. */
 export function useHomeState(): HomeState {
   const state = getHomeState();
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useObservable(state);
   return state;
 }
 

@@ -735,10 +735,10 @@ describe('change notification for the screen', () => {
     const h = await harness();
     let calls = 0;
     const stop = h.state.subscribe(() => calls++);
-    const before = h.state.getSnapshot();
+    const before = h.state.version;
     await h.state.getLs();
     expect(calls).toBe(1);
-    expect(h.state.getSnapshot()).not.toBe(before);
+    expect(h.state.version).not.toBe(before);
     const release = h.state.addButton.hold();
     expect([calls, h.state.addButton.showAddButton]).toEqual([2, false]);
     release();

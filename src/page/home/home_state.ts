@@ -146,11 +146,6 @@ export class HomeState extends Observable implements HomeFigures {
     this.widgets = new WidgetRefreshQueue(this, deps);
   }
 
-  // ---- change notification for the screen ----
-
-  /** Changes with every redraw the state asks for (for useSyncExternalStore). */
-  readonly getSnapshot = (): number => this.version;
-
   // ---- start ----
 
   /**

@@ -4,7 +4,12 @@
  */
 import { useNavigate } from 'react-router';
 import { useS } from '../../common/texts/i18n';
-import { formatSignedAmount, getMMDD, signedAmountOf } from '../../common/texts/utils';
+import {
+  formatSignedAmount,
+  getMMDD,
+  signedAmountOf,
+  type AmountFormat,
+} from '../../common/texts/utils';
 import { RecordType, type RecordPiece } from '../../model/record';
 import { Icon } from '../../widget/icon';
 import { LINE_REMARK_UNITS, shownRemark } from '../../widget/remark_shown';
@@ -15,13 +20,7 @@ const ICON_UP =
 const ICON_DOWN =
   'M12 4c4.41 0 8 3.59 8 8s-3.59 8-8 8-8-3.59-8-8 3.59-8 8-8m0-2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 10V8h-2v4H8l4 4 4-4h-3z';
 
-export function RecentRow({
-  record,
-  format,
-}: {
-  record: RecordPiece;
-  format: (n: bigint) => string;
-}) {
+export function RecentRow({ record, format }: { record: RecordPiece; format: AmountFormat }) {
   const s = useS();
   const navigate = useNavigate();
   const isIncome = record.type !== RecordType.expend;

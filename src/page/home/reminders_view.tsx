@@ -3,19 +3,17 @@
  * small animation that rests when the user asked for reduced motion) and the backup notice above
  * the figures. One watch of each for the whole run, made from the home state on first use.
  */
-import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { DbHelper } from '../../common/store/db_hlp';
 import { debugLog } from '../../common/debug_log';
 import { useS } from '../../common/texts/i18n';
-import { isNumDecimalProvider } from '../../common/preferences/providers';
-import { getDecimalPattern } from '../../common/texts/utils';
+import { useAmountFormat } from '../../common/preferences/use_amount_format';
 import { goalTexts } from '../../generated/texts_area_goal';
 import { paths } from '../../route_paths';
 import { BtnMain } from '../../widget/btns';
 import { closeDialog, showCDialog } from '../../widget/overlay_store';
-import { useObservable } from '../../widget/use_observable';
+import { useObservable } from '../../common/use_observable';
 import { BackupReminder, GoalWatch, type HomeFiguresSource } from './reminders';
 import './reminders.css';
 
@@ -58,13 +56,13 @@ let celebrationOpen = false;
 export function useGoalCelebration(home: HomeFiguresSource): void {
   const { goal } = reminders(home);
   useObservable(goal);
-  const decimal = useAtomValue(isNumDecimalProvider);
+  const format = useAmountFormat();
   const reached = goal.reached;
   useEffect(() => {
     if (reached === undefined || celebrationOpen) return;
     celebrationOpen = true;
     const t = goalTexts();
-    const amount = decimal ? getDecimalPattern(reached) : reached.toString();
+    const amount = format(reached);
     showCDialog(
       GOAL_DIALOG_TAG,
       t.goalTitle,
@@ -88,7 +86,7 @@ export function useGoalCelebration(home: HomeFiguresSource): void {
         celebrationOpen = false;
         goal.dismiss();
       });
-  }, [goal, reached, decimal]);
+  }, [goal, reached, format]);
 }
 
 /** The quiet notice that the data has not been saved for a while, with the way to do it. */

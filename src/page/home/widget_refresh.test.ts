@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../common/config';
 import { debugLog } from '../../common/debug_log';
-import { appStore, themeModeProvider } from '../../common/preferences/providers';
+import { preferenceCells } from '../../common/preferences/providers';
 import { S } from '../../generated/l10n';
 import { DateTime } from '../../model/date_time';
 import { RecordPiece, RecordType } from '../../model/record';
@@ -254,7 +254,7 @@ describe('syncHomeWidgets', () => {
 describe('appIsDark', () => {
   const original = globalThis.matchMedia;
   afterEach(() => {
-    appStore.set(themeModeProvider, 'system');
+    preferenceCells.themeModeProvider.set('system');
     globalThis.matchMedia = original;
   });
 
@@ -270,7 +270,7 @@ describe('appIsDark', () => {
       (query: string) =>
         ({ matches: systemDark && query === '(prefers-color-scheme: dark)' }) as MediaQueryList,
     );
-    appStore.set(themeModeProvider, mode);
+    preferenceCells.themeModeProvider.set(mode);
     expect(appIsDark()).toBe(expected);
   });
 });

@@ -5,7 +5,7 @@
  */
 import { config } from '../../common/config';
 import { debugLog } from '../../common/debug_log';
-import { appStore, themeModeProvider } from '../../common/preferences/providers';
+import { preferenceCells } from '../../common/preferences/providers';
 import { S } from '../../generated/l10n';
 import { widgetBridge, widgetPixelRatio, type WidgetBridge } from '../../platform/widget_bridge';
 import { ANALYSE_SIZE, paintAnalyse, type AnalyseInputs } from '../../widget/cards/analyse_wgt';
@@ -121,7 +121,7 @@ export function cardPaint(card: WidgetCard, texts: CardTexts): CardPaint {
 
 /** Whether the app is drawn dark now: its theme mode, or the device's setting for "system". */
 export function appIsDark(): boolean {
-  const mode = appStore.get(themeModeProvider);
+  const mode = preferenceCells.themeModeProvider.get();
   if (mode !== 'system') return mode === 'dark';
   return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
 }

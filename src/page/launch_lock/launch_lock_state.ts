@@ -13,7 +13,7 @@ import { debugLog } from '../../common/debug_log';
 import { Observable } from '../../common/observable';
 import { deviceAuth } from '../../common/lock/lock_auth';
 import { S } from '../../generated/l10n';
-import { KV } from '../../model/key_value';
+import { KV, readSetting, SETTINGS } from '../../model/key_value';
 import {
   PlatformAuthError,
   type DeviceAuth,
@@ -107,7 +107,7 @@ export class LaunchLock extends Observable {
       this.notify();
       return false;
     }
-    const on = stored === 'true';
+    const on = readSetting(SETTINGS.isBioAuthOpen, stored);
     this.lockSwitchUnread = false;
     this.isLocked = on;
     if (!on) this.lockNotice = undefined;

@@ -7,7 +7,7 @@ import { useS } from '../../common/texts/i18n';
 import { lockTexts, type LockTexts } from '../../generated/texts_area_lock';
 import { BtnMain } from '../../widget/btns';
 import { Icon } from '../../widget/icon';
-import { useObservable } from '../../widget/use_observable';
+import { useObservable } from '../../common/use_observable';
 import type { LaunchLock, LockNotice } from './launch_lock_state';
 import './lock_screen.css';
 

@@ -11,7 +11,7 @@ import { storeTexts } from '../../generated/texts_area_store';
 import { backLayersSettled } from '../../common/navigation/back_stack';
 import { DbHelper } from '../../common/store/db_hlp';
 import { debugLog } from '../../common/debug_log';
-import { useLocale, useS } from '../../common/texts/i18n';
+import { useS } from '../../common/texts/i18n';
 import { S } from '../../generated/l10n';
 import { parseInt64 } from '../../model/int64';
 import type { RecordPiece } from '../../model/record';
@@ -23,29 +23,13 @@ import { showToast, showVerifyDialog } from '../../widget/overlay_store';
 import { KindSwitch } from '../../widget/kind_switch';
 import { AmountInput, DatePickButton, RemarkInput } from '../../widget/record_inputs';
 import { countChars, REMARK_MAX_CHARS } from '../../widget/remark_limit';
-import { useObservable } from '../../widget/use_observable';
+import { useObservable } from '../../common/use_observable';
 import { paths } from '../../route_paths';
 import { routerHistoryIndex } from '../history_index';
 import { takeHandedOverRecord } from './record_handover';
 import { dropDetailEdits } from './record_detail_edits';
 import { RecordDetailState } from './record_detail_state';
 import './record_detail.css';
-
-/** Shown for an address whose record does not exist (deleted, or a mistyped link). */
-const NOT_FOUND: Record<string, string> = {
-  en: 'This record does not exist.',
-  fr: "Cet enregistrement n'existe pas.",
-  hi: 'यह रिकॉर्ड मौजूद नहीं है।',
-  ja: 'この記録は存在しません。',
-  ru: 'Этой записи нет.',
-  zh_Hans: '该记录不存在。',
-  zh_Hant: '該記錄不存在。',
-};
-
-function notFoundText(languageCode: string, scriptCode?: string): string {
-  if (languageCode === 'zh') return NOT_FOUND[scriptCode === 'Hant' ? 'zh_Hant' : 'zh_Hans']!;
-  return NOT_FOUND[languageCode] ?? NOT_FOUND['en']!;
-}
 
 /** Back to the screen that opened this one; a screen opened by a link goes to the record list. */
 function useLeave(): () => void {
@@ -101,7 +85,6 @@ function RecordDetailScreen({ id }: { id: string }) {
 /** The title bar alone, while the record is read, or with a note when there is none. */
 function RecordDetailShell({ missing }: { missing: boolean }) {
   const s = useS();
-  const locale = useLocale();
   const leave = useLeave();
   return (
     <main className="app-screen record-detail-page">
@@ -111,7 +94,7 @@ function RecordDetailShell({ missing }: { missing: boolean }) {
       </header>
       {missing && (
         <div className="record-detail-missing" role="alert">
-          <p>{notFoundText(locale.languageCode, locale.scriptCode)}</p>
+          <p>{storeTexts().recordNotFound}</p>
           <BtnMain text={s.allRecords} onClick={leave} />
         </div>
       )}

@@ -2,15 +2,15 @@
  * All records, newest first, with a search by amount or remark. Rows are built only as they
  * scroll into view, and each row formats its own record, so a long list costs one store read.
  */
-import { useAtomValue } from 'jotai';
 import { useCallback, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useLocale, useS } from '../../common/texts/i18n';
-import { isNumDecimalProvider } from '../../common/preferences/providers';
+import { useAmountFormat } from '../../common/preferences/use_amount_format';
+import { localeNameOf } from '../../generated/l10n';
 import type { RecordPiece } from '../../model/record';
 import { paths } from '../../route_paths';
 import { LoadingBar } from '../../widget/loading_bar';
-import { useObservable } from '../../widget/use_observable';
+import { useObservable } from '../../common/use_observable';
 import { routerHistoryIndex } from '../history_index';
 import { openRecordDetail } from './record_handover';
 import { RecordLsBar } from './search_bar';
@@ -21,10 +21,8 @@ import './record_ls.css';
 export function RecordLsPage() {
   const s = useS();
   const locale = useLocale();
-  const localeName = [locale.languageCode, locale.scriptCode, locale.countryCode]
-    .filter(Boolean)
-    .join('_');
-  const grouping = useAtomValue(isNumDecimalProvider);
+  const localeName = localeNameOf(locale);
+  const format = useAmountFormat();
   const navigate = useNavigate();
   const location = useLocation();
   const listRef = useRef<HTMLDivElement>(null);
@@ -61,7 +59,7 @@ export function RecordLsPage() {
         <RecordRows
           rows={rows}
           records={records}
-          grouping={grouping}
+          format={format}
           localeName={localeName}
           label={s.allRecords}
           onOpen={open}

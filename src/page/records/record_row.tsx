@@ -6,17 +6,12 @@ import { memo, useCallback } from 'react';
 import type { Key } from '@tanstack/react-virtual';
 import {
   formatSignedAmount,
-  getDecimalPattern,
   getYYYYMMDD,
   signedAmountOf,
+  type AmountFormat,
 } from '../../common/texts/utils';
 import type { RecordPiece } from '../../model/record';
 import { ROW_REMARK_UNITS, shownRemark } from '../../widget/remark_shown';
-
-/** An amount as the list shows it: the sign of its effect on the total, then grouped or plain digits. */
-export function formatRowAmount(record: RecordPiece, grouping: boolean): string {
-  return grouping ? formatSignedAmount(record, getDecimalPattern) : formatSignedAmount(record);
-}
 
 function KindIcon({ income }: { income: boolean }) {
   return (
@@ -36,8 +31,9 @@ function KindIcon({ income }: { income: boolean }) {
 
 interface ItemProps {
   record: RecordPiece;
-  grouping: boolean;
-  /** The interface locale's name: the date and the grouping follow it. */
+  /** How the amount is written (grouped or plain digits). */
+  format: AmountFormat;
+  /** The interface locale's name: the date and the grouping follow it, so a change redraws the row. */
   localeName: string;
   onOpen: (record: RecordPiece) => void;
 }
@@ -47,7 +43,7 @@ interface ItemProps {
  * arrow, its colour and the sign follow what the record does to the total: an expend of a
  * negative amount (only a backup can hold one) raises it, and shows as income does.
  */
-const Item = memo(function Item({ record, grouping, onOpen }: ItemProps) {
+const Item = memo(function Item({ record, format, onOpen }: ItemProps) {
   const raises = signedAmountOf(record).sign === '+';
   const kind = raises ? 'income' : 'expend';
   return (
@@ -57,7 +53,7 @@ const Item = memo(function Item({ record, grouping, onOpen }: ItemProps) {
           <KindIcon income={raises} />
         </span>
         <span className={`record-row__amount amount-font record-row__amount--${kind}`}>
-          {formatRowAmount(record, grouping)}
+          {formatSignedAmount(record, format)}
         </span>
         <span className="record-row__date">{getYYYYMMDD(record.date)}</span>
       </span>

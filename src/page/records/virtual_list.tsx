@@ -18,6 +18,7 @@ import {
   type FocusEvent,
   type RefObject,
 } from 'react';
+import type { AmountFormat } from '../../common/texts/utils';
 import type { RecordPiece } from '../../model/record';
 import { Row } from './record_row';
 import type { KeptView } from './scroll_memory';
@@ -106,21 +107,14 @@ export function useRecordRows(
 interface RecordRowsProps {
   readonly rows: ListRows;
   readonly records: readonly RecordPiece[];
-  readonly grouping: boolean;
+  readonly format: AmountFormat;
   readonly localeName: string;
   readonly label: string;
   readonly onOpen: (record: RecordPiece) => void;
 }
 
 /** The rows built, as a list that keeps the full height of all records. */
-export function RecordRows({
-  rows,
-  records,
-  grouping,
-  localeName,
-  label,
-  onOpen,
-}: RecordRowsProps) {
+export function RecordRows({ rows, records, format, localeName, label, onOpen }: RecordRowsProps) {
   const { virtualizer, items, slots } = rows;
   // Where the first row built starts: the rows follow it in the page's flow.
   const windowTop = items[0]?.start ?? 0;
@@ -149,7 +143,7 @@ export function RecordRows({
             count={records.length}
             measure={virtualizer.measureElement}
             record={record}
-            grouping={grouping}
+            format={format}
             localeName={localeName}
             onOpen={onOpen}
           />

@@ -4,6 +4,7 @@
  */
 import { useEffect } from 'react';
 import { useLocale, useS } from '../../common/texts/i18n';
+import { isChinese } from '../../common/texts/locale';
 import type { AppLocale } from '../../generated/l10n';
 import { analytics } from '../../platform/analytics';
 import { BackButton } from '../../widget/back_button';
@@ -19,7 +20,7 @@ const ZH_HANS_EXTRA = {
 
 /** Exactly Chinese in simplified script with no country: what the root resolves every simplified-Chinese device to. */
 export function showsZhHansExtra(locale: AppLocale): boolean {
-  return locale.languageCode === 'zh' && locale.scriptCode === 'Hans' && !locale.countryCode;
+  return isChinese(locale) && locale.scriptCode === 'Hans' && !locale.countryCode;
 }
 
 function FaqCard({ question, answer }: { question: string; answer: string }) {

@@ -3,12 +3,10 @@
  * and the outward links. What the rows do lives in `SettingState`; this file draws the cells and
  * forwards taps.
  */
-import { useAtomValue } from 'jotai';
 import {
   useEffect,
   useId,
   useRef,
-  useSyncExternalStore,
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
@@ -17,12 +15,8 @@ import { useNavigate } from 'react-router';
 import { config } from '../../common/config';
 import { debugLog } from '../../common/debug_log';
 import { useLocale, useS } from '../../common/texts/i18n';
-import {
-  isBioAuthOpenProvider,
-  isNumDecimalProvider,
-  themeModeProvider,
-  type ThemeMode,
-} from '../../common/preferences/providers';
+import { preferenceCells, type ThemeMode } from '../../common/preferences/providers';
+import { useObservable, useObservableValue } from '../../common/use_observable';
 import { installTexts } from '../../generated/texts_area_install';
 import { analytics } from '../../platform/analytics';
 import { appInstall } from '../../platform/install';
@@ -162,13 +156,15 @@ function SwitchRow({
   );
 }
 
+const installOffered = (install: typeof appInstall) => install.canInstall();
+
 /**
  * Installs the app to the home screen through the browser's own prompt; shown only while the
  * browser offers that (it never does where the app already runs installed).
  */
 function InstallRow() {
   useS(); // redraw when the language changes
-  const offered = useSyncExternalStore(appInstall.subscribe, appInstall.canInstall, () => false);
+  const offered = useObservable(appInstall, installOffered);
   const hintId = useId();
   if (!offered) return null;
   const t = installTexts();
@@ -197,9 +193,9 @@ export function SettingPage() {
   const s = useS();
   const locale = useLocale();
   const navigate = useNavigate();
-  const themeMode = useAtomValue(themeModeProvider);
-  const numDecimal = useAtomValue(isNumDecimalProvider);
-  const bioAuthOpen = useAtomValue(isBioAuthOpenProvider);
+  const themeMode = useObservableValue(preferenceCells.themeModeProvider);
+  const numDecimal = useObservableValue(preferenceCells.isNumDecimalProvider);
+  const bioAuthOpen = useObservableValue(preferenceCells.isBioAuthOpenProvider);
   const state = settingState();
   const themeId = useId();
 

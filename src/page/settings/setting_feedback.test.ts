@@ -1,6 +1,6 @@
 // The feedback row over the web launcher: a tap copies the address only where no mail app took
 // the mail link, which the page tells by staying in view and in focus.
-import { createStore } from 'jotai';
+import { PreferenceCells } from '../../common/preferences/providers';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAIL_HANDOFF_MS, WebUrlLauncher } from '../../platform/url_launcher';
 import { FakeClipboard } from '../../test_support/fake_clipboard';
@@ -24,7 +24,7 @@ function settings(link: LinkWindow) {
   const texts = { msgMailCopied: `mail ${MAIL} copied` } as SettingTexts;
   const state = new SettingState({
     db: { getKV: async () => undefined, setKV: async () => {} },
-    cells: createStore(),
+    cells: new PreferenceCells(),
     auth: new FakeDeviceAuth(),
     hasCredential: async () => false,
     launcher: new WebUrlLauncher(() => link.win),

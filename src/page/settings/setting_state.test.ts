@@ -1,12 +1,6 @@
-import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { DbHelper } from '../../common/store/db_hlp';
-import {
-  initSetting,
-  isBioAuthOpenProvider,
-  isNumDecimalProvider,
-  themeModeProvider,
-} from '../../common/preferences/providers';
+import { initSetting, PreferenceCells } from '../../common/preferences/providers';
 import { KV } from '../../model/key_value';
 import {
   PlatformAuthError,
@@ -97,7 +91,7 @@ class FakeKV {
 
 interface Rig {
   state: SettingState;
-  cells: ReturnType<typeof createStore>;
+  cells: PreferenceCells;
   kv: FakeKV;
   auth: ScriptedAuth;
   toasts: string[];
@@ -119,7 +113,7 @@ function rig(
     db?: SettingDeps['db'];
   } = {},
 ): Rig {
-  const cells = createStore();
+  const cells = new PreferenceCells();
   const kv = new FakeKV();
   const toasts: string[] = [];
   const logged: string[] = [];
@@ -273,10 +267,10 @@ describe('goSwitchBioAuth', () => {
 
   it.each(cases)('$name', async (c) => {
     const r = rig({ auth: c.auth, hasCredential: c.hasCredential });
-    r.cells.set(isBioAuthOpenProvider, c.from);
+    r.cells.isBioAuthOpenProvider.set(c.from);
     const moved = await r.state.goSwitchBioAuth(c.to);
     expect(moved).toBe(c.moves);
-    expect(r.cells.get(isBioAuthOpenProvider)).toBe(c.moves ? c.to : c.from);
+    expect(r.cells.isBioAuthOpenProvider.get()).toBe(c.moves ? c.to : c.from);
     expect(r.kv.values.get(KV.isBioAuthOpen)).toBe(c.moves ? String(c.to) : undefined);
     expect(r.toasts).toEqual(c.toasts);
     expect(r.auth.registers).toBe(c.registers);
@@ -304,7 +298,7 @@ describe('goSwitchBioAuth', () => {
     const r = rig();
     r.kv.fails = true;
     expect(await r.state.goSwitchBioAuth(true)).toBe(false);
-    expect(r.cells.get(isBioAuthOpenProvider)).toBe(false);
+    expect(r.cells.isBioAuthOpenProvider.get()).toBe(false);
     expect(r.logged.some((l) => l.includes('launch-lock'))).toBe(true);
   });
 
@@ -315,9 +309,9 @@ describe('goSwitchBioAuth', () => {
       const r = rig({ db });
       await r.state.goSwitchBioAuth(true);
       expect(await db.getKV(KV.isBioAuthOpen)).toBe('true');
-      const next = createStore();
+      const next = new PreferenceCells();
       await initSetting(db, next);
-      expect(next.get(isBioAuthOpenProvider)).toBe(true);
+      expect(next.isBioAuthOpenProvider.get()).toBe(true);
     } finally {
       db.close();
     }
@@ -329,7 +323,7 @@ describe('theme and thousands separator', () => {
     const r = rig();
     r.kv.delays = [20];
     const write = r.state.chooseThemeMode('dark');
-    expect(r.cells.get(themeModeProvider)).toBe('dark');
+    expect(r.cells.themeModeProvider.get()).toBe('dark');
     expect(r.kv.values.has(KV.themeMode)).toBe(false);
     await write;
     expect(r.kv.values.get(KV.themeMode)).toBe('dark');
@@ -339,9 +333,9 @@ describe('theme and thousands separator', () => {
     'the choice %j changes nothing',
     async (choice) => {
       const r = rig();
-      r.cells.set(themeModeProvider, 'light');
+      r.cells.themeModeProvider.set('light');
       await r.state.chooseThemeMode(choice);
-      expect(r.cells.get(themeModeProvider)).toBe('light');
+      expect(r.cells.themeModeProvider.get()).toBe('light');
       expect(r.kv.landed).toEqual([]);
     },
   );
@@ -355,8 +349,8 @@ describe('theme and thousands separator', () => {
       r.state.chooseThemeMode('light'),
       r.state.switchNumDecimal(false),
     ];
-    expect(r.cells.get(themeModeProvider)).toBe('light');
-    expect(r.cells.get(isNumDecimalProvider)).toBe(false);
+    expect(r.cells.themeModeProvider.get()).toBe('light');
+    expect(r.cells.isNumDecimalProvider.get()).toBe(false);
     await Promise.all(writes);
     expect(r.kv.landed).toEqual([
       [KV.themeMode, 'dark'],

@@ -4,22 +4,19 @@
  * store review). Plain TypeScript over small interfaces, so Node tests drive it with fakes; the
  * screen only draws the cells and forwards taps.
  */
-import type { createStore } from 'jotai';
 import { config } from '../../common/config';
 import { DbHelper } from '../../common/store/db_hlp';
 import { debugLog } from '../../common/debug_log';
 import { deviceAuth, deviceCredentialIds } from '../../common/lock/lock_auth';
-import { normalizeLanguageCode } from '../../common/texts/locale';
+import { isChinese } from '../../common/texts/locale';
 import {
-  appStore,
-  isBioAuthOpenProvider,
-  isNumDecimalProvider,
+  preferenceCells,
   THEME_MODES,
-  themeModeProvider,
+  type PreferenceCells,
   type ThemeMode,
 } from '../../common/preferences/providers';
 import { S } from '../../generated/l10n';
-import { KV } from '../../model/key_value';
+import { KV, SETTINGS } from '../../model/key_value';
 import { clipboard, type ClipboardService } from '../../platform/clipboard';
 import {
   PlatformAuthError,
@@ -29,8 +26,6 @@ import {
 import { textSharer, type TextSharer } from '../../platform/share';
 import { storeReview, type StoreReview } from '../../platform/store_review';
 import { urlLauncher, type UrlLauncher } from '../../platform/url_launcher';
-
-type CellStore = ReturnType<typeof createStore>;
 
 /** The texts the actions show, from the current catalogue. */
 export type SettingTexts = Pick<
@@ -52,7 +47,7 @@ export interface SettingLinks {
 
 export interface SettingDeps {
   db: Pick<DbHelper, 'setKV' | 'getKV'>;
-  cells: CellStore;
+  cells: PreferenceCells;
   auth: DeviceAuth;
   /** Whether a device credential for the launch lock has been registered already. */
   hasCredential: () => Promise<boolean>;
@@ -77,17 +72,12 @@ export const LOCK_SWITCH_AUTH_OPTIONS: DeviceAuthOptions = Object.freeze({
   sensitiveTransaction: true,
 });
 
-/** Whether an interface language is Chinese (either script), after normalising old codes. */
-export function isChineseLanguage(languageCode: string): boolean {
-  return normalizeLanguageCode(languageCode) === 'zh';
-}
-
 /** The web site for the interface language: the Chinese one for Chinese, else the other. */
 export function webSiteFor(
   languageCode: string,
   links: Pick<SettingLinks, 'webSite' | 'webSiteZh'>,
 ): string {
-  return isChineseLanguage(languageCode) ? links.webSiteZh : links.webSite;
+  return isChinese(languageCode) ? links.webSiteZh : links.webSite;
 }
 
 /** The release-log page "release.html" under the web site for the interface language. */
@@ -131,14 +121,14 @@ export class SettingState {
   chooseThemeMode(choice: string | null | undefined): Promise<void> {
     const mode = THEME_MODES.find((m): m is ThemeMode => m === choice);
     if (mode === undefined) return Promise.resolve();
-    this.deps.cells.set(themeModeProvider, mode);
+    this.deps.cells.themeModeProvider.set(mode);
     return this.storeInBackground(KV.themeMode, mode);
   }
 
   /** The thousands-separator switch turned to `on`. */
   switchNumDecimal(on: boolean): Promise<void> {
-    this.deps.cells.set(isNumDecimalProvider, on);
-    return this.storeInBackground(KV.isNumDecimal, on ? 'true' : 'false');
+    this.deps.cells.isNumDecimalProvider.set(on);
+    return this.storeInBackground(KV.isNumDecimal, SETTINGS.isNumDecimal.format(on));
   }
 
   /**
@@ -172,15 +162,15 @@ export class SettingState {
       return false;
     }
     if (!verified) return false;
-    const before = cells.get(isBioAuthOpenProvider);
-    cells.set(isBioAuthOpenProvider, newValue);
+    const before = cells.isBioAuthOpenProvider.get();
+    cells.isBioAuthOpenProvider.set(newValue);
     try {
-      await this.store(KV.isBioAuthOpen, newValue ? 'true' : 'false');
+      await this.store(KV.isBioAuthOpen, SETTINGS.isBioAuthOpen.format(newValue));
     } catch (e) {
       // The launch lock reads the stored entry: a switch showing a position that is not stored
       // would promise a lock that is not there (or keep one the user turned off).
       log(TAG, 'storing the launch-lock switch failed', e);
-      cells.set(isBioAuthOpenProvider, before);
+      cells.isBioAuthOpenProvider.set(before);
       return false;
     }
     return true;
@@ -252,7 +242,7 @@ export class SettingState {
 export function defaultSettingDeps(toast: (text: string) => void): SettingDeps {
   return {
     db: DbHelper.instance,
-    cells: appStore,
+    cells: preferenceCells,
     auth: deviceAuth,
     hasCredential: async () => (await deviceCredentialIds.read()) !== undefined,
     launcher: urlLauncher,

@@ -4,8 +4,9 @@
  */
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useS } from '../../common/texts/i18n';
+import { useObservable } from '../../common/use_observable';
 import { AnalyseWgtCard } from '../../widget/cards/analyse_wgt';
 import { BackButton } from '../../widget/back_button';
 import { BasicInfoCard } from '../../widget/cards/basic_info';
@@ -130,11 +131,9 @@ export function QaCard({ question, answer }: { question: string; answer: string 
 export function LittleWgtPage() {
   const s = useS();
   const [state] = useState(() => new LittleWgtState({ isDark: appIsDark }));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useObservable(state);
   useEffect(() => {
-    const unsubscribe = state.subscribe(redraw);
     void state.init();
-    return unsubscribe;
   }, [state]);
 
   return (

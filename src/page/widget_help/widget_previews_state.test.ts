@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../model/date_time';
 import { RecordPiece, RecordType } from '../../model/record';
 import { computeSummary } from '../home/home_figures';
-import { LittleWgtState, OPEN_EVENT, PREVIEW_DELAY_MS } from './widget_previews_state';
+import { HOME_WIDGETS } from '../home/widget_refresh';
+import { LittleWgtState, OPEN_EVENT, PREVIEW_DELAY_MS, sizeLabelOf } from './widget_previews_state';
 
 const NOW = DateTime.local(2024, 6, 10, 12);
 
@@ -132,5 +133,25 @@ describe('LittleWgtState', () => {
       dayCount: 0,
       totalAmount: 0n,
     });
+  });
+});
+
+describe('the previews and the home-screen widgets', () => {
+  it('are the same cards, in the same order, labelled by the sizes the widgets are painted at', async () => {
+    const t = setUp(records(4));
+    const done = t.state.init();
+    t.release();
+    await done;
+    expect(t.state.previews.map((p) => p.kind)).toEqual(HOME_WIDGETS.map((w) => w.key));
+    expect(t.state.sizeLabels).toEqual(HOME_WIDGETS.map((w) => sizeLabelOf(w.size)));
+  });
+
+  it.each([
+    [{ width: 200, height: 200 }, '2x2'],
+    [{ width: 400, height: 200 }, '2x4'],
+    [{ width: 400, height: 400 }, '4x4'],
+    [{ width: 200, height: 400 }, '4x2'],
+  ])('a card of %j is labelled %s (rows by columns)', (size, label) => {
+    expect(sizeLabelOf(size)).toBe(label);
   });
 });

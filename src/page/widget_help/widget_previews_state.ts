@@ -1,18 +1,30 @@
 /**
  * The widget help screen's state: a usage event when the screen opens, then, after a short wait,
- * the four card previews built from the stored records with the home screen's own figures. The
+ * the card previews built from the stored records with the home screen's own figures, by the
+ * same widget list (and sizes) the home-screen widget refresh paints. The
  * previews are built once; later record changes do not reach them.
  */
 import { DbHelper } from '../../common/store/db_hlp';
 import { Observable } from '../../common/observable';
 import { DateTime } from '../../model/date_time';
 import { analytics } from '../../platform/analytics';
-import type { WidgetCard } from '../home/widget_refresh';
+import type { CardSize } from '../../widget/cards/card_paint';
+import { HOME_WIDGETS, type HomeWidgetValues, type WidgetCard } from '../home/widget_refresh';
 import { computeSummary } from '../home/home_figures';
 
 export const OPEN_EVENT = 'Open Home Widget Page';
 /** How long the screen waits before it loads the previews (the page transition runs meanwhile). */
 export const PREVIEW_DELAY_MS = 500;
+
+/** How many of the newest records the latest-records card lists, as on the home screen. */
+const LATEST_RECORDS = 5;
+/** The logical units of one cell of the home screen's grid that the cards are sized in. */
+const GRID_CELL = 100;
+
+/** A card's size in grid cells, rows by columns: "2x2", "2x4", "4x4". */
+export function sizeLabelOf(size: CardSize): string {
+  return `${size.height / GRID_CELL}x${size.width / GRID_CELL}`;
+}
 
 export interface LittleWgtDeps {
   db: Pick<DbHelper, 'getTarget' | 'getAllRecords'>;
@@ -57,24 +69,16 @@ export class LittleWgtState extends Observable {
     const dark = isDark();
     const target = await db.getTarget();
     const records = await db.getAllRecords();
-    const { totalAmount, recordCount, dayCount, sumLs } = computeSummary(records, now());
-    const previews: WidgetCard[] = [
-      {
-        kind: 'basicInfo',
-        inputs: { isDark: dark, totalAmount, restAmount: target - totalAmount },
-      },
-      {
-        kind: 'analyseInfo',
-        inputs: { isDark: dark, totalAmount, targetAmount: target, recordCount, dayCount },
-      },
-      { kind: 'latestLsInfo', inputs: { isDark: dark, records: records.slice(0, 5) } },
-    ];
-    const sizeLabels = ['2x2', '2x4', '4x4'];
+    const summary = computeSummary(records, now());
+    const values: HomeWidgetValues = {
+      ...summary,
+      targetAmount: target,
+      latestRecords: records.slice(0, LATEST_RECORDS),
+    };
     // A trend needs three records: the series then has more than four entries.
-    if (sumLs.length > 4) {
-      previews.push({ kind: 'lineWidget', inputs: { isDark: dark, sumLs } });
-      sizeLabels.push('2x4');
-    }
+    const shown = HOME_WIDGETS.filter((w) => w.key !== 'lineWidget' || summary.sumLs.length > 4);
+    const previews = shown.map((w) => w.build(values, dark));
+    const sizeLabels = shown.map((w) => sizeLabelOf(w.size));
     this.previews = previews;
     this.sizeLabels = sizeLabels;
     this.notify();

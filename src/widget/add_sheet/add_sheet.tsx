@@ -28,7 +28,7 @@ import { AddSheetState, draftWorkSettled } from './add_sheet_state';
 import { BtnMain } from '../btns';
 import { showToast } from '../overlay_store';
 import { AmountInput } from '../record_inputs';
-import { useObservable, useObservableValue } from '../use_observable';
+import { useObservable, useObservableValue } from '../../common/use_observable';
 import './add_sheet.css';
 
 interface OpenSheet {

@@ -4,7 +4,7 @@
  */
 import { lazy, Suspense } from 'react';
 import { ObservableValue } from '../../common/observable';
-import { useObservableValue } from '../use_observable';
+import { useObservableValue } from '../../common/use_observable';
 
 type SheetModule = typeof import('./add_sheet');
 

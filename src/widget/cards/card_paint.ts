@@ -4,6 +4,7 @@
  * the same function draws the on-screen preview and the home-screen widget image, so the two can
  * never drift apart.
  */
+import { amountFormat, type AmountFormat } from '../../common/texts/utils';
 import type { S } from '../../generated/l10n';
 
 /** The part of a 2D canvas context the cards draw with (on-screen and off-screen contexts alike). */
@@ -137,9 +138,7 @@ export function loadCardFonts(): Promise<void> {
 }
 
 /** A whole amount as the cards write it: plain digits, "-" when negative, never grouped. */
-export function plainAmount(n: bigint): string {
-  return n.toString();
-}
+export const plainAmount: AmountFormat = amountFormat(false);
 
 /** Fills the card's face and clips everything after it to the card's edges. */
 export function paintFace(ctx: CardCanvas, size: CardSize, theme: CardTheme): void {

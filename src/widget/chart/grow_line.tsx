@@ -4,14 +4,13 @@
  * fill, no dots, axes, grid or border, no touch, and two value labels that follow the first and the
  * last point. The line card paints the same line itself from the same points (see trend_points).
  */
-import { useAtomValue } from 'jotai';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Chart as ChartType, ChartConfiguration, Plugin, ScriptableContext } from 'chart.js';
 import { afterNextPaint } from '../../common/scheduling';
 import { debugLog } from '../../common/debug_log';
 import { useS } from '../../common/texts/i18n';
-import { isNumDecimalProvider } from '../../common/preferences/providers';
-import { getDecimalPattern } from '../../common/texts/utils';
+import { useAmountFormat } from '../../common/preferences/use_amount_format';
+import { useObservable, type Subscribable } from '../../common/use_observable';
 import { getTrendPoints, MAX_TREND_POINTS, type GrowPoint } from './trend_points';
 import './grow_line.css';
 
@@ -154,12 +153,18 @@ export function loadChartLibrary(): Promise<ChartLibrary> {
 }
 
 /** Follows the theme the root puts on the document, so the line takes the new accent colour. */
-function subscribeTheme(onChange: () => void): () => void {
-  if (typeof MutationObserver === 'undefined') return () => {};
-  const observer = new MutationObserver(onChange);
-  observer.observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme'] });
-  return () => observer.disconnect();
-}
+/** The document's theme attribute, told of when the root switches it. */
+const documentTheme: Subscribable = {
+  subscribe(onChange) {
+    if (typeof MutationObserver === 'undefined') return () => {};
+    const observer = new MutationObserver(onChange);
+    observer.observe(document.documentElement, {
+      attributes: true,
+      attributeFilter: ['data-theme'],
+    });
+    return () => observer.disconnect();
+  },
+};
 
 function currentTheme(): string {
   return document.documentElement.dataset['theme'] ?? '';
@@ -214,8 +219,8 @@ export function GrowLineChart({
   color,
 }: GrowLineChartProps) {
   const s = useS();
-  const decimal = useAtomValue(isNumDecimalProvider);
-  const theme = useSyncExternalStore(subscribeTheme, currentTheme, () => '');
+  const format = useAmountFormat();
+  const theme = useObservable(documentTheme, currentTheme);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const chartRef = useRef<ChartType<'line', GrowPoint[]> | null>(null);
   const firstRef = useRef<HTMLSpanElement>(null);
@@ -225,7 +230,6 @@ export function GrowLineChart({
   const n = Math.max(0, sumLs.length - 2);
   // Over the first point always; over the last one from two records on.
   const labelIndexes = showLabels ? (sumLs.length > 3 ? [1, n] : n >= 1 ? [1] : []) : [];
-  const format = (v: bigint) => (decimal ? getDecimalPattern(v) : v.toString());
   const labels = labelIndexes.map((i) => format(sumLs[i] ?? 0n));
   const latest = useRef({ labelIndexes });
   useLayoutEffect(() => {
