@@ -46,7 +46,7 @@ function showUpdateDialog(dialog: UpdateDialog): Promise<void> {
         type="button"
         className="cv-btn-text"
         style={{ fontSize: 12, alignSelf: 'flex-start' }}
-        onClick={about.onPressed}
+        onClick={about.onClick}
       >
         {about.label}
       </button>,
@@ -58,10 +58,10 @@ function showUpdateDialog(dialog: UpdateDialog): Promise<void> {
             </p>,
           ]),
       <div key="actions" className="cv-dialog-actions">
-        <button type="button" className="cv-btn-text" onClick={cancel.onPressed}>
+        <button type="button" className="cv-btn-text" onClick={cancel.onClick}>
           {cancel.label}
         </button>
-        <BtnMain text={download.label} onClick={download.onPressed} fontSize={14} />
+        <BtnMain text={download.label} onClick={download.onClick} fontSize={14} />
       </div>,
     ],
     dialog.barrierDismissible,

@@ -103,7 +103,7 @@ function textOf(dialog: UpdateDialog): string {
 function press(dialog: UpdateDialog, label: string): void {
   const found = buttonsOf(dialog).filter((b) => b.label === label);
   expect(found, `one button "${label}"`).toHaveLength(1);
-  found[0]!.onPressed();
+  found[0]!.onClick();
 }
 
 const answer = (over: Record<string, unknown> = {}) => ({

@@ -47,7 +47,7 @@ export const EXPIRED_DIALOG_TAG = 'expired';
 /** A button of an update dialog: its label and what a tap on it does. */
 export interface UpdateDialogButton {
   readonly label: string;
-  readonly onPressed: () => void;
+  readonly onClick: () => void;
 }
 
 /**
@@ -307,9 +307,9 @@ export class UpdateHelper {
       message,
       linkNote: host ? versionTexts().linkHost(host) : undefined,
       barrierDismissible: false,
-      about: { label: s.aboutUpdate, onPressed: aboutUpdate },
-      cancel: { label: s.cancel, onPressed: cancel },
-      download: { label: s.btnUpdate, onPressed: updateNow },
+      about: { label: s.aboutUpdate, onClick: aboutUpdate },
+      cancel: { label: s.cancel, onClick: cancel },
+      download: { label: s.btnUpdate, onClick: updateNow },
     };
   }
 
