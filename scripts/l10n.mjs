@@ -820,6 +820,12 @@ const TEXT_AREAS = new Map([
       'failures of the web device authentication itself.',
   ],
   [
+    'plan',
+    "A book's target date: the target dialog's date field and its refusal, and the home " +
+      "screen's line of the amount to save each month (page/home/target_plan_line formats the " +
+      'amount and the date put into it).',
+  ],
+  [
     'progress',
     "The home screen's progress toward the target and the forecast beneath it; " +
       'common/texts/progress_texts formats the percent and the month put into them.',

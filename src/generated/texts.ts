@@ -12,6 +12,7 @@ export { goalTexts, type GoalTexts } from './texts_area_goal';
 export { importTexts, type ImportTexts } from './texts_area_import';
 export { installTexts, type InstallTexts } from './texts_area_install';
 export { lockTexts, type LockTexts } from './texts_area_lock';
+export { planTexts, type PlanTexts } from './texts_area_plan';
 export { progressTexts, type ProgressTexts } from './texts_area_progress';
 export { storeTexts, type StoreTexts } from './texts_area_store';
 export { toolkitTexts, type ToolkitTexts } from './texts_area_toolkit';

@@ -25,6 +25,8 @@ export interface ImportTexts {
   readonly bookMemberSummary: string;
   /** "the target" */
   readonly bookMemberTarget: string;
+  /** "the target date" */
+  readonly bookMemberTargetDate: string;
   /** "the file has no list of books" */
   readonly booksMissing: string;
   /** "the books in the file are not a list" */
@@ -39,6 +41,8 @@ export interface ImportTexts {
   readonly notABook: string;
   /** "this entry is not a record" */
   readonly notARecord: string;
+  /** "{member} must be a date written YYYY-MM-DD" */
+  notDate(member: string): string;
   /** "{member} must be a whole number" */
   notInteger(member: string): string;
   /** "the file is not a backup of this app" */
@@ -113,6 +117,10 @@ export function importTexts(localeName: string = getDefaultLocale()): ImportText
     get bookMemberTarget(): string {
       return textFrom(table, 'import.bookMemberTarget', 'the target', {});
     },
+    /** "the target date" */
+    get bookMemberTargetDate(): string {
+      return textFrom(table, 'import.bookMemberTargetDate', 'the target date', {});
+    },
     /** "the file has no list of books" */
     get booksMissing(): string {
       return textFrom(table, 'import.booksMissing', 'the file has no list of books', {});
@@ -142,6 +150,11 @@ export function importTexts(localeName: string = getDefaultLocale()): ImportText
     /** "this entry is not a record" */
     get notARecord(): string {
       return textFrom(table, 'import.notARecord', 'this entry is not a record', {});
+    },
+    /** "{member} must be a date written YYYY-MM-DD" */
+    notDate(member: string): string {
+      const args = { member };
+      return textFrom(table, 'import.notDate', `${args.member} must be a date written YYYY-MM-DD`, args);
     },
     /** "{member} must be a whole number" */
     notInteger(member: string): string {

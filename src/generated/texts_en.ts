@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "en" texts beside the catalogue: 84 texts, built into one map when first used. */
+/** The "en" texts beside the catalogue: 93 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'en';
   readonly languageTag = 'en';
@@ -28,6 +28,7 @@ export class TextLookup implements TextTable {
     ['import.bookMemberName', 'the name'],
     ['import.bookMemberSummary', 'the summary'],
     ['import.bookMemberTarget', 'the target'],
+    ['import.bookMemberTargetDate', 'the target date'],
     ['import.booksMissing', 'the file has no list of books'],
     ['import.booksNotAList', 'the books in the file are not a list'],
     ['import.integerOutOfRange', (a) => `${a.member} is beyond the range of whole numbers the app can keep`],
@@ -35,6 +36,7 @@ export class TextLookup implements TextTable {
     ['import.memberMissing', (a) => `${a.member} is missing`],
     ['import.notABook', 'this entry is not a book'],
     ['import.notARecord', 'this entry is not a record'],
+    ['import.notDate', (a) => `${a.member} must be a date written YYYY-MM-DD`],
     ['import.notInteger', (a) => `${a.member} must be a whole number`],
     ['import.notObject', 'the file is not a backup of this app'],
     ['import.notText', (a) => `${a.member} must be text`],
@@ -66,6 +68,13 @@ export class TextLookup implements TextTable {
     ['lock.recoveryNotDone', 'No new passkey was set up: the check was cancelled, or this device could not verify you.'],
     ['lock.switchUnreadable', (a) => `The lock setting could not be read (${a.error}), so the app stays locked. Try again to unlock.`],
     ['lock.unreadableCredential', 'The registered device credential is unreadable.'],
+    ['plan.behind', 'Behind'],
+    ['plan.datePassed', 'The target date has passed'],
+    ['plan.dateTooEarly', 'The target date must be after today'],
+    ['plan.onTrack', 'On track'],
+    ['plan.removeDate', 'Remove date'],
+    ['plan.savePerMonth', (a) => `Save ${a.amount} a month to reach ${a.target} by ${a.date}`],
+    ['plan.targetDate', 'Target date'],
     ['progress.atPace', (a) => `At your pace: about ${a.month}`],
     ['progress.beyondSight', 'At this pace the target lies beyond the year 9999'],
     ['progress.notReached', 'At this pace the target is not reached'],

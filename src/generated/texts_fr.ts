@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "fr" texts beside the catalogue: 84 texts, built into one map when first used. */
+/** The "fr" texts beside the catalogue: 93 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'fr';
   readonly languageTag = 'fr';
@@ -28,6 +28,7 @@ export class TextLookup implements TextTable {
     ['import.bookMemberName', 'le nom'],
     ['import.bookMemberSummary', 'le bilan'],
     ['import.bookMemberTarget', 'l\'objectif'],
+    ['import.bookMemberTargetDate', 'la date cible'],
     ['import.booksMissing', 'le fichier ne contient pas de liste de carnets'],
     ['import.booksNotAList', 'les carnets du fichier ne forment pas une liste'],
     ['import.integerOutOfRange', (a) => `${a.member} dépasse les limites des nombres entiers que l'application peut conserver`],
@@ -35,6 +36,7 @@ export class TextLookup implements TextTable {
     ['import.memberMissing', (a) => `il manque ${a.member}`],
     ['import.notABook', 'cette entrée n\'est pas un carnet'],
     ['import.notARecord', 'cette entrée n\'est pas un enregistrement'],
+    ['import.notDate', (a) => `${a.member} doit être une date au format AAAA-MM-JJ`],
     ['import.notInteger', (a) => `${a.member} doit être un nombre entier`],
     ['import.notObject', 'le fichier n\'est pas une sauvegarde de cette application'],
     ['import.notText', (a) => `${a.member} doit être un texte`],
@@ -66,6 +68,13 @@ export class TextLookup implements TextTable {
     ['lock.recoveryNotDone', 'Aucune nouvelle clé d\'accès n\'a été créée : la vérification a été annulée, ou cet appareil n\'a pas pu vous identifier.'],
     ['lock.switchUnreadable', (a) => `Le réglage du verrouillage n'a pas pu être lu (${a.error}) : l'application reste verrouillée. Réessayez pour la déverrouiller.`],
     ['lock.unreadableCredential', 'L\'identifiant d\'appareil enregistré est illisible.'],
+    ['plan.behind', 'En retard'],
+    ['plan.datePassed', 'La date cible est passée'],
+    ['plan.dateTooEarly', 'La date cible doit être postérieure à aujourd’hui'],
+    ['plan.onTrack', 'En bonne voie'],
+    ['plan.removeDate', 'Retirer la date'],
+    ['plan.savePerMonth', (a) => `Épargnez ${a.amount} par mois pour atteindre ${a.target} d’ici le ${a.date}`],
+    ['plan.targetDate', 'Date cible'],
     ['progress.atPace', (a) => `À votre rythme : vers ${a.month}`],
     ['progress.beyondSight', 'À ce rythme, l’objectif ne sera atteint qu’après l’an 9999'],
     ['progress.notReached', 'À ce rythme, l’objectif ne sera pas atteint'],

@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "hi_IN" texts beside the catalogue: 84 texts, built into one map when first used. */
+/** The "hi_IN" texts beside the catalogue: 93 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'hi_IN';
   readonly languageTag = 'hi-IN';
@@ -28,6 +28,7 @@ export class TextLookup implements TextTable {
     ['import.bookMemberName', 'नाम'],
     ['import.bookMemberSummary', 'सारांश'],
     ['import.bookMemberTarget', 'लक्ष्य'],
+    ['import.bookMemberTargetDate', 'लक्ष्य तिथि'],
     ['import.booksMissing', 'फ़ाइल में खाता-बहियों की सूची नहीं है'],
     ['import.booksNotAList', 'फ़ाइल में खाता-बहियाँ सूची के रूप में नहीं हैं'],
     ['import.integerOutOfRange', (a) => `${a.member} उन पूर्ण संख्याओं की सीमा से बाहर है जिन्हें ऐप सहेज सकता है`],
@@ -35,6 +36,7 @@ export class TextLookup implements TextTable {
     ['import.memberMissing', (a) => `${a.member} मौजूद नहीं है`],
     ['import.notABook', 'यह प्रविष्टि खाता-बही नहीं है'],
     ['import.notARecord', 'यह प्रविष्टि रिकॉर्ड नहीं है'],
+    ['import.notDate', (a) => `${a.member} YYYY-MM-DD रूप में लिखी तारीख होनी चाहिए`],
     ['import.notInteger', (a) => `${a.member} एक पूर्ण संख्या होनी चाहिए`],
     ['import.notObject', 'यह फ़ाइल इस ऐप का बैकअप नहीं है'],
     ['import.notText', (a) => `${a.member} टेक्स्ट होना चाहिए`],
@@ -66,6 +68,13 @@ export class TextLookup implements TextTable {
     ['lock.recoveryNotDone', 'नई पासकी नहीं बनी: जाँच रद्द कर दी गई, या यह डिवाइस आपकी पहचान सत्यापित नहीं कर सका।'],
     ['lock.switchUnreadable', (a) => `लॉक सेटिंग पढ़ी नहीं जा सकी (${a.error}), इसलिए ऐप लॉक रहेगा। अनलॉक करने के लिए फिर से कोशिश करें।`],
     ['lock.unreadableCredential', 'पंजीकृत डिवाइस क्रेडेंशियल पढ़ा नहीं जा सकता।'],
+    ['plan.behind', 'पीछे चल रहे हैं'],
+    ['plan.datePassed', 'लक्ष्य तिथि बीत चुकी है'],
+    ['plan.dateTooEarly', 'लक्ष्य तिथि आज के बाद की होनी चाहिए'],
+    ['plan.onTrack', 'सही राह पर'],
+    ['plan.removeDate', 'तिथि हटाएँ'],
+    ['plan.savePerMonth', (a) => `${a.date} तक ${a.target} तक पहुँचने के लिए हर महीने ${a.amount} बचाएँ`],
+    ['plan.targetDate', 'लक्ष्य तिथि'],
     ['progress.atPace', (a) => `आपकी रफ़्तार से: लगभग ${a.month} तक`],
     ['progress.beyondSight', 'इस रफ़्तार से लक्ष्य वर्ष 9999 के बाद ही पूरा होगा'],
     ['progress.notReached', 'इस रफ़्तार से लक्ष्य पूरा नहीं होगा'],

@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "ja" texts beside the catalogue: 84 texts, built into one map when first used. */
+/** The "ja" texts beside the catalogue: 93 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'ja';
   readonly languageTag = 'ja';
@@ -28,6 +28,7 @@ export class TextLookup implements TextTable {
     ['import.bookMemberName', '名前'],
     ['import.bookMemberSummary', 'まとめ'],
     ['import.bookMemberTarget', '目標'],
+    ['import.bookMemberTargetDate', '目標日'],
     ['import.booksMissing', 'ファイルに帳簿の一覧がありません'],
     ['import.booksNotAList', 'ファイルの帳簿が一覧の形式になっていません'],
     ['import.integerOutOfRange', (a) => `${a.member}がアプリで扱える整数の範囲を超えています`],
@@ -35,6 +36,7 @@ export class TextLookup implements TextTable {
     ['import.memberMissing', (a) => `${a.member}がありません`],
     ['import.notABook', 'この項目は帳簿ではありません'],
     ['import.notARecord', 'この項目は記録ではありません'],
+    ['import.notDate', (a) => `${a.member}はYYYY-MM-DD形式の日付である必要があります`],
     ['import.notInteger', (a) => `${a.member}は整数である必要があります`],
     ['import.notObject', 'このファイルはこのアプリのバックアップではありません'],
     ['import.notText', (a) => `${a.member}は文字列である必要があります`],
@@ -66,6 +68,13 @@ export class TextLookup implements TextTable {
     ['lock.recoveryNotDone', '新しいパスキーは作成されませんでした：確認がキャンセルされたか、この端末で本人確認ができませんでした。'],
     ['lock.switchUnreadable', (a) => `ロックの設定を読み込めなかったため（${a.error}）、アプリはロックされたままです。もう一度ロック解除をお試しください。`],
     ['lock.unreadableCredential', '登録されているデバイス認証情報を読み取れません。'],
+    ['plan.behind', '遅れています'],
+    ['plan.datePassed', '目標日を過ぎました'],
+    ['plan.dateTooEarly', '目標日は明日以降の日付にしてください'],
+    ['plan.onTrack', '順調です'],
+    ['plan.removeDate', '日付を削除'],
+    ['plan.savePerMonth', (a) => `${a.date}までに${a.target}に届くには、毎月${a.amount}を貯めましょう`],
+    ['plan.targetDate', '目標日'],
     ['progress.atPace', (a) => `このペースなら：${a.month}ごろ`],
     ['progress.beyondSight', 'このペースでは目標達成は9999年より先です'],
     ['progress.notReached', 'このペースでは目標に届きません'],

@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "ru" texts beside the catalogue: 84 texts, built into one map when first used. */
+/** The "ru" texts beside the catalogue: 93 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'ru';
   readonly languageTag = 'ru';
@@ -28,6 +28,7 @@ export class TextLookup implements TextTable {
     ['import.bookMemberName', 'название'],
     ['import.bookMemberSummary', 'итоги'],
     ['import.bookMemberTarget', 'цель'],
+    ['import.bookMemberTargetDate', 'дата цели'],
     ['import.booksMissing', 'в файле нет списка книг'],
     ['import.booksNotAList', 'книги в файле не оформлены списком'],
     ['import.integerOutOfRange', (a) => `число в поле «${a.member}» выходит за пределы целых чисел, которые может хранить приложение`],
@@ -35,6 +36,7 @@ export class TextLookup implements TextTable {
     ['import.memberMissing', (a) => `нет поля «${a.member}»`],
     ['import.notABook', 'этот элемент не является книгой'],
     ['import.notARecord', 'этот элемент не является записью'],
+    ['import.notDate', (a) => `в поле «${a.member}» должна быть дата в виде ГГГГ-ММ-ДД`],
     ['import.notInteger', (a) => `в поле «${a.member}» должно быть целое число`],
     ['import.notObject', 'файл не является резервной копией этого приложения'],
     ['import.notText', (a) => `в поле «${a.member}» должен быть текст`],
@@ -66,6 +68,13 @@ export class TextLookup implements TextTable {
     ['lock.recoveryNotDone', 'Новый ключ доступа не создан: проверка отменена, или устройство не смогло подтвердить вашу личность.'],
     ['lock.switchUnreadable', (a) => `Не удалось прочитать настройку блокировки (${a.error}), поэтому приложение остаётся заблокированным. Попробуйте разблокировать ещё раз.`],
     ['lock.unreadableCredential', 'Не удаётся прочитать зарегистрированные учётные данные устройства.'],
+    ['plan.behind', 'Вы отстаёте'],
+    ['plan.datePassed', 'Дата цели прошла'],
+    ['plan.dateTooEarly', 'Дата цели должна быть позже сегодняшнего дня'],
+    ['plan.onTrack', 'Вы успеваете'],
+    ['plan.removeDate', 'Убрать дату'],
+    ['plan.savePerMonth', (a) => `Откладывайте ${a.amount} в месяц, чтобы накопить ${a.target} к ${a.date}`],
+    ['plan.targetDate', 'Дата цели'],
     ['progress.atPace', (a) => `В вашем темпе: примерно ${a.month}`],
     ['progress.beyondSight', 'В таком темпе цель будет достигнута лишь после 9999 года'],
     ['progress.notReached', 'В таком темпе цель не будет достигнута'],

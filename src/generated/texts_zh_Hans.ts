@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "zh_Hans" texts beside the catalogue: 84 texts, built into one map when first used. */
+/** The "zh_Hans" texts beside the catalogue: 93 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'zh_Hans';
   readonly languageTag = 'zh-Hans';
@@ -28,6 +28,7 @@ export class TextLookup implements TextTable {
     ['import.bookMemberName', '名称'],
     ['import.bookMemberSummary', '总结'],
     ['import.bookMemberTarget', '目标'],
+    ['import.bookMemberTargetDate', '目标日期'],
     ['import.booksMissing', '文件中没有账本列表'],
     ['import.booksNotAList', '文件中的账本不是列表形式'],
     ['import.integerOutOfRange', (a) => `${a.member}超出了应用可保存的整数范围`],
@@ -35,6 +36,7 @@ export class TextLookup implements TextTable {
     ['import.memberMissing', (a) => `缺少${a.member}`],
     ['import.notABook', '该项不是账本'],
     ['import.notARecord', '该项不是记录'],
+    ['import.notDate', (a) => `${a.member}必须是 YYYY-MM-DD 格式的日期`],
     ['import.notInteger', (a) => `${a.member}必须是整数`],
     ['import.notObject', '该文件不是本应用的备份'],
     ['import.notText', (a) => `${a.member}必须是文本`],
@@ -66,6 +68,13 @@ export class TextLookup implements TextTable {
     ['lock.recoveryNotDone', '未创建新的通行密钥：验证已取消，或此设备无法验证你的身份。'],
     ['lock.switchUnreadable', (a) => `无法读取锁定设置（${a.error}），应用保持锁定。请重试解锁。`],
     ['lock.unreadableCredential', '已注册的设备凭据无法读取。'],
+    ['plan.behind', '进度落后'],
+    ['plan.datePassed', '目标日期已过'],
+    ['plan.dateTooEarly', '目标日期必须晚于今天'],
+    ['plan.onTrack', '进度正常'],
+    ['plan.removeDate', '移除日期'],
+    ['plan.savePerMonth', (a) => `每月存 ${a.amount}，即可在${a.date}前达到 ${a.target}`],
+    ['plan.targetDate', '目标日期'],
     ['progress.atPace', (a) => `按你的节奏：约${a.month}达成`],
     ['progress.beyondSight', '按这个节奏，目标远在9999年之后'],
     ['progress.notReached', '按这个节奏无法达成目标'],

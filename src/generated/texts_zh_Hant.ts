@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "zh_Hant" texts beside the catalogue: 84 texts, built into one map when first used. */
+/** The "zh_Hant" texts beside the catalogue: 93 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'zh_Hant';
   readonly languageTag = 'zh-Hant';
@@ -28,6 +28,7 @@ export class TextLookup implements TextTable {
     ['import.bookMemberName', '名稱'],
     ['import.bookMemberSummary', '總結'],
     ['import.bookMemberTarget', '目標'],
+    ['import.bookMemberTargetDate', '目標日期'],
     ['import.booksMissing', '文件中沒有帳本列表'],
     ['import.booksNotAList', '文件中的帳本不是列表形式'],
     ['import.integerOutOfRange', (a) => `${a.member}超出了應用程式可儲存的整數範圍`],
@@ -35,6 +36,7 @@ export class TextLookup implements TextTable {
     ['import.memberMissing', (a) => `缺少${a.member}`],
     ['import.notABook', '該項不是帳本'],
     ['import.notARecord', '該項不是記錄'],
+    ['import.notDate', (a) => `${a.member}必須是 YYYY-MM-DD 格式的日期`],
     ['import.notInteger', (a) => `${a.member}必須是整數`],
     ['import.notObject', '該文件不是本應用程式的備份'],
     ['import.notText', (a) => `${a.member}必須是文字`],
@@ -66,6 +68,13 @@ export class TextLookup implements TextTable {
     ['lock.recoveryNotDone', '未建立新的密碼金鑰：驗證已取消，或此裝置無法驗證你的身分。'],
     ['lock.switchUnreadable', (a) => `無法讀取鎖定設定（${a.error}），應用程式保持鎖定。請重試解鎖。`],
     ['lock.unreadableCredential', '已註冊的裝置憑證無法讀取。'],
+    ['plan.behind', '進度落後'],
+    ['plan.datePassed', '目標日期已過'],
+    ['plan.dateTooEarly', '目標日期必須晚於今天'],
+    ['plan.onTrack', '進度正常'],
+    ['plan.removeDate', '移除日期'],
+    ['plan.savePerMonth', (a) => `每月存 ${a.amount}，即可在${a.date}前達到 ${a.target}`],
+    ['plan.targetDate', '目標日期'],
     ['progress.atPace', (a) => `依你的步調：約${a.month}達成`],
     ['progress.beyondSight', '依這個步調，目標遠在9999年之後'],
     ['progress.notReached', '依這個步調無法達成目標'],

@@ -11,6 +11,7 @@ import {
   readBackupFile,
 } from './backup';
 import { Book } from './book';
+import { daysInMonth } from './calendar';
 import { DateTime } from './date_time';
 import { INT64_MAX, INT64_MIN } from './int64';
 import { stringifyJson } from './json';
@@ -121,6 +122,28 @@ describe('a document the app exported reads back unchanged', () => {
     );
   });
 
+  test('a target date is written after the summary; a book without one as before dates', () => {
+    const dated = new Book({
+      id: 1n,
+      name: 'b',
+      target: 9000n,
+      summary: '',
+      targetDate: { year: 2027, month: 6, day: 1 },
+    });
+    const plain = new Book({ id: 2n, name: 'c', target: 5n, summary: 's' });
+    expect(encodeBackup([dated, plain], [])).toBe(
+      '{"books":[{"id":1,"name":"b","target":9000,"summary":"","targetDate":"2027-06-01"},' +
+        '{"id":2,"name":"c","target":5,"summary":"s"}],"records":[]}',
+    );
+    const early = new Book({ id: 3n, target: 1n, targetDate: { year: 7, month: 1, day: 9 } });
+    expect(encodeBackup([early], [])).toContain('"targetDate":"0007-01-09"');
+    expect(decodeBackup(utf8(encodeBackup([dated, plain, early], []))).books).toStrictEqual([
+      dated,
+      plain,
+      early,
+    ]);
+  });
+
   test.each([0, 1, 999, 1000, 1001, 2500])(
     'written in pieces, %i records give exactly the one-string JSON of the whole',
     (n) => {
@@ -226,6 +249,31 @@ describe('conformance: one row per rule', () => {
       doc([book({ target: '12.0' })]),
       { format: /^books\[0\]\.target must be an integer/ },
     ],
+    [
+      '"targetDate" a real day reads as that day',
+      doc([book({ targetDate: '"2028-02-29"' })]),
+      { ok: (r) => expect(r.books[0]?.targetDate).toEqual({ year: 2028, month: 2, day: 29 }) },
+    ],
+    [
+      '"targetDate" missing reads as no date',
+      doc([book()]),
+      { ok: (r) => expect(r.books[0]?.targetDate).toBeUndefined() },
+    ],
+    ...(
+      [
+        ['null', 'null'],
+        ['a number', '20270601'],
+        ['a date-time', '"2027-06-01T00:00:00"'],
+        ['a day the month lacks', '"2027-02-29"'],
+        ['a month 13', '"2027-13-01"'],
+        ['short digits', '"2027-6-1"'],
+        ['empty text', '""'],
+      ] as const
+    ).map(([what, value]): [string, string, Expect] => [
+      `"targetDate" ${what}`,
+      doc([book(), book({ id: '2', targetDate: value })]),
+      { format: /^books\[1\]\.targetDate must be a date written YYYY-MM-DD$/ },
+    ]),
     [
       'a book that is not an object',
       doc(['[]']),
@@ -664,6 +712,11 @@ describe('faults say what and where, for the user', () => {
       { code: 'notText', list: 'books', position: 1, member: 'summary' },
     ],
     [
+      'a target date that is not a day',
+      utf8(doc([book(), book({ id: '2', targetDate: '"2027-04-31"' })])),
+      { code: 'notDate', list: 'books', position: 2, member: 'targetDate' },
+    ],
+    [
       'a kind of 2',
       utf8(doc(undefined, [record({ type: '2' })])),
       { code: 'kindOutOfRange', list: 'records', position: 1 },
@@ -873,8 +926,24 @@ const dateTime = fc
     ),
   );
 
+const anyTargetDate = fc.option(
+  fc
+    .record({
+      year: fc.integer({ min: 0, max: 9999 }),
+      month: fc.integer({ min: 1, max: 12 }),
+      day: fc.integer({ min: 1, max: 31 }),
+    })
+    .map((d) => ({ ...d, day: Math.min(d.day, daysInMonth(d.year, d.month)) })),
+  { nil: undefined },
+);
 const anyBook = fc
-  .record({ id: storeId, name: anyText, target: int64, summary: anyText })
+  .record({
+    id: storeId,
+    name: anyText,
+    target: int64,
+    summary: anyText,
+    targetDate: anyTargetDate,
+  })
   .map((init) => new Book(init));
 const anyRecord = fc
   .record({

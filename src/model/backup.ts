@@ -41,6 +41,7 @@ export type BackupFormatFault =
   | { code: 'integerOutOfRange'; list: BackupList; position: number; member: string }
   | { code: 'notText'; list: BackupList; position: number; member: string }
   | { code: 'kindOutOfRange'; list: BackupList; position: number }
+  | { code: 'notDate'; list: BackupList; position: number; member: string }
   | { code: 'remarkTooLong'; list: BackupList; position: number; limit: number }
   | { code: 'repeatedId'; list: BackupList; id: bigint; positions: [number, number] };
 
@@ -319,6 +320,9 @@ function entryError(e: unknown, list: BackupList, position: number): unknown {
       break;
     case 'notAllowed':
       fault = { code: 'kindOutOfRange', list, position };
+      break;
+    case 'notDate':
+      fault = { code: 'notDate', list, position, member: problem.member };
       break;
   }
   return new BackupFormatError(e.message, fault, { cause: e });

@@ -16,14 +16,15 @@ export class JsonSyntaxError extends Error {
 /**
  * What is wrong with a value, for readers that put it into words of their own: the value is not
  * an object; a member is missing; a member is not an integer (`outOfRange` when it is one, but
- * beyond 64 bits), not a string, or not one of the values it may take.
+ * beyond 64 bits), not a string, not one of the values it may take, or not a `YYYY-MM-DD` date.
  */
 export type JsonProblem =
   | { kind: 'notObject' }
   | { kind: 'missing'; member: string }
   | { kind: 'notInteger'; member: string; outOfRange: boolean }
   | { kind: 'notString'; member: string }
-  | { kind: 'notAllowed'; member: string };
+  | { kind: 'notAllowed'; member: string }
+  | { kind: 'notDate'; member: string };
 
 /** The JSON reads but does not have the expected shape; the message names the member. */
 export class JsonFormatError extends Error {

@@ -44,7 +44,10 @@ describe('a checked backup as columns', () => {
     ];
     const back = await recordsFromColumns(recordsToColumns(records), noPause);
     expect(back).toStrictEqual(records);
-    const books = [new Book({ id: 1n, name: 'n', target: INT64_MAX, summary: 's' })];
+    const books = [
+      new Book({ id: 1n, name: 'n', target: INT64_MAX, summary: 's' }),
+      new Book({ id: 2n, name: 'd', target: 1n, targetDate: { year: 2028, month: 2, day: 29 } }),
+    ];
     expect(booksFromFields(booksToFields(books))).toStrictEqual(books);
   });
 

@@ -61,6 +61,7 @@ export function booksToFields(books: readonly Book[]): SaveBookJson[] {
   return books.map((b) => b.toSaveJson());
 }
 
+/** The books again; their fields were checked by the reading thread, so none is refused. */
 export function booksFromFields(fields: readonly SaveBookJson[]): Book[] {
-  return fields.map((f) => new Book(f));
+  return fields.map((f, i) => Book.fromSaveJson(f, `books[${i}]`));
 }

@@ -56,6 +56,13 @@ const CASES: [name: string, fault: BackupFormatFault, english: string][] = [
     'book 1: the summary must be text',
   ],
   [
+    'a target date that is not a day, in the second book',
+    faultOf(
+      doc([], [BOOK, '{"id":2,"name":"b","target":5000,"summary":"","targetDate":"2027-02-30"}']),
+    ),
+    'book 2: the target date must be a date written YYYY-MM-DD',
+  ],
+  [
     'a record that is not an object',
     faultOf(doc([record(), '"x"'])),
     'record 2: this entry is not a record',

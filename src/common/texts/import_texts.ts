@@ -29,6 +29,7 @@ function member(t: ImportTexts, list: BackupList, name: string): string {
       ['name', t.bookMemberName],
       ['target', t.bookMemberTarget],
       ['summary', t.bookMemberSummary],
+      ['targetDate', t.bookMemberTargetDate],
     ]),
     records: new Map([
       ['id', t.recordMemberId],
@@ -88,6 +89,8 @@ export function describeBackupFault(
       return at(fault.list, fault.position, t.notText(member(t, fault.list, fault.member)));
     case 'kindOutOfRange':
       return at(fault.list, fault.position, t.kindOutOfRange);
+    case 'notDate':
+      return at(fault.list, fault.position, t.notDate(member(t, fault.list, fault.member)));
     case 'remarkTooLong':
       return at(
         fault.list,
