@@ -11,6 +11,7 @@
  * in their pages, the goal-reached judgement and the key-value entries.
  */
 import { Book } from '../../model/book';
+import type { CalendarDate } from '../../model/calendar_date';
 import { DateTime } from '../../model/date_time';
 import { UNSET_ID } from '../../model/int64';
 import { KV } from '../../model/key_value';
@@ -300,6 +301,11 @@ export class DbHelper {
     return (await this.getCurrentBook())?.target ?? 0n;
   }
 
+  /** The current book's target date; undefined while it has none (or there is no book). */
+  async getTargetDate(): Promise<CalendarDate | undefined> {
+    return (await this.getCurrentBook())?.targetDate;
+  }
+
   async getSummary(): Promise<string> {
     return (await this.getCurrentBook())?.summary ?? '';
   }
@@ -313,6 +319,22 @@ export class DbHelper {
     await this.connection.reporting(async () => {
       const book = (await this.getCurrentBook()) ?? this.replacementBook();
       book.target = target;
+      await this.putBook(book);
+    });
+  }
+
+  /**
+   * Sets the current book's target and its target date together (undefined removes the date), in
+   * one write; puts the current book back when it is missing, as updateBookTarget does.
+   */
+  async updateBookTargetAndDate(
+    target: bigint,
+    targetDate: CalendarDate | undefined,
+  ): Promise<void> {
+    await this.connection.reporting(async () => {
+      const book = (await this.getCurrentBook()) ?? this.replacementBook();
+      book.target = target;
+      book.targetDate = targetDate;
       await this.putBook(book);
     });
   }

@@ -11,6 +11,11 @@
  * IndexedDB runs for a version change, and drops the old collection in the same transaction: an
  * upgrade that does not finish (the page closed, a failure) leaves the version-1 store whole.
  *
+ * Version 4 adds a book's target date (`targetDate`, `YYYY-MM-DD`). Its objects keep their shape,
+ * so nothing is converted; the version is raised so that a window of an earlier release, which
+ * would write a book back without its date, leaves the store alone (it is told the store was
+ * upgraded, and a launch of it finds the store too new).
+ *
  * The store library, finding the store at a higher version than it declares or missing a
  * collection, would open it anyway and add what it misses at one version up: a window of an older
  * release would then reshape the store under the newer one. This build never does: it opens the
@@ -21,6 +26,7 @@
 import Dexie, { type Table } from 'dexie';
 import { StoreTooNewError } from './store_errors';
 import { Book } from '../../model/book';
+import { calendarDateText, parseCalendarDate } from '../../model/calendar_date';
 import { DateTime } from '../../model/date_time';
 import { INT64_MIN, UNSET_ID } from '../../model/int64';
 import { KeyValue } from '../../model/key_value';
@@ -53,6 +59,8 @@ export interface StoredBook {
   name?: string;
   summary?: string;
   target?: bigint;
+  /** `YYYY-MM-DD`; absent while the book has no target date. */
+  targetDate?: string;
 }
 
 export interface StoredKeyValue {
@@ -67,7 +75,7 @@ export interface StoredKeyValue {
 export type AnyTable = Table<any, any>;
 
 /** The schema version this build declares; IndexedDB's version is ten times it. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 /** The IndexedDB version this build opens the store at. */
 export const NATIVE_VERSION = SCHEMA_VERSION * 10;
 /**
@@ -128,6 +136,7 @@ export class CoinvaleDb extends Dexie {
         await tx.table('RecordPageIds').bulkAdd(pages.map(idsOfPage));
       });
     this.version(3).stores({ RecordPiece: null });
+    this.version(4).stores({});
     this.keyValues = this.table('KeyValue');
     this.books = this.table('Book');
     this.recordPages = this.table('RecordPage');
@@ -164,7 +173,15 @@ export function recordFromStored(s: StoredRecord): RecordPiece {
 }
 
 export function bookToStored(b: Book): StoredBook {
-  return { k: idKey(b.id), id: b.id, name: b.name, summary: b.summary, target: b.target };
+  const stored: StoredBook = {
+    k: idKey(b.id),
+    id: b.id,
+    name: b.name,
+    summary: b.summary,
+    target: b.target,
+  };
+  if (b.targetDate !== undefined) stored.targetDate = calendarDateText(b.targetDate);
+  return stored;
 }
 
 export function bookFromStored(s: StoredBook): Book {
@@ -173,6 +190,7 @@ export function bookFromStored(s: StoredBook): Book {
     name: typeof s.name === 'string' ? s.name : '',
     summary: typeof s.summary === 'string' ? s.summary : '',
     target: orDefault(s.target),
+    targetDate: typeof s.targetDate === 'string' ? parseCalendarDate(s.targetDate) : undefined,
   });
 }
 
