@@ -30,6 +30,8 @@ export interface BackupBook {
   name: string;
   target: number;
   summary: string;
+  /** `YYYY-MM-DD`, written after the summary when given. */
+  targetDate?: string;
 }
 
 /**

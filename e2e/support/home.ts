@@ -15,8 +15,10 @@ export class AmountDialog {
   constructor(
     readonly root: Locator,
     t: Texts,
+    /** The amount field's name, where the dialog holds another field beside it. */
+    fieldName?: string,
   ) {
-    this.field = root.getByRole('textbox');
+    this.field = root.getByRole('textbox', fieldName === undefined ? {} : { name: fieldName });
     this.ok = root.getByRole('button', { name: t.ok });
   }
 
@@ -24,6 +26,20 @@ export class AmountDialog {
   async submit(value: string): Promise<void> {
     await this.field.fill(value);
     await this.ok.click();
+  }
+}
+
+/** The target dialog: the amount field, the target date field and its refusal line, and OK. */
+export class TargetDialog extends AmountDialog {
+  readonly date: Locator;
+  readonly removeDate: Locator;
+  readonly dateRefusal: Locator;
+
+  constructor(root: Locator, t: Texts) {
+    super(root, t, t.tipSetTarget);
+    this.date = root.getByLabel('Target date');
+    this.removeDate = root.getByRole('button', { name: 'Remove date' });
+    this.dateRefusal = root.getByRole('alert');
   }
 }
 
@@ -56,7 +72,10 @@ export class HomePage {
   /** The summary card while no summary is written. */
   readonly summaryHint: Locator;
   readonly totalDialog: AmountDialog;
-  readonly targetDialog: AmountDialog;
+  readonly targetDialog: TargetDialog;
+  /** The line of the target date under the progress, and its on-track or behind mark. */
+  readonly plan: Locator;
+  readonly planPace: Locator;
 
   constructor(
     readonly page: Page,
@@ -84,7 +103,9 @@ export class HomePage {
     this.summary = page.locator('.home-summary-text');
     this.summaryHint = page.getByRole('button', { name: t.summaryMemoDesc });
     this.totalDialog = new AmountDialog(page.getByRole('dialog', { name: t.setTotal }), t);
-    this.targetDialog = new AmountDialog(page.getByRole('dialog', { name: t.setTarget }), t);
+    this.targetDialog = new TargetDialog(page.getByRole('dialog', { name: t.setTarget }), t);
+    this.plan = page.getByTestId('target-plan');
+    this.planPace = page.getByTestId('target-plan-pace');
   }
 
   /** Loads the app at the home screen and waits for the dashboard. */
@@ -114,7 +135,7 @@ export class HomePage {
     return this.totalDialog;
   }
 
-  async openTargetDialog(): Promise<AmountDialog> {
+  async openTargetDialog(): Promise<TargetDialog> {
     await this.targetButton.click();
     return this.targetDialog;
   }

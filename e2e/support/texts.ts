@@ -29,6 +29,7 @@ export interface Texts {
   saveUpdate: string;
   seeAll: string;
   setTarget: string;
+  tipSetTarget: string;
   setTotal: string;
   setting: string;
   summaryMemo: string;
@@ -73,6 +74,7 @@ export const ENGLISH: Texts = {
   seeAll: 'Read All',
   setTarget: 'Set Target Amount',
   setTotal: 'Update Total Amount',
+  tipSetTarget: 'Please enter the target amount',
   setting: 'Setting',
   summaryMemo: 'Summary & Memo',
   summaryMemoDesc: 'Record and update the current overall situation here.',

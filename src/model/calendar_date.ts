@@ -52,3 +52,11 @@ export function sameCalendarDate(
   if (a === undefined || b === undefined) return a === b;
   return compareCalendarDates(a, b) === 0;
 }
+
+/** The day after a date. */
+export function nextDay(date: CalendarDate): CalendarDate {
+  if (date.day < daysInMonth(date.year, date.month)) return { ...date, day: date.day + 1 };
+  return date.month < 12
+    ? { year: date.year, month: date.month + 1, day: 1 }
+    : { year: date.year + 1, month: 1, day: 1 };
+}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   calendarDateText,
   compareCalendarDates,
+  nextDay,
   parseCalendarDate,
   type CalendarDate,
 } from './calendar_date';
@@ -40,6 +41,17 @@ describe('a target date as text', () => {
     const read = parseCalendarDate(text);
     expect(read !== undefined).toBe(isDate);
     if (read) expect(calendarDateText(read)).toBe(text);
+  });
+
+  it.each([
+    ['2027-01-15', '2027-01-16'],
+    ['2027-01-31', '2027-02-01'],
+    ['2027-02-28', '2027-03-01'],
+    ['2028-02-28', '2028-02-29'],
+    ['2028-02-29', '2028-03-01'],
+    ['2027-12-31', '2028-01-01'],
+  ])('the day after %s is %s', (from, to) => {
+    expect(calendarDateText(nextDay(day(from)))).toBe(to);
   });
 
   it('orders days by year, then month, then day', () => {

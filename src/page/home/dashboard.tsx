@@ -14,6 +14,7 @@ import { GrowLineChart } from '../../widget/chart/grow_line';
 import type { HomeState } from './home_state';
 import { ForecastLine, TargetProgress } from './progress';
 import { RecentRow } from './recent_row';
+import { TargetPlanLine } from './target_plan_line';
 
 type HomeDialogs = typeof import('./target_total_dialogs');
 
@@ -96,6 +97,10 @@ export function Dashboard({
         </button>
       </div>
       <ForecastLine state={state} />
+      <TargetPlanLine
+        state={state}
+        onChangeDate={() => openHomeDialog(state, (d) => d.showTargetEditDialog)}
+      />
 
       <section className="app-card home-stats" aria-label={`${s.times}, ${s.rest}, ${s.days}`}>
         {verticalItem(

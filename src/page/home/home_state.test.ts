@@ -71,12 +71,14 @@ async function freshDb(): Promise<DbHelper> {
 function overDb(db: DbHelper, over: Partial<HomeDb> = {}): HomeDb {
   return {
     getTarget: () => db.getTarget(),
+    getTargetDate: () => db.getTargetDate(),
     getAllRecords: () => db.getAllRecords(),
     getSummary: () => db.getSummary(),
     getKV: (key) => db.getKV(key),
     recordChanged: (listener) => db.recordChanged(listener),
     onChange: (kind, listener) => db.onChange(kind, listener),
     updateBookTarget: (target) => db.updateBookTarget(target),
+    updateBookTargetAndDate: (target, date) => db.updateBookTargetAndDate(target, date),
     addNewRecord: (...args) => db.addNewRecord(...args),
     ...over,
   };

@@ -24,7 +24,9 @@ import {
   type Forecast,
   type Pace,
 } from '../../model/forecast';
+import { compareCalendarDates, localDateOf, type CalendarDate } from '../../model/calendar_date';
 import { isInt64, parseInt64 } from '../../model/int64';
+import { targetPlan, type TargetPlan } from '../../model/target_plan';
 import { RecordType, type RecordPiece } from '../../model/record';
 import { analytics, type Analytics } from '../../platform/analytics';
 import type { DeviceAuth } from '../../platform/device_auth';
@@ -40,12 +42,14 @@ export type { VisibilitySource } from './widget_refresh_queue';
 export type HomeDb = Pick<
   DbHelper,
   | 'getTarget'
+  | 'getTargetDate'
   | 'getAllRecords'
   | 'getSummary'
   | 'getKV'
   | 'recordChanged'
   | 'onChange'
   | 'updateBookTarget'
+  | 'updateBookTargetAndDate'
   | 'addNewRecord'
 >;
 
@@ -75,6 +79,8 @@ export class HomeState extends Observable implements HomeFigures {
   latestRecords: readonly RecordPiece[] = [];
   totalAmount = 0n;
   targetAmount = 0n;
+  /** The day the target should be reached by; undefined while none is set. */
+  targetDate: CalendarDate | undefined = undefined;
   recordCount = 0;
   /** The highest record id (0 without records): a record above an earlier one was added since. */
   maxRecordId = 0n;
@@ -119,6 +125,27 @@ export class HomeState extends Observable implements HomeFigures {
   /** When the target is reached at the pace of the last reload; follows a new target at once. */
   get forecast(): Forecast {
     return forecastFromPace(this.totalAmount, this.targetAmount, this.pace);
+  }
+
+  /** What the line of the target date says now; follows a new target or date at once. */
+  get plan(): TargetPlan {
+    return targetPlan(
+      this.totalAmount,
+      this.targetAmount,
+      this.targetDate,
+      this.forecast,
+      this.now(),
+    );
+  }
+
+  /** The local calendar day now. */
+  today(): CalendarDate {
+    return localDateOf(this.now());
+  }
+
+  /** Whether a target date is refused: today or earlier (the plan needs days ahead). */
+  isTargetDateTooEarly(date: CalendarDate): boolean {
+    return compareCalendarDates(date, this.today()) <= 0;
   }
 
   /** Whether the first load of the figures has completed (before it, "no records" is unknown). */
@@ -253,10 +280,11 @@ export class HomeState extends Observable implements HomeFigures {
    */
   async updateTarget(): Promise<boolean> {
     const read = ++this.targetReads;
-    const target = await this.db.getTarget();
+    const [target, targetDate] = await Promise.all([this.db.getTarget(), this.db.getTargetDate()]);
     if (read !== this.targetReads) return false;
     const changed = target !== this.targetAmount;
     this.targetAmount = target;
+    this.targetDate = targetDate;
     this.notify();
     return changed;
   }
@@ -338,6 +366,30 @@ export class HomeState extends Observable implements HomeFigures {
     this.notify();
     void this.syncHomeWidgets();
     return true;
+  }
+
+  /**
+   * Stores the target field's text with the date field's day (undefined: no date) in one write.
+   * Refused as saveTarget refuses the text, and, with nothing written, for a day that is today
+   * or earlier (`dateTooEarly`; the dialog says so beside the field).
+   */
+  async saveTargetAndDate(
+    text: string,
+    targetDate: CalendarDate | undefined,
+  ): Promise<'saved' | 'refused' | 'dateTooEarly'> {
+    if (targetDate !== undefined && this.isTargetDateTooEarly(targetDate)) return 'dateTooEarly';
+    const target = parseInt64(text);
+    if (target === undefined) {
+      this.toast(refusalOf(text, this.messages().tipOnlyNumber));
+      return 'refused';
+    }
+    await this.db.updateBookTargetAndDate(target, targetDate);
+    this.targetReads++;
+    this.targetAmount = target;
+    this.targetDate = targetDate;
+    this.notify();
+    void this.syncHomeWidgets();
+    return 'saved';
   }
 
   /**

@@ -1,11 +1,19 @@
 /**
- * The two amount dialogs of the home screen: set the target, and correct the total (booked as one
- * difference record). The parsing and saving live in HomeState; these only draw the field.
+ * The two amount dialogs of the home screen: set the target (with the optional day it should be
+ * reached by), and correct the total (booked as one difference record). The parsing and saving
+ * live in HomeState; these only draw the fields.
  */
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { debugLog } from '../../common/debug_log';
 import { useS } from '../../common/texts/i18n';
 import { S } from '../../generated/l10n';
+import { planTexts } from '../../generated/texts_area_plan';
+import {
+  calendarDateText,
+  nextDay,
+  parseCalendarDate,
+  type CalendarDate,
+} from '../../model/calendar_date';
 import { BtnMain } from '../../widget/btns';
 import { closeDialog, showCDialog } from '../../widget/overlay_store';
 import { AmountInput } from '../../widget/record_inputs';
@@ -70,21 +78,111 @@ function AmountForm({ tag, initial, hint, save }: AmountFormProps) {
   );
 }
 
+/**
+ * The target's amount field and its date field (the platform's date input: empty is no date),
+ * with OK. A day that is today or earlier is refused with a line under the field saying so, and
+ * nothing is saved; a cleared field removes the date.
+ */
+function TargetForm({ state }: { state: HomeState }) {
+  const s = useS();
+  const t = planTexts();
+  const [text, setText] = useState(state.targetAmount.toString());
+  const [dateText, setDateText] = useState(
+    state.targetDate ? calendarDateText(state.targetDate) : '',
+  );
+  const [tooEarly, setTooEarly] = useState(false);
+  const saving = useRef(false);
+  const dateId = useId();
+  const errorId = useId();
+  const today = state.today();
+  const min = calendarDateText(nextDay(today));
+
+  const dateOf = (value: string): CalendarDate | undefined =>
+    value === '' ? undefined : parseCalendarDate(value);
+
+  const submit = (): void => {
+    if (saving.current) return;
+    saving.current = true;
+    state.saveTargetAndDate(text, dateOf(dateText)).then(
+      (answer) => {
+        saving.current = false;
+        setTooEarly(answer === 'dateTooEarly');
+        if (answer === 'saved') closeDialog(TARGET_DIALOG_TAG);
+      },
+      (e: unknown) => {
+        saving.current = false;
+        debugLog.log('home', 'saving from the target dialog failed', e);
+      },
+    );
+  };
+
+  return (
+    <form
+      className="home-amount-form"
+      onSubmit={(e) => {
+        e.preventDefault();
+        submit();
+      }}
+    >
+      <AmountInput
+        className="home-amount-field amount-font"
+        value={text}
+        onValueChange={setText}
+        placeholder={s.tipSetTarget}
+        aria-label={s.tipSetTarget}
+        enterKeyHint="done"
+        data-autofocus=""
+      />
+      <div className="home-date-field">
+        <label htmlFor={dateId}>{t.targetDate}</label>
+        <div className="home-date-row">
+          <input
+            id={dateId}
+            type="date"
+            className="home-amount-field"
+            value={dateText}
+            min={min}
+            max="9999-12-31"
+            aria-invalid={tooEarly}
+            aria-describedby={tooEarly ? errorId : undefined}
+            onChange={(e) => {
+              const value = e.currentTarget.value;
+              setDateText(value);
+              const day = dateOf(value);
+              setTooEarly(day !== undefined && state.isTargetDateTooEarly(day));
+            }}
+          />
+          {dateText !== '' && (
+            <button
+              type="button"
+              className="home-text-btn"
+              onClick={() => {
+                setDateText('');
+                setTooEarly(false);
+              }}
+            >
+              {t.removeDate}
+            </button>
+          )}
+        </div>
+        {tooEarly && (
+          <p id={errorId} className="home-date-error" role="alert">
+            {t.dateTooEarly}
+          </p>
+        )}
+      </div>
+      <BtnMain text={s.ok} fontSize={14} onClick={submit} />
+    </form>
+  );
+}
+
 /** The target dialog; completes when it has closed. */
 export function showTargetEditDialog(state: HomeState): Promise<void> {
   const s = S.current;
   return showCDialog(
     TARGET_DIALOG_TAG,
     s.setTarget,
-    [
-      <AmountForm
-        key="form"
-        tag={TARGET_DIALOG_TAG}
-        initial={state.targetAmount.toString()}
-        hint={s.tipSetTarget}
-        save={(text) => state.saveTarget(text)}
-      />,
-    ],
+    [<TargetForm key="form" state={state} />],
     true,
   );
 }
