@@ -32,8 +32,9 @@ const exp = (amount: string, date: string, mark = ''): BackupRecord => ({
   mark,
 });
 
-/** March and May of 2024 with records, April between them without, the month ends on both sides. */
+/** February, March and May of 2024 with records, April without, month ends on both sides. */
 const SPRING: BackupRecord[] = [
+  inc('250', '2024-02-29T18:00:00.000', 'leap day'),
   inc('1200', '2024-03-02T09:00:00.000', 'salary'),
   exp('200', '2024-03-31T23:59:59.999', 'late'),
   exp('500', '2024-05-01T00:00:00.000', 'rent'),
@@ -55,9 +56,11 @@ test.describe('the monthly history', () => {
         'May 2024 -400 Income 100 Expend 500',
         'April 2024 0 Income 0 Expend 0',
         'March 2024 +1000 Income 1200 Expend 200',
+        'February 2024 +250 Income 250 Expend 0',
       ]);
 
-    // The bars: May's (spending) hangs below the middle line at 0.4 of March's (saving) above it.
+    // The bars: March's, the largest, fills the upper half; February's (saving) stands on the
+    // middle line at a quarter of it; May's (spending) hangs from it at 0.4.
     const bar = (month: string) => monthlyHistory.row(month).locator('.month-row__bar');
     const box = async (month: string) => {
       const b = await bar(month).boundingBox();
@@ -66,8 +69,11 @@ test.describe('the monthly history', () => {
     };
     const march = await box('March 2024');
     const may = await box('May 2024');
+    const february = await box('February 2024');
     expect(march.top + march.height).toBeCloseTo(march.frame / 2, 0);
     expect(march.height).toBeCloseTo(march.frame / 2, 0);
+    expect(february.top + february.height).toBeCloseTo(february.frame / 2, 0);
+    expect(february.height).toBeCloseTo((march.frame / 2) * 0.25, 0);
     expect(may.top).toBeCloseTo(may.frame / 2, 0);
     expect(may.height).toBeCloseTo((march.frame / 2) * 0.4, 0);
     await expect(bar('April 2024')).toBeHidden();
@@ -91,13 +97,13 @@ test.describe('the monthly history', () => {
     await chip.click();
     await expect(chip).toBeHidden();
     await expect(page).toHaveURL(/\/records$/);
-    await expect(recordList.rows).toHaveCount(4);
+    await expect(recordList.rows).toHaveCount(5);
 
     await page.goBack();
     await expect(monthlyHistory.heading).toBeVisible();
-    await expect(monthlyHistory.rows).toHaveCount(3);
+    await expect(monthlyHistory.rows).toHaveCount(4);
     await page.goBack();
-    await expect(new HomePage(page).total).toHaveText('600');
+    await expect(new HomePage(page).total).toHaveText('850');
   });
 
   test('back from a month finds the history scrolled where it was', async ({
@@ -186,14 +192,14 @@ test.describe('the monthly history', () => {
     expect(chipBox.width).toBeGreaterThanOrEqual(48);
     await chip.focus();
     await page.keyboard.press('Enter');
-    await expect(recordList.rows).toHaveCount(4);
+    await expect(recordList.rows).toHaveCount(5);
   });
 
   for (const scheme of ['light', 'dark'] as const) {
     test(`has no accessibility findings, in ${scheme}`, async ({ page, monthlyHistory }) => {
       await restore(page, SPRING);
       await monthlyHistory.open({ scheme });
-      await expect(monthlyHistory.rows).toHaveCount(3);
+      await expect(monthlyHistory.rows).toHaveCount(4);
       expect(await axeScan(page)).toEqual([]);
       await monthlyHistory.row('May 2024').click();
       await expect(monthlyHistory.monthChip('May 2024')).toBeVisible();
@@ -214,7 +220,7 @@ test.describe('the monthly history', () => {
       'mai 2024-400Revenus 100Dépenses 500',
     );
     await changeLanguages(page, ['ja-JP']);
-    await expect(monthlyHistory.scroller.getByRole('listitem').last()).toHaveText(
+    await expect(monthlyHistory.scroller.getByRole('listitem').nth(2)).toHaveText(
       '2024年3月+1000収入 1200支出 200',
     );
   });
