@@ -4,7 +4,7 @@
  * month: the sums are worked out for the rows on screen only.
  */
 import { useVirtualizer, type Virtualizer, type VirtualItem } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, type RefObject } from 'react';
+import { useLayoutEffect, type RefObject } from 'react';
 import { monthLabel } from '../../common/texts/month_label';
 import type { AmountFormat } from '../../common/texts/utils';
 import { historyTexts } from '../../generated/texts_area_history';
@@ -52,13 +52,7 @@ interface MonthItemProps {
   readonly onOpen: (sum: MonthSum) => void;
 }
 
-const MonthItem = memo(function MonthItem({
-  sum,
-  largestNet,
-  format,
-  localeName,
-  onOpen,
-}: MonthItemProps) {
+function MonthItem({ sum, largestNet, format, localeName, onOpen }: MonthItemProps) {
   const t = historyTexts(localeName);
   const kind = sum.net > 0n ? 'income' : sum.net < 0n ? 'expend' : 'none';
   const share = barShare(sum.net, largestNet);
@@ -89,7 +83,7 @@ const MonthItem = memo(function MonthItem({
       </span>
     </button>
   );
-});
+}
 
 interface MonthRowsProps {
   readonly virtualizer: MonthVirtualizer;
