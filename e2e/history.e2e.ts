@@ -144,6 +144,25 @@ test.describe('the monthly history', () => {
     expect((await target.boundingBox())!.y).toBe(before!.y);
   });
 
+  test('reaches both ends of a history that spans ten thousand years', async ({
+    page,
+    monthlyHistory,
+  }) => {
+    await restore(page, [
+      exp('7', '0001-01-10T10:00:00.000', 'first'),
+      inc('9', '9999-12-20T10:00:00.000', 'last'),
+    ]);
+    await monthlyHistory.open();
+    await expect(monthlyHistory.rows.first()).toHaveText('December 9999+9Income 9Expend 0');
+    await expect(monthlyHistory.list).toHaveAttribute('aria-label', 'Months, newest first');
+    await expect(monthlyHistory.rows.first()).toHaveAttribute('aria-setsize', String(9999 * 12));
+    await monthlyHistory.scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const last = monthlyHistory.rows.last();
+    await expect(last).toHaveText('January 1-7Income 0Expend 7');
+    await expect(last).toBeInViewport();
+    await expect(last).toHaveAttribute('aria-posinset', String(9999 * 12));
+  });
+
   test('sums beyond 64 bits exactly, in the amount format the settings choose', async ({
     page,
     monthlyHistory,
