@@ -724,6 +724,34 @@ async function scenarioRecordList(browser, page, heap) {
   });
 }
 
+async function scenarioHistory(page, heap) {
+  return runRepeated('monthly history', async () => {
+    heap.phase = 'monthly history';
+    const t0 = await pageNow(page);
+    await page.getByRole('button', { name: 'Monthly history' }).click();
+    const { click } = await probes(page);
+    const drawn = await waitEntry(page, 'coinvale:history-drawn', t0, { answered: true });
+    const bench = await probes(page);
+    await settle(page, 200);
+    const floor = await page.evaluate(() => window.__floor.readAll());
+    const floorPacked = await page.evaluate(() => window.__floor.readPacked());
+    await page.goBack();
+    await page.getByRole('button', { name: 'Add New Record' }).waitFor();
+    await settle(page, 300);
+    const frame = longestFrame(bench, click, drawn.free);
+    return {
+      app: drawn.startTime - click,
+      responsive: drawn.free - click,
+      longestFrame: frame.duration,
+      longestScript: frame.script,
+      floor: floor.ms,
+      floorPacked: floorPacked.ms,
+      busy: busyDuring(bench, click, drawn.startTime),
+      months: drawn.detail?.months ?? null,
+    };
+  });
+}
+
 // ---------------------------------------------------------------------------------------------
 // One store size
 
@@ -764,6 +792,7 @@ async function runSize(browser, n) {
     const otherTab = await scenarioOtherTabReload(context, page, heap, added.count);
     result.otherTabReload = otherTab.runs;
     result.recordList = await scenarioRecordList(browser, page, heap);
+    result.history = await scenarioHistory(page, heap);
     result.storeNames = await page.evaluate(() => window.__floor.storeNames());
     await heap.sample();
     result.peakHeap = { bytes: heap.peak, phase: heap.peakPhase, byPhase: heap.byPhase };
@@ -872,6 +901,7 @@ function report(results, bundle) {
         packed: 'openFloorPacked',
         read,
       }),
+      row(size, '7 open monthly history → rows', r.history, { packed: 'floorPacked', read }),
       row(size, '5 import (read + write)', r.import, { packed: 'floorPacked' }),
       row(size, '  import: read and check', r.import, { app: 'read', floor: 'floorParse' }),
       row(size, '  import: write', r.import, {
@@ -905,6 +935,7 @@ function report(results, bundle) {
       free('  reload, change in other tab', r.otherTabReload),
       free('3 search keystroke', r.recordList, 'search'),
       free('4 open record list', r.recordList, 'open'),
+      free('7 open monthly history', r.history),
       free('5 import: file → checked', r.import, 'read'),
       free('  import: OK → done', r.import, 'confirmed'),
       free('5 export', r.export),
@@ -928,6 +959,7 @@ function report(results, bundle) {
       atMost('cold start → home drawn', find('1 cold start').median, b.coldStart);
       atMost('search keystroke → list', find('3 search').median, b.search);
       atMost('open record list → rows', find('4 open').median, b.openList);
+      atMost('open monthly history → rows', find('7 open').median, b.openList);
       const scroll = frames.find((x) => x.size === size && x.name.startsWith('4 scroll'));
       const fling = frames.find((x) => x.size === size && x.name.startsWith('4 fling'));
       check(
@@ -948,6 +980,8 @@ function report(results, bundle) {
       atMost('cold start → home drawn', find('1 cold start').median, b.coldStart);
       atMost('search keystroke → list', find('3 search').median, b.search);
       atMost('import: OK → done', find('  import: OK').median, b.importConfirmed);
+      // No fixed figure for the list here: the history is held to what opening the list takes.
+      atMost('open monthly history → rows', find('7 open').median, find('4 open').median);
       const exp = find('5 export');
       const exportHeap = r.peakHeap.byPhase.export ?? NaN;
       check(
@@ -977,6 +1011,7 @@ function report(results, bundle) {
         ['add record', r.addRecord, ['app', 'responsive'], 'busy'],
         ['search keystroke', r.recordList, ['search', 'searchResponsive'], 'searchBusy'],
         ['open record list', r.recordList, ['open', 'openResponsive'], 'openBusy'],
+        ['open monthly history', r.history, ['app', 'responsive'], 'busy'],
         ['import', r.import, ['app'], 'busy'],
         ['export', r.export, ['app', 'responsive'], 'busy'],
       ];

@@ -103,6 +103,7 @@ test.describe('installable and offline', () => {
     context,
     home,
     recordList,
+    monthlyHistory,
     detail,
     settings,
     migrate,
@@ -120,6 +121,8 @@ test.describe('installable and offline', () => {
     const screens: Record<keyof typeof paths, { path: string; heading: Locator }> = {
       home: { path: paths.home, heading: home.heading },
       records: { path: paths.records, heading: recordList.heading },
+      recordsOfMonth: { path: paths.recordsOfMonth('2024-05'), heading: recordList.heading },
+      history: { path: paths.history, heading: monthlyHistory.heading },
       recordDetail: {
         path: paths.recordDetail(BigInt(example!.id)),
         heading: detail.heading,

@@ -812,6 +812,11 @@ const TEXT_AREAS = new Map([
     'Why a backup file cannot be imported, in the pieces that common/texts/import_texts puts into ' +
       'sentences: entries ("record 3"), members in words, and each fault.',
   ],
+  [
+    'history',
+    'The monthly history screen (its title, the income and expend of a month, the empty list) ' +
+      "and the record list's month filter that it opens, which a tap clears.",
+  ],
   ['install', "The settings screen's install row: its label and the hint beneath it."],
   [
     'lock',

@@ -24,6 +24,9 @@ describe('the route patterns', () => {
     ['/setting/faq', '/setting/faq'],
     ['/setting/other', undefined],
     ['/edit', '/edit'],
+    ['/history', '/history'],
+    ['/history/', '/history'],
+    ['/history/2024-05', undefined],
     ['/robots.txt', undefined],
     ['/api/status', undefined],
     ['/index.html', undefined],
@@ -37,6 +40,8 @@ describe('the route patterns', () => {
     expect(routeRegExp(paths.home).test('/?action=add')).toBe(true);
     expect(routeRegExp('/records/:id').test('/records/5?x=1')).toBe(true);
     expect(routeRegExp(paths.records).test('/records?x=/robots.txt')).toBe(true);
+    expect(routeRegExp(paths.records).test(paths.recordsOfMonth('+10000-01'))).toBe(true);
+    expect(paths.recordsOfMonth('+10000-01')).toBe('/records?month=%2B10000-01');
     expect(routeRegExp(paths.home).test('/robots.txt?x')).toBe(false);
     expect(routeRegExp(paths.setting).test('/setting.json')).toBe(false);
   });

@@ -6,6 +6,9 @@
 export const paths = {
   home: '/',
   records: '/records',
+  /** The record list narrowed to one month, written as `monthText` writes it ("2024-05"). */
+  recordsOfMonth: (month: string) => `/records?month=${encodeURIComponent(month)}`,
+  history: '/history',
   recordDetail: (id: bigint) => `/records/${id.toString()}`,
   setting: '/setting',
   migrate: '/setting/migrate',
@@ -26,6 +29,7 @@ export const routePatterns: readonly string[] = [
   paths.home,
   paths.records,
   recordDetailPattern,
+  paths.history,
   paths.setting,
   paths.migrate,
   paths.widgets,

@@ -25,6 +25,9 @@ function screen(load: () => Promise<ComponentType>) {
 }
 
 const RecordLsPage = screen(async () => (await import('./page/records/record_ls')).RecordLsPage);
+const MonthlyHistoryPage = screen(
+  async () => (await import('./page/history/monthly_history')).MonthlyHistoryPage,
+);
 const RecordDetailPage = screen(
   async () => (await import('./page/records/record_detail')).RecordDetailPage,
 );
@@ -57,6 +60,7 @@ export function AppRoutes({ history }: { history: AppHistory }) {
           <Route index element={<HomePage />} />
           <Route path={paths.records} element={<RecordLsPage />} />
           <Route path={recordDetailPattern} element={<RecordDetailPage />} />
+          <Route path={paths.history} element={<MonthlyHistoryPage />} />
           <Route path={paths.setting} element={<SettingPage />} />
           <Route path={paths.migrate} element={<MigratePage />} />
           <Route path={paths.widgets} element={<LittleWgtPage />} />

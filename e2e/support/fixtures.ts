@@ -4,6 +4,7 @@
 // './support' instead of '@playwright/test'.
 import { expect, test as base } from '@playwright/test';
 import { RecordDetail } from './detail';
+import { MonthlyHistory } from './history';
 import { HomePage, SummaryEditor } from './home';
 import { LockScreen } from './lock';
 import { MigratePage } from './migrate';
@@ -17,6 +18,7 @@ export interface AppFixtures {
   /** The home screen (not loaded: `await home.open()`). */
   home: HomePage;
   recordList: RecordList;
+  monthlyHistory: MonthlyHistory;
   detail: RecordDetail;
   settings: SettingsPage;
   summaryEditor: SummaryEditor;
@@ -35,6 +37,7 @@ export interface AppFixtures {
 export const test = base.extend<AppFixtures>({
   home: async ({ page }, provide) => provide(new HomePage(page)),
   recordList: async ({ page }, provide) => provide(new RecordList(page)),
+  monthlyHistory: async ({ page }, provide) => provide(new MonthlyHistory(page)),
   detail: async ({ page }, provide) => provide(new RecordDetail(page)),
   settings: async ({ page }, provide) => provide(new SettingsPage(page)),
   summaryEditor: async ({ page }, provide) => provide(new SummaryEditor(page)),

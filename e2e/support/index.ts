@@ -8,6 +8,7 @@ export * from './backup';
 export * from './detail';
 export * from './device';
 export * from './fixtures';
+export * from './history';
 export * from './home';
 export * from './host_headers';
 export * from './layout';

@@ -2,6 +2,7 @@
 // scheme: the one list the accessibility and layout checks walk, so a new screen is added once.
 import { expect, type Page } from '@playwright/test';
 import { openApp, type Scheme } from './app';
+import { MonthlyHistory } from './history';
 import { HomePage, homeWithChart, SummaryEditor } from './home';
 import { lockAtNextLaunch, LockScreen } from './lock';
 import { MigratePage } from './migrate';
@@ -67,6 +68,28 @@ export const SCREENS: ScreenState[] = [
       await list.search('00');
       await expect(list.searchField).toBeFocused();
       await expect(list.rows).toHaveCount(3);
+    },
+    amountAndDate: LIST_ROWS,
+  },
+  {
+    name: 'monthly history',
+    open: async (page, scheme) => {
+      await homeWithChart(page, scheme);
+      const history = new MonthlyHistory(page);
+      await history.homeButton.click();
+      await expect(history.rows).toHaveCount(1);
+    },
+    amountAndDate: ['.month-row__month', '.month-row__net'],
+  },
+  {
+    name: 'record list of one month',
+    open: async (page, scheme) => {
+      await homeWithChart(page, scheme);
+      const history = new MonthlyHistory(page);
+      await history.homeButton.click();
+      await history.rows.first().click();
+      await expect(page.locator('.record-ls-chip')).toBeVisible();
+      await expect(page.locator('.record-row')).toHaveCount(3);
     },
     amountAndDate: LIST_ROWS,
   },

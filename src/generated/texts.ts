@@ -9,6 +9,7 @@
 
 export { amountTexts, type AmountTexts } from './texts_area_amount';
 export { goalTexts, type GoalTexts } from './texts_area_goal';
+export { historyTexts, type HistoryTexts } from './texts_area_history';
 export { importTexts, type ImportTexts } from './texts_area_import';
 export { installTexts, type InstallTexts } from './texts_area_install';
 export { lockTexts, type LockTexts } from './texts_area_lock';

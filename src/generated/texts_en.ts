@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "en" texts beside the catalogue: 93 texts, built into one map when first used. */
+/** The "en" texts beside the catalogue: 99 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'en';
   readonly languageTag = 'en';
@@ -22,6 +22,12 @@ export class TextLookup implements TextTable {
     ['goal.reminderMayBeCleared', 'This browser may clear the app’s data when storage runs low.'],
     ['goal.reminderNever', 'You have not backed up your records yet.'],
     ['goal.reminderStale', 'Your last backup is more than 30 days old, and you have added records since.'],
+    ['history.clearFilter', (a) => `Show all months instead of ${a.month}`],
+    ['history.empty', 'No months to show yet: add a record first'],
+    ['history.expend', (a) => `Expend ${a.amount}`],
+    ['history.income', (a) => `Income ${a.amount}`],
+    ['history.listLabel', 'Months, newest first'],
+    ['history.title', 'Monthly history'],
     ['import.at', (a) => `${a.entry}: ${a.problem}`],
     ['import.bookEntry', (a) => `book ${a.position}`],
     ['import.bookMemberId', 'the id'],

@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "fr" texts beside the catalogue: 93 texts, built into one map when first used. */
+/** The "fr" texts beside the catalogue: 99 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'fr';
   readonly languageTag = 'fr';
@@ -22,6 +22,12 @@ export class TextLookup implements TextTable {
     ['goal.reminderMayBeCleared', 'Ce navigateur peut effacer les données de l’application lorsque l’espace de stockage vient à manquer.'],
     ['goal.reminderNever', 'Vous n’avez pas encore sauvegardé vos enregistrements.'],
     ['goal.reminderStale', 'Votre dernière sauvegarde date de plus de 30 jours et vous avez ajouté des enregistrements depuis.'],
+    ['history.clearFilter', (a) => `Afficher tous les mois au lieu de ${a.month}`],
+    ['history.empty', 'Aucun mois à afficher pour l’instant : ajoutez d’abord un enregistrement'],
+    ['history.expend', (a) => `Dépenses ${a.amount}`],
+    ['history.income', (a) => `Revenus ${a.amount}`],
+    ['history.listLabel', 'Mois, du plus récent au plus ancien'],
+    ['history.title', 'Historique mensuel'],
     ['import.at', (a) => `${a.entry} : ${a.problem}`],
     ['import.bookEntry', (a) => `carnet ${a.position}`],
     ['import.bookMemberId', 'l\'identifiant'],

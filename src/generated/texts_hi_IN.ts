@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "hi_IN" texts beside the catalogue: 93 texts, built into one map when first used. */
+/** The "hi_IN" texts beside the catalogue: 99 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'hi_IN';
   readonly languageTag = 'hi-IN';
@@ -22,6 +22,12 @@ export class TextLookup implements TextTable {
     ['goal.reminderMayBeCleared', 'स्टोरेज कम होने पर यह ब्राउज़र ऐप का डेटा मिटा सकता है।'],
     ['goal.reminderNever', 'आपने अभी तक अपने रिकॉर्ड का बैकअप नहीं लिया है।'],
     ['goal.reminderStale', 'आपका पिछला बैकअप 30 दिन से ज़्यादा पुराना है, और उसके बाद आपने नए रिकॉर्ड जोड़े हैं।'],
+    ['history.clearFilter', (a) => `${a.month} के बजाय सभी महीने दिखाएँ`],
+    ['history.empty', 'अभी दिखाने के लिए कोई महीना नहीं है: पहले एक रिकॉर्ड जोड़ें'],
+    ['history.expend', (a) => `व्यय ${a.amount}`],
+    ['history.income', (a) => `आय ${a.amount}`],
+    ['history.listLabel', 'महीने, सबसे नए पहले'],
+    ['history.title', 'मासिक इतिहास'],
     ['import.at', (a) => `${a.entry}: ${a.problem}`],
     ['import.bookEntry', (a) => `खाता-बही ${a.position}`],
     ['import.bookMemberId', 'आईडी'],

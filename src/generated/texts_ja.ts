@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "ja" texts beside the catalogue: 93 texts, built into one map when first used. */
+/** The "ja" texts beside the catalogue: 99 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'ja';
   readonly languageTag = 'ja';
@@ -22,6 +22,12 @@ export class TextLookup implements TextTable {
     ['goal.reminderMayBeCleared', 'このブラウザは、ストレージが不足するとアプリのデータを消去することがあります。'],
     ['goal.reminderNever', '記録のバックアップがまだありません。'],
     ['goal.reminderStale', '前回のバックアップから30日以上たち、その後に記録が追加されています。'],
+    ['history.clearFilter', (a) => `${a.month}だけでなくすべての月を表示`],
+    ['history.empty', '表示できる月はまだありません。まず記録を追加してください'],
+    ['history.expend', (a) => `支出 ${a.amount}`],
+    ['history.income', (a) => `収入 ${a.amount}`],
+    ['history.listLabel', '月（新しい順）'],
+    ['history.title', '月ごとの履歴'],
     ['import.at', (a) => `${a.entry}：${a.problem}`],
     ['import.bookEntry', (a) => `帳簿${a.position}`],
     ['import.bookMemberId', 'ID'],

@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "ru" texts beside the catalogue: 93 texts, built into one map when first used. */
+/** The "ru" texts beside the catalogue: 99 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'ru';
   readonly languageTag = 'ru';
@@ -22,6 +22,12 @@ export class TextLookup implements TextTable {
     ['goal.reminderMayBeCleared', 'Этот браузер может удалить данные приложения, когда заканчивается место в хранилище.'],
     ['goal.reminderNever', 'Вы ещё ни разу не сохраняли резервную копию записей.'],
     ['goal.reminderStale', 'Последней резервной копии больше 30 дней, а с тех пор вы добавили новые записи.'],
+    ['history.clearFilter', (a) => `Показать все месяцы вместо ${a.month}`],
+    ['history.empty', 'Пока нет месяцев для показа: сначала добавьте запись'],
+    ['history.expend', (a) => `Расход ${a.amount}`],
+    ['history.income', (a) => `Доход ${a.amount}`],
+    ['history.listLabel', 'Месяцы, сначала новые'],
+    ['history.title', 'История по месяцам'],
     ['import.at', (a) => `${a.entry}: ${a.problem}`],
     ['import.bookEntry', (a) => `книга ${a.position}`],
     ['import.bookMemberId', 'идентификатор'],

@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "zh_Hans" texts beside the catalogue: 93 texts, built into one map when first used. */
+/** The "zh_Hans" texts beside the catalogue: 99 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'zh_Hans';
   readonly languageTag = 'zh-Hans';
@@ -22,6 +22,12 @@ export class TextLookup implements TextTable {
     ['goal.reminderMayBeCleared', '存储空间不足时，此浏览器可能会清除应用的数据。'],
     ['goal.reminderNever', '你还没有备份过记录。'],
     ['goal.reminderStale', '上次备份已超过 30 天，此后你又添加了记录。'],
+    ['history.clearFilter', (a) => `显示所有月份，而不只是${a.month}`],
+    ['history.empty', '暂无可显示的月份：请先添加一条记录'],
+    ['history.expend', (a) => `支出 ${a.amount}`],
+    ['history.income', (a) => `收入 ${a.amount}`],
+    ['history.listLabel', '月份，从新到旧'],
+    ['history.title', '每月历史'],
     ['import.at', (a) => `${a.entry}：${a.problem}`],
     ['import.bookEntry', (a) => `第 ${a.position} 个账本`],
     ['import.bookMemberId', 'ID'],

@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "zh_Hant" texts beside the catalogue: 93 texts, built into one map when first used. */
+/** The "zh_Hant" texts beside the catalogue: 99 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'zh_Hant';
   readonly languageTag = 'zh-Hant';
@@ -22,6 +22,12 @@ export class TextLookup implements TextTable {
     ['goal.reminderMayBeCleared', '儲存空間不足時，此瀏覽器可能會清除應用程式的資料。'],
     ['goal.reminderNever', '你還沒有備份過記錄。'],
     ['goal.reminderStale', '上次備份已超過 30 天，之後你又新增了記錄。'],
+    ['history.clearFilter', (a) => `顯示所有月份，而不只是${a.month}`],
+    ['history.empty', '暫無可顯示的月份：請先新增一筆記錄'],
+    ['history.expend', (a) => `支出 ${a.amount}`],
+    ['history.income', (a) => `收入 ${a.amount}`],
+    ['history.listLabel', '月份，從新到舊'],
+    ['history.title', '每月歷史'],
     ['import.at', (a) => `${a.entry}：${a.problem}`],
     ['import.bookEntry', (a) => `第 ${a.position} 個帳本`],
     ['import.bookMemberId', 'ID'],

@@ -8,6 +8,7 @@ import { useNavigate } from 'react-router';
 import { debugLog } from '../../common/debug_log';
 import { useS } from '../../common/texts/i18n';
 import { useAmountFormat } from '../../common/preferences/use_amount_format';
+import { historyTexts } from '../../generated/texts_area_history';
 import { paths } from '../../route_paths';
 import { showToast } from '../../widget/overlay_store';
 import { GrowLineChart } from '../../widget/chart/grow_line';
@@ -157,6 +158,13 @@ export function Dashboard({
 
       <div className="home-section">
         <h2>{s.trendChart}</h2>
+        <button
+          type="button"
+          className="home-text-btn"
+          onClick={() => void navigate(paths.history)}
+        >
+          {historyTexts().title}
+        </button>
       </div>
       <section className="app-card home-trend" aria-label={s.trendChart}>
         {state.sumLs.length < 5 ? (

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DbHelper } from '../../common/store/db_hlp';
 import { DateTime } from '../../model/date_time';
+import { monthIndexOf } from '../../model/monthly_sums';
 import { RecordPiece, RecordType } from '../../model/record';
 import { matchRecords, RecordLsState, type RecordLsStore } from './record_list_state';
 
@@ -188,6 +189,69 @@ describe('RecordLsState', () => {
     state.dispose();
     await s.answer(0);
     expect(redraws).toBe(0);
+    expect(state.shownRecords).toEqual([]);
+  });
+});
+
+describe('RecordLsState with a month', () => {
+  const at = (y: number, m: number, d: number, h = 12, min = 0, sec = 0, ms = 0, us = 0) =>
+    DateTime.local(y, m, d, h, min, sec, ms, us);
+  const lastOfMarch = new RecordPiece({
+    id: 11n,
+    amount: 1n,
+    mark: 'end',
+    date: at(2024, 3, 31, 23, 59, 59, 999, 999),
+  });
+  const firstOfApril = new RecordPiece({
+    id: 12n,
+    amount: 2n,
+    mark: 'start',
+    date: at(2024, 4, 1, 0),
+  });
+  const midApril = new RecordPiece({ id: 13n, amount: 3n, mark: 'lunch', date: at(2024, 4, 15) });
+  const lastOfApril = new RecordPiece({
+    id: 14n,
+    amount: 4n,
+    mark: 'lunch',
+    date: at(2024, 4, 30, 23, 59, 59, 999, 999),
+  });
+  const firstOfMay = new RecordPiece({
+    id: 15n,
+    amount: 5n,
+    mark: 'lunch',
+    date: at(2024, 5, 1, 0),
+  });
+  const all = [firstOfMay, lastOfApril, midApril, firstOfApril, lastOfMarch];
+
+  it('lists only that month, searches within it, and lists every month once cleared', async () => {
+    const s = controlledStore(all);
+    const state = new RecordLsState(s.store, monthIndexOf(2024, 4));
+    state.start();
+    await s.answer(0);
+    expect(state.shownRecords).toEqual([lastOfApril, midApril, firstOfApril]);
+    state.startSearch();
+    state.setSearchText('lunch');
+    await s.answer(1);
+    expect(state.shownRecords).toEqual([lastOfApril, midApril]);
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+    state.clearMonth();
+    expect(state.month).toBeUndefined();
+    expect(redraws).toBe(1);
+    await s.answer(2);
+    expect(state.shownRecords).toEqual([firstOfMay, lastOfApril, midApril]);
+    state.clearMonth(); // nothing left to clear: no new load
+    expect(s.reads()).toBe(3);
+  });
+
+  it('keeps the month through a change to the records', async () => {
+    const s = controlledStore(all);
+    const state = new RecordLsState(s.store, monthIndexOf(2024, 3));
+    state.start();
+    await s.answer(0);
+    expect(state.shownRecords).toEqual([lastOfMarch]);
+    s.change([firstOfApril]);
+    await s.answer(1);
     expect(state.shownRecords).toEqual([]);
   });
 });

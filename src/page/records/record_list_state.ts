@@ -1,12 +1,14 @@
 /**
- * The record list's state: all records newest first, narrowed by a search text that matches
- * either the amount or the remark, reloaded after every change to the records.
+ * The record list's state: all records newest first, narrowed to one calendar month when it is
+ * opened from the monthly history, and by a search text that matches either the amount or the
+ * remark, reloaded after every change to the records.
  */
 import { DbHelper } from '../../common/store/db_hlp';
 import { debugLog } from '../../common/debug_log';
 import { LoadTracker } from '../../common/store/load_tracker';
 import { Observable } from '../../common/observable';
 import { parseInt64 } from '../../model/int64';
+import { recordsInMonth, type MonthIndex } from '../../model/monthly_sums';
 import type { RecordPiece } from '../../model/record';
 
 /**
@@ -29,6 +31,8 @@ export type RecordLsStore = Pick<DbHelper, 'getAllRecords' | 'recordChanged'>;
 export class RecordLsState extends Observable {
   searchMode = false;
   searchText = '';
+  /** The one month listed; undefined lists every month. */
+  month: MonthIndex | undefined;
   /** The records listed, in display order. */
   shownRecords: readonly RecordPiece[] = [];
   /** Set once the first load has been shown. */
@@ -42,9 +46,10 @@ export class RecordLsState extends Observable {
   private loadSeq = 0;
   private shownSeq = 0;
 
-  constructor(store: RecordLsStore = DbHelper.instance) {
+  constructor(store: RecordLsStore = DbHelper.instance, month?: MonthIndex) {
     super();
     this.store = store;
+    this.month = month;
   }
 
   /** Runs the first load and follows every change to the records until `dispose`. */
@@ -73,7 +78,8 @@ export class RecordLsState extends Observable {
     const records = await this.loads.track(this.store.getAllRecords());
     if (this.disposed || seq < this.shownSeq) return;
     this.shownSeq = seq;
-    this.shownRecords = this.searchMode ? matchRecords(records, this.searchText) : records;
+    const inMonth = this.month === undefined ? records : recordsInMonth(records, this.month);
+    this.shownRecords = this.searchMode ? matchRecords(inMonth, this.searchText) : inMonth;
     this.loaded = true;
     this.notify();
   }
@@ -98,6 +104,14 @@ export class RecordLsState extends Observable {
   cancelSearch(): void {
     this.searchMode = false;
     this.searchText = '';
+    this.notify();
+    this.reload();
+  }
+
+  /** The month filter's chip: every month is listed again, the search kept. */
+  clearMonth(): void {
+    if (this.month === undefined) return;
+    this.month = undefined;
     this.notify();
     this.reload();
   }

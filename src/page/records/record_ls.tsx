@@ -1,5 +1,6 @@
 /**
- * All records, newest first, with a search by amount or remark. Rows are built only as they
+ * All records, newest first, or one month's (opened from the monthly history, with a chip that
+ * clears it), with a search by amount or remark. Rows are built only as they
  * scroll into view, and each row formats its own record, so a long list costs one store read.
  */
 import { useCallback, useRef } from 'react';
@@ -8,12 +9,13 @@ import { useLocale, useS } from '../../common/texts/i18n';
 import { useAmountFormat } from '../../common/preferences/use_amount_format';
 import { localeNameOf } from '../../generated/l10n';
 import type { RecordPiece } from '../../model/record';
+import { parseMonthText } from '../../model/monthly_sums';
 import { paths } from '../../route_paths';
 import { LoadingBar } from '../../widget/loading_bar';
 import { useObservable } from '../../common/use_observable';
 import { routerHistoryIndex } from '../history_index';
 import { openRecordDetail } from './record_handover';
-import { RecordLsBar } from './search_bar';
+import { MonthFilterChip, RecordLsBar } from './search_bar';
 import { useKeptList } from './scroll_memory';
 import { RecordRows, useDrawnMarks, useRecordRows, type RowVirtualizer } from './virtual_list';
 import './record_ls.css';
@@ -28,7 +30,12 @@ export function RecordLsPage() {
   const listRef = useRef<HTMLDivElement>(null);
   const virtualizerRef = useRef<RowVirtualizer | undefined>(undefined);
   const measurements = useCallback(() => virtualizerRef.current?.measurementsCache ?? [], []);
-  const { state, restored, followScroll, leaveToDetail } = useKeptList(location.key, measurements);
+  const month = parseMonthText(new URLSearchParams(location.search).get('month') ?? '');
+  const { state, restored, followScroll, leaveToDetail } = useKeptList(
+    location.key,
+    measurements,
+    month,
+  );
   useObservable(state);
   const records = state.shownRecords;
   const rows = useRecordRows(records, listRef, restored, virtualizerRef);
@@ -49,6 +56,17 @@ export function RecordLsPage() {
   return (
     <main className="app-screen record-ls-page">
       <RecordLsBar state={state} onLeave={leave} />
+      {state.month !== undefined && (
+        <MonthFilterChip
+          month={state.month}
+          localeName={localeName}
+          onClear={() => {
+            state.clearMonth();
+            // The address follows, so a reload lists every month too.
+            void navigate(paths.records, { replace: true });
+          }}
+        />
+      )}
       <LoadingBar loads={state.loads} />
       <div
         ref={listRef}

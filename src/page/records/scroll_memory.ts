@@ -6,6 +6,7 @@
  */
 import type { VirtualItem } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { MonthIndex } from '../../model/monthly_sums';
 import { routerHistoryIndex } from '../history_index';
 import { RecordLsState } from './record_list_state';
 
@@ -39,10 +40,15 @@ export interface ListKeeping {
  * runs from when the screen shows; when the screen goes, it is kept if a screen was pushed over it
  * (`measurements` gives the rows' heights then) and let go otherwise.
  */
-export function useKeptList(locationKey: string, measurements: () => VirtualItem[]): ListKeeping {
+export function useKeptList(
+  locationKey: string,
+  measurements: () => VirtualItem[],
+  /** The one month a new list shows (opened from the monthly history); undefined for all. */
+  month?: MonthIndex,
+): ListKeeping {
   const [restored] = useState(() => (kept?.key === locationKey ? kept : undefined));
   const scrollTop = useRef(restored?.scrollTop ?? 0);
-  const [state] = useState(() => restored?.state ?? new RecordLsState());
+  const [state] = useState(() => restored?.state ?? new RecordLsState(undefined, month));
   const toDetail = useRef(false);
 
   useEffect(() => {

@@ -1,9 +1,12 @@
 /**
  * The record list's title bar: back, the title and the search button; in search mode the search
- * field (focused as it opens) and Cancel instead.
+ * field (focused as it opens) and Cancel instead; and the chip of the month filter beneath it.
  */
 import { useLayoutEffect, useRef } from 'react';
 import { useS } from '../../common/texts/i18n';
+import { monthLabel } from '../../common/texts/month_label';
+import { historyTexts } from '../../generated/texts_area_history';
+import type { MonthIndex } from '../../model/monthly_sums';
 import { BackButton } from '../../widget/back_button';
 import type { RecordLsState } from './record_list_state';
 
@@ -65,5 +68,38 @@ export function RecordLsBar({ state, onLeave }: { state: RecordLsState; onLeave:
         </>
       )}
     </header>
+  );
+}
+
+/** The month the list is narrowed to; a tap lists every month again. */
+export function MonthFilterChip({
+  month,
+  localeName,
+  onClear,
+}: {
+  month: MonthIndex;
+  localeName: string;
+  onClear: () => void;
+}) {
+  const label = monthLabel(month, localeName);
+  return (
+    <div className="record-ls-filters">
+      <button
+        type="button"
+        className="record-ls-chip"
+        aria-label={historyTexts(localeName).clearFilter(label)}
+        onClick={onClear}
+      >
+        <span>{label}</span>
+        <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+          <path
+            d="M7 7l10 10M17 7L7 17"
+            stroke="currentColor"
+            strokeWidth="2"
+            strokeLinecap="round"
+          />
+        </svg>
+      </button>
+    </div>
   );
 }
