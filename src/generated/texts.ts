@@ -13,6 +13,7 @@ export { importTexts, type ImportTexts } from './texts_area_import';
 export { installTexts, type InstallTexts } from './texts_area_install';
 export { lockTexts, type LockTexts } from './texts_area_lock';
 export { progressTexts, type ProgressTexts } from './texts_area_progress';
+export { sheetTexts, type SheetTexts } from './texts_area_sheet';
 export { storeTexts, type StoreTexts } from './texts_area_store';
 export { toolkitTexts, type ToolkitTexts } from './texts_area_toolkit';
 export { versionTexts, type VersionTexts } from './texts_area_version';
