@@ -462,6 +462,38 @@ async function scenarioExport(page, backup, heap) {
   });
 }
 
+/** The records as a spreadsheet file, from the same screen, beside its floor. */
+async function scenarioExportCsv(page, backup, heap) {
+  return runRepeated('export as CSV', async () => {
+    await heap.collectGarbage();
+    heap.phase = 'export csv';
+    const t0 = await pageNow(page);
+    const download = page.waitForEvent('download', { timeout: 120_000 }).catch(() => undefined);
+    await page.getByRole('button', { name: 'Export as CSV' }).click();
+    const { click } = await probes(page);
+    const measured = await waitEntry(page, 'coinvale:export-csv', t0, { timeout: 300_000 });
+    const file = await download;
+    await file?.cancel().catch(() => undefined);
+    await page.locator('dialog.cv-busy').waitFor({ state: 'detached' });
+    const busy = await busyAnswered(page, click);
+    const bench = await probes(page);
+    await heap.sample();
+    heap.phase = 'export csv floor';
+    await settle(page, 200);
+    const floor = await page.evaluate(() => window.__floor.exportCsv());
+    if (floor.rows !== backup.count) throw new Error(`CSV floor wrote ${floor.rows} rows`);
+    const frame = longestFrame(bench, click, busy.free);
+    return {
+      app: measured.duration,
+      floor: floor.ms,
+      responsive: busy.free - click,
+      longestFrame: frame.duration,
+      longestScript: frame.script,
+      busy: busyDuring(bench, measured.startTime, measured.startTime + measured.duration),
+    };
+  });
+}
+
 /** The cold start's floor pages: a bare page that reads every record in one of the two forms. */
 const COLD_FLOORS = { floor: 'record', floorPacked: 'packed' };
 const coldFloorUrl = (form) => `${BASE}/__bench/floor-${form}.html`;
@@ -777,6 +809,7 @@ async function runSize(browser, n) {
 
     result.import = await scenarioImport(page, backup, heap);
     result.export = await scenarioExport(page, backup, heap);
+    result.exportCsv = await scenarioExportCsv(page, backup, heap);
     // The cold start's one-object-per-record floor reads the copy: in step with the app's records.
     const count = await page.evaluate(() => window.__floor.sync());
     if (count !== n) throw new Error(`the store holds ${count} records after the import`);
@@ -915,6 +948,7 @@ function report(results, bundle) {
         packed: 'floorWritePacked',
       }),
       row(size, '5 export', r.export),
+      row(size, '  export as CSV', r.exportCsv),
       row(size, '6 widget refresh (4 images)', r.addRecord, {
         app: 'widgets',
         floor: 'widgetsFloor',
@@ -939,6 +973,7 @@ function report(results, bundle) {
       free('5 import: file → checked', r.import, 'read'),
       free('  import: OK → done', r.import, 'confirmed'),
       free('5 export', r.export),
+      free('  export as CSV', r.exportCsv),
       free('6 widget refresh (from the add)', r.addRecord, 'widgets'),
     );
     frames.push(
@@ -989,6 +1024,13 @@ function report(results, bundle) {
         `${fmtMs(exp.median)}, ${fmtBytes(exportHeap)}`,
         exp.median <= b.export && exportHeap <= b.exportHeap,
       );
+      const csv = find('  export as CSV');
+      const csvHeap = r.peakHeap.byPhase['export csv'] ?? NaN;
+      check(
+        `export as CSV ≤ ${fmtMs(b.export)}, peak JS heap ≤ ${fmtBytes(b.exportHeap)} at ${size}`,
+        `${fmtMs(csv.median)}, ${fmtBytes(csvHeap)}`,
+        csv.median <= b.export && csvHeap <= b.exportHeap,
+      );
       // The longest frame of any run, from the input until the page answered after all the work
       // it started (for an added record, until after the widget refresh it led to).
       const long = [
@@ -997,6 +1039,7 @@ function report(results, bundle) {
         ['search keystroke', [answers('3 search')]],
         ['import', [answers('5 import'), answers('  import: OK')]],
         ['export', [answers('5 export')]],
+        ['export as CSV', [answers('  export as CSV')]],
       ]
         .map(([name, lines]) => ({ name, max: Math.max(...lines.map((l) => l.frameMax)) }))
         .filter((x) => x.max > LONG_FRAME_MS);
@@ -1014,6 +1057,7 @@ function report(results, bundle) {
         ['open monthly history', r.history, ['app', 'responsive'], 'busy'],
         ['import', r.import, ['app'], 'busy'],
         ['export', r.export, ['app', 'responsive'], 'busy'],
+        ['export as CSV', r.exportCsv, ['app', 'responsive'], 'busy'],
       ];
       const unguarded = waits
         .map(([name, runs, keys, busyKey]) => ({
@@ -1116,6 +1160,11 @@ function report(results, bundle) {
             `  during the export, ${r.records.toLocaleString('en')}`,
             'export',
             fmtBytes(r.peakHeap.byPhase.export ?? NaN),
+          ],
+          [
+            `  during the export as CSV, ${r.records.toLocaleString('en')}`,
+            'export csv',
+            fmtBytes(r.peakHeap.byPhase['export csv'] ?? NaN),
           ],
         ]),
         [

@@ -470,7 +470,7 @@ test.describe('by keyboard alone', () => {
     // Asked for early: the browser takes a moment to hand file choosers to the test.
     const chooser = migrate.nextChooser();
     const stops = await tabTo(page, migrate.importButton);
-    expect(stops).toEqual(['Back', 'Export Data', 'Import Data']);
+    expect(stops).toEqual(['Back', 'Export Data', 'Export as CSV', 'Import Data']);
     await page.keyboard.press('Enter');
     await migrate.pick(chooser, '{', 'broken.json');
     const alert = migrate.alert.root;
@@ -479,6 +479,19 @@ test.describe('by keyboard alone', () => {
     await expectVisibleFocus(page);
     await page.keyboard.press('Enter');
     await expect(alert).toBeHidden();
+  });
+
+  test('exports the records as a spreadsheet file from the keyboard', async ({ page, migrate }) => {
+    await migrate.open({ scheme: 'dark' });
+    await expect(migrate.recordsCount).toHaveText('1 ');
+    const stops = await tabTo(page, migrate.csvExportButton);
+    expect(stops).toEqual(['Back', 'Export Data', 'Export as CSV']);
+    await expect(migrate.csvExportButton).toHaveAccessibleDescription(
+      'The records as a spreadsheet file (CSV), to open in a spreadsheet program. It is not a backup: only the JSON backup can be imported.',
+    );
+    const { name } = await migrate.exportCsvFile(() => page.keyboard.press('Enter'));
+    expect(name).toMatch(/^Coinvale-Records-\d{4}-\d\d-\d\d\.csv$/);
+    await expect(page.getByText('Export Success')).toBeVisible();
   });
 
   test('turns the widget previews with the arrow keys, and they hold still while focused', async ({

@@ -836,6 +836,11 @@ const TEXT_AREAS = new Map([
       'common/texts/progress_texts formats the percent and the month put into them.',
   ],
   [
+    'sheet',
+    'The records as a spreadsheet file: the export button and the hint beside it, the column ' +
+      "names of the file's header row, and the import's refusal of such a file.",
+  ],
+  [
     'store',
     "The store out of this window's reach: the screen shown when the browser refuses to open " +
       'it, updated by another window of a later version (the lasting line and the refused ' +

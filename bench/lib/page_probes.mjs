@@ -178,6 +178,28 @@ export function installFloors() {
       await w.close();
       return { ms: performance.now() - t0, bytes: text.length };
     },
+    /**
+     * The records as CSV with nothing but the language: each row put together from the parsed
+     * backup (the date cut from its text, the remark quoted when it has to be), written at once.
+     */
+    async exportCsv() {
+      const doc = JSON.parse(await window.__benchBackup.text());
+      const t0 = performance.now();
+      const cell = (t) => (/[",\r\n]/.test(t) ? `"${t.replaceAll('"', '""')}"` : t);
+      let text = '\ufeffDate and time,Kind,Amount,Remark\r\n';
+      for (const r of doc.records) {
+        text +=
+          `${r.date.slice(0, 10)} ${r.date.slice(11, 19)},${r.type ? 'Expend' : 'Income'},` +
+          `${r.type ? -r.amount : r.amount},${cell(r.mark)}\r\n`;
+      }
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('bench-floor', { create: true });
+      const handle = await dir.getFileHandle('export.csv', { create: true });
+      const w = await handle.createWritable();
+      await w.write(new Blob([text], { type: 'text/csv' }));
+      await w.close();
+      return { ms: performance.now() - t0, rows: doc.records.length };
+    },
     /** The pixel sizes of the widget images the app wrote. */
     async widgetSizes() {
       const root = await navigator.storage.getDirectory();

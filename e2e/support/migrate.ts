@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { openApp, type OpenOptions } from './app';
 import { HomePage } from './home';
 import { InfoAlert } from './overlay';
-import { ENGLISH, type Texts } from './texts';
+import { ENGLISH, textTable, type Texts } from './texts';
 
 /**
  * A backup to pick: its text, the path of a file on disk (for files too large to pass through the
@@ -18,6 +18,10 @@ export class MigratePage {
   readonly earliestDate: Locator;
   readonly latestDate: Locator;
   readonly exportButton: Locator;
+  /** The export of the records as a spreadsheet file, beside the backup's. */
+  readonly csvExportButton: Locator;
+  /** The line under the two exports that says what the spreadsheet file is (and is not). */
+  readonly csvHint: Locator;
   readonly importButton: Locator;
   /** The line under the export that says when the last backup was made. */
   readonly lastBackup: Locator;
@@ -29,12 +33,16 @@ export class MigratePage {
   constructor(
     readonly page: Page,
     readonly t: Texts = ENGLISH,
+    /** The texts beside the catalogue in the same language (l10n/texts/<table>.json). */
+    readonly texts: Record<string, string> = textTable('en'),
   ) {
     this.heading = page.getByRole('heading', { name: t.dataExportAndImport, level: 1 });
     this.recordsCount = page.getByTestId('records-count');
     this.earliestDate = page.getByTestId('earliest-date');
     this.latestDate = page.getByTestId('latest-date');
     this.exportButton = page.getByRole('button', { name: t.exportData });
+    this.csvExportButton = page.getByRole('button', { name: texts['sheet.exportCsv'] });
+    this.csvHint = page.getByText(texts['sheet.exportCsvHint']!, { exact: true });
     this.importButton = page.getByRole('button', { name: t.importData });
     this.lastBackup = page.getByTestId('last-backup');
     this.alert = new InfoAlert(page, t);
@@ -59,13 +67,33 @@ export class MigratePage {
    * the wait for the file, so that an export that fails can say so before the test times out.
    */
   async exportFile(timeout?: number): Promise<{ name: string; text: string }> {
+    const { name, path } = await this.download(() => this.exportButton.click(), timeout);
+    return { name, text: await readFile(path, 'utf8') };
+  }
+
+  /**
+   * Exports the records as a spreadsheet file and gives its name, its bytes (the byte order mark
+   * included) and where it was saved, to be picked again.
+   */
+  async exportCsvFile(
+    press: () => Promise<void> = () => this.csvExportButton.click(),
+  ): Promise<{ name: string; bytes: Buffer; path: string }> {
+    const { name, path } = await this.download(press);
+    return { name, path, bytes: await readFile(path) };
+  }
+
+  /** Does `press`, and gives the name and the path of the file the app handed over. */
+  private async download(
+    press: () => Promise<void>,
+    timeout?: number,
+  ): Promise<{ name: string; path: string }> {
     const download = this.page.waitForEvent('download', { timeout });
-    await this.exportButton.click();
+    await press();
     const file = await download;
     // The screen stays busy (and refuses the back action) until the export has finished its
     // bookkeeping after the hand-over.
     await this.busy.waitFor({ state: 'detached', timeout });
-    return { name: file.suggestedFilename(), text: await readFile((await file.path())!, 'utf8') };
+    return { name: file.suggestedFilename(), path: (await file.path())! };
   }
 
   /** Exports, and gives the text of the file the app wrote. */

@@ -15,6 +15,7 @@ export { installTexts, type InstallTexts } from './texts_area_install';
 export { lockTexts, type LockTexts } from './texts_area_lock';
 export { planTexts, type PlanTexts } from './texts_area_plan';
 export { progressTexts, type ProgressTexts } from './texts_area_progress';
+export { sheetTexts, type SheetTexts } from './texts_area_sheet';
 export { storeTexts, type StoreTexts } from './texts_area_store';
 export { toolkitTexts, type ToolkitTexts } from './texts_area_toolkit';
 export { versionTexts, type VersionTexts } from './texts_area_version';

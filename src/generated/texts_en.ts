@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "en" texts beside the catalogue: 99 texts, built into one map when first used. */
+/** The "en" texts beside the catalogue: 106 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'en';
   readonly languageTag = 'en';
@@ -87,6 +87,13 @@ export class TextLookup implements TextTable {
     ['progress.ofTarget', (a) => `${a.percent} of the target`],
     ['progress.progressName', 'Progress toward the target'],
     ['progress.reached', 'Target reached'],
+    ['sheet.columnAmount', 'Amount'],
+    ['sheet.columnDate', 'Date and time'],
+    ['sheet.columnKind', 'Kind'],
+    ['sheet.columnRemark', 'Remark'],
+    ['sheet.exportCsv', 'Export as CSV'],
+    ['sheet.exportCsvHint', 'The records as a spreadsheet file (CSV), to open in a spreadsheet program. It is not a backup: only the JSON backup can be imported.'],
+    ['sheet.importCsvRefused', 'This is a spreadsheet (CSV) file. Only the JSON backup file can be imported.'],
     ['store.openFailedBody', 'The browser refused access to the app’s storage. This happens in private browsing, when site data is blocked, or when the device is out of space. Nothing has been deleted.'],
     ['store.openFailedTitle', 'Your data cannot be opened'],
     ['store.recordDeletedElsewhere', 'This record was deleted in another window'],

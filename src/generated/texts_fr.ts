@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "fr" texts beside the catalogue: 99 texts, built into one map when first used. */
+/** The "fr" texts beside the catalogue: 106 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'fr';
   readonly languageTag = 'fr';
@@ -87,6 +87,13 @@ export class TextLookup implements TextTable {
     ['progress.ofTarget', (a) => `${a.percent} de l’objectif`],
     ['progress.progressName', 'Progression vers l’objectif'],
     ['progress.reached', 'Objectif atteint'],
+    ['sheet.columnAmount', 'Montant'],
+    ['sheet.columnDate', 'Date et heure'],
+    ['sheet.columnKind', 'Type'],
+    ['sheet.columnRemark', 'Remarque'],
+    ['sheet.exportCsv', 'Exporter en CSV'],
+    ['sheet.exportCsvHint', 'Les enregistrements sous forme de fichier tableur (CSV), à ouvrir dans un tableur. Ce n’est pas une sauvegarde : seule la sauvegarde JSON peut être importée.'],
+    ['sheet.importCsvRefused', 'Ce fichier est un fichier tableur (CSV). Seul le fichier de sauvegarde JSON peut être importé.'],
     ['store.openFailedBody', 'Le navigateur a refusé l’accès au stockage de l’application. Cela arrive en navigation privée, lorsque les données des sites sont bloquées ou quand l’appareil est plein. Rien n’a été supprimé.'],
     ['store.openFailedTitle', 'Impossible d’ouvrir vos données'],
     ['store.recordDeletedElsewhere', 'Cet enregistrement a été supprimé dans une autre fenêtre'],

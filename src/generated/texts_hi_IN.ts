@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "hi_IN" texts beside the catalogue: 99 texts, built into one map when first used. */
+/** The "hi_IN" texts beside the catalogue: 106 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'hi_IN';
   readonly languageTag = 'hi-IN';
@@ -87,6 +87,13 @@ export class TextLookup implements TextTable {
     ['progress.ofTarget', (a) => `लक्ष्य का ${a.percent}`],
     ['progress.progressName', 'लक्ष्य की ओर प्रगति'],
     ['progress.reached', 'लक्ष्य पूरा हुआ'],
+    ['sheet.columnAmount', 'राशि'],
+    ['sheet.columnDate', 'तारीख और समय'],
+    ['sheet.columnKind', 'प्रकार'],
+    ['sheet.columnRemark', 'टिप्पणी'],
+    ['sheet.exportCsv', 'CSV के रूप में निर्यात करें'],
+    ['sheet.exportCsvHint', 'रिकॉर्ड स्प्रेडशीट फ़ाइल (CSV) के रूप में, किसी स्प्रेडशीट प्रोग्राम में खोलने के लिए। यह बैकअप नहीं है: केवल JSON बैकअप ही आयात किया जा सकता है।'],
+    ['sheet.importCsvRefused', 'यह एक स्प्रेडशीट (CSV) फ़ाइल है। केवल JSON बैकअप फ़ाइल ही आयात की जा सकती है।'],
     ['store.openFailedBody', 'ब्राउज़र ने ऐप के संग्रहण तक पहुँच से मना कर दिया। ऐसा निजी ब्राउज़िंग में, साइट डेटा अवरुद्ध होने पर, या डिवाइस में जगह न होने पर होता है। कुछ भी हटाया नहीं गया है।'],
     ['store.openFailedTitle', 'आपका डेटा खोला नहीं जा सका'],
     ['store.recordDeletedElsewhere', 'यह रिकॉर्ड किसी दूसरी विंडो में हटा दिया गया था'],

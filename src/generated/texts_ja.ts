@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "ja" texts beside the catalogue: 99 texts, built into one map when first used. */
+/** The "ja" texts beside the catalogue: 106 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'ja';
   readonly languageTag = 'ja';
@@ -87,6 +87,13 @@ export class TextLookup implements TextTable {
     ['progress.ofTarget', (a) => `目標の${a.percent}`],
     ['progress.progressName', '目標への進捗'],
     ['progress.reached', '目標達成'],
+    ['sheet.columnAmount', '金額'],
+    ['sheet.columnDate', '日時'],
+    ['sheet.columnKind', '種類'],
+    ['sheet.columnRemark', 'メモ'],
+    ['sheet.exportCsv', 'CSVでエクスポート'],
+    ['sheet.exportCsvHint', '記録を表計算ソフトで開けるファイル（CSV）として書き出します。バックアップではありません。インポートできるのはJSONのバックアップだけです。'],
+    ['sheet.importCsvRefused', 'これは表計算用のファイル（CSV）です。インポートできるのはJSONのバックアップファイルだけです。'],
     ['store.openFailedBody', 'ブラウザがアプリのストレージへのアクセスを拒否しました。プライベートブラウズ中、サイトデータがブロックされている場合、または端末の空き容量が不足している場合に起こります。データは削除されていません。'],
     ['store.openFailedTitle', 'データを開けません'],
     ['store.recordDeletedElsewhere', 'この記録は別のウィンドウで削除されました'],

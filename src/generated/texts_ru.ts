@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "ru" texts beside the catalogue: 99 texts, built into one map when first used. */
+/** The "ru" texts beside the catalogue: 106 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'ru';
   readonly languageTag = 'ru';
@@ -87,6 +87,13 @@ export class TextLookup implements TextTable {
     ['progress.ofTarget', (a) => `${a.percent} от цели`],
     ['progress.progressName', 'Прогресс к цели'],
     ['progress.reached', 'Цель достигнута'],
+    ['sheet.columnAmount', 'Сумма'],
+    ['sheet.columnDate', 'Дата и время'],
+    ['sheet.columnKind', 'Тип'],
+    ['sheet.columnRemark', 'Примечание'],
+    ['sheet.exportCsv', 'Экспорт в CSV'],
+    ['sheet.exportCsvHint', 'Записи в виде файла таблицы (CSV), чтобы открыть их в программе для таблиц. Это не резервная копия: импортировать можно только резервную копию JSON.'],
+    ['sheet.importCsvRefused', 'Это файл таблицы (CSV). Импортировать можно только файл резервной копии JSON.'],
     ['store.openFailedBody', 'Браузер запретил доступ к хранилищу приложения. Так бывает в приватном режиме, когда данные сайтов заблокированы или на устройстве нет места. Ничего не удалено.'],
     ['store.openFailedTitle', 'Не удаётся открыть ваши данные'],
     ['store.recordDeletedElsewhere', 'Эта запись была удалена в другом окне'],

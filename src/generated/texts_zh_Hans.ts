@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "zh_Hans" texts beside the catalogue: 99 texts, built into one map when first used. */
+/** The "zh_Hans" texts beside the catalogue: 106 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'zh_Hans';
   readonly languageTag = 'zh-Hans';
@@ -87,6 +87,13 @@ export class TextLookup implements TextTable {
     ['progress.ofTarget', (a) => `已达目标的${a.percent}`],
     ['progress.progressName', '目标进度'],
     ['progress.reached', '已达成目标'],
+    ['sheet.columnAmount', '金额'],
+    ['sheet.columnDate', '日期和时间'],
+    ['sheet.columnKind', '类型'],
+    ['sheet.columnRemark', '备注'],
+    ['sheet.exportCsv', '导出为 CSV'],
+    ['sheet.exportCsvHint', '将记录导出为电子表格文件（CSV），可在电子表格程序中打开。它不是备份：只能导入 JSON 备份。'],
+    ['sheet.importCsvRefused', '这是电子表格（CSV）文件。只能导入 JSON 备份文件。'],
     ['store.openFailedBody', '浏览器拒绝了应用对存储的访问。这可能是因为处于无痕模式、网站数据被阻止，或设备空间已满。没有任何数据被删除。'],
     ['store.openFailedTitle', '无法打开你的数据'],
     ['store.recordDeletedElsewhere', '此记录已在另一个窗口中删除'],

@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "zh_Hant" texts beside the catalogue: 99 texts, built into one map when first used. */
+/** The "zh_Hant" texts beside the catalogue: 106 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'zh_Hant';
   readonly languageTag = 'zh-Hant';
@@ -87,6 +87,13 @@ export class TextLookup implements TextTable {
     ['progress.ofTarget', (a) => `已達目標的${a.percent}`],
     ['progress.progressName', '目標進度'],
     ['progress.reached', '已達成目標'],
+    ['sheet.columnAmount', '金額'],
+    ['sheet.columnDate', '日期和時間'],
+    ['sheet.columnKind', '類型'],
+    ['sheet.columnRemark', '備註'],
+    ['sheet.exportCsv', '導出為 CSV'],
+    ['sheet.exportCsvHint', '將記錄導出為試算表檔案（CSV），可在試算表程式中開啟。它不是備份：只能導入 JSON 備份。'],
+    ['sheet.importCsvRefused', '這是試算表（CSV）檔案。只能導入 JSON 備份檔案。'],
     ['store.openFailedBody', '瀏覽器拒絕了應用程式對儲存空間的存取。這可能是因為處於無痕模式、網站資料被封鎖，或裝置空間已滿。沒有任何資料被刪除。'],
     ['store.openFailedTitle', '無法開啟你的資料'],
     ['store.recordDeletedElsewhere', '此紀錄已在另一個視窗中刪除'],

@@ -4,6 +4,7 @@ import { useS } from '../../common/texts/i18n';
 import { useObservable } from '../../common/use_observable';
 import { getYYYYMMDD } from '../../common/texts/utils';
 import { goalTexts } from '../../generated/texts_area_goal';
+import { sheetTexts } from '../../generated/texts_area_sheet';
 import { BackButton } from '../../widget/back_button';
 import { BtnMain } from '../../widget/btns';
 import * as dialogs from '../../widget/overlay_store';
@@ -21,11 +22,13 @@ function FolderIcon() {
   );
 }
 
-/** Export all data to a backup file and restore it from one. */
+/** Export all data to a backup file and restore it from one; export the records as a sheet. */
 export function MigratePage() {
   const s = useS();
   const [state] = useState(() => new MigrateState(defaultMigrateDeps(dialogs)));
   const exportButton = useRef<HTMLDivElement>(null);
+  const csvButton = useRef<HTMLDivElement>(null);
+  const sheet = sheetTexts();
   useObservable(state);
   useEffect(() => {
     const stop = state.follow();
@@ -69,13 +72,26 @@ export function MigratePage() {
               ? goalTexts().lastBackup(longDate(state.lastBackup.at.toDate()))
               : goalTexts().noBackupYet}
           </p>
-          <div ref={exportButton} className="migrate-action">
-            <BtnMain
-              text={s.exportData}
-              fontSize={14}
-              onClick={() => void state.goExport(exportButton.current?.getBoundingClientRect())}
-            />
+          <div className="migrate-actions">
+            <div ref={exportButton} className="migrate-action">
+              <BtnMain
+                text={s.exportData}
+                fontSize={14}
+                onClick={() => void state.goExport(exportButton.current?.getBoundingClientRect())}
+              />
+            </div>
+            <div ref={csvButton} className="migrate-action">
+              <BtnMain
+                text={sheet.exportCsv}
+                fontSize={14}
+                aria-describedby="export-csv-hint"
+                onClick={() => void state.goExportCsv(csvButton.current?.getBoundingClientRect())}
+              />
+            </div>
           </div>
+          <p id="export-csv-hint" className="migrate-muted migrate-csv-hint">
+            {sheet.exportCsvHint}
+          </p>
         </section>
         <section className="app-card" aria-labelledby="import-heading">
           <h2 id="import-heading">{s.importData}</h2>

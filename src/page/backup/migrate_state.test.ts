@@ -7,6 +7,7 @@ import { KV } from '../../model/key_value';
 import { RecordType } from '../../model/record';
 import type { AppFile } from '../../platform/files';
 import type { ShareOutcome } from '../../platform/share';
+import { CSV_BOM } from '../../model/records_csv';
 import { EXPORT_FOLDER, MigrateState, type MigrateDeps } from './migrate_state';
 
 interface Harness {
@@ -16,6 +17,8 @@ interface Harness {
   alerts: string[];
   verifies: { message: string; ok: () => void }[];
   written: { dir: string; name: string; text: string }[];
+  /** What reached the share sheet: each file's name and type, and the subject. */
+  shared: { name: string; mimeType: string; subject: string }[];
   busy: () => boolean;
   shareOutcome: ShareOutcome | Error;
   pick: File | undefined;
@@ -34,6 +37,7 @@ async function harness(): Promise<Harness> {
     alerts: [] as string[],
     verifies: [] as { message: string; ok: () => void }[],
     written: [] as { dir: string; name: string; text: string }[],
+    shared: [] as { name: string; mimeType: string; subject: string }[],
     busy: () => busy,
     shareOutcome: 'success' as ShareOutcome | Error,
     pick: undefined as File | undefined,
@@ -51,7 +55,10 @@ async function harness(): Promise<Harness> {
       },
     },
     sharer: {
-      async shareFiles() {
+      async shareFiles(files, subject) {
+        for (const { file, mimeType } of files) {
+          partial.shared.push({ name: file.name, mimeType, subject });
+        }
         if (partial.shareOutcome instanceof Error) throw partial.shareOutcome;
         return partial.shareOutcome;
       },
@@ -142,6 +149,118 @@ describe('export', () => {
     await h.state.goExport();
     expect(h.toasts).toEqual(['There are no records to export']);
     expect(h.written).toEqual([]);
+  });
+});
+
+describe('the spreadsheet export', () => {
+  /** The rows of a written CSV text (no field in these tests holds a line end or a comma). */
+  const rows = (text: string) => {
+    expect(text.startsWith(CSV_BOM)).toBe(true);
+    expect(text.endsWith('\r\n')).toBe(true);
+    return text
+      .slice(CSV_BOM.length, -2)
+      .split('\r\n')
+      .map((line) => line.split(','));
+  };
+
+  beforeEach(async () => {
+    await h.db.replaceAllRecords([]);
+    await h.db.addNewRecord(RecordType.income, 1200n, at('2024-05-07T18:30:05.123456'), 'salary');
+    await h.db.addNewRecord(RecordType.expend, 30n, at('2024-05-01T08:00:00'), '=1+2');
+    await h.db.addNewRecord(RecordType.expend, -5n, at('2023-12-31T23:59:59.999'), '');
+    await h.state.initData();
+  });
+
+  it('writes every record, newest first, under the dated name and hands it over as CSV', async () => {
+    await h.state.goExportCsv();
+    expect(h.written.map((w) => [w.dir, w.name])).toEqual([
+      [EXPORT_FOLDER, 'Coinvale-Records-2024-03-05.csv'],
+    ]);
+    expect(rows(h.written[0]!.text)).toEqual([
+      ['Date and time', 'Kind', 'Amount', 'Remark'],
+      ['2024-05-07 18:30:05', 'Income', '1200', 'salary'],
+      ['2024-05-01 08:00:00', 'Expend', '-30', "'=1+2"],
+      ['2023-12-31 23:59:59', 'Expend', '5', ''],
+    ]);
+    expect(h.shared).toEqual([
+      {
+        name: 'Coinvale-Records-2024-03-05.csv',
+        mimeType: 'text/csv',
+        subject: 'Coinvale-Records-2024-03-05.csv',
+      },
+    ]);
+    expect(h.toasts).toEqual(['Export Success']);
+    expect(h.busy()).toBe(false);
+  });
+
+  it('is no backup: the last backup stays as it was, whatever the outcome', async () => {
+    for (const outcome of ['success', 'dismissed', 'unavailable'] as const) {
+      h.shareOutcome = outcome;
+      await h.state.goExportCsv();
+    }
+    expect(h.written).toHaveLength(3);
+    expect(await h.db.getKV(KV.lastBackup)).toBeUndefined();
+    expect(h.state.lastBackup).toBeUndefined();
+    await h.db.setKV(KV.lastBackup, '2024-01-01T00:00:00.000 1');
+    await h.state.initData();
+    h.shareOutcome = 'success';
+    await h.state.goExportCsv();
+    expect(await h.db.getKV(KV.lastBackup)).toBe('2024-01-01T00:00:00.000 1');
+    expect(h.state.lastBackup?.lastRecordId).toBe(1n);
+  });
+
+  it.each([
+    ['ja', { languageCode: 'ja' }, ['日時', '種類', '金額', 'メモ'], ['収入', '支出']],
+    [
+      'ru',
+      { languageCode: 'ru', countryCode: 'RU' },
+      ['Дата и время', 'Тип', 'Сумма', 'Примечание'],
+      ['Доход', 'Расход'],
+    ],
+    [
+      'zh_Hans',
+      { languageCode: 'zh', scriptCode: 'Hans' },
+      ['日期和时间', '类型', '金额', '备注'],
+      ['收入', '支出'],
+    ],
+  ])(
+    'writes the header and the kinds in the interface language (%s), the name as ever',
+    async (_n, locale, header, kinds) => {
+      await S.load(locale);
+      await h.state.goExportCsv();
+      expect(h.written[0]!.name).toBe('Coinvale-Records-2024-03-05.csv');
+      const [head, ...body] = rows(h.written[0]!.text);
+      expect(head).toEqual(header);
+      expect(body.map((r) => r[1])).toEqual([kinds[0], kinds[1], kinds[1]]);
+    },
+  );
+
+  it('writes what is stored when it is made', async () => {
+    await h.db.addNewRecord(RecordType.income, 70n, at('2025-01-02T03:04:05'), 'later');
+    await h.state.goExportCsv();
+    expect(rows(h.written[0]!.text)[1]).toEqual(['2025-01-02 03:04:05', 'Income', '70', 'later']);
+    expect(h.state.records).toHaveLength(4);
+  });
+
+  it('exports nothing without records, and says so', async () => {
+    await h.db.replaceAllRecords([]);
+    await h.state.goExportCsv();
+    expect(h.toasts).toEqual(['There are no records to export']);
+    expect([h.written, h.shared]).toEqual([[], []]);
+    expect(h.busy()).toBe(false);
+  });
+
+  it.each([
+    ['the sheet is dismissed', 'dismissed' as const, undefined, []],
+    ['the write fails', 'success' as const, new Error('disk full'), ['Export Fail disk full']],
+    ['the share fails', new Error('no sheet'), undefined, ['Export Fail no sheet']],
+  ])('tells when %s', async (_n, outcome, writeFails, alerts) => {
+    h.shareOutcome = outcome;
+    h.writeFails = writeFails;
+    await h.state.goExportCsv();
+    expect(h.toasts).toEqual(outcome === 'dismissed' ? ['Export Canceled'] : []);
+    expect(h.alerts).toEqual(alerts);
+    expect(h.busy()).toBe(false);
   });
 });
 
@@ -337,6 +456,40 @@ describe('import', () => {
     h.pick = backup(valid.replace('"type":1', '"type":2'));
     await h.state.goImport();
     expect(h.alerts).toEqual([alert]);
+  });
+
+  it.each([
+    ['by its name', 'Coinvale-Records-2024-03-05.csv', ''],
+    ['by its name in capitals', 'RECORDS.CSV', 'application/octet-stream'],
+    ['by its type', 'records', 'text/csv'],
+  ])('refuses a spreadsheet file %s, saying only the backup is read', async (_n, name, type) => {
+    let read = false;
+    const csv = new File([`${CSV_BOM}Date and time,Kind,Amount,Remark\r\n`], name, { type });
+    csv.arrayBuffer = async () => {
+      read = true;
+      return new ArrayBuffer(0);
+    };
+    h.pick = csv;
+    const before = await h.db.getAllRecords();
+    await h.state.goImport();
+    expect(h.alerts).toEqual([
+      'Import Fail This is a spreadsheet (CSV) file. Only the JSON backup file can be imported.',
+    ]);
+    expect(read).toBe(false);
+    expect(h.verifies).toEqual([]);
+    expect(await h.db.getAllRecords()).toEqual(before);
+    expect(h.busy()).toBe(false);
+  });
+
+  it('refuses the spreadsheet file it exported, in the interface language', async () => {
+    await S.load({ languageCode: 'fr' });
+    await h.state.goExportCsv();
+    const [csv] = h.written;
+    h.pick = new File([csv!.text], csv!.name);
+    await h.state.goImport();
+    expect(h.alerts).toEqual([
+      "Échec de l'importation Ce fichier est un fichier tableur (CSV). Seul le fichier de sauvegarde JSON peut être importé.",
+    ]);
   });
 
   it('refuses a file over the size limit before reading any of it', async () => {

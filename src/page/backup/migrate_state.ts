@@ -1,5 +1,6 @@
 /**
- * The export and import screen's state: the records it shows and exports, and the two actions.
+ * The export and import screen's state: the records it shows and exports, and its actions: the
+ * backup's export and import, and the records' export as a spreadsheet file.
  * Plain TypeScript with its services passed in, so Node tests drive it with fakes.
  */
 import { readBackupInBackground } from '../../common/backup/backup_reader';
@@ -10,11 +11,18 @@ import { Observable } from '../../common/observable';
 import { storageFaultMessage, storageFaults } from '../../common/store/storage_faults';
 import { getMMDD } from '../../common/texts/utils';
 import { S } from '../../generated/l10n';
+import { sheetTexts } from '../../generated/texts_area_sheet';
 import { BackupFormatError, BackupParseError, encodeBackupPieces } from '../../model/backup';
 import type { Book } from '../../model/book';
 import { DateTime } from '../../model/date_time';
 import { KV } from '../../model/key_value';
 import type { RecordPiece } from '../../model/record';
+import {
+  encodeRecordsCsvPieces,
+  isCsvFile,
+  recordsCsvFileName,
+  type RecordsCsvLabels,
+} from '../../model/records_csv';
 import { filePicker, type FilePicker } from '../../platform/file_picker';
 import { files, TEMP_DIR, type AppFiles } from '../../platform/files';
 import { fileSharer, type FileSharer } from '../../platform/share';
@@ -22,6 +30,7 @@ import { lastBackupValue, parseLastBackup, type LastBackup } from '../home/remin
 
 export const EXPORT_FOLDER = `${TEMP_DIR}/coinvale-app`;
 export const BACKUP_MIME = 'application/json';
+export const CSV_MIME = 'text/csv';
 
 export interface MigrateDeps {
   db: DbHelper;
@@ -71,6 +80,20 @@ function importFailureReason(e: unknown): string {
 /** The export file's name: the localized head, "-", the day as getMMDD gives it, ".json". */
 export function backupFileName(now: DateTime): string {
   return `${S.current.backupFileNameHead}-${getMMDD(now)}.json`;
+}
+
+/** The spreadsheet file's header and kinds in the interface language. */
+function csvLabels(): RecordsCsvLabels {
+  const s = S.current;
+  const t = sheetTexts();
+  return {
+    date: t.columnDate,
+    kind: t.columnKind,
+    amount: t.columnAmount,
+    remark: t.columnRemark,
+    income: s.income,
+    expend: s.expend,
+  };
 }
 
 export class MigrateState extends Observable {
@@ -158,6 +181,39 @@ export class MigrateState extends Observable {
    * button's position is accepted for the native shells; the web's share sheet takes no anchor.
    */
   async goExport(_buttonRect?: DOMRect): Promise<void> {
+    await this.handOver({
+      name: backupFileName,
+      mimeType: BACKUP_MIME,
+      measure: 'coinvale:export',
+      pieces: (books, records) => encodeBackupPieces(books, records),
+      handedOver: (at, records) => this.noteBackup(at, records),
+    });
+  }
+
+  /**
+   * Writes the records as a spreadsheet file and hands it over as the backup is. It is no backup
+   * (the import reads the JSON backup alone), so the last backup's note stays as it is.
+   */
+  async goExportCsv(_buttonRect?: DOMRect): Promise<void> {
+    await this.handOver({
+      name: recordsCsvFileName,
+      mimeType: CSV_MIME,
+      measure: 'coinvale:export-csv',
+      pieces: (_books, records) => encodeRecordsCsvPieces(records, csvLabels()),
+    });
+  }
+
+  /**
+   * An export: what is stored at this moment, written in pieces into the app's temporary folder
+   * under the dated name, then handed to the share sheet (or downloaded where there is none).
+   */
+  private async handOver(file: {
+    name: (now: DateTime) => string;
+    mimeType: string;
+    measure: string;
+    pieces: (books: Book[], records: RecordPiece[]) => Iterable<string>;
+    handedOver?: (at: DateTime, records: readonly RecordPiece[]) => Promise<void>;
+  }): Promise<void> {
     const { ui } = this.deps;
     const s = S.current;
     if (this.records.length === 0) {
@@ -166,7 +222,7 @@ export class MigrateState extends Observable {
     }
     ui.showBusy();
     const at = this.deps.now();
-    const name = backupFileName(at);
+    const name = file.name(at);
     try {
       const started = performance.now();
       // What is stored now, not what the screen read when it opened: another window may have
@@ -182,16 +238,19 @@ export class MigrateState extends Observable {
         ui.showToast(s.tipNoRecordsToExport);
         return;
       }
-      const pieces = encodeBackupPieces(books, records);
-      const written = await this.deps.files.writeText(EXPORT_FOLDER, name, pieces);
-      performance.measure('coinvale:export', { start: started, end: performance.now() });
+      const written = await this.deps.files.writeText(
+        EXPORT_FOLDER,
+        name,
+        file.pieces(books, records),
+      );
+      performance.measure(file.measure, { start: started, end: performance.now() });
       const outcome = await this.deps.sharer.shareFiles(
-        [{ file: written.file, mimeType: BACKUP_MIME }],
+        [{ file: written.file, mimeType: file.mimeType }],
         name,
       );
       if (outcome === 'success') {
         ui.showToast(s.exportSuccess);
-        await this.noteBackup(at, records);
+        await file.handedOver?.(at, records);
       } else if (outcome === 'dismissed') ui.showToast(s.exportCancel);
     } catch (e) {
       debugLog.log('migrate', 'export failed', e);
@@ -215,6 +274,12 @@ export class MigrateState extends Observable {
     }
     if (!file) {
       ui.showToast(s.importCancel);
+      return;
+    }
+    // The spreadsheet file this screen exports is for reading elsewhere: say which file the
+    // import reads rather than fail on its content.
+    if (isCsvFile(file)) {
+      void ui.showAlertDialog(`${s.importFail} ${sheetTexts().importCsvRefused}`);
       return;
     }
     ui.showBusy();

@@ -176,6 +176,17 @@ describe('writing a file the app hands on', () => {
     ]);
   });
 
+  it.each([
+    ['a.json', 'application/json'],
+    ['Coinvale-Records-2024-03-05.csv', 'text/csv'],
+    ['B.CSV', 'text/csv'],
+    ['notes.txt', 'text/plain;charset=utf-8'],
+  ])('types %s by its name as %s when handing it over from memory', async (name, type) => {
+    const opfs = fakeOpfs('no getDirectory');
+    const written = await new WebFiles(() => opfs.env).writeText('tmp', name, text);
+    expect(written.file.type).toBe(type);
+  });
+
   it('a failed write keeps the earlier file whole and aborts the stream', async () => {
     const good = fakeOpfs();
     await new WebFiles(() => good.env).writeText('tmp', 'a.json', 'earlier');

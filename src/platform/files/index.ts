@@ -41,7 +41,10 @@ export async function blobOfText(text: TextPieces, type: string): Promise<Blob> 
 export const TEMP_DIR = 'tmp';
 
 function mimeTypeOf(name: string): string {
-  return name.toLowerCase().endsWith('.json') ? 'application/json' : 'text/plain;charset=utf-8';
+  const lower = name.toLowerCase();
+  if (lower.endsWith('.json')) return 'application/json';
+  if (lower.endsWith('.csv')) return 'text/csv';
+  return 'text/plain;charset=utf-8';
 }
 
 /**
