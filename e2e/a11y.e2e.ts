@@ -312,10 +312,21 @@ test.describe('by keyboard alone', () => {
     await expect(target).toBeFocused();
     await page.keyboard.press('Enter');
     const targetDialog = home.targetDialog.root;
-    await expect(targetDialog.getByRole('textbox')).toBeFocused();
-    // Tab stays inside the dialog: field, OK, and round again.
-    await page.keyboard.press('Tab');
-    await expect(targetDialog.getByRole('button', { name: 'OK' })).toBeFocused();
+    await expect(
+      targetDialog.getByRole('textbox', { name: 'Please enter the target amount' }),
+    ).toBeFocused();
+    // Tab stays inside the dialog: the amount, the target date, then OK.
+    const ok = targetDialog.getByRole('button', { name: 'OK' });
+    const dateField = targetDialog.getByLabel('Target date');
+    let passedDate = false;
+    for (let stop = 0; stop < 8; stop++) {
+      await page.keyboard.press('Tab');
+      expect(await targetDialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+      if (await dateField.evaluate((el) => el === document.activeElement)) passedDate = true;
+      if (await ok.evaluate((el) => el === document.activeElement)) break;
+    }
+    expect(passedDate).toBe(true);
+    await expect(ok).toBeFocused();
     await expectVisibleFocus(page);
     await page.keyboard.press('Escape');
     await expect(targetDialog).toBeHidden();

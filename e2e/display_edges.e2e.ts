@@ -91,7 +91,8 @@ test.describe('digit groups', () => {
       const onHome = await groupGap(total);
       expect.soft(onHome.gap, `${name} total "${onHome.text}"`).toBeGreaterThan(onHome.space * 0.9);
 
-      await page.locator('.home-section .home-text-btn').click();
+      // The recent records' "Read All", in whichever language: the first of home's section links.
+      await page.locator('.home-section .home-text-btn').first().click();
       const amount = listRows(page).first().locator('.amount-font');
       await expect(amount).toHaveText(/^\+\d{1,2}\D\d/);
       const inList = await groupGap(amount);
