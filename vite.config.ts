@@ -96,6 +96,14 @@ function testBuildApart(mode: string): Plugin {
   };
 }
 
+/**
+ * The English catalogue, whose texts name the shortcuts: each is called what the screen it opens
+ * calls itself, so the launcher and the app never disagree.
+ */
+const english = JSON.parse(
+  readFileSync(resolve(import.meta.dirname, 'l10n/en.json'), 'utf8'),
+) as Record<'addOne' | 'allRecords', string>;
+
 /** A shortcut's icons in public/icons/, drawn with a margin that any launcher mask leaves whole. */
 function shortcutIcons(name: string) {
   return [96, 192].map((size) => ({
@@ -121,7 +129,7 @@ export default defineConfig(({ mode }) => ({
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        orientation: 'portrait',
+        // No orientation: the installed app turns with the device, as tablets and desktops do.
         background_color: '#fafdfa',
         theme_color: '#fafdfa',
         icons: [
@@ -140,12 +148,12 @@ export default defineConfig(({ mode }) => ({
         // node scripts/shortcut_icons.mjs.
         shortcuts: [
           {
-            name: 'Add New Record',
+            name: english.addOne,
             url: '/?action=add',
             icons: shortcutIcons('add'),
           },
           {
-            name: 'Read All',
+            name: english.allRecords,
             url: '/?action=records',
             icons: shortcutIcons('list'),
           },

@@ -415,8 +415,7 @@ test.describe('by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await expect(settings.heading).toBeVisible();
 
-    const review = page.getByRole('button', { name: /^Review Coinvale App/ });
-    const stops = await tabTo(page, review);
+    const stops = await tabTo(page, settings.row('Feedback'));
     expect(stops).toEqual([
       'Back',
       'Theme Mode',
@@ -428,8 +427,12 @@ test.describe('by keyboard alone', () => {
       'Share App',
       'Release LogV1.4.0',
       'Feedback',
-      expect.stringMatching(/^Review Coinvale App/) as unknown as string,
     ]);
+    // Feedback is the last control: no review card follows on the web.
+    await page.keyboard.press('Tab');
+    expect(
+      await page.evaluate(() => document.querySelector('main')?.contains(document.activeElement)),
+    ).toBe(false);
 
     // The switches turn with Space, the drop-down takes the arrow keys.
     const grouping = settings.grouping;

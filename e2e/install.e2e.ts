@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, test, axeFindings, HomePage } from './support';
+import { expect, test, axeFindings, openApp, HomePage } from './support';
 import {
   installPromptCalls,
   offerInstall,
@@ -64,6 +64,110 @@ test.describe('the install row', () => {
       expect(await axeFindings(page)).toEqual([]);
     });
   }
+});
+
+/** User agents of browsers that install from their own menus and never offer a prompt. */
+const BY_HAND = [
+  {
+    browser: 'Safari on an iPhone',
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+    locale: 'en-US',
+    texts: [
+      'Install app',
+      'Share, then Add to Home Screen',
+      'Open Coinvale from your home screen, even offline.',
+    ],
+  },
+  {
+    browser: 'Safari on an iPad',
+    userAgent:
+      'Mozilla/5.0 (iPad; CPU OS 16_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.6 Mobile/15E148 Safari/604.1',
+    locale: 'fr-FR',
+    texts: [
+      "Installer l'application",
+      "Partager, puis Sur l'écran d'accueil",
+      "Ouvrez Coinvale depuis votre écran d'accueil, même hors connexion.",
+    ],
+  },
+  {
+    browser: 'Firefox on Android',
+    userAgent: 'Mozilla/5.0 (Android 14; Mobile; rv:125.0) Gecko/125.0 Firefox/125.0',
+    locale: 'en-US',
+    texts: [
+      'Install app',
+      'Menu, then Install',
+      'Open Coinvale from your home screen, even offline.',
+    ],
+  },
+  {
+    browser: 'Firefox on Android, in Japanese',
+    userAgent: 'Mozilla/5.0 (Android 14; Mobile; rv:125.0) Gecko/125.0 Firefox/125.0',
+    locale: 'ja-JP',
+    texts: [
+      'アプリをインストール',
+      'メニュー、次に「インストール」',
+      'ホーム画面から Coinvale を開けます。オフラインでも使えます。',
+    ],
+  },
+] as const;
+
+test.describe('the install row where the browser installs from its menus', () => {
+  for (const c of BY_HAND) {
+    test.describe(c.browser, () => {
+      test.use({ userAgent: c.userAgent, locale: c.locale });
+
+      test('shows the steps to take, as text with nothing to tap, and not in the installed app', async ({
+        page,
+        settings,
+      }) => {
+        await openApp(page, '/setting', { quietUpdates: true });
+        await expect(settings.installByHand).toHaveText(c.texts.join(''));
+        await expect(settings.installByHand.locator('.setting-install-text > span')).toHaveText([
+          ...c.texts,
+        ]);
+        await expect(settings.installByHand.getByRole('button')).toHaveCount(0);
+        await expect(settings.install).toHaveCount(0);
+        // It sits first among the other rows, above the widget help.
+        await expect(
+          page.locator('.setting-body > .app-card').nth(1).locator('.setting-row').first(),
+        ).toHaveAttribute('data-testid', 'install-by-hand');
+
+        await runStandalone(page);
+        await page.reload();
+        // The screen is fully drawn (the release log's version is there), the steps are not.
+        await expect(page.locator('.setting-version')).toBeVisible();
+        await expect(settings.installByHand).toHaveCount(0);
+      });
+
+      for (const scheme of ['light', 'dark'] as const) {
+        test(`passes the accessibility checks in the ${scheme} theme`, async ({
+          page,
+          settings,
+        }) => {
+          await openApp(page, '/setting', { quietUpdates: true, scheme });
+          await expect(settings.installByHand).toBeVisible();
+          expect(await axeFindings(page)).toEqual([]);
+        });
+      }
+    });
+  }
+
+  test.describe('a browser that prompts after all', () => {
+    test.use({ userAgent: BY_HAND[2].userAgent });
+
+    test('gets the prompt in place of the steps', async ({ page, settings }) => {
+      await settings.open({ quietUpdates: true });
+      await expect(settings.installByHand).toBeVisible();
+      await offerInstall(page);
+      await expect(settings.install).toBeVisible();
+      await expect(settings.installByHand).toHaveCount(0);
+      await settings.install.click();
+      await expect.poll(() => installPromptCalls(page)).toBe(1);
+      // The one prompt is used: the steps are what is left.
+      await expect(settings.installByHand).toBeVisible();
+    });
+  });
 });
 
 test.describe('the installed service worker', () => {

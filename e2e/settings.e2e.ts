@@ -25,11 +25,13 @@ const MAIL_COPIED = `Feedback mail ${FEEDBACK_MAIL} has been copied to the clipb
 const urlCopied = (url: string) =>
   `The link ${url} has been copied, please paste it in the browser to visit`;
 const NOT_SUPPORTED = 'Sorry, the current device does not support this function';
-const NO_STORE = 'Cannot open App Store, please search in the store and review it, thank you';
+const APP_STORE_ID = 'coinvale';
 const SUMMARY_HINT = 'Record and update the current overall situation here.';
 
 /** The app on a device that can open neither web pages nor mail links. */
 const NO_LINKS_APP = '/e2e/harness/settings_no_links.html';
+/** The app on a device with an app store to review it in, as a native shell has. */
+const STORE_APP = '/e2e/harness/settings_store.html';
 
 /** The analytics events sent so far (with no endpoint they go to the debug log). */
 async function sentEvents(page: Page): Promise<string[]> {
@@ -42,7 +44,7 @@ async function back(page: Page): Promise<void> {
 }
 
 test.describe('settings screen', () => {
-  test('shows its rows in order, the heading, the review card and the version, and sends its event', async ({
+  test('shows its rows in order, the heading and the version, no review card on the web, and sends its event', async ({
     page,
     home,
   }) => {
@@ -59,15 +61,13 @@ test.describe('settings screen', () => {
       'Feedback',
     ]);
     const cards = page.locator('.setting-body > .app-card');
-    await expect(cards).toHaveCount(3);
+    await expect(cards).toHaveCount(2);
     await expect(cards.nth(0).locator('.setting-row')).toHaveCount(4);
     await expect(cards.nth(1).locator('.setting-row')).toHaveCount(5);
     await expect(page.getByRole('heading', { name: 'Other', level: 2 })).toBeVisible();
     await expect(page.getByRole('button', { name: /Release Log/ })).toContainText('V1.4.0');
-    await expect(cards.nth(2)).toContainText('Review Coinvale App');
-    await expect(cards.nth(2)).toContainText(
-      'Welcome to leave a good review in the App Store, it will make us happy for a whole day, thank you 🥰',
-    );
+    // A web app has no store to be reviewed in: the card could only say that none opens.
+    await expect(page.getByText('Review Coinvale App')).toHaveCount(0);
     await expect(settings.theme).toHaveValue('system');
     await expect(settings.grouping).not.toBeChecked();
     await expect(settings.lock).not.toBeChecked();
@@ -387,10 +387,27 @@ test.describe('outward links', () => {
     expect(await clipboardText(page)).toBe(WEB_SITE);
   });
 
-  test('the review card says that no app store is there', async ({ page, settings }) => {
-    await settings.open();
-    await page.getByRole('button', { name: /Review Coinvale App/ }).click();
-    await expect(toast(page)).toHaveText(NO_STORE);
+  test('with an app store, as in a native shell, the review card shows last and opens the listing', async ({
+    page,
+    settings,
+  }) => {
+    await page.goto(STORE_APP);
+    await expect(settings.heading).toBeVisible();
+    const cards = page.locator('.setting-body > .app-card');
+    await expect(cards).toHaveCount(3);
+    const review = page.getByRole('button', { name: /^Review Coinvale App/ });
+    await expect(cards.nth(2)).toHaveText(
+      'Review Coinvale AppWelcome to leave a good review in the App Store, it will make us happy for a whole day, thank you 🥰',
+    );
+    await expect(review).toBeVisible();
+    await review.click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { __storeListings: string[] }).__storeListings),
+      )
+      .toEqual([APP_STORE_ID]);
+    await expect(toast(page)).toBeHidden();
+    expect(await axeScan(page, { include: 'main' })).toEqual([]);
   });
 });
 

@@ -3,7 +3,7 @@ import { expect, test, lockAtNextLaunch } from './support';
 import { appManifest, imageOf, shortcutUrl } from './support/install';
 
 const ADD = 'Add New Record';
-const READ_ALL = 'Read All';
+const ALL_RECORDS = 'All Records';
 
 /** Back once more leaves the app: the page before it was opened (the blank tab) shows. */
 async function expectBackLeaves(page: Page): Promise<void> {
@@ -12,10 +12,14 @@ async function expectBackLeaves(page: Page): Promise<void> {
 }
 
 test.describe('the launcher shortcuts', () => {
-  test('the manifest names both, each with a 96 px icon that loads', async ({ page }) => {
+  test('the manifest names both, each with a 96 px icon that loads, and locks no orientation', async ({
+    page,
+  }) => {
     await page.goto('/');
     const { manifest, url } = await appManifest(page);
-    expect(manifest.shortcuts?.map((s) => s.name)).toEqual([ADD, READ_ALL]);
+    expect(manifest.shortcuts?.map((s) => s.name)).toEqual([ADD, ALL_RECORDS]);
+    // Tablets and desktops turn the installed app as they please.
+    expect(manifest).not.toHaveProperty('orientation');
     for (const shortcut of manifest.shortcuts!) {
       const icons = shortcut.icons ?? [];
       expect(icons.map((i) => i.sizes)).toContain('96x96');
@@ -63,14 +67,16 @@ test.describe('the launcher shortcuts', () => {
     await expect(home.sheet().root).toHaveCount(0);
   });
 
-  test('"Read All" opens the record list above the home screen; back goes home, then leaves', async ({
+  test('"All Records" opens the record list above the home screen; back goes home, then leaves', async ({
     page,
     recordList,
     home,
   }) => {
-    await page.goto(await shortcutUrl(page, READ_ALL));
+    await page.goto(await shortcutUrl(page, ALL_RECORDS));
     const list = recordList;
     await expect(list.heading).toBeVisible();
+    // The shortcut is called what the screen it opens calls itself.
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(ALL_RECORDS);
     await expect(list.rows).toHaveCount(1);
     await expect(page).toHaveURL(/\/records$/);
 
@@ -108,14 +114,14 @@ test.describe('the launcher shortcuts with the launch lock on', () => {
     await expect(home.total).toBeVisible();
   });
 
-  test('"Read All" asks first; the record list shows once unlocked', async ({
+  test('"All Records" asks first; the record list shows once unlocked', async ({
     page,
     lockScreen,
     recordList,
     home,
   }) => {
     const auth = await lockAtNextLaunch(page);
-    await page.goto(await shortcutUrl(page, READ_ALL));
+    await page.goto(await shortcutUrl(page, ALL_RECORDS));
     const lock = lockScreen;
     await lock.expectLocked();
     const list = recordList;

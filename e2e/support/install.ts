@@ -18,6 +18,7 @@ export interface ManifestShortcut {
 
 export interface Manifest {
   name: string;
+  orientation?: string;
   shortcuts?: ManifestShortcut[];
 }
 

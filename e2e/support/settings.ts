@@ -15,6 +15,8 @@ export class SettingsPage {
   readonly releaseLog: Locator;
   /** The row that installs the app, while the browser offers that. */
   readonly install: Locator;
+  /** The install row with the steps to take in the browser's menus, where it has no prompt. */
+  readonly installByHand: Locator;
   readonly back: Locator;
 
   constructor(
@@ -28,6 +30,7 @@ export class SettingsPage {
     this.releaseLog = page.getByRole('button', { name: holding(t.updateLog) });
     // Its label is not one of the catalogue's texts: English only here.
     this.install = page.getByRole('button', { name: 'Install app', exact: true });
+    this.installByHand = page.getByTestId('install-by-hand');
     this.back = backButton(page);
   }
 

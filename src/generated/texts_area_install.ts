@@ -16,6 +16,10 @@ export interface InstallTexts {
   readonly installApp: string;
   /** "Open Coinvale from your home screen, even offline." */
   readonly installHint: string;
+  /** "Menu, then Install" */
+  readonly stepsMenu: string;
+  /** "Share, then Add to Home Screen" */
+  readonly stepsShare: string;
 }
 
 /**
@@ -33,6 +37,14 @@ export function installTexts(localeName: string = getDefaultLocale()): InstallTe
     /** "Open Coinvale from your home screen, even offline." */
     get installHint(): string {
       return textFrom(table, 'install.installHint', 'Open Coinvale from your home screen, even offline.', {});
+    },
+    /** "Menu, then Install" */
+    get stepsMenu(): string {
+      return textFrom(table, 'install.stepsMenu', 'Menu, then Install', {});
+    },
+    /** "Share, then Add to Home Screen" */
+    get stepsShare(): string {
+      return textFrom(table, 'install.stepsShare', 'Share, then Add to Home Screen', {});
     },
   };
 }

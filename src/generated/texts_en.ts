@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "en" texts beside the catalogue: 106 texts, built into one map when first used. */
+/** The "en" texts beside the catalogue: 108 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'en';
   readonly languageTag = 'en';
@@ -64,6 +64,8 @@ export class TextLookup implements TextTable {
     ['import.unreadableFile', 'the file could not be read'],
     ['install.installApp', 'Install app'],
     ['install.installHint', 'Open Coinvale from your home screen, even offline.'],
+    ['install.stepsMenu', 'Menu, then Install'],
+    ['install.stepsShare', 'Share, then Add to Home Screen'],
     ['lock.noCredential', 'No device credential is registered for the launch lock.'],
     ['lock.noScreenLock', 'This device offers no screen lock or biometrics to verify you.'],
     ['lock.notAvailable', 'Device authentication is not available in this browser.'],

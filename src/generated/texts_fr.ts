@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "fr" texts beside the catalogue: 106 texts, built into one map when first used. */
+/** The "fr" texts beside the catalogue: 108 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'fr';
   readonly languageTag = 'fr';
@@ -64,6 +64,8 @@ export class TextLookup implements TextTable {
     ['import.unreadableFile', 'le fichier n\'a pas pu être lu'],
     ['install.installApp', 'Installer l\'application'],
     ['install.installHint', 'Ouvrez Coinvale depuis votre écran d\'accueil, même hors connexion.'],
+    ['install.stepsMenu', 'Menu, puis Installer'],
+    ['install.stepsShare', 'Partager, puis Sur l\'écran d\'accueil'],
     ['lock.noCredential', 'Aucun identifiant d\'appareil n\'est enregistré pour le déverrouillage au lancement.'],
     ['lock.noScreenLock', 'Cet appareil n\'offre ni verrouillage de l\'écran ni biométrie pour vous identifier.'],
     ['lock.notAvailable', 'L\'authentification de l\'appareil n\'est pas disponible dans ce navigateur.'],

@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "hi_IN" texts beside the catalogue: 106 texts, built into one map when first used. */
+/** The "hi_IN" texts beside the catalogue: 108 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'hi_IN';
   readonly languageTag = 'hi-IN';
@@ -64,6 +64,8 @@ export class TextLookup implements TextTable {
     ['import.unreadableFile', 'फ़ाइल पढ़ी नहीं जा सकी'],
     ['install.installApp', 'ऐप इंस्टॉल करें'],
     ['install.installHint', 'Coinvale को अपनी होम स्क्रीन से खोलें, ऑफ़लाइन भी।'],
+    ['install.stepsMenu', 'मेनू, फिर इंस्टॉल करें'],
+    ['install.stepsShare', 'शेयर करें, फिर होम स्क्रीन पर जोड़ें'],
     ['lock.noCredential', 'ऐप खुलने पर लगने वाले लॉक के लिए कोई डिवाइस क्रेडेंशियल पंजीकृत नहीं है।'],
     ['lock.noScreenLock', 'इस डिवाइस में आपकी पहचान सत्यापित करने के लिए न स्क्रीन लॉक है, न बायोमेट्रिक्स।'],
     ['lock.notAvailable', 'इस ब्राउज़र में डिवाइस प्रमाणीकरण उपलब्ध नहीं है।'],

@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "ja" texts beside the catalogue: 106 texts, built into one map when first used. */
+/** The "ja" texts beside the catalogue: 108 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'ja';
   readonly languageTag = 'ja';
@@ -64,6 +64,8 @@ export class TextLookup implements TextTable {
     ['import.unreadableFile', 'ファイルを読み込めませんでした'],
     ['install.installApp', 'アプリをインストール'],
     ['install.installHint', 'ホーム画面から Coinvale を開けます。オフラインでも使えます。'],
+    ['install.stepsMenu', 'メニュー、次に「インストール」'],
+    ['install.stepsShare', '共有、次に「ホーム画面に追加」'],
     ['lock.noCredential', '起動時ロック用のデバイス認証情報が登録されていません。'],
     ['lock.noScreenLock', 'この端末には、本人確認に使える画面ロックや生体認証がありません。'],
     ['lock.notAvailable', 'このブラウザではデバイス認証を利用できません。'],

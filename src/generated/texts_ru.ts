@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "ru" texts beside the catalogue: 106 texts, built into one map when first used. */
+/** The "ru" texts beside the catalogue: 108 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'ru';
   readonly languageTag = 'ru';
@@ -64,6 +64,8 @@ export class TextLookup implements TextTable {
     ['import.unreadableFile', 'не удалось прочитать файл'],
     ['install.installApp', 'Установить приложение'],
     ['install.installHint', 'Открывайте Coinvale с главного экрана, даже без интернета.'],
+    ['install.stepsMenu', 'Меню, затем «Установить»'],
+    ['install.stepsShare', 'Поделиться, затем «На экран „Домой“»'],
     ['lock.noCredential', 'Для разблокировки при запуске не зарегистрированы учётные данные устройства.'],
     ['lock.noScreenLock', 'На этом устройстве нет блокировки экрана или биометрии, чтобы подтвердить вашу личность.'],
     ['lock.notAvailable', 'Проверка подлинности на устройстве недоступна в этом браузере.'],

@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "zh_Hans" texts beside the catalogue: 106 texts, built into one map when first used. */
+/** The "zh_Hans" texts beside the catalogue: 108 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'zh_Hans';
   readonly languageTag = 'zh-Hans';
@@ -64,6 +64,8 @@ export class TextLookup implements TextTable {
     ['import.unreadableFile', '无法读取文件'],
     ['install.installApp', '安装应用'],
     ['install.installHint', '从主屏幕打开 Coinvale，离线也能用。'],
+    ['install.stepsMenu', '菜单，然后选“安装”'],
+    ['install.stepsShare', '分享，然后选“添加到主屏幕”'],
     ['lock.noCredential', '尚未为启动时验证解锁注册设备凭据。'],
     ['lock.noScreenLock', '此设备没有可用于验证身份的屏幕锁或生物识别。'],
     ['lock.notAvailable', '此浏览器不支持设备验证。'],

@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "zh_Hant" texts beside the catalogue: 106 texts, built into one map when first used. */
+/** The "zh_Hant" texts beside the catalogue: 108 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'zh_Hant';
   readonly languageTag = 'zh-Hant';
@@ -64,6 +64,8 @@ export class TextLookup implements TextTable {
     ['import.unreadableFile', '無法讀取文件'],
     ['install.installApp', '安裝應用程式'],
     ['install.installHint', '從主畫面開啟 Coinvale，離線也能使用。'],
+    ['install.stepsMenu', '選單，然後選「安裝」'],
+    ['install.stepsShare', '分享，然後選「加入主畫面」'],
     ['lock.noCredential', '尚未為啟動時驗證解鎖註冊裝置憑證。'],
     ['lock.noScreenLock', '此裝置沒有可用於驗證身分的螢幕鎖定或生物辨識。'],
     ['lock.notAvailable', '此瀏覽器不支援裝置驗證。'],

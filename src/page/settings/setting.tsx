@@ -157,17 +157,42 @@ function SwitchRow({
 }
 
 const installOffered = (install: typeof appInstall) => install.canInstall();
+const installStepsOf = (install: typeof appInstall) => install.installSteps();
 
 /**
- * Installs the app to the home screen through the browser's own prompt; shown only while the
- * browser offers that (it never does where the app already runs installed).
+ * Installs the app to the home screen: through the browser's own prompt while the browser offers
+ * that, or, where the browser has no prompt but installs from its menus, with those steps spelled
+ * out. Not shown where the app runs installed already or the browser cannot install it.
  */
 function InstallRow() {
   useS(); // redraw when the language changes
   const offered = useObservable(appInstall, installOffered);
+  const steps = useObservable(appInstall, installStepsOf);
   const hintId = useId();
-  if (!offered) return null;
   const t = installTexts();
+  if (!offered && steps === undefined) return null;
+  const text = (
+    <span className="setting-label setting-install-text">
+      <span>{t.installApp}</span>
+      {steps !== undefined && (
+        <span className="setting-install-steps" data-testid="install-steps">
+          {steps === 'share-then-add' ? t.stepsShare : t.stepsMenu}
+        </span>
+      )}
+      <span id={hintId} className="setting-muted setting-hint">
+        {t.installHint}
+      </span>
+    </span>
+  );
+  if (!offered) {
+    // Nothing to tap: the browser's own menus do the installing.
+    return (
+      <div className="setting-row" data-testid="install-by-hand">
+        <Icon className="setting-icon" d={ICONS.install} />
+        {text}
+      </div>
+    );
+  }
   return (
     <button
       type="button"
@@ -178,12 +203,7 @@ function InstallRow() {
       onClick={() => void appInstall.prompt()}
     >
       <Icon className="setting-icon" d={ICONS.install} />
-      <span className="setting-label setting-install-text">
-        <span>{t.installApp}</span>
-        <span id={hintId} className="setting-muted setting-hint">
-          {t.installHint}
-        </span>
-      </span>
+      {text}
       <Icon className="setting-icon" d={ICONS.chevron} size={20} />
     </button>
   );
@@ -292,17 +312,19 @@ export function SettingPage() {
           />
         </section>
 
-        <button
-          type="button"
-          className="app-card setting-review"
-          onClick={() => void state.goReview().catch(logFailure('the review'))}
-        >
-          <span className="setting-review-text">
-            <strong>{s.reviewTitle}</strong>
-            <span className="setting-muted">{s.reviewContent}</span>
-          </span>
-          <Icon className="setting-icon" d={ICONS.heart} size={40} />
-        </button>
+        {state.offersReview && (
+          <button
+            type="button"
+            className="app-card setting-review"
+            onClick={() => void state.goReview().catch(logFailure('the review'))}
+          >
+            <span className="setting-review-text">
+              <strong>{s.reviewTitle}</strong>
+              <span className="setting-muted">{s.reviewContent}</span>
+            </span>
+            <Icon className="setting-icon" d={ICONS.heart} size={40} />
+          </button>
+        )}
       </div>
     </main>
   );

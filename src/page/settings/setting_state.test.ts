@@ -8,6 +8,7 @@ import {
   type DeviceAuthOptions,
 } from '../../platform/device_auth';
 import type { TextShareOutcome } from '../../platform/share';
+import { storeReview } from '../../platform/store_review';
 import { FakeClipboard } from '../../test_support/fake_clipboard';
 import { FakeTextSharer } from '../../test_support/fake_share';
 import { FakeStoreReview } from '../../test_support/fake_store_review';
@@ -482,8 +483,22 @@ describe('share and review', () => {
     ['failing to answer', new Error('no store'), [], [texts.msgCannotOpenAppStore]],
   ])('a store %s', async (_name, available, opened, toasts) => {
     const r = rig({ review: new FakeStoreReview(available) });
+    expect(r.state.offersReview).toBe(true);
     await r.state.goReview();
     expect(r.review.opened).toEqual(opened);
     expect(r.toasts).toEqual(toasts);
+  });
+
+  it.each([
+    ['a platform with a store', true],
+    ['the web', false],
+  ])('the review card is offered on %s: %s', (_name, canOffer) => {
+    expect(rig({ review: new FakeStoreReview(true, canOffer) }).state.offersReview).toBe(canOffer);
+  });
+
+  it('the web has no store to review in, and says so when asked', async () => {
+    expect(storeReview.canOffer).toBe(false);
+    expect(await storeReview.isAvailable()).toBe(false);
+    await expect(storeReview.openStoreListing('1')).rejects.toThrow();
   });
 });

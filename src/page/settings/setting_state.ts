@@ -218,6 +218,11 @@ export class SettingState {
     if (outcome === 'copied') this.deps.toast(this.deps.texts().msgUrlCopied(url));
   }
 
+  /** Whether the review card is shown: only where the platform has a store to review in. */
+  get offersReview(): boolean {
+    return this.deps.review.canOffer;
+  }
+
   /** The review card: the store listing where a store is available, else a toast. */
   async goReview(): Promise<void> {
     const { review, log } = this.deps;

@@ -1,6 +1,6 @@
 /**
- * The app store's review. A web app has no store, so on the web the answer is always "not
- * available"; the native shells bring their own implementation.
+ * The app store's review. A web app has no store, so on the web there is no review to offer and
+ * the answer is always "not available"; the native shells bring their own implementation.
  */
 import type { StoreReview } from './types';
 
@@ -8,6 +8,8 @@ export type * from './types';
 
 /** The app's store review service. */
 export const storeReview = {
+  canOffer: false as boolean,
+
   async isAvailable(): Promise<boolean> {
     return false;
   },
