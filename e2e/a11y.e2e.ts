@@ -348,15 +348,17 @@ test.describe('by keyboard alone', () => {
 
     const rows = list.list.getByRole('button');
     await expect(rows).toHaveCount(3);
+    // The list opens with its title focused: Tab goes on from there.
+    await expect(list.heading).toBeFocused();
     const stops = await tabTo(page, rows.first());
-    expect(stops).toEqual(['Back', 'Search for amount or remark', expect.any(String)]);
+    expect(stops).toEqual(['Search for amount or remark', expect.any(String)]);
     await page.keyboard.press('Enter');
     await expect(detail.heading).toBeVisible();
     await expect(detail.amount).toHaveValue('300');
 
+    await expect(detail.heading).toBeFocused();
     const detailStops = await tabTo(page, detail.saveButton);
     expect(detailStops).toEqual([
-      'Back',
       'Delete',
       'Amount',
       expect.stringMatching(/^Time \w+ \d+, \d{4}$/) as unknown as string,
@@ -413,11 +415,11 @@ test.describe('by keyboard alone', () => {
     await home.open({ scheme: 'light' });
     await tabTo(page, home.settingsButton);
     await page.keyboard.press('Enter');
-    await expect(settings.heading).toBeVisible();
+    // The screen opens with its title focused; Tab goes on from there.
+    await expect(settings.heading).toBeFocused();
 
     const stops = await tabTo(page, settings.row('Feedback'));
     expect(stops).toEqual([
-      'Back',
       'Theme Mode',
       'Thousands Separator',
       'Data Export & Import',
@@ -483,8 +485,10 @@ test.describe('by keyboard alone', () => {
     await expect(migrate.recordsCount).toHaveText('1 ');
     // Asked for early: the browser takes a moment to hand file choosers to the test.
     const chooser = migrate.nextChooser();
+    // The screen opens with its title focused; Tab goes on from there.
+    await expect(migrate.heading).toBeFocused();
     const stops = await tabTo(page, migrate.importButton);
-    expect(stops).toEqual(['Back', 'Export Data', 'Export as CSV', 'Import Data']);
+    expect(stops).toEqual(['Export Data', 'Export as CSV', 'Import Data']);
     await page.keyboard.press('Enter');
     await migrate.pick(chooser, '{', 'broken.json');
     const alert = migrate.alert.root;
@@ -499,7 +503,7 @@ test.describe('by keyboard alone', () => {
     await migrate.open({ scheme: 'dark' });
     await expect(migrate.recordsCount).toHaveText('1 ');
     const stops = await tabTo(page, migrate.csvExportButton);
-    expect(stops).toEqual(['Back', 'Export Data', 'Export as CSV']);
+    expect(stops).toEqual(['Export Data', 'Export as CSV']);
     await expect(migrate.csvExportButton).toHaveAccessibleDescription(
       'The records as a spreadsheet file (CSV), to open in a spreadsheet program. It is not a backup: only the JSON backup can be imported.',
     );

@@ -64,10 +64,14 @@ export class MigratePage {
 
   /**
    * Exports, and gives the name and the text of the file the app handed over. `timeout` bounds
-   * the wait for the file, so that an export that fails can say so before the test times out.
+   * the wait for the file, so that an export that fails can say so before the test times out;
+   * `press` starts the export (a tap on its button unless the test says otherwise).
    */
-  async exportFile(timeout?: number): Promise<{ name: string; text: string }> {
-    const { name, path } = await this.download(() => this.exportButton.click(), timeout);
+  async exportFile(
+    timeout?: number,
+    press: () => Promise<void> = () => this.exportButton.click(),
+  ): Promise<{ name: string; text: string }> {
+    const { name, path } = await this.download(press, timeout);
     return { name, text: await readFile(path, 'utf8') };
   }
 

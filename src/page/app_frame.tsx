@@ -5,6 +5,7 @@ import { getHomeState } from './home/home';
 import { LockScreen } from './launch_lock/lock_screen';
 import type { LaunchLock } from './launch_lock/launch_lock_state';
 import { ScreenBoundary } from './failures/screen_failure';
+import { useEscapeGoesBack } from './escape_back';
 
 /** What the frame shows of the launch lock: nothing yet, the lock screen, or the screens. */
 function lockShown(lock: LaunchLock): 'pending' | 'locked' | 'open' {
@@ -20,12 +21,14 @@ function lockShown(lock: LaunchLock): 'pending' | 'locked' | 'open' {
  * screen on show until it has come (the router moves in a transition); a link or a reload straight
  * to it draws the same empty busy frame meanwhile, in place of the one drawn before the lock was
  * read, so there is only ever one. A screen that cannot be fetched or drawn leaves a message with a
- * reload in its place (see screen_failure), not a blank page.
+ * reload in its place (see screen_failure), not a blank page. Escape on a screen of the stack goes
+ * back (see escape_back).
  */
 export function AppFrame() {
   const lock = getHomeState().lock;
   const { pathname } = useLocation();
   const shown = useObservable(lock, lockShown);
+  useEscapeGoesBack(shown === 'open', pathname);
   if (shown === 'pending') return <BusyFrame />;
   if (shown === 'locked') return <LockScreen lock={lock} />;
   return (

@@ -6,6 +6,7 @@ import { getYYYYMMDD } from '../../common/texts/utils';
 import { goalTexts } from '../../generated/texts_area_goal';
 import { sheetTexts } from '../../generated/texts_area_sheet';
 import { BackButton } from '../../widget/back_button';
+import { ScreenHeading } from '../../widget/screen_heading';
 import { BtnMain } from '../../widget/btns';
 import * as dialogs from '../../widget/overlay_store';
 import { defaultMigrateDeps, MigrateState } from './migrate_state';
@@ -42,7 +43,7 @@ export function MigratePage() {
     <main className="app-screen migrate-page">
       <header className="app-bar">
         <BackButton />
-        <h1>{s.dataExportAndImport}</h1>
+        <ScreenHeading>{s.dataExportAndImport}</ScreenHeading>
       </header>
       <div className="migrate-body">
         <section className="app-card migrate-overview" aria-label={s.dataExportAndImport}>

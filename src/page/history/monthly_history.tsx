@@ -13,6 +13,7 @@ import { historyTexts } from '../../generated/texts_area_history';
 import { monthText, type MonthSum } from '../../model/monthly_sums';
 import { paths } from '../../route_paths';
 import { BackButton } from '../../widget/back_button';
+import { ScreenHeading } from '../../widget/screen_heading';
 import { LoadingBar } from '../../widget/loading_bar';
 import { routerHistoryIndex } from '../history_index';
 import { useKeptHistory } from './history_keeper';
@@ -60,7 +61,7 @@ export function MonthlyHistoryPage() {
     <main className="app-screen history-page">
       <header className="app-bar">
         <BackButton onBack={leave} />
-        <h1>{t.title}</h1>
+        <ScreenHeading>{t.title}</ScreenHeading>
       </header>
       <LoadingBar loads={state.loads} />
       <div

@@ -18,6 +18,7 @@ import type { RecordPiece } from '../../model/record';
 import { syncStorage } from '../../platform/sync_storage';
 import { onBeforeRestart } from '../../platform/service_worker';
 import { BackButton } from '../../widget/back_button';
+import { ScreenHeading } from '../../widget/screen_heading';
 import { BtnMain } from '../../widget/btns';
 import { showToast, showVerifyDialog } from '../../widget/overlay_store';
 import { KindSwitch } from '../../widget/kind_switch';
@@ -90,7 +91,7 @@ function RecordDetailShell({ missing }: { missing: boolean }) {
     <main className="app-screen record-detail-page">
       <header className="app-bar">
         <BackButton onBack={leave} />
-        <h1>{s.recordDetail}</h1>
+        <ScreenHeading>{s.recordDetail}</ScreenHeading>
       </header>
       {missing && (
         <div className="record-detail-missing" role="alert">
@@ -153,7 +154,7 @@ function RecordDetailForm({ record }: { record: RecordPiece }) {
     <main className="app-screen record-detail-page">
       <header className="app-bar">
         <BackButton onBack={leave} />
-        <h1>{s.recordDetail}</h1>
+        <ScreenHeading>{s.recordDetail}</ScreenHeading>
         <button
           type="button"
           className="record-detail-delete"

@@ -1,6 +1,6 @@
 /**
  * The record list's title bar: back, the title and the search button; in search mode the search
- * field (focused as it opens) and Cancel instead; and the chip of the month filter beneath it.
+ * field (focused as it opens; Escape leaves it as Cancel does) and Cancel instead; and the chip of the month filter beneath it.
  */
 import { useLayoutEffect, useRef } from 'react';
 import { useS } from '../../common/texts/i18n';
@@ -8,6 +8,7 @@ import { monthLabel } from '../../common/texts/month_label';
 import { historyTexts } from '../../generated/texts_area_history';
 import type { MonthIndex } from '../../model/monthly_sums';
 import { BackButton } from '../../widget/back_button';
+import { ScreenHeading } from '../../widget/screen_heading';
 import type { RecordLsState } from './record_list_state';
 
 function SearchIcon() {
@@ -45,6 +46,12 @@ export function RecordLsBar({ state, onLeave }: { state: RecordLsState; onLeave:
             autoComplete="off"
             value={state.searchText}
             onChange={(e) => state.setSearchText(e.currentTarget.value)}
+            onKeyDown={(e) => {
+              // Escape leaves the search, as Cancel does, rather than the screen.
+              if (e.key !== 'Escape' || e.nativeEvent.isComposing) return;
+              e.preventDefault();
+              state.cancelSearch();
+            }}
           />
           <button type="button" className="record-ls-cancel" onClick={() => state.cancelSearch()}>
             {s.cancel}
@@ -53,7 +60,7 @@ export function RecordLsBar({ state, onLeave }: { state: RecordLsState; onLeave:
       ) : (
         <>
           <BackButton onBack={onLeave} />
-          <h1>{s.allRecords}</h1>
+          <ScreenHeading>{s.allRecords}</ScreenHeading>
           <button
             type="button"
             className="icon-btn"

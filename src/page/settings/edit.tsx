@@ -12,6 +12,7 @@ import { useS } from '../../common/texts/i18n';
 import { analytics } from '../../platform/analytics';
 import { onBeforeRestart } from '../../platform/service_worker';
 import { BackButton } from '../../widget/back_button';
+import { ScreenHeading } from '../../widget/screen_heading';
 import { handedOverSummary, summaryWriter, summaryWritesSettled } from './edit_state';
 import './edit.css';
 
@@ -89,7 +90,7 @@ export function EditPage() {
     <main className="app-screen edit-page">
       <header className="app-bar">
         <BackButton />
-        <h1>{s.summaryMemo}</h1>
+        <ScreenHeading>{s.summaryMemo}</ScreenHeading>
       </header>
       {opening !== undefined && <SummaryField opening={opening} />}
     </main>

@@ -8,6 +8,7 @@ import { isChinese } from '../../common/texts/locale';
 import type { AppLocale } from '../../generated/l10n';
 import { analytics } from '../../platform/analytics';
 import { BackButton } from '../../widget/back_button';
+import { ScreenHeading } from '../../widget/screen_heading';
 import './faq.css';
 
 /** The extra card of the simplified-Chinese interface; it has no counterpart in other languages. */
@@ -51,7 +52,7 @@ export function FaQPage() {
     <main className="app-screen faq-page">
       <header className="app-bar">
         <BackButton />
-        <h1>{s.faq}</h1>
+        <ScreenHeading>{s.faq}</ScreenHeading>
       </header>
       <div className="faq-body">
         <p className="faq-welcome">{s.msg_welcome1}</p>

@@ -22,6 +22,7 @@ import { analytics } from '../../platform/analytics';
 import { appInstall } from '../../platform/install';
 import { paths } from '../../route_paths';
 import { BackButton } from '../../widget/back_button';
+import { ScreenHeading } from '../../widget/screen_heading';
 import { showToast } from '../../widget/overlay_store';
 import { Icon } from '../../widget/icon';
 import { defaultSettingDeps, SettingState } from './setting_state';
@@ -239,7 +240,7 @@ export function SettingPage() {
     <main className="app-screen setting-page">
       <header className="app-bar">
         <BackButton />
-        <h1>{s.setting}</h1>
+        <ScreenHeading>{s.setting}</ScreenHeading>
       </header>
       <div className="setting-body">
         <section className="app-card setting-card">

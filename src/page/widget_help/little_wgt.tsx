@@ -9,6 +9,7 @@ import { useS } from '../../common/texts/i18n';
 import { useObservable } from '../../common/use_observable';
 import { AnalyseWgtCard } from '../../widget/cards/analyse_wgt';
 import { BackButton } from '../../widget/back_button';
+import { ScreenHeading } from '../../widget/screen_heading';
 import { BasicInfoCard } from '../../widget/cards/basic_info';
 import { LatestLsWgtCard } from '../../widget/cards/latest_ls_wgt';
 import { LineWgtCard } from '../../widget/cards/line_wgt';
@@ -140,7 +141,7 @@ export function LittleWgtPage() {
     <main className="app-screen little-wgt">
       <header className="app-bar">
         <BackButton />
-        <h1>{s.homeWidget}</h1>
+        <ScreenHeading>{s.homeWidget}</ScreenHeading>
       </header>
       <div className="wgt-area">
         {state.previews.length === 0 ? (

@@ -1,6 +1,7 @@
 /**
  * The add-record sheet: a modal bottom sheet in which the user enters one new record. What was
  * entered survives every closing but a save as the kept draft, and comes back at the next opening.
+ * Enter in the amount or the remark adds the record, like the main button.
  *
  * The sheet is a modal <dialog> (top layer, focus kept inside, Esc). It closes by the back action
  * (it owns a history entry while open), a tap on the darkened area, dragging its handle down, Esc,
@@ -8,7 +9,7 @@
  * saved. The draft is also kept, with the sheet left open, whenever the page is hidden or left:
  * a phone may end a page in the background without any closing.
  */
-import { useRef, useState } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { amountTexts } from '../../generated/texts_area_amount';
 import { debugLog } from '../../common/debug_log';
 import { useS } from '../../common/texts/i18n';
@@ -134,6 +135,13 @@ function AddBottomSheet({ onClosed }: { onClosed: () => void }) {
       debugLog.log('add_sheet', 'the record was not stored', e);
     });
   };
+  // Enter in the amount or the remark adds the record, as the main button does; Shift+Enter still
+  // starts a new line of the remark, and Enter that an input method takes commits its text.
+  const saveOnEnter = (e: KeyboardEvent<HTMLElement>) => {
+    if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing || e.repeat) return;
+    e.preventDefault();
+    save();
+  };
 
   return (
     <dialog
@@ -154,9 +162,10 @@ function AddBottomSheet({ onClosed }: { onClosed: () => void }) {
           onValueChange={(text) => state.setAmountText(text)}
           onRefuse={tell}
           enterKeyHint="done"
+          onKeyDown={saveOnEnter}
         />
         <KindDateRow state={state} />
-        <RemarkField state={state} />
+        <RemarkField state={state} onEnter={saveOnEnter} />
         <div className="add-sheet__action">
           <BtnMain text={s.addOne} onClick={save} fontSize={15} />
         </div>

@@ -2,6 +2,7 @@
  * The add sheet's pieces below its amount field: the drag handle, the kind and date row, the
  * remark with its character count, and the line that announces the sheet's notices.
  */
+import type { KeyboardEvent } from 'react';
 import { useS } from '../../common/texts/i18n';
 import type { DragHandlers } from './sheet_drag';
 import type { AddSheetState } from './add_sheet_state';
@@ -50,7 +51,13 @@ export function KindDateRow({ state }: { state: AddSheetState }) {
 }
 
 /** The remark, with how many of its characters are used. */
-export function RemarkField({ state }: { state: AddSheetState }) {
+export function RemarkField({
+  state,
+  onEnter,
+}: {
+  state: AddSheetState;
+  onEnter: (e: KeyboardEvent<HTMLElement>) => void;
+}) {
   const s = useS();
   const remarkCounterId = 'add-sheet-remark-count';
   return (
@@ -61,6 +68,8 @@ export function RemarkField({ state }: { state: AddSheetState }) {
         aria-describedby={remarkCounterId}
         placeholder={s.tipAboutRecord}
         rows={2}
+        enterKeyHint="done"
+        onKeyDown={onEnter}
         value={state.remarkText}
         onValueChange={(text) => state.setRemarkText(text)}
       />
