@@ -4,12 +4,10 @@
  * remark, reloaded after every change to the records.
  */
 import { DbHelper } from '../../common/store/db_hlp';
-import { debugLog } from '../../common/debug_log';
-import { LoadTracker } from '../../common/store/load_tracker';
-import { Observable } from '../../common/observable';
 import { parseInt64 } from '../../model/int64';
 import { recordsInMonth, type MonthIndex } from '../../model/monthly_sums';
 import type { RecordPiece } from '../../model/record';
+import { FollowedRecords, type RecordsSource } from '../followed_records';
 
 /**
  * The records a search text keeps, in their order. The text is trimmed; empty (or white space
@@ -26,66 +24,25 @@ export function matchRecords(records: readonly RecordPiece[], searchText: string
   return records.filter((r) => r.mark.includes(text));
 }
 
-export type RecordLsStore = Pick<DbHelper, 'getAllRecords' | 'recordChanged'>;
+export type RecordLsStore = RecordsSource;
 
-export class RecordLsState extends Observable {
+export class RecordLsState extends FollowedRecords {
   searchMode = false;
   searchText = '';
   /** The one month listed; undefined lists every month. */
   month: MonthIndex | undefined;
   /** The records listed, in display order. */
   shownRecords: readonly RecordPiece[] = [];
-  /** Set once the first load has been shown. */
-  loaded = false;
-  /** The reads of the records under way, for the screen's loading bar. */
-  readonly loads = new LoadTracker();
-
-  private readonly store: RecordLsStore;
-  private unsubscribe: (() => void) | undefined;
-  private disposed = false;
-  private loadSeq = 0;
-  private shownSeq = 0;
 
   constructor(store: RecordLsStore = DbHelper.instance, month?: MonthIndex) {
-    super();
-    this.store = store;
+    super(store, 'record_ls');
     this.month = month;
   }
 
-  /** Runs the first load and follows every change to the records until `dispose`. */
-  start(): void {
-    if (this.unsubscribe) return;
-    this.disposed = false;
-    this.unsubscribe = this.store.recordChanged(() => {
-      if (!this.disposed) this.reload();
-    });
-    this.reload();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
-  }
-
-  /**
-   * Loads all records and filters them with the search text of the moment the records arrive, so
-   * the load that completes last uses the latest text and mode. A load that completes after a
-   * later-started one has been shown carries older data and is dropped.
-   */
-  async getLs(): Promise<void> {
-    const seq = ++this.loadSeq;
-    const records = await this.loads.track(this.store.getAllRecords());
-    if (this.disposed || seq < this.shownSeq) return;
-    this.shownSeq = seq;
+  /** The records of the month (if one is set) that the search text of the moment keeps. */
+  protected show(records: readonly RecordPiece[]): void {
     const inMonth = this.month === undefined ? records : recordsInMonth(records, this.month);
     this.shownRecords = this.searchMode ? matchRecords(inMonth, this.searchText) : inMonth;
-    this.loaded = true;
-    this.notify();
-  }
-
-  private reload(): void {
-    this.getLs().catch((e: unknown) => debugLog.log('record_ls', 'the records cannot be read', e));
   }
 
   /** The search button: shows the search field; the list stays as it is until the text changes. */
