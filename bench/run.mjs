@@ -11,7 +11,13 @@
 //   BENCH_SKIP_BUILD=1       reuse the last build (in node_modules/.cache/coinvale-bench)
 //   BENCH_PORT=4401          serve on another port (default 4400)
 //   BENCH_OUT_DIR=path       build into another folder, e.g. for two benches at once
-//   BENCH_RESULT=name.json   the results file's name in bench/results (default latest.json)
+//   BENCH_RESULT=name.json   the results file's name in bench/results (default latest.json, or
+//                            latest-phone.json in the phone class)
+//   BENCH_CPU=4              the phone class: every page of the run (the floors' pages too, so
+//                            the ratios stay fair) has its CPU slowed this many times through the
+//                            DevTools protocol, as Lighthouse's mobile run assumes for a mid-range
+//                            phone; the run checks the phone budgets. Default 1: this machine's
+//                            own speed and the desktop budgets.
 // Functions handed to page.evaluate run in the page, with the browser's globals.
 /* global window, requestAnimationFrame, requestIdleCallback */
 import { spawn, spawnSync } from 'node:child_process';
@@ -35,7 +41,12 @@ import { installStoreLayout } from './lib/store_layout.mjs';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // Inside node_modules, so that the linter, the formatter and git leave the built files alone.
 const OUT_DIR = process.env.BENCH_OUT_DIR ?? join('node_modules', '.cache', 'coinvale-bench');
-const RESULT_FILE = basename(process.env.BENCH_RESULT ?? 'latest.json');
+const CPU_RATE = Math.max(1, Number(process.env.BENCH_CPU ?? 1) || 1);
+/** Which budgets the run is held to: the phone's when the CPU is slowed, else the desktop's. */
+const DEVICE_CLASS = CPU_RATE > 1 ? 'phone' : 'desktop';
+const RESULT_FILE = basename(
+  process.env.BENCH_RESULT ?? (DEVICE_CLASS === 'phone' ? 'latest-phone.json' : 'latest.json'),
+);
 const PORT = Number(process.env.BENCH_PORT ?? 4400);
 const BASE = `http://localhost:${PORT}`;
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000')
@@ -52,28 +63,50 @@ const FRAME_BUDGET_MS = 16;
 /** A frame longer than this is a long animation frame: the page could not answer in it. */
 const LONG_FRAME_MS = 50;
 
-// The budgets the bench checks (medians of the timed runs). A miss is a finding, not a failure.
+// The budgets the bench checks, per class (medians of the timed runs). A miss is a finding, not a
+// failure. The desktop class is this machine at its own speed; the phone class the same run with
+// the CPU slowed (BENCH_CPU). The ratios to the floors, the scroll frames and the long frames are
+// held in the desktop class, where this machine's speed makes them comparable from run to run.
 const BUDGETS = {
-  10000: {
-    addAnswers: 100,
-    coldStart: 300,
-    search: 50,
-    openList: 100,
-    widgetsOverFloor: 2,
+  desktop: {
+    10000: {
+      addAnswers: 100,
+      coldStart: 300,
+      search: 50,
+      openList: 100,
+      widgetsOverFloor: 2,
+    },
+    100000: {
+      addAnswers: 250,
+      coldStart: 800,
+      search: 200,
+      importConfirmed: 2000,
+      export: 1000,
+      exportHeap: 200 * 1024 * 1024,
+    },
   },
-  100000: {
-    addAnswers: 250,
-    coldStart: 800,
-    search: 200,
-    importConfirmed: 2000,
-    export: 1000,
-    exportHeap: 200 * 1024 * 1024,
+  phone: {
+    10000: {
+      addAnswers: 60,
+      coldStart: 400,
+      search: 60,
+      openList: 60,
+    },
+    100000: {
+      addAnswers: 150,
+      coldStart: 700,
+      search: 120,
+      openList: 150,
+      openHistory: 150,
+      export: 1500,
+    },
   },
 };
 /** Each read scenario within this many times the packed floor, at these sizes. */
 const PACKED_FLOOR_RATIO = 3;
 const PACKED_FLOOR_SIZES = [10000, 100000];
-const FIRST_SCREEN_JS_BUDGET = 150 * 1024;
+/** What the first screen fetches before it can draw, in either class. */
+const FIRST_SCREEN_JS_BUDGET = 100 * 1024;
 
 const log = (...a) => console.log(...a);
 
@@ -232,6 +265,10 @@ async function settle(page, ms = 100) {
 
 async function openPage(context) {
   const page = await context.newPage();
+  if (CPU_RATE > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  }
   page.setDefaultTimeout(120_000);
   page.on('pageerror', (e) => log(`  page error: ${e.message}`));
   return page;
@@ -988,8 +1025,17 @@ function report(results, bundle) {
     const answers = (name) => responsive.find((x) => x.size === size && x.name.startsWith(name));
     const atMost = (what, value, limit) =>
       check(`${what} ≤ ${fmtMs(limit)} at ${size}`, fmtMs(value), value <= limit);
-    const b = BUDGETS[n];
-    if (n === 10000) {
+    const b = BUDGETS[DEVICE_CLASS][n];
+    if (DEVICE_CLASS === 'phone' && b) {
+      atMost('add record → page answers', answers('2 add record').median, b.addAnswers);
+      atMost('open record list → rows', find('4 open').median, b.openList);
+      atMost('search keystroke → list', find('3 search').median, b.search);
+      if (b.openHistory !== undefined)
+        atMost('open monthly history → rows', find('7 open').median, b.openHistory);
+      atMost('cold start → home drawn', find('1 cold start').median, b.coldStart);
+      if (b.export !== undefined) atMost('export', find('5 export').median, b.export);
+    }
+    if (DEVICE_CLASS === 'desktop' && n === 10000) {
       atMost('add record → page answers', answers('2 add record').median, b.addAnswers);
       atMost('cold start → home drawn', find('1 cold start').median, b.coldStart);
       atMost('search keystroke → list', find('3 search').median, b.search);
@@ -1010,7 +1056,7 @@ function report(results, bundle) {
         widgets.ratio <= b.widgetsOverFloor,
       );
     }
-    if (n === 100000) {
+    if (DEVICE_CLASS === 'desktop' && n === 100000) {
       atMost('add record → page answers', answers('2 add record').median, b.addAnswers);
       atMost('cold start → home drawn', find('1 cold start').median, b.coldStart);
       atMost('search keystroke → list', find('3 search').median, b.search);
@@ -1048,6 +1094,8 @@ function report(results, bundle) {
         long.length === 0 ? 'none' : long.map((x) => `${x.name} ${fmtMs(x.max)}`).join(', '),
         long.length === 0,
       );
+    }
+    if (n === 100000) {
       // Reported beside the budgets: a long wait should show that work is under way.
       const waits = [
         ['cold start', r.coldStart, ['app', 'responsive'], 'busy'],
@@ -1075,7 +1123,7 @@ function report(results, bundle) {
       );
       check(`peak JS heap at ${size}`, `${fmtBytes(r.peakHeap.bytes)} (${r.peakHeap.phase})`, null);
     }
-    if (PACKED_FLOOR_SIZES.includes(n)) {
+    if (DEVICE_CLASS === 'desktop' && PACKED_FLOOR_SIZES.includes(n)) {
       const reads = rows.filter((x) => x.size === size && x.read);
       const over = reads.filter((x) => !(x.packedRatio <= PACKED_FLOOR_RATIO));
       check(
@@ -1179,7 +1227,7 @@ function report(results, bundle) {
       ],
     ),
   );
-  log('\nBudgets (medians of the timed runs; a miss is a finding)\n');
+  log(`\nBudgets of the ${DEVICE_CLASS} class (medians of the timed runs; a miss is a finding)\n`);
   log(
     table(
       ['', 'budget', 'measured'],
@@ -1222,7 +1270,10 @@ async function main() {
         '--no-first-run',
       ],
     });
-    log(`Chromium ${browser.version()}, ${RUNS} timed runs after one warm-up`);
+    log(
+      `Chromium ${browser.version()}, ${RUNS} timed runs after one warm-up, ${DEVICE_CLASS} class` +
+        (CPU_RATE > 1 ? ` (CPU slowed ${CPU_RATE}×)` : ''),
+    );
     for (const n of SIZES) results.push(await runSize(browser, n));
   } finally {
     await browser?.close();
@@ -1236,6 +1287,8 @@ async function main() {
     chromium: executablePath,
     runs: RUNS,
     sizes: SIZES,
+    deviceClass: DEVICE_CLASS,
+    cpuRate: CPU_RATE,
     seconds: Math.round((Date.now() - started) / 1000),
     bundle,
     summary,

@@ -1,8 +1,9 @@
 // `npm run audit`: builds the app, serves it with `vite preview` and runs Lighthouse on it in
 // Lighthouse's mobile setting, against the same Chromium the browser tests use. Prints the four
-// category scores and whether the app is installable (the web app manifest as Chromium reads it,
-// and the service worker), saves the reports to audit-results/, and exits non-zero when a score
-// is below its target or the app is not installable.
+// category scores, the largest contentful paint, and whether the app is installable (the web app
+// manifest as Chromium reads it, and the service worker), saves the reports to audit-results/,
+// and exits non-zero when a score or the paint is short of its target or the app is not
+// installable.
 //
 // AUDIT_DIST (default dist) is where the app is built, AUDIT_PORT (default 4380) where it is
 // served; set AUDIT_SKIP_BUILD=1 to audit a build that is already there.
@@ -21,7 +22,9 @@ const url = `http://localhost:${port}/`;
 const vite = resolve(root, 'node_modules/vite/bin/vite.js');
 
 /** The least score each category must reach, out of 100. */
-const TARGETS = { performance: 95, accessibility: 100, 'best-practices': 100, seo: 100 };
+const TARGETS = { performance: 98, accessibility: 100, 'best-practices': 100, seo: 100 };
+/** The latest the largest element may be painted on Lighthouse's slow mobile connection. */
+const LCP_TARGET_MS = 1800;
 
 /** Runs a command to its end, with its output shown; rejects when it fails. */
 function run(args) {
@@ -226,6 +229,13 @@ async function main() {
       );
       for (const line of shortfalls(lhr, id)) console.log(line);
     }
+    const lcp = lhr.audits['largest-contentful-paint'];
+    const lcpMs = lcp?.numericValue ?? NaN;
+    const lcpMet = lcpMs <= LCP_TARGET_MS;
+    ok &&= lcpMet;
+    console.log(
+      `  ${'Largest paint'.padEnd(16)} ${(lcpMs / 1000).toFixed(2)} s  (target ${LCP_TARGET_MS / 1000} s)${lcpMet ? '' : '  OVER TARGET'}`,
+    );
     const installable = lhr.audits['coinvale-installable'];
     const details = installable.details ?? {};
     if (installable.score === 1) {
