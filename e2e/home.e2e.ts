@@ -1,7 +1,10 @@
 import {
   expect,
   test,
+  homeWithChart,
+  lineColour,
   paintedPixels,
+  themePrimary,
   SummaryEditor,
   axeScan,
   lockAtNextLaunch,
@@ -343,17 +346,112 @@ test.describe('the trend chart', () => {
     await expect(home.chart('Trend Line Chart: 1000 → 1234')).toBeVisible();
   });
 
-  test('loads the chart library only when a chart is shown', async ({ page, home }) => {
+  test('comes with the home screen: showing it fetches none of its code', async ({
+    page,
+    home,
+  }) => {
     const requested: string[] = [];
-    page.on('request', (r) => requested.push(r.url()));
+    page.on('request', (r) => requested.push(new URL(r.url()).pathname));
     await home.open();
-    await expect(home.count).toHaveText('1');
-    expect(requested.filter((u) => u.includes('chart_library_loader'))).toEqual([]);
     await home.setTotal('1100');
     await home.setTotal('1200');
-    await expect(page.getByRole('img', { name: /Trend Line Chart/ })).toBeVisible();
-    expect(requested.filter((u) => u.includes('chart_library_loader'))).toHaveLength(1);
+    const chart = home.chart('Trend Line Chart: 1000 → 1200');
+    await expect.poll(() => paintedPixels(chart)).toBeGreaterThan(100);
+    // The chart's modules (grow_line, trend_*) are in the home screen's own code: no chunk of
+    // theirs is fetched, before the chart is shown or after.
+    expect(requested.filter((path) => /\/(grow_line|trend_)[^/]*\.js$/.test(path))).toEqual([]);
+    expect(requested.some((path) => path.endsWith('.js'))).toBe(true);
   });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`is drawn in the ${scheme} theme's accent colour, sharp on the device's pixels, and follows a switch of theme`, async ({
+      page,
+    }) => {
+      const home = await homeWithChart(page, scheme);
+      const chart = home.chart();
+      const own = await themePrimary(page);
+      await expect.poll(() => lineColour(chart)).toBe(own);
+      // One canvas pixel per device pixel: the line is not scaled up from a coarser image.
+      const sizes = await chart.evaluate((c: HTMLCanvasElement) => ({
+        width: c.width,
+        height: c.height,
+        expected: [c.clientWidth, c.clientHeight].map((v) => Math.round(v * devicePixelRatio)),
+      }));
+      expect([sizes.width, sizes.height]).toEqual(sizes.expected);
+
+      const other = scheme === 'light' ? 'dark' : 'light';
+      await page.emulateMedia({ colorScheme: other });
+      await expect(page.locator('html')).toHaveAttribute('data-theme', other);
+      const primary = await themePrimary(page);
+      expect(primary).not.toBe(own);
+      await expect.poll(() => lineColour(chart)).toBe(primary);
+    });
+  }
+
+  test('is drawn again for a new width, the labels still over the two ends', async ({ page }) => {
+    const home = await homeWithChart(page);
+    const chart = home.chart();
+    const ends = async () => {
+      const box = (await chart.boundingBox())!;
+      const first = (await home.trendFirst.boundingBox())!;
+      const last = (await home.trendLast.boundingBox())!;
+      return {
+        canvas: await chart.evaluate((c: HTMLCanvasElement) => c.width / devicePixelRatio),
+        box: box.width,
+        first: (first.x + first.width / 2 - box.x) / box.width,
+        last: (last.x + last.width / 2 - box.x) / box.width,
+      };
+    };
+    const narrow = await ends();
+    await page.setViewportSize({ width: 700, height: 900 });
+    await expect.poll(async () => (await chart.boundingBox())!.width).toBeGreaterThan(narrow.box);
+    await expect
+      .poll(async () => Math.round((await ends()).canvas))
+      .toBe(Math.round((await chart.boundingBox())!.width));
+    const wide = await ends();
+    // The end points sit 0.2 of a step inside the edges, whatever the width.
+    expect(wide.first).toBeCloseTo(narrow.first, 2);
+    expect(wide.last).toBeCloseTo(narrow.last, 2);
+  });
+
+  for (const [motion, animated] of [
+    ['no-preference', true],
+    ['reduce', false],
+  ] as const) {
+    test(`moves to a new total ${animated ? 'in a short animation' : 'at once when reduced motion is asked for'}`, async ({
+      page,
+    }) => {
+      // The page's clock is the test's, so each frame of the move can be looked at.
+      await page.clock.install();
+      await page.emulateMedia({ reducedMotion: motion });
+      const home = await homeWithChart(page);
+      const lastTop = async () => (await home.trendLast.boundingBox())!.y;
+      await page.clock.runFor(500);
+      const before = await lastTop();
+
+      await page.clock.pauseAt(Date.now() + 60_000);
+      await home.setTotal('5000');
+      // Frame by frame (the clock's frames are 16 ms apart), until well past the move's end.
+      const tops: number[] = [];
+      for (let i = 0; i < 30; i++) {
+        await page.clock.runFor(16);
+        tops.push(await lastTop());
+      }
+      const after = tops[tops.length - 1]!;
+      // The new total is the highest point: its label rises.
+      expect(after).toBeLessThan(before - 50);
+      const between = tops.filter((y) => y !== before && y !== after);
+      if (animated) {
+        // About 150 ms: some nine frames on the way, each higher than the one before.
+        expect(between.length).toBeGreaterThanOrEqual(6);
+        expect(between.length).toBeLessThanOrEqual(12);
+        expect(between).toEqual([...between].sort((a, b) => b - a));
+        expect(new Set(between).size).toBe(between.length);
+      } else {
+        expect(between).toEqual([]);
+      }
+    });
+  }
 });
 
 test.describe('the launch lock', () => {

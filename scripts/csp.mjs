@@ -39,8 +39,8 @@ export function connectOrigins(env) {
 }
 
 /**
- * The policy's directives. React sets style props through the CSSOM and Chart.js draws on a
- * canvas, neither of which style-src restricts, so no 'unsafe-inline' is needed anywhere. Card
+ * The policy's directives. React sets style props through the CSSOM and the trend chart draws on
+ * a canvas, neither of which style-src restricts, so no 'unsafe-inline' is needed anywhere. Card
  * images are shown from blob: and data: addresses.
  */
 export function policyDirectives(env) {

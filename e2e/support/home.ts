@@ -230,6 +230,30 @@ export function paintedPixels(canvas: Locator): Promise<number> {
   });
 }
 
+/**
+ * The colour of a canvas's line: the most common colour among its fully opaque pixels (a fading
+ * fill under a line is never opaque), as "#rrggbb"; empty on a canvas with none.
+ */
+export function lineColour(canvas: Locator): Promise<string> {
+  return canvas.evaluate((c: HTMLCanvasElement) => {
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    const counts = new Map<string, number>();
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] !== 255) continue;
+      const hex = `#${[data[i]!, data[i + 1]!, data[i + 2]!].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+      counts.set(hex, (counts.get(hex) ?? 0) + 1);
+    }
+    return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '';
+  });
+}
+
+/** The theme's accent colour that the page's styles give `--md-primary`, as written there. */
+export function themePrimary(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue('--md-primary').trim(),
+  );
+}
+
 /** The summary and memo editor. */
 export class SummaryEditor {
   readonly heading: Locator;
