@@ -23,8 +23,11 @@ const TEST = '(\\.test\\.tsx?$|^src/test_support/|^src/test_setup\\.ts$)';
 /** A package by its resolved path, wherever node_modules is. */
 const pkg = (names) => `(^|/)node_modules/(${names})/`;
 
-/** The UI and store libraries, which model/ and platform/ do without. */
-const UI_AND_STORE = pkg('react|react-dom|react-router|dexie');
+/**
+ * The UI and store libraries, which model/ and platform/ do without. React's names resolve to
+ * Preact (scripts/react_stand_in.mjs), so a React import is seen here as preact/.
+ */
+const UI_AND_STORE = pkg('preact|react|react-dom|react-router|dexie');
 
 export default {
   forbidden: [
@@ -95,7 +98,7 @@ export default {
         'no route table.',
       severity: 'error',
       from: { path: '_state\\.ts$' },
-      to: { path: [pkg('react|react-dom'), '\\.tsx$'] },
+      to: { path: [pkg('preact|react|react-dom'), '\\.tsx$'] },
     },
     {
       name: 'route-paths-import-nothing',
@@ -148,7 +151,8 @@ export default {
         'or tools use is a devDependency.',
       severity: 'error',
       from: { path: '^src/', pathNot: TEST },
-      to: { dependencyTypes: ['npm-dev'] },
+      // React's names count as @types/react's (a devDependency) but lead to preact/, which ships.
+      to: { dependencyTypes: ['npm-dev'], pathNot: pkg('preact') },
     },
   ],
   options: {

@@ -60,7 +60,7 @@ const SHELL = ofFile(
   'The route table, the root and the start sit above every room: link to a screen through ' +
     'route_paths.',
 );
-const UI = ['react', 'react-dom', 'react-router'];
+const UI = ['react', 'react-dom', 'react-router', 'preact'];
 /** The page and the browser around it, which model/ does without. */
 const BROWSER = [
   'window',
@@ -115,7 +115,7 @@ const ROOMS = {
 /** What a state object may not import, besides the rules of its room. */
 const STATE = [
   ofPackage(
-    ['react', 'react-dom'],
+    ['react', 'react-dom', 'preact'],
     'A state object (*_state.ts) is plain TypeScript: the screen draws it with React.',
   ),
 ];

@@ -12,6 +12,7 @@ import {
   securityHeaders,
 } from './scripts/csp.mjs';
 import { testBuildDir } from './scripts/test_build.mjs';
+import { viteReactAliases } from './scripts/react_stand_in.mjs';
 import { routePatterns, routeRegExp } from './src/route_paths.js';
 
 /** Pages under e2e/harness/ that browser tests use to drive shared pieces on their own. */
@@ -115,7 +116,9 @@ function shortcutIcons(name: string) {
 
 export default defineConfig(({ mode }) => ({
   plugins: [
-    react(),
+    // JSX to React's automatic runtime, which the alias below maps to Preact's. Preact does not
+    // take React's fast refresh, so the dev server reloads the page on a component's change.
+    react({ refreshExclude: /./ }),
     securityPolicy(mode),
     testBuildApart(mode),
     VitePWA({
@@ -179,6 +182,9 @@ export default defineConfig(({ mode }) => ({
   //   resolve: { extensions: ['.native.ts', '.native.tsx', '.mjs', '.js', '.mts', '.ts', ...] },
   // so that `import … from '../platform/share'` finds share/index.native.ts; no code names such
   // a file itself (the lint rule platform/imports refuses it).
+  // React's names resolve to Preact's compatibility layer (scripts/react_stand_in.mjs), for the
+  // app's code and for the libraries written for React alike.
+  resolve: { alias: viteReactAliases() },
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
   build: {
@@ -197,7 +203,7 @@ export default defineConfig(({ mode }) => ({
         // over the size that would hint at a screen's code landing where it is not needed.
         codeSplitting: {
           groups: [
-            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: 'preact', test: /node_modules[\\/]preact[\\/]/ },
             { name: 'router', test: /node_modules[\\/]react-router[\\/]/ },
             { name: 'dexie', test: /node_modules[\\/]dexie[\\/]/ },
           ],

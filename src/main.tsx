@@ -9,9 +9,9 @@ import '@fontsource/barlow/400.css';
 import '@fontsource/barlow/500.css';
 import '@fontsource/barlow/600.css';
 import './app.css';
-import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
+import { runEffectsAfterEachTask } from './common/effect_timing';
 import { installBackStack } from './common/navigation/back_stack';
 import { config } from './common/config';
 import { DbHelper } from './common/store/db_hlp';
@@ -71,15 +71,14 @@ async function start(): Promise<void> {
   // first frame waits a moment for the lock switch and the first figures, so that it shows them
   // rather than an empty screen that is drawn again at once.
   await getHomeState().firstFrameReady(FIRST_FRAME_WAIT_MS);
-  // Drawn as a transition, which React works through in short slices: the first frame of a
-  // long history is not one long task that holds the page.
-  startTransition(() => render(<MyApp />));
+  render(<MyApp />);
   performance.mark('coinvale:app-rendered');
 }
 
 // Layers over a screen (dialogs, the add sheet) take the back action first: their popstate
 // listener goes on the window before the router, created with the first render, adds its own.
 installBackStack();
+runEffectsAfterEachTask();
 registerServiceWorker();
 // The browser may offer installation before any screen is drawn: the offer is kept from here on.
 watchInstall();

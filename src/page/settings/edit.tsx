@@ -4,7 +4,7 @@
  * nothing to do on leaving. A restart into a new version waits until the changes typed so far
  * are stored, since its reload would end writes still under way.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { DbHelper } from '../../common/store/db_hlp';
 import { debugLog } from '../../common/debug_log';
@@ -21,8 +21,16 @@ onBeforeRestart(summaryWritesSettled);
 function SummaryField({ opening }: { opening: string }) {
   const s = useS();
   const [text, setText] = useState(opening);
+  const field = useRef<HTMLTextAreaElement>(null);
+  // The keyboard comes up at once only for a memo that is still to be written. Focused here as
+  // the field is drawn: the autofocus attribute counts only once in a page's life, and the field
+  // comes and goes with the screen.
+  useLayoutEffect(() => {
+    if (opening === '') field.current?.focus();
+  }, [opening]);
   return (
     <textarea
+      ref={field}
       className="edit-field"
       aria-label={s.summaryMemo}
       placeholder={s.summaryMemoDesc}
@@ -30,8 +38,6 @@ function SummaryField({ opening }: { opening: string }) {
       // The memo is set in its own direction, as on the home screen: a right-to-left one starts
       // at the right.
       dir="auto"
-      // The keyboard comes up at once only for a memo that is still to be written.
-      autoFocus={opening === ''}
       spellCheck
       autoCorrect="on"
       autoCapitalize="sentences"

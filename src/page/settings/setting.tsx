@@ -151,7 +151,16 @@ function SwitchRow({
         className="setting-switch"
         data-testid={testId}
         checked={checked}
-        onChange={(e) => onChange(e.target.checked)}
+        onChange={(e) => {
+          // The switch shows the setting, not the tap: it goes back to the setting's state at
+          // once and moves when the setting does (a lock waits for the device to verify the
+          // user, and a refused one never moves). Put back here rather than left to the
+          // renderer, since no new render comes for a setting that did not change.
+          const el = e.currentTarget;
+          const wanted = el.checked;
+          el.checked = checked;
+          onChange(wanted);
+        }}
       />
     </label>
   );
