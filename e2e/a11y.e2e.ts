@@ -557,3 +557,46 @@ test.describe('by keyboard alone', () => {
     await expect(home.total).toHaveText('1000');
   });
 });
+
+test.describe('by keyboard alone in two panes', () => {
+  test.use({ viewport: { width: 1440, height: 900 }, isMobile: false });
+
+  for (const scheme of SCHEMES) {
+    test(`Tab goes from home into the list beside; Enter opens a record there, Escape comes back (${scheme})`, async ({
+      page,
+      panes,
+      recordList,
+      detail,
+    }) => {
+      const home = await homeWithChart(page, scheme);
+      // From the start of the page, as a launch leaves it.
+      await page.reload();
+      await expect(recordList.rows).toHaveCount(3);
+      // Every stop on the way shows its focus, home's controls first, then the list's.
+      const stops = await tabTo(page, recordList.rows.first().getByRole('button'));
+      expect(stops.slice(0, 3)).toEqual(['Setting', 'Current Amount: 900', 'Target: 5000']);
+      expect(stops.indexOf('Add New Record')).toBeLessThan(
+        stops.indexOf('Search for amount or remark'),
+      );
+      await page.keyboard.press('Enter');
+      await expect(panes.sideHeading('Record Detail')).toBeFocused();
+      await expect(detail.amount).toHaveValue('300');
+      const detailStops = await tabTo(page, detail.saveButton);
+      // From the title on, the stops stay in the pane.
+      expect(detailStops).toEqual([
+        'Delete',
+        'Amount',
+        expect.stringMatching(/^Time \w+ \d+, \d{4}$/) as unknown as string,
+        'Type Expend',
+        'Mark',
+        'Save & Update',
+      ]);
+      await page.keyboard.press('Escape');
+      await expect(panes.sideHeading('All Records')).toBeFocused();
+      await expect(home.total).toHaveText('900');
+      await page.keyboard.press('Tab');
+      await expect(recordList.searchButton).toBeFocused();
+      await expectVisibleFocus(page);
+    });
+  }
+});

@@ -8,14 +8,18 @@ import {
   axeFindings,
   boxOf,
   smallTargets,
+  TwoPanes,
+  TWO_PANES_FROM,
   type Scheme,
   type ScreenState,
 } from './support';
 
-// Every screen and dialog on a phone, a tablet held upright and a laptop, in light and dark: axe
-// finds nothing (WCAG 2.1 A and AA plus axe's best practices), the content stands in one readable
-// column (a dialog or sheet centred at its own width), and on the phone every control is big
-// enough for a finger. Each state is brought up once per size and scheme, and every check runs on it.
+// Every screen and dialog on a phone, a tablet held upright and across, and a laptop, in light and
+// dark: axe finds nothing (WCAG 2.1 A and AA plus axe's best practices), the content stands in one
+// readable column, or from 1,024 px wide in two (the home screen and the list, detail or history
+// beside it), a dialog or sheet centred at its own width over all of it, and on the phone and the
+// tablet held across every control is big enough for a finger. Each state is brought up once per
+// size and scheme, and every check runs on it.
 
 const SCHEMES: Scheme[] = ['light', 'dark'];
 
@@ -31,6 +35,7 @@ interface Size {
 const SIZES: Size[] = [
   { name: 'phone', mobile: true, touch: true },
   { name: 'tablet', viewport: { width: 800, height: 1280 }, mobile: true },
+  { name: 'tablet across', viewport: { width: 1024, height: 768 }, mobile: true, touch: true },
   { name: 'laptop', viewport: { width: 1280, height: 800 }, mobile: false },
 ];
 
@@ -58,24 +63,64 @@ async function expectOneColumn(page: Page, width: number, amountAndDate?: [strin
         .map(([el, r]) => `${el.className}: ${Math.round(r.left)}–${Math.round(r.right)}`);
     });
   expect(inside).toEqual([]);
+  if (amountAndDate) await expectAmountBesideDate(page, column, amountAndDate);
+}
+
+/** The amount and the date of a row: on one row, within `column`, within a glance. */
+async function expectAmountBesideDate(
+  page: Page,
+  column: { left: number; right: number },
+  [amountAt, dateAt]: [string, string],
+) {
+  const amount = await boxOf(page, amountAt);
+  const date = await boxOf(page, dateAt);
+  expect(amount.left).toBeGreaterThanOrEqual(column.left);
+  expect(date.right).toBeLessThanOrEqual(column.right);
+  expect(Math.abs(amount.top + amount.height / 2 - (date.top + date.height / 2))).toBeLessThan(
+    amount.height,
+  );
+  expect(date.right - amount.left).toBeLessThanOrEqual(MAX_COLUMN);
+}
+
+/**
+ * The two panes side by side, each a column at most `MAX_COLUMN` wide, centred in the window as one,
+ * with every card, bar and control of a pane inside it.
+ */
+async function expectTwoPanes(page: Page, amountAndDate?: [string, string]) {
+  const { side } = await new TwoPanes(page).expectSideBySide();
+  const outside = await page.locator('main.two-panes > .pane').evaluateAll((panes) =>
+    panes.flatMap((pane) => {
+      const c = pane.getBoundingClientRect();
+      return [...pane.querySelectorAll('.app-card, .app-bar, button, input, textarea, select')]
+        .map((el) => [el, el.getBoundingClientRect()] as const)
+        .filter(([, r]) => r.width > 0 && (r.left < c.left - 0.5 || r.right > c.right + 0.5))
+        .map(([el, r]) => `${el.className}: ${Math.round(r.left)}–${Math.round(r.right)}`);
+    }),
+  );
+  expect(outside).toEqual([]);
+  // The rows named are the right-hand pane's, except on the home address, where they are home's.
   if (amountAndDate) {
-    const amount = await boxOf(page, amountAndDate[0]);
-    const date = await boxOf(page, amountAndDate[1]);
-    expect(amount.left).toBeGreaterThanOrEqual(column.left);
-    expect(date.right).toBeLessThanOrEqual(column.right);
-    // On one row, so the eye reads them together.
-    expect(Math.abs(amount.top + amount.height / 2 - (date.top + date.height / 2))).toBeLessThan(
-      amount.height,
-    );
-    expect(date.right - amount.left).toBeLessThanOrEqual(MAX_COLUMN);
+    const inSide = await page
+      .locator(amountAndDate[0])
+      .first()
+      .evaluate((el) => el.closest('[data-pane="side"]') !== null);
+    const column = inSide ? side : await boxOf(page, 'main.two-panes > [data-pane="home"]');
+    await expectAmountBesideDate(page, column, amountAndDate);
   }
 }
 
-/** A dialog or sheet keeps its own width, centred in the window. */
+/**
+ * A dialog or sheet keeps its own width, centred in the window; over the two panes that is on the
+ * line between them.
+ */
 async function expectCentred(page: Page, width: number, overlay: string) {
   const box = await boxOf(page, overlay);
   expect(box.width).toBeLessThanOrEqual(MAX_COLUMN);
   expect(Math.abs(box.left - (width - box.right))).toBeLessThanOrEqual(1);
+  if ((await page.locator('main.two-panes').count()) > 0) {
+    const home = await boxOf(page, 'main.two-panes > [data-pane="home"]');
+    expect(Math.abs((box.left + box.right) / 2 - home.right)).toBeLessThanOrEqual(1);
+  }
 }
 
 for (const size of SIZES) {
@@ -87,12 +132,15 @@ for (const size of SIZES) {
     for (const scheme of SCHEMES) {
       const fingers = size.touch === true && scheme === 'light';
       for (const state of [...SCREENS, ...DIALOGS] as ScreenState[]) {
-        const checks = [state.overlay ? 'centred' : 'one column', 'axe clean'];
+        const panes = state.twoPanes === true && (size.viewport?.width ?? 0) >= TWO_PANES_FROM;
+        const layout = state.overlay ? 'centred' : panes ? 'two panes' : 'one column';
+        const checks = [layout, 'axe clean'];
         if (fingers) checks.push('controls of 48 px');
         test(`${state.name}, ${scheme}: ${checks.join(', ')}`, async ({ page }, testInfo) => {
           await state.open(page, scheme);
           const width = page.viewportSize()!.width;
           if (state.overlay) await expectCentred(page, width, state.overlay);
+          else if (panes) await expectTwoPanes(page, state.amountAndDate);
           else await expectOneColumn(page, width, state.amountAndDate);
           if (fingers) expect(await smallTargets(page)).toEqual([]);
           await attachScreenshot(page, testInfo, `${state.name}-${size.name}-${scheme}.png`);

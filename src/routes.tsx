@@ -17,6 +17,7 @@ import {
 import { requireBackStack } from './common/navigation/back_stack';
 import { AppFrame } from './page/app_frame';
 import { HomePage } from './page/home/home';
+import { TwoPanes } from './page/two_panes';
 import { paths, recordDetailPattern } from './route_paths';
 
 /** A screen fetched the first time it is drawn. */
@@ -51,16 +52,23 @@ export function createAppHistory(): AppHistory {
   return createBrowserHistory({ window, v5Compat: true });
 }
 
-/** The screens over `history`; the frame draws the busy frame while a screen's code comes. */
+/**
+ * The screens over `history`; the frame draws the busy frame while a screen's code comes. The home
+ * screen, the record list, a record's detail and the monthly history share a wide window in two
+ * panes (see page/two_panes).
+ */
 export function AppRoutes({ history }: { history: AppHistory }) {
   return (
     <HistoryRouter history={history}>
       <Routes>
         <Route element={<AppFrame />}>
-          <Route index element={<HomePage />} />
-          <Route path={paths.records} element={<RecordLsPage />} />
-          <Route path={recordDetailPattern} element={<RecordDetailPage />} />
-          <Route path={paths.history} element={<MonthlyHistoryPage />} />
+          {/* On a wide window these share it: home on the left, the others on the right. */}
+          <Route element={<TwoPanes home={<HomePage />} beside={<RecordLsPage />} />}>
+            <Route index element={<HomePage />} />
+            <Route path={paths.records} element={<RecordLsPage />} />
+            <Route path={recordDetailPattern} element={<RecordDetailPage />} />
+            <Route path={paths.history} element={<MonthlyHistoryPage />} />
+          </Route>
           <Route path={paths.setting} element={<SettingPage />} />
           <Route path={paths.migrate} element={<MigratePage />} />
           <Route path={paths.widgets} element={<LittleWgtPage />} />

@@ -9,6 +9,7 @@ import { HomePage, SummaryEditor } from './home';
 import { LockScreen } from './lock';
 import { MigratePage } from './migrate';
 import { InfoAlert } from './overlay';
+import { TwoPanes } from './panes';
 import { RecordList } from './records';
 import { SettingsPage } from './settings';
 import { seedRecords, type StoreSeed } from './seeds';
@@ -27,6 +28,8 @@ export interface AppFixtures {
   widgetHelp: WidgetHelp;
   /** The one-button alert or the confirmation over any screen. */
   infoAlert: InfoAlert;
+  /** The two panes of a wide window. */
+  panes: TwoPanes;
   /**
    * Puts records into the store beside the stored ones, reloads, and waits until home counts
    * them; `generated` more follow (see `seedRecords`).
@@ -45,6 +48,7 @@ export const test = base.extend<AppFixtures>({
   lockScreen: async ({ page }, provide) => provide(new LockScreen(page)),
   widgetHelp: async ({ page }, provide) => provide(new WidgetHelp(page)),
   infoAlert: async ({ page }, provide) => provide(new InfoAlert(page)),
+  panes: async ({ page }, provide) => provide(new TwoPanes(page)),
   seedRecords: async ({ page }, provide) =>
     provide((seeds, generated) => seedRecords(page, seeds, generated)),
 });

@@ -15,6 +15,7 @@ export * from './layout';
 export * from './lock';
 export * from './migrate';
 export * from './overlay';
+export * from './panes';
 export * from './records';
 export * from './screens';
 export * from './seeds';

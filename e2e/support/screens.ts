@@ -17,6 +17,8 @@ export interface ScreenState {
   amountAndDate?: [string, string];
   /** A dialog or sheet over the screen (its selector): it keeps its own width, centred. */
   overlay?: string;
+  /** A wide window shows it in two panes: the home screen on the left, the rest on the right. */
+  twoPanes?: boolean;
 }
 
 /** The share sheet stays open until the test lets it go, so the busy indicator can be seen. */
@@ -45,6 +47,7 @@ export const SCREENS: ScreenState[] = [
       await expect(page.getByText(/Trend Line Chart is only available/)).toBeVisible();
     },
     amountAndDate: HOME_ROWS,
+    twoPanes: true,
   },
   {
     name: 'home with the trend chart',
@@ -52,6 +55,7 @@ export const SCREENS: ScreenState[] = [
       await homeWithChart(page, scheme);
     },
     amountAndDate: HOME_ROWS,
+    twoPanes: true,
   },
   {
     name: 'record list',
@@ -60,6 +64,7 @@ export const SCREENS: ScreenState[] = [
       await expect(list.rows).toHaveCount(3);
     },
     amountAndDate: LIST_ROWS,
+    twoPanes: true,
   },
   {
     name: 'record list searching',
@@ -70,6 +75,7 @@ export const SCREENS: ScreenState[] = [
       await expect(list.rows).toHaveCount(3);
     },
     amountAndDate: LIST_ROWS,
+    twoPanes: true,
   },
   {
     name: 'monthly history',
@@ -80,6 +86,7 @@ export const SCREENS: ScreenState[] = [
       await expect(history.rows).toHaveCount(1);
     },
     amountAndDate: ['.month-row__month', '.month-row__net'],
+    twoPanes: true,
   },
   {
     name: 'record list of one month',
@@ -92,6 +99,7 @@ export const SCREENS: ScreenState[] = [
       await expect(page.locator('.record-row')).toHaveCount(3);
     },
     amountAndDate: LIST_ROWS,
+    twoPanes: true,
   },
   {
     name: 'record detail',
@@ -99,6 +107,7 @@ export const SCREENS: ScreenState[] = [
       const detail = await (await new HomePage(page).open({ scheme })).openRecent();
       await expect(detail.amount).toHaveValue('1000');
     },
+    twoPanes: true,
   },
   {
     name: 'settings',

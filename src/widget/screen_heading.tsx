@@ -2,9 +2,12 @@
  * The title of a screen on the stack. When the screen opens, the keyboard focus (and so a screen
  * reader) lands on its title: the control that opened it has gone with the screen below, and the
  * focus would otherwise fall back to the page's start. The title takes the focus only when nothing
- * else holds it, so a field or dialog that took it first keeps it.
+ * else holds it, so a field or dialog that took it first keeps it. In the right-hand pane of a wide
+ * window the control that opened the screen may still be there (on the home screen beside it), so
+ * there the title takes the focus whenever a move changed the pane (see widget/panes).
  */
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { usePane, type HeadingFocus } from './panes';
 
 /** Moves the focus to `el` if the focus has fallen back to the page itself. */
 export function focusIfLost(el: HTMLElement | null): void {
@@ -22,7 +25,13 @@ export function ScreenHeading({
   className?: string;
 }) {
   const ref = useRef<HTMLHeadingElement>(null);
-  useLayoutEffect(() => focusIfLost(ref.current), []);
+  const { headingFocus } = usePane();
+  // How the screen was opened decides it once, as it is drawn.
+  const [focusRule] = useState<HeadingFocus>(headingFocus);
+  useLayoutEffect(() => {
+    if (focusRule === 'ifLost') focusIfLost(ref.current);
+    else if (focusRule === 'always') ref.current?.focus({ preventScroll: true });
+  }, [focusRule]);
   return (
     <h1 ref={ref} tabIndex={-1} className={className}>
       {children}

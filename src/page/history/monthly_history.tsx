@@ -14,6 +14,7 @@ import { monthText, type MonthSum } from '../../model/monthly_sums';
 import { paths } from '../../route_paths';
 import { BackButton } from '../../widget/back_button';
 import { ScreenHeading } from '../../widget/screen_heading';
+import { ScreenRoot } from '../../widget/panes';
 import { LoadingBar } from '../../widget/loading_bar';
 import { routerHistoryIndex } from '../history_index';
 import { useKeptHistory } from './history_keeper';
@@ -58,7 +59,7 @@ export function MonthlyHistoryPage() {
   };
 
   return (
-    <main className="app-screen history-page">
+    <ScreenRoot className="app-screen history-page" label={t.title}>
       <header className="app-bar">
         <BackButton onBack={leave} />
         <ScreenHeading>{t.title}</ScreenHeading>
@@ -83,6 +84,6 @@ export function MonthlyHistoryPage() {
           />
         )}
       </div>
-    </main>
+    </ScreenRoot>
   );
 }

@@ -1,10 +1,11 @@
 /**
  * The home screen's dashboard: the total, the target with the progress toward it and the forecast,
  * what is left or over, the counts, the recent records, the trend line and the summary memo, in
- * one scrolling column. A tap on the total or the target opens its dialog.
+ * one scrolling column (in a wide window's left-hand pane the trend before the recent records). A
+ * tap on the total or the target opens its dialog.
  */
 import type { ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { debugLog } from '../../common/debug_log';
 import { useS } from '../../common/texts/i18n';
 import { useAmountFormat } from '../../common/preferences/use_amount_format';
@@ -12,6 +13,7 @@ import { historyTexts } from '../../generated/texts_area_history';
 import { paths } from '../../route_paths';
 import { showToast } from '../../widget/overlay_store';
 import { GrowLineChart } from '../../widget/chart/grow_line';
+import { focusSidePane, usePane } from '../../widget/panes';
 import type { HomeState } from './home_state';
 import { ForecastLine, TargetProgress } from './progress';
 import { RecentRow } from './recent_row';
@@ -75,6 +77,67 @@ export function Dashboard({
   const over = state.targetAmount < state.totalAmount;
   const gap = state.targetAmount - state.totalAmount;
   const records = state.latestRecords;
+  // In a wide window's left-hand pane the trend comes first, so a laptop shows it without
+  // scrolling; where the whole list stands in the pane beside, "Read All" takes the focus there.
+  const inPane = usePane().pane !== undefined;
+  const { pathname, search } = useLocation();
+  const listBeside =
+    inPane && (pathname === paths.home || (pathname === paths.records && search === ''));
+
+  const recent = (
+    <>
+      <div className="home-section">
+        <h2>{s.recentRecords}</h2>
+        <button
+          type="button"
+          className="home-text-btn"
+          onClick={() => {
+            // Before the first load has finished nothing is known yet: open the list, which
+            // loads by itself, rather than claim there are no records.
+            if (state.hasLoaded && records.length === 0) showToast(s.tipNoRecords);
+            else if (listBeside) focusSidePane();
+            else void navigate(paths.records);
+          }}
+        >
+          {s.seeAll}
+        </button>
+      </div>
+      <section className="app-card home-recent" aria-label={s.recentRecords}>
+        {!state.hasLoaded ? (
+          <p className="home-muted" aria-busy="true" />
+        ) : records.length === 0 ? (
+          <p className="home-muted">{s.tipNoRecords}</p>
+        ) : (
+          <ul>
+            {records.map((r) => (
+              <RecentRow key={r.id.toString()} record={r} format={format} />
+            ))}
+          </ul>
+        )}
+      </section>
+    </>
+  );
+  const trend = (
+    <>
+      <div className="home-section">
+        <h2>{s.trendChart}</h2>
+        <button
+          type="button"
+          className="home-text-btn"
+          onClick={() => void navigate(paths.history)}
+        >
+          {historyTexts().title}
+        </button>
+      </div>
+      <section className="app-card home-trend" aria-label={s.trendChart}>
+        {state.sumLs.length < 5 ? (
+          <p className="home-muted">{s.tipNoTrend}</p>
+        ) : (
+          <GrowLineChart sumLs={state.sumLs} />
+        )}
+      </section>
+    </>
+  );
 
   return (
     <div className="home-body">
@@ -127,52 +190,17 @@ export function Dashboard({
         )}
       </section>
 
-      <div className="home-section">
-        <h2>{s.recentRecords}</h2>
-        <button
-          type="button"
-          className="home-text-btn"
-          onClick={() => {
-            // Before the first load has finished nothing is known yet: open the list, which
-            // loads by itself, rather than claim there are no records.
-            if (state.hasLoaded && records.length === 0) showToast(s.tipNoRecords);
-            else void navigate(paths.records);
-          }}
-        >
-          {s.seeAll}
-        </button>
-      </div>
-      <section className="app-card home-recent" aria-label={s.recentRecords}>
-        {!state.hasLoaded ? (
-          <p className="home-muted" aria-busy="true" />
-        ) : records.length === 0 ? (
-          <p className="home-muted">{s.tipNoRecords}</p>
-        ) : (
-          <ul>
-            {records.map((r) => (
-              <RecentRow key={r.id.toString()} record={r} format={format} />
-            ))}
-          </ul>
-        )}
-      </section>
-
-      <div className="home-section">
-        <h2>{s.trendChart}</h2>
-        <button
-          type="button"
-          className="home-text-btn"
-          onClick={() => void navigate(paths.history)}
-        >
-          {historyTexts().title}
-        </button>
-      </div>
-      <section className="app-card home-trend" aria-label={s.trendChart}>
-        {state.sumLs.length < 5 ? (
-          <p className="home-muted">{s.tipNoTrend}</p>
-        ) : (
-          <GrowLineChart sumLs={state.sumLs} />
-        )}
-      </section>
+      {inPane ? (
+        <>
+          {trend}
+          {recent}
+        </>
+      ) : (
+        <>
+          {recent}
+          {trend}
+        </>
+      )}
 
       <div className="home-section">
         <h2>{s.summaryMemo}</h2>

@@ -15,6 +15,7 @@ import { showAddBottomSheet } from '../../widget/add_sheet/add_sheet_host';
 import { getOpenDialogCount, showToast, subscribeOverlay } from '../../widget/overlay_store';
 import { Icon } from '../../widget/icon';
 import { LoadingBar } from '../../widget/loading_bar';
+import { ScreenRoot } from '../../widget/panes';
 import { openEditPage, summaryWritesSettled } from '../settings/edit_state';
 import { Dashboard } from './dashboard';
 import { HomeState } from './home_state';
@@ -148,7 +149,7 @@ export function HomePage() {
   }, [state]);
 
   return (
-    <main className="app-screen home">
+    <ScreenRoot className="app-screen home" label={s.appName}>
       <header className="app-bar">
         <h1>{s.appName}</h1>
         <button
@@ -186,6 +187,6 @@ export function HomePage() {
           <span>{s.addOne}</span>
         </button>
       )}
-    </main>
+    </ScreenRoot>
   );
 }

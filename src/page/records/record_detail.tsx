@@ -19,6 +19,7 @@ import { syncStorage } from '../../platform/sync_storage';
 import { onBeforeRestart } from '../../platform/service_worker';
 import { BackButton } from '../../widget/back_button';
 import { ScreenHeading } from '../../widget/screen_heading';
+import { ScreenRoot } from '../../widget/panes';
 import { BtnMain } from '../../widget/btns';
 import { showToast, showVerifyDialog } from '../../widget/overlay_store';
 import { KindSwitch } from '../../widget/kind_switch';
@@ -88,7 +89,7 @@ function RecordDetailShell({ missing }: { missing: boolean }) {
   const s = useS();
   const leave = useLeave();
   return (
-    <main className="app-screen record-detail-page">
+    <ScreenRoot className="app-screen record-detail-page" label={s.recordDetail}>
       <header className="app-bar">
         <BackButton onBack={leave} />
         <ScreenHeading>{s.recordDetail}</ScreenHeading>
@@ -99,7 +100,7 @@ function RecordDetailShell({ missing }: { missing: boolean }) {
           <BtnMain text={s.allRecords} onClick={leave} />
         </div>
       )}
-    </main>
+    </ScreenRoot>
   );
 }
 
@@ -151,7 +152,7 @@ function RecordDetailForm({ record }: { record: RecordPiece }) {
   const counterId = `${ids}-count`;
 
   return (
-    <main className="app-screen record-detail-page">
+    <ScreenRoot className="app-screen record-detail-page" label={s.recordDetail}>
       <header className="app-bar">
         <BackButton onBack={leave} />
         <ScreenHeading>{s.recordDetail}</ScreenHeading>
@@ -240,6 +241,6 @@ function RecordDetailForm({ record }: { record: RecordPiece }) {
           />
         </div>
       </div>
-    </main>
+    </ScreenRoot>
   );
 }

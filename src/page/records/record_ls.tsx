@@ -12,6 +12,7 @@ import type { RecordPiece } from '../../model/record';
 import { parseMonthText } from '../../model/monthly_sums';
 import { paths } from '../../route_paths';
 import { LoadingBar } from '../../widget/loading_bar';
+import { ScreenRoot, usePane } from '../../widget/panes';
 import { useObservable } from '../../common/use_observable';
 import { routerHistoryIndex } from '../history_index';
 import { openRecordDetail } from './record_handover';
@@ -52,10 +53,13 @@ export function RecordLsPage() {
     if (routerHistoryIndex() > 0) void navigate(-1);
     else void navigate(paths.home, { replace: true });
   };
+  // Beside the home screen the whole list has nothing to go back to: the home screen is there.
+  // One month's list, opened from the monthly history, goes back to it.
+  const besideHome = usePane().pane === 'side' && month === undefined;
 
   return (
-    <main className="app-screen record-ls-page">
-      <RecordLsBar state={state} onLeave={leave} />
+    <ScreenRoot className="app-screen record-ls-page" label={s.allRecords}>
+      <RecordLsBar state={state} onLeave={besideHome ? undefined : leave} />
       {state.month !== undefined && (
         <MonthFilterChip
           month={state.month}
@@ -83,6 +87,6 @@ export function RecordLsPage() {
           onOpen={open}
         />
       </div>
-    </main>
+    </ScreenRoot>
   );
 }

@@ -20,7 +20,14 @@ function SearchIcon() {
   );
 }
 
-export function RecordLsBar({ state, onLeave }: { state: RecordLsState; onLeave: () => void }) {
+export function RecordLsBar({
+  state,
+  onLeave,
+}: {
+  state: RecordLsState;
+  /** Back; without it the bar has no back control (the list beside the home screen). */
+  onLeave: (() => void) | undefined;
+}) {
   const s = useS();
   const searchRef = useRef<HTMLInputElement>(null);
   const focusSearch = useRef(false);
@@ -59,7 +66,7 @@ export function RecordLsBar({ state, onLeave }: { state: RecordLsState; onLeave:
         </>
       ) : (
         <>
-          <BackButton onBack={onLeave} />
+          {onLeave && <BackButton onBack={onLeave} />}
           <ScreenHeading>{s.allRecords}</ScreenHeading>
           <button
             type="button"
