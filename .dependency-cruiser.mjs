@@ -27,7 +27,7 @@ const pkg = (names) => `(^|/)node_modules/(${names})/`;
  * The UI and store libraries, which model/ and platform/ do without. React's names resolve to
  * Preact (scripts/react_stand_in.mjs), so a React import is seen here as preact/.
  */
-const UI_AND_STORE = pkg('preact|react|react-dom|react-router|dexie');
+const UI_AND_STORE = pkg('preact|react|react-dom|dexie');
 
 export default {
   forbidden: [

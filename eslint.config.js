@@ -60,7 +60,7 @@ const SHELL = ofFile(
   'The route table, the root and the start sit above every room: link to a screen through ' +
     'route_paths.',
 );
-const UI = ['react', 'react-dom', 'react-router', 'preact'];
+const UI = ['react', 'react-dom', 'preact'];
 /** The page and the browser around it, which model/ does without. */
 const BROWSER = [
   'window',

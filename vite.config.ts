@@ -204,7 +204,6 @@ export default defineConfig(({ mode }) => ({
         codeSplitting: {
           groups: [
             { name: 'preact', test: /node_modules[\\/]preact[\\/]/ },
-            { name: 'router', test: /node_modules[\\/]react-router[\\/]/ },
             { name: 'dexie', test: /node_modules[\\/]dexie[\\/]/ },
           ],
         },

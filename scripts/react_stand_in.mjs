@@ -21,7 +21,7 @@ function exactly(name) {
   return new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`);
 }
 
-/** Vite's (and Vitest's) `resolve.alias`: exact names only, so `react-router` is left alone. */
+/** Vite's (and Vitest's) `resolve.alias`: exact names only, so `react-dom/client` is its own line. */
 export function viteReactAliases() {
   return Object.entries(REACT_STAND_INS).map(([find, replacement]) => ({
     find: exactly(find),

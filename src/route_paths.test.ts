@@ -1,4 +1,4 @@
-import { matchPath } from 'react-router';
+import { matchPath } from './common/navigation/router';
 import { describe, expect, it } from 'vitest';
 import { paths, routePatternOf, routePatterns, routeRegExp } from './route_paths';
 

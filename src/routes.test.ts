@@ -32,7 +32,7 @@ describe('the router and the back stack', () => {
     backStack.installBackStack();
     const history = createAppHistory();
     const heard: string[] = [];
-    const stopListening = history.listen(({ location }) => heard.push(location.pathname));
+    const stopListening = history.listen((location) => heard.push(location.pathname));
 
     let closed = 0;
     backStack.pushBackLayer(() => closed++);

@@ -2,19 +2,11 @@
  * The screens, one route each. The home screen is the root of the stack and the only one loaded
  * up front; every other screen is split into its own chunk, fetched when it is first opened.
  *
- * The routes are declared as elements over the browser's history rather than through a data
- * router: the screens load their own data, so the router's loader and action machinery would only
- * add to what the first screen has to fetch.
+ * The routes are declared as elements over the browser's history (see common/navigation/router);
+ * the screens load their own data.
  */
 import { lazy, type ComponentType } from 'react';
-import {
-  Navigate,
-  Route,
-  Routes,
-  UNSAFE_createBrowserHistory as createBrowserHistory,
-  unstable_HistoryRouter as HistoryRouter,
-} from 'react-router';
-import { requireBackStack } from './common/navigation/back_stack';
+import { Navigate, Route, Router, Routes, type AppHistory } from './common/navigation/router';
 import { AppFrame } from './page/app_frame';
 import { HomePage } from './page/home/home';
 import { TwoPanes } from './page/two_panes';
@@ -40,17 +32,7 @@ const LittleWgtPage = screen(
 const FaQPage = screen(async () => (await import('./page/settings/faq')).FaQPage);
 const EditPage = screen(async () => (await import('./page/settings/edit')).EditPage);
 
-export type AppHistory = ReturnType<typeof createBrowserHistory>;
-
-/**
- * The history the screens move on: the window's own. Its popstate listener must come after the
- * back layers' (see common/navigation/back_stack), so the back stack has to be installed first.
- */
-export function createAppHistory(): AppHistory {
-  requireBackStack(window);
-  // v5Compat: the router hears its own pushes and replaces too, not only the browser's moves.
-  return createBrowserHistory({ window, v5Compat: true });
-}
+export { createAppHistory, type AppHistory } from './common/navigation/router';
 
 /**
  * The screens over `history`; the frame draws the busy frame while a screen's code comes. The home
@@ -59,7 +41,7 @@ export function createAppHistory(): AppHistory {
  */
 export function AppRoutes({ history }: { history: AppHistory }) {
   return (
-    <HistoryRouter history={history}>
+    <Router history={history}>
       <Routes>
         <Route element={<AppFrame />}>
           {/* On a wide window these share it: home on the left, the others on the right. */}
@@ -77,6 +59,6 @@ export function AppRoutes({ history }: { history: AppHistory }) {
           <Route path="*" element={<Navigate to={paths.home} replace />} />
         </Route>
       </Routes>
-    </HistoryRouter>
+    </Router>
   );
 }

@@ -1,5 +1,5 @@
 import { Suspense } from 'react';
-import { Outlet, useLocation } from 'react-router';
+import { Outlet, useLocation } from '../common/navigation/router';
 import { useObservable } from '../common/use_observable';
 import { getHomeState } from './home/home';
 import { LockScreen } from './launch_lock/lock_screen';

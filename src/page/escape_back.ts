@@ -6,7 +6,7 @@
  * leaving the app.
  */
 import { useEffect } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../common/navigation/router';
 import { paths, recordDetailPattern, routePatternOf } from '../route_paths';
 import { routerHistoryIndex } from './history_index';
 

@@ -6,7 +6,7 @@
  * the right-hand pane while the home screen beside it stays as it is.
  */
 import { Suspense, useState, type ReactNode } from 'react';
-import { Outlet, useLocation } from 'react-router';
+import { Outlet, useLocation } from '../common/navigation/router';
 import { paths } from '../route_paths';
 import { InPane, useWideLayout, type HeadingFocus, type PaneRole } from '../widget/panes';
 

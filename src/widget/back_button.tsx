@@ -1,5 +1,5 @@
 /** The title bar's standard back control, named for screen readers in the interface language. */
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../common/navigation/router';
 import { useS } from '../common/texts/i18n';
 import { toolkitTexts } from '../generated/texts_area_toolkit';
 

@@ -141,9 +141,7 @@ export function Carousel({ label, pages, intervalMs, badge }: CarouselProps) {
           el.classList.remove('carousel-dragged');
           const moved = (d.x - e.clientX) / Math.max(1, el.clientWidth);
           const from = Math.round(d.left / Math.max(1, el.clientWidth));
-          turnTo(
-            moved > DRAG_TURN_SHARE ? from + 1 : moved < -DRAG_TURN_SHARE ? from - 1 : from,
-          );
+          turnTo(moved > DRAG_TURN_SHARE ? from + 1 : moved < -DRAG_TURN_SHARE ? from - 1 : from);
         }}
         onPointerCancel={(e) => {
           if (drag.current?.pointer !== e.pointerId) return;

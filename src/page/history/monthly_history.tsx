@@ -4,7 +4,7 @@
  * the record list narrowed to it; back comes here again, where the list stood.
  */
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate } from '../../common/navigation/router';
 import { useAmountFormat } from '../../common/preferences/use_amount_format';
 import { useLocale, useS } from '../../common/texts/i18n';
 import { useObservable } from '../../common/use_observable';

@@ -5,7 +5,7 @@
  * tap on the total or the target opens its dialog.
  */
 import type { ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate } from '../../common/navigation/router';
 import { debugLog } from '../../common/debug_log';
 import { useS } from '../../common/texts/i18n';
 import { useAmountFormat } from '../../common/preferences/use_amount_format';

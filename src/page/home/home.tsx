@@ -5,7 +5,7 @@
  * shortcut opened the app for.
  */
 import { useEffect, useLayoutEffect } from 'react';
-import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
+import { useLocation, useNavigate, type NavigateFunction } from '../../common/navigation/router';
 import { DbHelper } from '../../common/store/db_hlp';
 import { debugLog } from '../../common/debug_log';
 import { useS } from '../../common/texts/i18n';

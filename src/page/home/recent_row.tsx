@@ -2,7 +2,7 @@
  * One of the home screen's recent records: its amount with the sign of what it does to the total,
  * its date and the first line of its remark; a tap opens the record's detail.
  */
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../../common/navigation/router';
 import { useS } from '../../common/texts/i18n';
 import {
   formatSignedAmount,

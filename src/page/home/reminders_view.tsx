@@ -4,7 +4,7 @@
  * the figures. One watch of each for the whole run, made from the home state on first use.
  */
 import { useEffect } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../../common/navigation/router';
 import { DbHelper } from '../../common/store/db_hlp';
 import { debugLog } from '../../common/debug_log';
 import { useS } from '../../common/texts/i18n';

@@ -5,7 +5,7 @@
  * version reloads it with its unsaved changes (record_detail_edits).
  */
 import { useEffect, useId, useState } from 'react';
-import { useNavigate, useParams } from 'react-router';
+import { useNavigate, useParams } from '../../common/navigation/router';
 import { amountTexts } from '../../generated/texts_area_amount';
 import { storeTexts } from '../../generated/texts_area_store';
 import { backLayersSettled } from '../../common/navigation/back_stack';

@@ -4,7 +4,7 @@
  * scroll into view, and each row formats its own record, so a long list costs one store read.
  */
 import { useCallback, useRef } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate } from '../../common/navigation/router';
 import { useLocale, useS } from '../../common/texts/i18n';
 import { useAmountFormat } from '../../common/preferences/use_amount_format';
 import { localeNameOf } from '../../generated/l10n';

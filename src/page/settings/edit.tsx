@@ -5,7 +5,7 @@
  * are stored, since its reload would end writes still under way.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate } from '../../common/navigation/router';
 import { DbHelper } from '../../common/store/db_hlp';
 import { debugLog } from '../../common/debug_log';
 import { useS } from '../../common/texts/i18n';

@@ -11,7 +11,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../../common/navigation/router';
 import { config } from '../../common/config';
 import { debugLog } from '../../common/debug_log';
 import { useLocale, useS } from '../../common/texts/i18n';
