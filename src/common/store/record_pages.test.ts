@@ -15,6 +15,7 @@ import {
   packRecords,
   packRecordsInSteps,
   singlePage,
+  sumsOfPage,
   unpackLatestFirst,
 } from './record_pages';
 
@@ -181,6 +182,7 @@ describe('the packed record collection', () => {
     );
     await raw.recordPages.bulkAdd(pages);
     await raw.recordPageIds.bulkAdd(pages.map(idsOfPage));
+    await raw.recordPageSums.bulkAdd(pages.map(sumsOfPage));
     raw.close();
     expect(await pageSizes()).toEqual([1, 1, 1, 1, 1, 1]);
     expect((await db.getLatest5Records()).map((r) => r.id)).toEqual([6n, 5n, 4n, 3n, 2n]);

@@ -19,21 +19,23 @@ import {
   recordAt,
   removeFromPage,
   singlePage,
+  sumsOfPage,
 } from './record_pages';
 
 /** Pages put per step when a whole history is written (see replaceStoredRecords). */
 const WRITE_STEP_PAGES = 16;
 
-/** The tables every write of records takes: the pages and their ids. */
+/** The tables every write of records takes: the pages, their ids and their sums. */
 export function recordTables(store: CoinvaleDb): AnyTable[] {
-  return [store.recordPages, store.recordPageIds];
+  return [store.recordPages, store.recordPageIds, store.recordPageSums];
 }
 
-/** Writes pages together with their ids (both requests at once). */
+/** Writes pages together with their ids and sums (the requests at once). */
 async function putPages(store: CoinvaleDb, pages: StoredRecordPage[]): Promise<void> {
   await Promise.all([
     store.recordPages.bulkPut(pages),
     store.recordPageIds.bulkPut(pages.map(idsOfPage)),
+    store.recordPageSums.bulkPut(pages.map(sumsOfPage)),
   ]);
 }
 
@@ -86,8 +88,11 @@ export async function removeRecord(
   if (rest) {
     await putPages(store, [rest]);
   } else {
-    await store.recordPages.delete(page.p);
-    await store.recordPageIds.delete(page.p);
+    await Promise.all([
+      store.recordPages.delete(page.p),
+      store.recordPageIds.delete(page.p),
+      store.recordPageSums.delete(page.p),
+    ]);
   }
   return removed;
 }
@@ -110,9 +115,11 @@ export async function replaceStoredRecords(
 ): Promise<void> {
   await store.recordPages.clear();
   await store.recordPageIds.clear();
+  await store.recordPageSums.clear();
   for (let at = 0; at < pages.length; at += WRITE_STEP_PAGES) {
     const step = pages.slice(at, at + WRITE_STEP_PAGES);
     await store.recordPages.bulkAdd(step);
     await store.recordPageIds.bulkAdd(step.map(idsOfPage));
+    await store.recordPageSums.bulkAdd(step.map(sumsOfPage));
   }
 }
