@@ -16,9 +16,8 @@
  * would write a book back without its date, leaves the store alone (it is told the store was
  * upgraded, and a launch of it finds the store too new).
  *
- * Version 5 keeps, beside every page, what the home screen's figures need of it (the count, the
- * income and expend, the first date, the types and amounts: see record_pages' StoredPageSums),
- * written in the same transaction as the page. The upgrade computes them for every page that is
+ * Version 5 keeps, beside every page, what the home screen's figures need of it (its sums and its
+ * types and amounts: see record_pages), written in the same transaction as the page. The upgrade computes them for every page that is
  * there, inside the version change: every later transaction can count on each page having its
  * sums (a read transaction could not add missing ones), and an upgrade that does not finish
  * leaves the version-4 store whole. The version is raised also so that a window of an earlier
@@ -43,7 +42,9 @@ import {
   idKey,
   idsOfPage,
   packRecords,
+  amountsOfPage,
   sumsOfPage,
+  type StoredPageAmounts,
   type StoredPageIds,
   type StoredPageSums,
   type StoredRecordPage,
@@ -128,6 +129,7 @@ export class CoinvaleDb extends Dexie {
   recordPages!: Table<StoredRecordPage, number>;
   recordPageIds!: Table<StoredPageIds, number>;
   recordPageSums!: Table<StoredPageSums, number>;
+  recordPageAmounts!: Table<StoredPageAmounts, number>;
 
   constructor(name: string) {
     super(name, { indexedDB: refusingOtherVersions(Dexie.dependencies.indexedDB) });
@@ -148,18 +150,21 @@ export class CoinvaleDb extends Dexie {
       });
     this.version(3).stores({ RecordPiece: null });
     this.version(4).stores({});
-    // The sums of each page, found by the page number and read in the page order (k).
+    // The sums of each page, found by the page number and read in the page order (k); its
+    // types and amounts, found by the page number.
     this.version(5)
-      .stores({ RecordPageSums: 'p, k' })
+      .stores({ RecordPageSums: 'p, k', RecordPageAmounts: 'p' })
       .upgrade(async (tx) => {
         const pages = (await tx.table('RecordPage').toArray()) as StoredRecordPage[];
         await tx.table('RecordPageSums').bulkAdd(pages.map(sumsOfPage));
+        await tx.table('RecordPageAmounts').bulkAdd(pages.map(amountsOfPage));
       });
     this.keyValues = this.table('KeyValue');
     this.books = this.table('Book');
     this.recordPages = this.table('RecordPage');
     this.recordPageIds = this.table('RecordPageIds');
     this.recordPageSums = this.table('RecordPageSums');
+    this.recordPageAmounts = this.table('RecordPageAmounts');
     // Every open, the library's own reopening included: a store of a later layout that kept
     // this layout's collections opens without a patch, and is refused here.
     this.on(

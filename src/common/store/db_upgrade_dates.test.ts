@@ -67,7 +67,7 @@ describe('opening a store of the layout before target dates', () => {
     const layout = await done(indexedDB.open(name));
     expect(layout.version).toBe(NATIVE_VERSION);
     expect([...layout.objectStoreNames].sort()).toEqual(
-      [...VERSION_THREE_COLLECTIONS, 'RecordPageSums'].sort(),
+      [...VERSION_THREE_COLLECTIONS, 'RecordPageSums', 'RecordPageAmounts'].sort(),
     );
     layout.close();
   });

@@ -10,6 +10,7 @@ import { VERSION_ONE_RECORDS, type StoredRecord, recordFromStored } from './db_s
 import { withFreshIds } from './id_allocation';
 import {
   type StoredRecordPage,
+  amountsOfPage,
   idsOfPage,
   packRecords,
   sumsOfPage,
@@ -37,7 +38,7 @@ function sameRecord(a: RecordPiece, b: RecordPiece): boolean {
 export async function foldVersionOneRecords(idb: IDBDatabase): Promise<void> {
   if (!idb.objectStoreNames.contains(VERSION_ONE_RECORDS)) return;
   const tx = idb.transaction(
-    [VERSION_ONE_RECORDS, 'RecordPage', 'RecordPageIds', 'RecordPageSums'],
+    [VERSION_ONE_RECORDS, 'RecordPage', 'RecordPageIds', 'RecordPageSums', 'RecordPageAmounts'],
     'readwrite',
   );
   const finished = new Promise<void>((resolve, reject) => {
@@ -53,6 +54,7 @@ export async function foldVersionOneRecords(idb: IDBDatabase): Promise<void> {
   const pagesStore = tx.objectStore('RecordPage');
   const idsStore = tx.objectStore('RecordPageIds');
   const sumsStore = tx.objectStore('RecordPageSums');
+  const amountsStore = tx.objectStore('RecordPageAmounts');
   try {
     const [left, pages] = await Promise.all([
       request(old.getAll() as IDBRequest<StoredRecord[]>),
@@ -77,11 +79,13 @@ export async function foldVersionOneRecords(idb: IDBDatabase): Promise<void> {
       request(pagesStore.clear()),
       request(idsStore.clear()),
       request(sumsStore.clear()),
+      request(amountsStore.clear()),
     ]);
     await Promise.all([
       ...folded.map((page) => request(pagesStore.add(page))),
       ...folded.map((page) => request(idsStore.add(idsOfPage(page)))),
       ...folded.map((page) => request(sumsStore.add(sumsOfPage(page)))),
+      ...folded.map((page) => request(amountsStore.add(amountsOfPage(page)))),
     ]);
     await request(old.clear());
   } catch (e) {

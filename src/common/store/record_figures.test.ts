@@ -1,5 +1,5 @@
-// The figures the store keeps beside each page (count, income, expend, first date, the running
-// total's amounts) against a full recount of the records: after any sequence of adds, changes,
+// The figures the store keeps beside each page (count, income, expend, first date; its types and
+// amounts for the running total) against a full recount of the records: after any sequence of adds, changes,
 // deletions and replacements, after the upgrade of a store that had no sums, and after a write
 // that the disk refused part-way.
 import fc from 'fast-check';
@@ -66,15 +66,25 @@ async function recount(db: DbHelper) {
 async function expectSumsOfEveryPage(name: string): Promise<number> {
   const raw = new CoinvaleDb(name);
   await raw.open();
-  const [pages, sums] = await Promise.all([
+  const [pages, sums, amounts] = await Promise.all([
     raw.recordPages.orderBy('k').toArray(),
     raw.recordPageSums.orderBy('k').toArray(),
+    raw.recordPageAmounts.toArray(),
   ]);
   raw.close();
   expect(sums.map((s) => [s.p, s.k])).toEqual(pages.map((p) => [p.p, p.k]));
+  expect(amounts.map((a) => a.p).sort((x, y) => x - y)).toEqual(
+    pages.map((p) => p.p).sort((x, y) => x - y),
+  );
   pages.forEach((page, i) => {
     const records = unpackLatestFirst([page]);
     const s = sums[i]!;
+    const columns = amounts.find((a) => a.p === page.p)!;
+    const oldestFirst = [...records].reverse();
+    expect([...columns.types]).toEqual(
+      oldestFirst.map((r) => (r.type === RecordType.expend ? 1 : 0)),
+    );
+    expect([...columns.amounts]).toEqual(oldestFirst.map((r) => r.amount));
     let income = 0n;
     let expend = 0n;
     for (const r of records) {
@@ -230,34 +240,37 @@ describe('a write the disk refuses part-way', () => {
     };
   }
 
-  it('leaves the pages and their sums as they were when only the sums cannot be written', async () => {
-    const name = freshName();
-    const db = await launch(name);
-    db.onWriteFailed(() => undefined);
-    await db.replaceAllRecords(history(1500));
-    const before = await db.getRecordFigures(() => false);
-    const [first] = await db.getAllRecords();
-    const restore = refuseWritesTo('RecordPageSums');
-    try {
-      const at = DateTime.fromEpochMicros(BASE);
-      const changed = first!.copy();
-      changed.amount += 1n;
-      for (const write of [
-        () => db.addNewRecord(RecordType.income, 5n, at, 'lost'),
-        () => db.updateRecord(changed),
-        () => db.replaceAllRecords(history(10)),
-      ]) {
-        await expect(write()).rejects.toMatchObject({ name: 'QuotaExceededError' });
+  it.each(['RecordPageSums', 'RecordPageAmounts'])(
+    'leaves the pages and what is kept beside them as they were when only %s cannot be written',
+    async (collection) => {
+      const name = freshName();
+      const db = await launch(name);
+      db.onWriteFailed(() => undefined);
+      await db.replaceAllRecords(history(1500));
+      const before = await db.getRecordFigures(() => false);
+      const [first] = await db.getAllRecords();
+      const restore = refuseWritesTo(collection);
+      try {
+        const at = DateTime.fromEpochMicros(BASE);
+        const changed = first!.copy();
+        changed.amount += 1n;
+        for (const write of [
+          () => db.addNewRecord(RecordType.income, 5n, at, 'lost'),
+          () => db.updateRecord(changed),
+          () => db.replaceAllRecords(history(10)),
+        ]) {
+          await expect(write()).rejects.toMatchObject({ name: 'QuotaExceededError' });
+        }
+      } finally {
+        restore();
       }
-    } finally {
-      restore();
-    }
-    expect(await db.getRecordFigures(() => false)).toEqual(before);
-    await expectSumsOfEveryPage(name);
-    await expectFiguresOfAll(db, () => false);
-    // A store that holds the version it was left at is readable raw too.
-    const raw = await done(indexedDB.open(name));
-    expect([...raw.objectStoreNames]).toContain('RecordPageSums');
-    raw.close();
-  });
+      expect(await db.getRecordFigures(() => false)).toEqual(before);
+      await expectSumsOfEveryPage(name);
+      await expectFiguresOfAll(db, () => false);
+      // A store that holds the version it was left at is readable raw too.
+      const raw = await done(indexedDB.open(name));
+      expect([...raw.objectStoreNames]).toContain('RecordPageSums');
+      raw.close();
+    },
+  );
 });

@@ -101,7 +101,7 @@ export interface RecordFigures {
 
 /**
  * The figures of all records, in one read transaction: the count, total, oldest date and running
- * total come from the pages' sums (a few bytes per record, no record unpacked), the largest id
+ * total come from the pages' sums and amounts (nine bytes a record, none unpacked), the largest id
  * from the ids' index, and only the latest pages are unpacked, from the last one back, until
  * `enough(record, index)` says the records so far are all the caller needs.
  */
@@ -109,19 +109,25 @@ export function readRecordFigures(
   store: CoinvaleDb,
   enough: (record: RecordPiece, index: number) => boolean,
 ): Promise<RecordFigures> {
-  const { recordPages: pages, recordPageIds, recordPageSums } = store;
-  return store.transaction('r', [pages, recordPageIds, recordPageSums], async () => {
-    const [sums, maxKey, lastPage] = await Promise.all([
+  const { recordPages: pages, recordPageIds, recordPageSums, recordPageAmounts } = store;
+  const tables = [pages, recordPageIds, recordPageSums, recordPageAmounts];
+  return store.transaction('r', tables, async () => {
+    const [sums, amountsOfPages, maxKey, lastPage] = await Promise.all([
       recordPageSums.orderBy('k').toArray(),
+      recordPageAmounts.toArray(),
       recordPageIds.orderBy('mx').lastKey() as Promise<string | undefined>,
       pages.orderBy('k').last(),
     ]);
+    const byPage = new Map(amountsOfPages.map((a) => [a.p, a]));
     let count = 0;
     for (const s of sums) count += s.n;
     const runningTotals = new Array<bigint>(count);
     let total = 0n;
     let at = 0;
-    for (const { types, amounts } of sums) {
+    for (const s of sums) {
+      const columns = byPage.get(s.p);
+      if (!columns) throw new Error('the amounts of a record page are missing');
+      const { types, amounts } = columns;
       for (let i = 0; i < amounts.length; i++) {
         total = types[i] === 1 ? total - amounts[i]! : total + amounts[i]!;
         runningTotals[at++] = total;
