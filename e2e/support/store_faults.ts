@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 const DATABASE = 'coinvale';
 
 /** The IndexedDB collections that hold the records, for tests that hold or fail their writes. */
-const RECORD_COLLECTIONS = ['RecordPage', 'RecordPageIds'];
+const RECORD_COLLECTIONS = ['RecordPage', 'RecordPageIds', 'RecordPageSums', 'RecordPageAmounts'];
 
 /** The collection of one object per record that the earliest release kept. */
 const VERSION_ONE_RECORDS = 'RecordPiece';

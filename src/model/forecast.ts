@@ -107,6 +107,20 @@ export function measurePace(records: readonly PaceRecord[], now: DateTime): Pace
 }
 
 /**
+ * For reading records latest first: whether measurePace at `now` needs no record after this one
+ * (it is the user's own, not dated ahead of `now`, and before the window), so that a caller may
+ * stop there and hand measurePace only the records up to it, with the same pace as from all.
+ */
+export function paceNeedsNoMore(now: DateTime): (record: PaceRecord) => boolean {
+  const nowUs = now.epochMicros;
+  const windowStart = monthStart(now, PACE_WINDOW_MONTHS).epochMicros;
+  return (r) => {
+    const at = r.date.epochMicros;
+    return at < windowStart && at <= nowUs && !isExampleRecord(r);
+  };
+}
+
+/**
  * What the forecast line says: nothing without a target (`none`) or with too short a history
  * (`tooShort`); `reached` once the total is at or above the target; `noProgress` when the pace
  * is zero or negative; `beyondSight` when the pace reaches the target only after the year 9999

@@ -8,7 +8,7 @@ import { INTRO_RECORD_AMOUNT, INTRO_RECORD_MARK } from '../../model/example_reco
 import { DbHelper } from './db_hlp';
 import { DEFAULT_BOOK_NAME, DEFAULT_BOOK_TARGET } from './first_launch';
 import { bookToStored, CoinvaleDb } from './db_schema';
-import { idsOfPage, packRecords } from './record_pages';
+import { amountsOfPage, idsOfPage, packRecords, sumsOfPage } from './record_pages';
 
 let dbCounter = 0;
 let db: DbHelper;
@@ -167,6 +167,8 @@ describe('first and second launch', () => {
       const pages = packRecords(stored);
       await raw.recordPages.bulkPut(pages);
       await raw.recordPageIds.bulkPut(pages.map(idsOfPage));
+      await raw.recordPageSums.bulkPut(pages.map(sumsOfPage));
+      await raw.recordPageAmounts.bulkPut(pages.map(amountsOfPage));
       raw.close();
       const { books, records, entry, current } = await launchedState(store);
       expect(books).toEqual([left]);

@@ -35,7 +35,13 @@ import {
 } from './goal_judgement';
 import { nextFreeId, putAll } from './id_allocation';
 import { entryOf, putEntry } from './key_value_entries';
-import { readAllRecords, readLatestRecords, readRecord } from './record_reads';
+import {
+  type RecordFigures,
+  readAllRecords,
+  readLatestRecords,
+  readRecord,
+  readRecordFigures,
+} from './record_reads';
 import {
   packWhole,
   putRecord,
@@ -193,6 +199,17 @@ export class DbHelper {
   /** One record by id, or undefined when there is none. */
   async getRecord(id: bigint): Promise<RecordPiece | undefined> {
     return readRecord(this.store, id);
+  }
+
+  /**
+   * In one read: the count, total, oldest date, running total and largest id of all records,
+   * which grow with the history by a few bytes a record and are never unpacked, and the latest
+   * records, latest first, down to the one `enough` first says yes to (see readRecordFigures).
+   */
+  async getRecordFigures(
+    enough: (record: RecordPiece, index: number) => boolean,
+  ): Promise<RecordFigures> {
+    return readRecordFigures(this.store, enough);
   }
 
   /** The five records with the latest dates, latest first. */

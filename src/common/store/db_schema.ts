@@ -16,6 +16,13 @@
  * would write a book back without its date, leaves the store alone (it is told the store was
  * upgraded, and a launch of it finds the store too new).
  *
+ * Version 5 keeps, beside every page, what the home screen's figures need of it (its sums and its
+ * types and amounts: see record_pages), written in the same transaction as the page. The upgrade computes them for every page that is
+ * there, inside the version change: every later transaction can count on each page having its
+ * sums (a read transaction could not add missing ones), and an upgrade that does not finish
+ * leaves the version-4 store whole. The version is raised also so that a window of an earlier
+ * release, which would write pages without their sums, leaves the store alone.
+ *
  * The store library, finding the store at a higher version than it declares or missing a
  * collection, would open it anyway and add what it misses at one version up: a window of an older
  * release would then reshape the store under the newer one. This build never does: it opens the
@@ -35,7 +42,11 @@ import {
   idKey,
   idsOfPage,
   packRecords,
+  amountsOfPage,
+  sumsOfPage,
+  type StoredPageAmounts,
   type StoredPageIds,
+  type StoredPageSums,
   type StoredRecordPage,
 } from './record_pages';
 
@@ -75,7 +86,7 @@ export interface StoredKeyValue {
 export type AnyTable = Table<any, any>;
 
 /** The schema version this build declares; IndexedDB's version is ten times it. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 /** The IndexedDB version this build opens the store at. */
 export const NATIVE_VERSION = SCHEMA_VERSION * 10;
 /**
@@ -117,6 +128,8 @@ export class CoinvaleDb extends Dexie {
   books!: Table<StoredBook, string>;
   recordPages!: Table<StoredRecordPage, number>;
   recordPageIds!: Table<StoredPageIds, number>;
+  recordPageSums!: Table<StoredPageSums, number>;
+  recordPageAmounts!: Table<StoredPageAmounts, number>;
 
   constructor(name: string) {
     super(name, { indexedDB: refusingOtherVersions(Dexie.dependencies.indexedDB) });
@@ -137,10 +150,21 @@ export class CoinvaleDb extends Dexie {
       });
     this.version(3).stores({ RecordPiece: null });
     this.version(4).stores({});
+    // The sums of each page, found by the page number and read in the page order (k); its
+    // types and amounts, found by the page number.
+    this.version(5)
+      .stores({ RecordPageSums: 'p, k', RecordPageAmounts: 'p' })
+      .upgrade(async (tx) => {
+        const pages = (await tx.table('RecordPage').toArray()) as StoredRecordPage[];
+        await tx.table('RecordPageSums').bulkAdd(pages.map(sumsOfPage));
+        await tx.table('RecordPageAmounts').bulkAdd(pages.map(amountsOfPage));
+      });
     this.keyValues = this.table('KeyValue');
     this.books = this.table('Book');
     this.recordPages = this.table('RecordPage');
     this.recordPageIds = this.table('RecordPageIds');
+    this.recordPageSums = this.table('RecordPageSums');
+    this.recordPageAmounts = this.table('RecordPageAmounts');
     // Every open, the library's own reopening included: a store of a later layout that kept
     // this layout's collections opens without a patch, and is refused here.
     this.on(

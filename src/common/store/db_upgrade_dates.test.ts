@@ -66,7 +66,9 @@ describe('opening a store of the layout before target dates', () => {
     expect(await rawObjects(name, 'Book')).toEqual(versionThreeBooks());
     const layout = await done(indexedDB.open(name));
     expect(layout.version).toBe(NATIVE_VERSION);
-    expect([...layout.objectStoreNames].sort()).toEqual([...VERSION_THREE_COLLECTIONS].sort());
+    expect([...layout.objectStoreNames].sort()).toEqual(
+      [...VERSION_THREE_COLLECTIONS, 'RecordPageSums', 'RecordPageAmounts'].sort(),
+    );
     layout.close();
   });
 

@@ -8,7 +8,14 @@ import { UNSET_ID } from '../../model/int64';
 import type { RecordPiece } from '../../model/record';
 import { VERSION_ONE_RECORDS, type StoredRecord, recordFromStored } from './db_schema';
 import { withFreshIds } from './id_allocation';
-import { type StoredRecordPage, idsOfPage, packRecords, unpackLatestFirst } from './record_pages';
+import {
+  type StoredRecordPage,
+  amountsOfPage,
+  idsOfPage,
+  packRecords,
+  sumsOfPage,
+  unpackLatestFirst,
+} from './record_pages';
 
 /** Whether two records hold the same values, id included. */
 function sameRecord(a: RecordPiece, b: RecordPiece): boolean {
@@ -30,7 +37,10 @@ function sameRecord(a: RecordPiece, b: RecordPiece): boolean {
  */
 export async function foldVersionOneRecords(idb: IDBDatabase): Promise<void> {
   if (!idb.objectStoreNames.contains(VERSION_ONE_RECORDS)) return;
-  const tx = idb.transaction([VERSION_ONE_RECORDS, 'RecordPage', 'RecordPageIds'], 'readwrite');
+  const tx = idb.transaction(
+    [VERSION_ONE_RECORDS, 'RecordPage', 'RecordPageIds', 'RecordPageSums', 'RecordPageAmounts'],
+    'readwrite',
+  );
   const finished = new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onabort = () => reject(tx.error ?? new Error('folding the earlier records was aborted'));
@@ -43,6 +53,8 @@ export async function foldVersionOneRecords(idb: IDBDatabase): Promise<void> {
   const old = tx.objectStore(VERSION_ONE_RECORDS);
   const pagesStore = tx.objectStore('RecordPage');
   const idsStore = tx.objectStore('RecordPageIds');
+  const sumsStore = tx.objectStore('RecordPageSums');
+  const amountsStore = tx.objectStore('RecordPageAmounts');
   try {
     const [left, pages] = await Promise.all([
       request(old.getAll() as IDBRequest<StoredRecord[]>),
@@ -63,10 +75,17 @@ export async function foldVersionOneRecords(idb: IDBDatabase): Promise<void> {
       joining.push(r);
     }
     const folded = packRecords(withFreshIds([...stored, ...joining]));
-    await Promise.all([request(pagesStore.clear()), request(idsStore.clear())]);
+    await Promise.all([
+      request(pagesStore.clear()),
+      request(idsStore.clear()),
+      request(sumsStore.clear()),
+      request(amountsStore.clear()),
+    ]);
     await Promise.all([
       ...folded.map((page) => request(pagesStore.add(page))),
       ...folded.map((page) => request(idsStore.add(idsOfPage(page)))),
+      ...folded.map((page) => request(sumsStore.add(sumsOfPage(page)))),
+      ...folded.map((page) => request(amountsStore.add(amountsOfPage(page)))),
     ]);
     await request(old.clear());
   } catch (e) {

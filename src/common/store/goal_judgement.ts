@@ -43,15 +43,13 @@ async function targetOf(store: CoinvaleDb, bookId: bigint): Promise<bigint> {
   return book ? bookFromStored(book).target : 0n;
 }
 
-/** The total of all records (income minus expend), inside the caller's transaction. */
+/**
+ * The total of all records (income minus expend), inside the caller's transaction: from the
+ * pages' stored sums, written with each page, so the count does not unpack the records.
+ */
 async function storedTotal(store: CoinvaleDb): Promise<bigint> {
   let total = 0n;
-  for (const page of await store.recordPages.toArray()) {
-    const { types, amounts } = page;
-    for (let i = 0; i < amounts.length; i++) {
-      total += types[i] === 1 ? -amounts[i]! : amounts[i]!;
-    }
-  }
+  for (const sums of await store.recordPageSums.toArray()) total += sums.income - sums.expend;
   return total;
 }
 

@@ -9,12 +9,14 @@ import { DbHelper } from './db_hlp';
 import { CoinvaleDb } from './db_schema';
 import {
   PAGE_SPLIT_AT,
+  amountsOfPage,
   dateKey,
   idsOfPage,
   orderKey,
   packRecords,
   packRecordsInSteps,
   singlePage,
+  sumsOfPage,
   unpackLatestFirst,
 } from './record_pages';
 
@@ -181,6 +183,8 @@ describe('the packed record collection', () => {
     );
     await raw.recordPages.bulkAdd(pages);
     await raw.recordPageIds.bulkAdd(pages.map(idsOfPage));
+    await raw.recordPageSums.bulkAdd(pages.map(sumsOfPage));
+    await raw.recordPageAmounts.bulkAdd(pages.map(amountsOfPage));
     raw.close();
     expect(await pageSizes()).toEqual([1, 1, 1, 1, 1, 1]);
     expect((await db.getLatest5Records()).map((r) => r.id)).toEqual([6n, 5n, 4n, 3n, 2n]);

@@ -14,6 +14,13 @@
  * an id then reads a few kilobytes per thousand records rather than the records, and no index
  * entry per record is needed (each one would cost a write of its own on every import).
  *
+ * Beside every page the store also keeps what the home screen's figures need of it: its sums
+ * (`StoredPageSums`: count, income, expend, first date), a few dozen bytes a page, and its types
+ * and amounts alone (`StoredPageAmounts`), nine bytes a record. They are written in the same
+ * transaction as the page, so they are the page's own data, never a copy that could fall behind
+ * it: the total and the count then read the sums alone, and the trend line the amounts, instead
+ * of unpacking every record with its remark.
+ *
  * This module is plain data and arithmetic; record_reads and record_writes wrap it in
  * transactions.
  */
@@ -51,6 +58,47 @@ export interface StoredPageIds {
   ids: BigInt64Array;
   /** The key of the page's largest id, for the index that gives the next free id. */
   mx: string;
+}
+
+/** The sums of one page, stored beside it (see above). */
+export interface StoredPageSums {
+  p: number;
+  /** The page's order key, so that the sums read in the page order. */
+  k: string;
+  /** How many records the page holds. */
+  n: number;
+  /** The sum of the page's incomes and of its expends (both as amounts, not signed). */
+  income: bigint;
+  expend: bigint;
+  /** The date of the page's first record (its oldest), in microseconds since the epoch. */
+  first: bigint;
+}
+
+/**
+ * The page's types and amounts alone, in page order, stored beside it for the running total.
+ * Not one signed column: the expend of the smallest 64-bit amount has no 64-bit negation.
+ */
+export interface StoredPageAmounts {
+  p: number;
+  types: Uint8Array;
+  amounts: BigInt64Array;
+}
+
+/** The sums part of a page. */
+export function sumsOfPage(page: StoredRecordPage): StoredPageSums {
+  const { types, amounts } = page;
+  let income = 0n;
+  let expend = 0n;
+  for (let i = 0; i < amounts.length; i++) {
+    if (types[i] === 1) expend += amounts[i]!;
+    else income += amounts[i]!;
+  }
+  return { p: page.p, k: page.k, n: amounts.length, income, expend, first: micros(page, 0) };
+}
+
+/** The types-and-amounts part of a page. */
+export function amountsOfPage(page: StoredRecordPage): StoredPageAmounts {
+  return { p: page.p, types: page.types.slice(), amounts: page.amounts.slice() };
 }
 
 /** The ids part of a page. */

@@ -1,10 +1,17 @@
 /**
  * Reading records from their pages (see record_pages): the whole history in steps that leave the
- * page free to draw, the latest few, and one by id through the pages' ids alone.
+ * page free to draw, the latest few, one by id through the pages' ids alone, and the figures of
+ * the whole history from the pages' sums with only the latest records unpacked.
  */
 import type { RecordPiece } from '../../model/record';
 import type { CoinvaleDb } from './db_schema';
-import { type StoredRecordPage, indexOfId, recordAt, unpackLatestFirst } from './record_pages';
+import {
+  type StoredRecordPage,
+  indexOfId,
+  keyToId,
+  recordAt,
+  unpackLatestFirst,
+} from './record_pages';
 
 /** Pages read and unpacked per step when all records are read (see readAllRecords). */
 const READ_STEP_PAGES = 16;
@@ -75,4 +82,75 @@ export async function pageHolding(
 export async function readRecord(store: CoinvaleDb, id: bigint): Promise<RecordPiece | undefined> {
   const page = await pageHolding(store, id);
   return page ? recordAt(page, indexOfId(page, id)) : undefined;
+}
+
+/** The figures of the whole history and its latest records, as one read saw them. */
+export interface RecordFigures {
+  count: number;
+  /** Income minus expend over all records, exact. */
+  total: bigint;
+  /** The oldest record's date in microseconds since the epoch; undefined without records. */
+  oldest: bigint | undefined;
+  /** The running total after each record, from the oldest to the latest. */
+  runningTotals: bigint[];
+  /** The largest record id, 0 when there is none above 0. */
+  maxId: bigint;
+  /** The latest records, latest first, down to the one `enough` first said yes to (or all). */
+  latest: RecordPiece[];
+}
+
+/**
+ * The figures of all records, in one read transaction: the count, total, oldest date and running
+ * total come from the pages' sums and amounts (nine bytes a record, none unpacked), the largest id
+ * from the ids' index, and only the latest pages are unpacked, from the last one back, until
+ * `enough(record, index)` says the records so far are all the caller needs.
+ */
+export function readRecordFigures(
+  store: CoinvaleDb,
+  enough: (record: RecordPiece, index: number) => boolean,
+): Promise<RecordFigures> {
+  const { recordPages: pages, recordPageIds, recordPageSums, recordPageAmounts } = store;
+  const tables = [pages, recordPageIds, recordPageSums, recordPageAmounts];
+  return store.transaction('r', tables, async () => {
+    const [sums, amountsOfPages, maxKey, lastPage] = await Promise.all([
+      recordPageSums.orderBy('k').toArray(),
+      recordPageAmounts.toArray(),
+      recordPageIds.orderBy('mx').lastKey() as Promise<string | undefined>,
+      pages.orderBy('k').last(),
+    ]);
+    const byPage = new Map(amountsOfPages.map((a) => [a.p, a]));
+    let count = 0;
+    for (const s of sums) count += s.n;
+    const runningTotals = new Array<bigint>(count);
+    let total = 0n;
+    let at = 0;
+    for (const s of sums) {
+      const columns = byPage.get(s.p);
+      if (!columns) throw new Error('the amounts of a record page are missing');
+      const { types, amounts } = columns;
+      for (let i = 0; i < amounts.length; i++) {
+        total = types[i] === 1 ? total - amounts[i]! : total + amounts[i]!;
+        runningTotals[at++] = total;
+      }
+    }
+    const maxId = maxKey === undefined ? 0n : keyToId(maxKey);
+    const latest: RecordPiece[] = [];
+    let page = lastPage;
+    walk: while (page) {
+      for (let i = page.ids.length - 1; i >= 0; i--) {
+        const record = recordAt(page, i);
+        latest.push(record);
+        if (enough(record, latest.length - 1)) break walk;
+      }
+      page = await pages.where('k').below(page.k).last();
+    }
+    return {
+      count,
+      total,
+      oldest: sums[0]?.first,
+      runningTotals,
+      maxId: maxId > 0n ? maxId : 0n,
+      latest,
+    };
+  });
 }

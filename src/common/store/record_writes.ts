@@ -11,6 +11,7 @@ import { nextFreeRecordId, withFreshIds } from './id_allocation';
 import { pageHolding } from './record_reads';
 import {
   type StoredRecordPage,
+  amountsOfPage,
   idsOfPage,
   indexOfId,
   insertIntoPage,
@@ -19,21 +20,24 @@ import {
   recordAt,
   removeFromPage,
   singlePage,
+  sumsOfPage,
 } from './record_pages';
 
 /** Pages put per step when a whole history is written (see replaceStoredRecords). */
 const WRITE_STEP_PAGES = 16;
 
-/** The tables every write of records takes: the pages and their ids. */
+/** The tables every write of records takes: the pages, their ids, sums and amounts. */
 export function recordTables(store: CoinvaleDb): AnyTable[] {
-  return [store.recordPages, store.recordPageIds];
+  return [store.recordPages, store.recordPageIds, store.recordPageSums, store.recordPageAmounts];
 }
 
-/** Writes pages together with their ids (both requests at once). */
+/** Writes pages together with their ids, sums and amounts (the requests at once). */
 async function putPages(store: CoinvaleDb, pages: StoredRecordPage[]): Promise<void> {
   await Promise.all([
     store.recordPages.bulkPut(pages),
     store.recordPageIds.bulkPut(pages.map(idsOfPage)),
+    store.recordPageSums.bulkPut(pages.map(sumsOfPage)),
+    store.recordPageAmounts.bulkPut(pages.map(amountsOfPage)),
   ]);
 }
 
@@ -86,8 +90,12 @@ export async function removeRecord(
   if (rest) {
     await putPages(store, [rest]);
   } else {
-    await store.recordPages.delete(page.p);
-    await store.recordPageIds.delete(page.p);
+    await Promise.all([
+      store.recordPages.delete(page.p),
+      store.recordPageIds.delete(page.p),
+      store.recordPageSums.delete(page.p),
+      store.recordPageAmounts.delete(page.p),
+    ]);
   }
   return removed;
 }
@@ -110,9 +118,13 @@ export async function replaceStoredRecords(
 ): Promise<void> {
   await store.recordPages.clear();
   await store.recordPageIds.clear();
+  await store.recordPageSums.clear();
+  await store.recordPageAmounts.clear();
   for (let at = 0; at < pages.length; at += WRITE_STEP_PAGES) {
     const step = pages.slice(at, at + WRITE_STEP_PAGES);
     await store.recordPages.bulkAdd(step);
     await store.recordPageIds.bulkAdd(step.map(idsOfPage));
+    await store.recordPageSums.bulkAdd(step.map(sumsOfPage));
+    await store.recordPageAmounts.bulkAdd(step.map(amountsOfPage));
   }
 }

@@ -185,6 +185,13 @@ describe('records an earlier release wrote beside the pages', () => {
     expect(renumbered).toHaveLength(1);
     expect(before.map((r) => r.id)).not.toContain(renumbered[0]!.id);
     expect(renumbered[0]).toMatchObject({ amount: 25n, date: day });
+    // The pages' sums were written with the folded pages: the figures count the late records.
+    const figures = await db.getRecordFigures(() => false);
+    expect(figures.count).toBe(after.length);
+    const signed = (r: (typeof after)[number]) =>
+      r.type === RecordType.expend ? -r.amount : r.amount;
+    expect(figures.total).toBe(after.reduce((sum, r) => sum + signed(r), 0n));
+    expect(figures.latest).toEqual(after);
     db.close();
 
     // Taken in once: the old collection was emptied in the same transaction.

@@ -1,6 +1,7 @@
 /**
- * The figures of the home screen, computed from all records in one pass. Shared with the widget
- * help screen, which shows the same figures on its cards.
+ * The figures of the home screen, computed from all records in one pass, or from the store's
+ * figures of them (summaryOfFigures) without the records. Shared with the widget help screen,
+ * which shows the same figures on its cards.
  */
 import type { DateTime } from '../../model/date_time';
 import { RecordType, type RecordPiece } from '../../model/record';
@@ -52,4 +53,28 @@ export function computeSummary(records: readonly RecordPiece[], now: DateTime): 
   // Truncating division: an oldest record dated less than a day ahead of now also gives 1.
   const days = (now.epochMicros - oldest.date.epochMicros) / US_PER_DAY;
   return { totalAmount: running, recordCount: n, dayCount: Number(days) + 1, sumLs };
+}
+
+/** What summaryOfFigures needs of the store's figures (see DbHelper.getRecordFigures). */
+export interface StoredFigures {
+  readonly count: number;
+  readonly total: bigint;
+  /** The oldest record's date in microseconds since the epoch; undefined without records. */
+  readonly oldest: bigint | undefined;
+  /** The running total after each record, oldest first. */
+  readonly runningTotals: readonly bigint[];
+}
+
+/** The same figures as computeSummary gives for the records these figures are of. */
+export function summaryOfFigures(f: StoredFigures, now: DateTime): HomeSummary {
+  if (f.oldest === undefined || f.count === 0) {
+    return { totalAmount: 0n, recordCount: 0, dayCount: 0, sumLs: [] };
+  }
+  const n = f.runningTotals.length;
+  const sumLs = new Array<bigint>(n + 2);
+  sumLs[0] = 0n;
+  for (let i = 0; i < n; i++) sumLs[i + 1] = f.runningTotals[i]!;
+  sumLs[n + 1] = 0n;
+  const days = (now.epochMicros - f.oldest) / US_PER_DAY;
+  return { totalAmount: f.total, recordCount: f.count, dayCount: Number(days) + 1, sumLs };
 }

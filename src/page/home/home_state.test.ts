@@ -10,6 +10,8 @@ import { RecordPiece, RecordType } from '../../model/record';
 import { FakeDeviceAuth } from '../../test_support/fake_device_auth';
 import { FakeDocument } from '../../test_support/fake_window';
 import { EVENT_REACH_10_RECORDS, HomeState, type HomeDb, type HomeStateDeps } from './home_state';
+import { INTRO_RECORD_AMOUNT, INTRO_RECORD_MARK } from '../../model/example_record';
+import { measurePace } from '../../model/forecast';
 import { computeSummary, type HomeFigures } from './home_figures';
 import { EVENT_APP_LAUNCH } from './launch_check';
 
@@ -73,6 +75,7 @@ function overDb(db: DbHelper, over: Partial<HomeDb> = {}): HomeDb {
     getTarget: () => db.getTarget(),
     getTargetDate: () => db.getTargetDate(),
     getAllRecords: () => db.getAllRecords(),
+    getRecordFigures: (enough) => db.getRecordFigures(enough),
     getSummary: () => db.getSummary(),
     getKV: (key) => db.getKV(key),
     recordChanged: (listener) => db.recordChanged(listener),
@@ -245,6 +248,48 @@ describe('computeSummary', () => {
 });
 
 describe('loading the figures', () => {
+  describe('reads only the latest records, yet shows what all of them give', () => {
+    const day = (n: number) => NOW.addMicros(-BigInt(n) * 24n * HOUR);
+    /** `n` records `everyMinutes` apart, the first `firstDaysAgo` days before NOW. */
+    const spread = (n: number, firstDaysAgo: number, everyMinutes: number) =>
+      Array.from({ length: n }, (_, i) =>
+        (i % 4 === 0 ? expend : income)(
+          i + 1,
+          BigInt(1 + ((i * 37) % 900)),
+          day(firstDaysAgo).addMicros((BigInt(i * everyMinutes) * HOUR) / 60n),
+        ),
+      );
+    const example = (id: number, at: DateTime) =>
+      income(id, INTRO_RECORD_AMOUNT, at, INTRO_RECORD_MARK);
+    it.each<[string, RecordPiece[]]>([
+      ['three years over several pages', spread(5000, 1100, 300)],
+      ['all of it before the window', spread(3000, 900, 120)],
+      [
+        'the example just before the window, an own record long before it',
+        [income(9001, 40n, day(700)), example(9000, day(200)), ...spread(2500, 100, 45)],
+      ],
+      [
+        'only the example and records dated ahead',
+        [example(9000, day(500)), income(9001, 5n, day(-3)), expend(9002, 2n, day(-40))],
+      ],
+      ['a history of last month only', spread(2100, 25, 15)],
+    ])('%s', async (_name, records) => {
+      const h = await harness();
+      await h.db.replaceAllRecords(records);
+      await h.db.updateBookTarget(10_000_000n);
+      await h.state.initData();
+      const all = await h.db.getAllRecords();
+      const expected = computeSummary(all, NOW);
+      expect(h.state.totalAmount).toBe(expected.totalAmount);
+      expect(h.state.recordCount).toBe(expected.recordCount);
+      expect(h.state.dayCount).toBe(expected.dayCount);
+      expect(h.state.sumLs).toEqual(expected.sumLs);
+      expect(h.state.latestRecords).toEqual(all.slice(0, 5));
+      expect(h.state.maxRecordId).toBe(all.reduce((m, r) => (r.id > m ? r.id : m), 0n));
+      expect(h.state.pace).toEqual(measurePace(all, NOW));
+    });
+  });
+
   it('loads target, records and summary, and shows the five latest, newest first', async () => {
     const h = await harness();
     const records = series(7, NOW);
@@ -437,12 +482,19 @@ describe('loading the figures', () => {
     const older = [income(1, 10n, NOW)];
     const newer = [income(2, 5n, NOW), income(1, 10n, NOW.addMicros(-30n * HOUR))];
 
+    /** Each read of the figures waits until released, then reads the store it is given. */
     async function gatedDb() {
-      const gates: ((records: RecordPiece[]) => void)[] = [];
+      const gates: ((from: DbHelper) => void)[] = [];
       const db = overDb(await freshDb(), {
-        getAllRecords: () => new Promise<RecordPiece[]>((resolve) => gates.push(resolve)),
+        getRecordFigures: (enough) =>
+          new Promise((resolve) => gates.push((from) => resolve(from.getRecordFigures(enough)))),
       });
-      return { db, release: (i: number, records: RecordPiece[]) => gates[i]!(records) };
+      const release = async (i: number, records: RecordPiece[]) => {
+        const from = await freshDb();
+        await from.replaceAllRecords(records);
+        gates[i]!(from);
+      };
+      return { db, release };
     }
 
     it.each([
@@ -454,7 +506,7 @@ describe('loading the figures', () => {
       const runs = [h.state.getLs(), h.state.getLs()];
       const data = [older, newer];
       for (const i of order) {
-        release(i, data[i]!);
+        await release(i, data[i]!);
         await runs[i];
       }
       const expected = computeSummary(winner, NOW);
@@ -517,7 +569,7 @@ describe('the start', () => {
 
     it('gives up after the wait when the store is slow', async () => {
       const db = await freshDb();
-      const slow = overDb(db, { getAllRecords: () => new Promise(() => {}) });
+      const slow = overDb(db, { getRecordFigures: () => new Promise(() => {}) });
       const h = await harness({ db: slow }, db);
       let ready = false;
       h.state.start();
@@ -534,7 +586,12 @@ describe('the start', () => {
       const db = await freshDb();
       await db.setKV(KV.isBioAuthOpen, 'true');
       const never = () => new Promise<never>(() => {});
-      const slow = overDb(db, { getTarget: never, getAllRecords: never, getSummary: never });
+      const slow = overDb(db, {
+        getTarget: never,
+        getAllRecords: never,
+        getRecordFigures: never,
+        getSummary: never,
+      });
       const h = await harness({ db: slow }, db);
       h.auth.answerWith(false);
       h.state.start();

@@ -20,6 +20,7 @@ import {
   forecastFromPace,
   measurePace,
   NO_PACE,
+  paceNeedsNoMore,
   progressPercent,
   type Forecast,
   type Pace,
@@ -32,7 +33,7 @@ import { analytics, type Analytics } from '../../platform/analytics';
 import type { DeviceAuth } from '../../platform/device_auth';
 import { LaunchLock, type LaunchLockMessages } from '../launch_lock/launch_lock_state';
 import { AddButtonHold } from './add_button_hold';
-import { computeSummary, type HomeFigures } from './home_figures';
+import { summaryOfFigures, type HomeFigures } from './home_figures';
 import { checkExpiredAndUpdate, type HomeTimers, type UpdateCheck } from './launch_check';
 import { WidgetRefreshQueue, type VisibilitySource } from './widget_refresh_queue';
 
@@ -44,6 +45,7 @@ export type HomeDb = Pick<
   | 'getTarget'
   | 'getTargetDate'
   | 'getAllRecords'
+  | 'getRecordFigures'
   | 'getSummary'
   | 'getKV'
   | 'recordChanged'
@@ -74,6 +76,9 @@ export interface HomeStateDeps {
 }
 
 export const EVENT_REACH_10_RECORDS = 'Reach 10 Records Today';
+
+/** How many of the latest records the home screen lists. */
+const LATEST_ROWS = 5;
 
 export class HomeState extends Observable implements HomeFigures {
   latestRecords: readonly RecordPiece[] = [];
@@ -290,26 +295,26 @@ export class HomeState extends Observable implements HomeFigures {
   }
 
   /**
-   * Reloads the figures: one read of all records, one pass over them. Every field is assigned
-   * together after the read, so when reloads overlap the one that finishes last leaves all of
-   * its values, never a mix of two.
+   * Reloads the figures in one read: the total, count, days and trend line from the store's sums
+   * of all records, and of the records themselves only the latest ones, as far back as the five
+   * latest rows and the saving pace need. Every field is assigned together after the read, so
+   * when reloads overlap the one that finishes last leaves all of its values, never a mix of two.
    */
   async getLs(): Promise<void> {
     const started = performance.now();
-    const records = await this.loads.track(this.db.getAllRecords());
     const now = this.now();
-    const summary = computeSummary(records, now);
-    const pace = measurePace(records, now);
-    // The five latest are the head of the same list (same order as the limited query).
-    this.latestRecords = records.slice(0, 5);
-    let maxId = 0n;
-    for (const r of records) if (r.id > maxId) maxId = r.id;
-    this.maxRecordId = maxId;
+    const paceDone = paceNeedsNoMore(now);
+    const figures = await this.loads.track(
+      this.db.getRecordFigures((r, index) => index >= LATEST_ROWS - 1 && paceDone(r)),
+    );
+    const summary = summaryOfFigures(figures, now);
+    this.latestRecords = figures.latest.slice(0, LATEST_ROWS);
+    this.maxRecordId = figures.maxId;
     this.recordCount = summary.recordCount;
     this.dayCount = summary.dayCount;
     this.totalAmount = summary.totalAmount;
     this.sumLs = summary.sumLs;
-    this.pace = pace;
+    this.pace = measurePace(figures.latest, now);
     this.loaded = true;
     this.reloads++;
     this.reloadStartedAt = started;
