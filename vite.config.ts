@@ -28,6 +28,15 @@ function harnessInputs(): Record<string, string> {
 }
 
 /**
+ * The app's own modules that start-up needs before the first screen and that later screens share
+ * (the store, the texts, the back layers, the model's records): one chunk rather than one small
+ * chunk for each set of sharers. Over HTTP/1.1 a browser fetches six files at a time, so on a slow
+ * connection every extra round of files delays the first screen.
+ */
+const START_MODULES =
+  /[\\/]src[\\/](common[\\/](navigation[\\/](history_state|back_stack)|store[\\/][a-z_]+|scheduling|config|debug_log|observable|use_observable|texts[\\/](locale|i18n))|model[\\/](book|key_value|example_record|calendar|calendar_date|int64|json|iso_text|date_time|record)|generated[\\/](l10n|messages_en|messages_all|texts_en|texts_all))\.tsx?$/;
+
+/**
  * The security policy. Every built page carries the Content Security Policy in a <meta> tag, so a
  * static host that sends no headers still enforces it; `vite preview` (and so `npm start` and the
  * browser tests) sends it as a header with the other security headers. The preview takes the
@@ -205,6 +214,7 @@ export default defineConfig(({ mode }) => ({
           groups: [
             { name: 'preact', test: /node_modules[\\/]preact[\\/]/ },
             { name: 'dexie', test: /node_modules[\\/]dexie[\\/]/ },
+            { name: 'start', test: START_MODULES },
           ],
         },
       },
