@@ -228,6 +228,28 @@ export default defineConfig(({ mode }) => ({
   //   resolve: { extensions: ['.native.ts', '.native.tsx', '.mjs', '.js', '.mts', '.ts', ...] },
   // so that `import … from '../platform/share'` finds share/index.native.ts; no code names such
   // a file itself (the lint rule platform/imports refuses it).
+  // The test build's harness pages render widget cards with the Adaptive Cards templating, whose
+  // expression parser is written for Node: its packaged browser bundle calls a module where it
+  // means a function, so the test build takes the Node sources with small stand-ins for the few
+  // Node modules they name (e2e/harness/node_shims/). The app itself uses none of them.
+  ...(mode === 'test'
+    ? {
+        resolve: {
+          alias: {
+            'adaptive-expressions': resolve(
+              import.meta.dirname,
+              'node_modules/adaptive-expressions/lib/index.js',
+            ),
+            ...Object.fromEntries(
+              ['assert', 'util', 'os', 'fs'].map((name) => [
+                name,
+                resolve(import.meta.dirname, `e2e/harness/node_shims/${name}.cjs`),
+              ]),
+            ),
+          },
+        },
+      }
+    : {}),
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
   build: {

@@ -64,20 +64,20 @@ registerRoute(
 
 const store = cacheDataStore(self.caches, self.location.origin);
 
-const widgetHost = self.widgets
-  ? new WidgetHost({
-      widgets: self.widgets,
-      store,
-      tags: HOST_TAGS,
-      templateOf: (tag) => hostTemplate(tag as HostCardTag),
-      openVerb: OPEN_VERB,
-      isAppPath: (path) => appAddresses.some((re) => re.test(path)),
-      origin: self.location.origin,
-      windows: () => self.clients.matchAll({ type: 'window', includeUncontrolled: true }),
-      openWindow: (url) => self.clients.openWindow(url),
-      log: (message, error) => console.warn(`[widgets] ${message}`, error ?? ''),
-    })
-  : undefined;
+// The cards' data is kept wherever the app sends it (the manifest's data addresses answer it); the
+// widget events come only where a widget host is.
+const widgetHost = new WidgetHost({
+  widgets: self.widgets,
+  store,
+  tags: HOST_TAGS,
+  templateOf: (tag) => hostTemplate(tag as HostCardTag),
+  openVerb: OPEN_VERB,
+  isAppPath: (path) => appAddresses.some((re) => re.test(path)),
+  origin: self.location.origin,
+  windows: () => self.clients.matchAll({ type: 'window', includeUncontrolled: true }),
+  openWindow: (url) => self.clients.openWindow(url),
+  log: (message, error) => console.warn(`[widgets] ${message}`, error ?? ''),
+});
 
 self.addEventListener(
   'message',
@@ -87,11 +87,11 @@ self.addEventListener(
       void self.skipWaiting();
       return;
     }
-    if (widgetHost) event.waitUntil(widgetHost.receive(event.data));
+    event.waitUntil(widgetHost.receive(event.data));
   },
 );
 
-if (widgetHost) {
+if (self.widgets) {
   self.addEventListener('widgetinstall', (e: WidgetEventLike) => widgetHost.show(e));
   self.addEventListener('widgetresume', (e: WidgetEventLike) => widgetHost.show(e));
   self.addEventListener('widgetclick', (e: WidgetEventLike) => widgetHost.click(e));

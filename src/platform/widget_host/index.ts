@@ -87,11 +87,13 @@ export class WidgetHost {
 
   /** Redraws the placed widgets of a card, if any is placed. */
   private async refreshPlaced(tag: string): Promise<void> {
+    const widgets = this.deps.widgets;
+    if (!widgets) return;
     try {
-      const widget = await this.deps.widgets.getByTag(tag);
+      const widget = await widgets.getByTag(tag);
       if (!widget || widget.instances.length === 0) return;
       const payload = await this.payload(tag);
-      if (payload) await this.deps.widgets.updateByTag(tag, payload);
+      if (payload) await widgets.updateByTag(tag, payload);
     } catch (e) {
       this.deps.log(`refreshing the ${tag} widget failed`, e);
     }
@@ -100,13 +102,14 @@ export class WidgetHost {
   /** A widget placed or shown again: its card with the latest data. */
   show(event: WidgetEventLike): void {
     const tag = this.tagOf(event);
-    if (!tag) return;
+    const widgets = this.deps.widgets;
+    if (!tag || !widgets) return;
     event.waitUntil(
       (async () => {
         const payload = await this.payload(tag);
         if (!payload) return;
-        if (event.instanceId) await this.deps.widgets.updateByInstanceId(event.instanceId, payload);
-        else await this.deps.widgets.updateByTag(tag, payload);
+        if (event.instanceId) await widgets.updateByInstanceId(event.instanceId, payload);
+        else await widgets.updateByTag(tag, payload);
       })().catch((e: unknown) => this.deps.log(`showing the ${tag} widget failed`, e)),
     );
   }

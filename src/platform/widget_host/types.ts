@@ -42,7 +42,8 @@ export interface AppWindow {
 }
 
 export interface WidgetHostDeps {
-  widgets: WidgetsLike;
+  /** The host's widgets; undefined where no widget host is (the data is still kept). */
+  widgets: WidgetsLike | undefined;
   store: WidgetDataStore;
   /** The four tags, and each one's template. */
   tags: readonly string[];

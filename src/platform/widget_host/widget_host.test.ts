@@ -143,6 +143,27 @@ describe('the app’s data reaching placed widgets', () => {
     expect(stored.get('lineWidget')).toEqual({ total: '5', trendImage: '' });
     expect(stored.has('basicInfo')).toBe(false);
   });
+
+  it('where no widget host is, the data is still kept for its addresses', async () => {
+    const stored = new Map<string, Record<string, unknown>>();
+    const host = new WidgetHost({
+      widgets: undefined,
+      store: { read: async (t) => stored.get(t), write: async (t, d) => void stored.set(t, d) },
+      tags: HOST_TAGS,
+      templateOf: hostTemplate,
+      openVerb: OPEN_VERB,
+      isAppPath: () => true,
+      origin: 'https://coinvale.test',
+      windows: async () => [],
+      openWindow: async () => undefined,
+      log: () => undefined,
+    });
+    await host.receive({ type: WIDGET_DATA_MESSAGE, cards });
+    expect(stored.get('basicInfo')).toEqual(cards.basicInfo);
+    const e = event({ widget: widget('basicInfo'), instanceId: 'x' });
+    host.show(e);
+    await e.done();
+  });
 });
 
 describe('the host’s events', () => {

@@ -133,8 +133,10 @@ const LATEST_TEMPLATE = card([
   },
 ]);
 
+// The trend image is the line card's own image, which carries the total over the line; the total
+// is written out only where there is no image (no records, or none could be stored).
 const LINE_TEMPLATE = card([
-  figure('${total}', 'ExtraLarge', { id: 'total' }),
+  figure('${total}', 'ExtraLarge', { id: 'total', $when: "${trendImage == ''}" }),
   {
     type: 'Image',
     id: 'trend',

@@ -164,7 +164,7 @@ describe('the cards’ figures', () => {
     const data = hostCardData(values({ sumLs }), texts(), image).lineWidget;
     const expanded = JSON.stringify(expand('lineWidget', data));
     expect(shownTexts(expand('lineWidget', data))).toEqual(
-      withImage ? [total, `Trend Line Chart: ${total}`] : [total],
+      withImage ? [`Trend Line Chart: ${total}`] : [total],
     );
     expect(expanded.includes('"type":"Image"')).toBe(withImage);
   });
