@@ -19,6 +19,7 @@ import type {
   WidgetHostDeps,
   WidgetHostLink,
   WidgetPayload,
+  WidgetPlace,
 } from './types';
 
 export type * from './types';
@@ -227,3 +228,36 @@ export const widgetHostLink: WidgetHostLink = {
     navigator.serviceWorker?.controller?.postMessage({ type: WIDGET_DATA_MESSAGE, cards });
   },
 };
+
+// ---- where the widgets go ----
+
+/** What tells where the widgets go on the web: the browser's platform and how the app runs. */
+export interface WidgetPlaceEnv {
+  userAgent: string;
+  /** `navigator.userAgentData.platform` where the browser gives it. */
+  platform: string | undefined;
+  /** Whether the app runs installed, in a window of its own. */
+  installed: boolean;
+}
+
+/**
+ * On the web only the installed app on Windows has a host for its widgets (the widgets board);
+ * a browser tab, or any other system, has none.
+ */
+export function widgetPlaceOf(env: WidgetPlaceEnv): WidgetPlace {
+  const windows =
+    env.platform !== undefined ? env.platform === 'Windows' : /Windows NT/.test(env.userAgent);
+  return windows && env.installed ? 'board' : 'none';
+}
+
+/** Where this device puts the app's widgets. */
+export function widgetPlace(): WidgetPlace {
+  if (typeof navigator === 'undefined') return 'none';
+  const data = (navigator as Navigator & { userAgentData?: { platform?: string } }).userAgentData;
+  const installed =
+    typeof matchMedia === 'function' &&
+    ['standalone', 'window-controls-overlay', 'minimal-ui'].some(
+      (mode) => matchMedia(`(display-mode: ${mode})`).matches,
+    );
+  return widgetPlaceOf({ userAgent: navigator.userAgent, platform: data?.platform, installed });
+}

@@ -68,3 +68,9 @@ export interface WidgetHostLink {
   /** Hands the four cards' data to the worker, which redraws the placed widgets. */
   publish(cards: Record<string, object>): void;
 }
+
+/**
+ * Where this device puts the app's widgets: on the home screen (the native shells), on Windows'
+ * widgets board (the installed web app on Windows), or nowhere (every other browser).
+ */
+export type WidgetPlace = 'homeScreen' | 'board' | 'none';

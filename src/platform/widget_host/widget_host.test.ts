@@ -3,6 +3,7 @@ import {
   WIDGET_DATA_MESSAGE,
   WidgetHost,
   pathOf,
+  widgetPlaceOf,
   type AppWindow,
   type HostWidget,
   type WidgetEventLike,
@@ -260,5 +261,21 @@ describe('the host’s events', () => {
     expect(pathOf({ path: '/records?month=2024-05' })).toBe('/records?month=2024-05');
     expect(pathOf({ path: 'records' })).toBeUndefined();
     expect(pathOf(null)).toBeUndefined();
+  });
+});
+
+describe('where the widgets go', () => {
+  const WINDOWS_EDGE =
+    'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36 Edg/131.0.0.0';
+  const ANDROID =
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
+  it.each([
+    ['the installed app on Windows', WINDOWS_EDGE, 'Windows', true, 'board'],
+    ['Windows, told by the user agent alone', WINDOWS_EDGE, undefined, true, 'board'],
+    ['a browser tab on Windows', WINDOWS_EDGE, 'Windows', false, 'none'],
+    ['the installed app on Android', ANDROID, 'Android', true, 'none'],
+    ['a desktop that says Linux whatever its user agent', WINDOWS_EDGE, 'Linux', true, 'none'],
+  ] as const)('%s: %s', (_name, userAgent, platform, installed, place) => {
+    expect(widgetPlaceOf({ userAgent, platform, installed })).toBe(place);
   });
 });
