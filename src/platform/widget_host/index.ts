@@ -212,13 +212,14 @@ export const widgetHostLink: WidgetHostLink = {
       if (!name) return '';
       const file = await readOpfsFile(parts.join('/'), name);
       if (!file) return '';
-      const bytes = new Uint8Array(await file.arrayBuffer());
-      let binary = '';
-      // In slices: one call with every byte as an argument would overflow the stack.
-      for (let i = 0; i < bytes.length; i += 0x8000) {
-        binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      }
-      return `data:image/png;base64,${btoa(binary)}`;
+      // The browser encodes it: no byte of the image passes through script.
+      return await new Promise<string>((resolve, reject) => {
+        const reader = new FileReader();
+        reader.onload = () =>
+          resolve(String(reader.result).replace(/^data:[^;,]*/, 'data:image/png'));
+        reader.onerror = () => reject(reader.error ?? new Error('the image could not be read'));
+        reader.readAsDataURL(file);
+      });
     } catch (e) {
       debugLog.log('widgets', 'the trend image could not be read for the widget host', e);
       return '';
