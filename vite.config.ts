@@ -122,7 +122,7 @@ function manifestWidgets() {
     data: `/widgets/${w.tag}/data.json`,
     type: 'application/json',
     auth: false,
-    // Hours between the host's own refreshes; the app's changes reach a widget at once anyway.
+    // Seconds between the host's own refreshes (a day); the app's changes reach a widget at once.
     update: 86400,
     icons: [{ src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
     screenshots: [
@@ -222,12 +222,6 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   ],
-  // Each device service is a folder of src/platform/ whose index.ts is the web version. A build
-  // for a native shell picks the shell's version beside it by putting its suffix ahead of
-  // Vite's own extensions:
-  //   resolve: { extensions: ['.native.ts', '.native.tsx', '.mjs', '.js', '.mts', '.ts', ...] },
-  // so that `import … from '../platform/share'` finds share/index.native.ts; no code names such
-  // a file itself (the lint rule platform/imports refuses it).
   // The test build's harness pages render widget cards with the Adaptive Cards templating, whose
   // expression parser is written for Node: its packaged browser bundle calls a module where it
   // means a function, so the test build takes the Node sources with small stand-ins for the few
@@ -250,6 +244,12 @@ export default defineConfig(({ mode }) => ({
         },
       }
     : {}),
+  // Each device service is a folder of src/platform/ whose index.ts is the web version. A build
+  // for a native shell picks the shell's version beside it by putting its suffix ahead of
+  // Vite's own extensions:
+  //   resolve: { extensions: ['.native.ts', '.native.tsx', '.mjs', '.js', '.mts', '.ts', ...] },
+  // so that `import … from '../platform/share'` finds share/index.native.ts; no code names such
+  // a file itself (the lint rule platform/imports refuses it).
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
   build: {

@@ -126,14 +126,18 @@ export class WidgetHost {
     const url = new URL(path, this.deps.origin).href;
     event.waitUntil(
       (async () => {
-        const open = await this.deps.windows();
-        const win = open[0];
+        const win = (await this.deps.windows())[0];
         if (win) {
-          await win.focus();
-          await win.navigate(url);
-        } else {
-          await this.deps.openWindow(url);
+          try {
+            await win.focus();
+            await win.navigate(url);
+            return;
+          } catch (e) {
+            // A window this worker does not control cannot be taken elsewhere: a new one opens.
+            this.deps.log('the open window could not be taken to the address', e);
+          }
         }
+        await this.deps.openWindow(url);
       })().catch((e: unknown) => this.deps.log('opening the app from a widget failed', e)),
     );
   }

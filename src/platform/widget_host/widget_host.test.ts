@@ -229,6 +229,18 @@ describe('the host’s events', () => {
     expect(opened).toEqual([]);
   });
 
+  it('a window that cannot be taken to the address leaves the tap to a new window', async () => {
+    const win = new FakeWindow('https://coinvale.test/');
+    win.navigate = async () => {
+      throw new TypeError('This service worker is not the client’s active service worker.');
+    };
+    const { host, opened } = setUp({}, [win]);
+    const e = event({ widget: widget('basicInfo'), action: 'open', data: { path: '/' } });
+    host.click(e);
+    await e.done();
+    expect(opened).toEqual(['https://coinvale.test/']);
+  });
+
   it.each([
     ['another host', { path: 'https://evil.example/' }],
     ['a scheme-relative address', { path: '//evil.example/' }],
