@@ -4,7 +4,13 @@
  * (adaptivecards), in the card's own colours. A tap on the rendered card is recorded, so a test
  * sees which verb and address it carries. The trend image is the line card's, painted here.
  */
+// The same styles as the app's start and the other harness pages, in the same order: an entry
+// that shared only some of them would split them into chunks of their own and change the order
+// the app's own page loads its styles in.
+import '@fontsource/barlow/400.css';
+import '@fontsource/barlow/500.css';
 import '@fontsource/barlow/600.css';
+import '../../src/app.css';
 import * as AdaptiveCards from 'adaptivecards';
 import * as ACData from 'adaptivecards-templating';
 import { S } from '../../src/generated/l10n';
