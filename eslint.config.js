@@ -187,6 +187,14 @@ export default tseslint.config(
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    // Stand-ins for Node modules that a test harness page loads in the browser, as CommonJS.
+    files: ['e2e/harness/node_shims/*.cjs'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { ...globals.browser, ...globals.commonjs },
+    },
+  },
   ...importRules(),
   // Device APIs stay inside src/platform/, services are imported through their folders, and the
   // test fakes stay out of production code: see scripts/lint/platform_boundary.mjs.

@@ -13,7 +13,7 @@ import {
 } from './scripts/csp.mjs';
 import { testBuildDir } from './scripts/test_build.mjs';
 import { viteReactAliases } from './scripts/react_stand_in.mjs';
-import { routePatterns, routeRegExp } from './src/route_paths.js';
+import { HOST_WIDGETS, hostTemplate } from './src/widget/cards/host_card_templates.js';
 
 /** Pages under e2e/harness/ that browser tests use to drive shared pieces on their own. */
 function harnessInputs(): Record<string, string> {
@@ -114,6 +114,55 @@ const english = JSON.parse(
   readFileSync(resolve(import.meta.dirname, 'l10n/en.json'), 'utf8'),
 ) as Record<'addOne' | 'allRecords', string>;
 
+/**
+ * The widgets a widget host (Windows 11's widgets board) offers for the installed app: each one a
+ * card of the home-screen widgets, drawn by the host from an Adaptive Card template and its data.
+ * The templates are written into the build by `widgetTemplates`; the service worker answers both
+ * addresses too (the data as the app last sent it) and answers the host's widget events
+ * (src/sw.ts).
+ */
+function manifestWidgets() {
+  return HOST_WIDGETS.map((w) => ({
+    name: w.name,
+    short_name: w.shortName,
+    description: w.description,
+    tag: w.tag,
+    template: w.tag,
+    ms_ac_template: `/widgets/${w.tag}/template.json`,
+    data: `/widgets/${w.tag}/data.json`,
+    type: 'application/json',
+    auth: false,
+    // Seconds between the host's own refreshes (a day); the app's changes reach a widget at once.
+    update: 86400,
+    icons: [{ src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+    screenshots: [
+      {
+        src: `/widgets/${w.tag}/screenshot.png`,
+        sizes: `${w.screenshotSize.width}x${w.screenshotSize.height}`,
+        type: 'image/png',
+        label: w.name,
+      },
+    ],
+  }));
+}
+
+/** Writes each widget's template into the build, where the manifest says it is. */
+function widgetTemplates(): Plugin {
+  return {
+    name: 'coinvale:widget-templates',
+    apply: 'build',
+    generateBundle() {
+      for (const w of HOST_WIDGETS) {
+        this.emitFile({
+          type: 'asset',
+          fileName: `widgets/${w.tag}/template.json`,
+          source: JSON.stringify(hostTemplate(w.tag)),
+        });
+      }
+    },
+  };
+}
+
 /** A shortcut's icons in public/icons/, drawn with a margin that any launcher mask leaves whole. */
 function shortcutIcons(name: string) {
   return [96, 192].map((size) => ({
@@ -130,10 +179,17 @@ export default defineConfig(({ mode }) => ({
     react({ refreshExclude: /./ }),
     securityPolicy(mode),
     testBuildApart(mode),
+    widgetTemplates(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['icons/*.png', 'icons/*.svg'],
+      // The worker is src/sw.ts, with the build's file list put in: it keeps what the generated
+      // worker did (precache, the app's addresses only, SKIP_WAITING, taking the first visit at
+      // once) and answers a widget host.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      includeAssets: ['icons/*.png', 'icons/*.svg', 'widgets/**/*.png'],
       manifest: {
         name: 'Coinvale',
         short_name: 'Coinvale',
@@ -170,21 +226,36 @@ export default defineConfig(({ mode }) => ({
             icons: shortcutIcons('list'),
           },
         ],
+        // A member the plugin's manifest type does not know yet; it writes it out as given.
+        ...({ widgets: manifestWidgets() } as object),
       },
-      workbox: {
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff2,woff,webmanifest}'],
-        navigateFallback: '/index.html',
-        // Only the app's own addresses are the app: any other page of the host (robots.txt, an
-        // API, another site under the same origin) still comes from the network.
-        navigateFallbackAllowlist: routePatterns.map(routeRegExp),
-        cleanupOutdatedCaches: true,
-        // Take control of the first visit at once. A later build installs and waits (the prompt
-        // policy leaves skipWaiting off) until the user's Restart sends it SKIP_WAITING, which
-        // the generated worker answers; see src/platform/service_worker/.
-        clientsClaim: true,
       },
     }),
   ],
+  // The test build's harness pages render widget cards with the Adaptive Cards templating, whose
+  // expression parser is written for Node: its packaged browser bundle calls a module where it
+  // means a function, so the test build takes the Node sources with small stand-ins for the few
+  // Node modules they name (e2e/harness/node_shims/). The app itself uses none of them.
+  ...(mode === 'test'
+    ? {
+        resolve: {
+          alias: {
+            'adaptive-expressions': resolve(
+              import.meta.dirname,
+              'node_modules/adaptive-expressions/lib/index.js',
+            ),
+            ...Object.fromEntries(
+              ['assert', 'util', 'os', 'fs'].map((name) => [
+                name,
+                resolve(import.meta.dirname, `e2e/harness/node_shims/${name}.cjs`),
+              ]),
+            ),
+          },
+        },
+      }
+    : {}),
   // Each device service is a folder of src/platform/ whose index.ts is the web version. A build
   // for a native shell picks the shell's version beside it by putting its suffix ahead of
   // Vite's own extensions:

@@ -57,9 +57,21 @@ async function expectOneColumn(page: Page, width: number, amountAndDate?: [strin
     .first()
     .evaluate((main) => {
       const c = main.getBoundingClientRect();
+      // What an ancestor's hidden overflow cuts off wholly is not on screen (the widget help's
+      // slides other than the one in view): only what can be seen has to stand in the column.
+      const clippedAway = (el: Element, r: DOMRect) => {
+        for (let a = el.parentElement; a && a !== main; a = a.parentElement) {
+          const overflow = getComputedStyle(a).overflowX;
+          if (overflow !== 'hidden' && overflow !== 'clip') continue;
+          const b = a.getBoundingClientRect();
+          if (r.right <= b.left || r.left >= b.right) return true;
+        }
+        return false;
+      };
       return [...main.querySelectorAll('.app-card, .app-bar, button, input, textarea, select')]
         .map((el) => [el, el.getBoundingClientRect()] as const)
         .filter(([, r]) => r.width > 0 && (r.left < c.left - 0.5 || r.right > c.right + 0.5))
+        .filter(([el, r]) => !clippedAway(el, r))
         .map(([el, r]) => `${el.className}: ${Math.round(r.left)}–${Math.round(r.right)}`);
     });
   expect(inside).toEqual([]);

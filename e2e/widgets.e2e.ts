@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { type Page } from '@playwright/test';
 import {
   expect,
@@ -17,6 +18,7 @@ import {
   widgetValues as values,
   type SeedRecord,
 } from './support';
+import { runStandalone } from './support/install';
 
 // The home-screen widget images and the widget help screen in a real browser. The app writes the
 // images into the origin's private file system and keeps the widget data store and the update
@@ -343,22 +345,102 @@ test.describe('the widget help screen', () => {
     await expect(dots.nth(1)).toHaveClass(/wgt-dot-current/);
   });
 
-  test('shows the intro and the two questions with the Android answer', async ({
+  test('in a browser tab it promises no widgets: each card offers its image as a download', async ({
     page,
     context,
   }) => {
     const harness = await WidgetHarness.open(context);
-    await harness.seed(records(1), '1000');
-    await openHelp(page);
+    await harness.seed(records(3), '1000');
+    const help = await openHelp(page);
     await expect(
       page.getByText(
-        'You can add Widgets on the home screen. It can show some commonly used information without opening the App.',
+        'This browser cannot place widgets on your home screen. Share or save an image of a card to put your progress on a lock screen or send it.',
+      ),
+    ).toBeVisible();
+    await expect(
+      page.getByText('You can add Widgets on the home screen', { exact: false }),
+    ).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'How to add' })).toHaveCount(0);
+    await expect(page.locator('.qa-card')).toHaveCount(0);
+    await expect(help.slides.getByRole('button', { name: 'Save image' })).toHaveCount(4);
+    await expect(help.slides.getByRole('button', { name: 'Share image' })).toHaveCount(0);
+
+    // The carousel holds still under the keyboard; the button of the card in view saves its image.
+    const save = help.slides.first().getByRole('button', { name: 'Save image' });
+    const box = await save.boundingBox();
+    expect(box!.height).toBeGreaterThanOrEqual(48);
+    const download = page.waitForEvent('download');
+    await save.focus();
+    await page.keyboard.press('Enter');
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('coinvale-basicInfo.png');
+    // A PNG: its signature, then the header chunk with the width and height (ratio 3 of 200 × 200).
+    const png = readFileSync(await file.path());
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    const size = [png.readUInt32BE(16), png.readUInt32BE(20)];
+    expect(size).toEqual([600, 600]);
+
+    // The button of a card out of view is reached by the keyboard too: the carousel brings its
+    // card into view.
+    // Two cards on from the one in view (the carousel turns one card every 3 s meanwhile).
+    const current = await help.dots.evaluateAll((dots) =>
+      dots.findIndex((d) => d.classList.contains('wgt-dot-current')),
+    );
+    const third = help.slides.nth((current + 2) % 4).getByRole('button', { name: 'Save image' });
+    await expect(third).not.toBeInViewport();
+    await third.focus();
+    await expect(third).toBeInViewport({ ratio: 1 });
+  });
+
+  test('where the share sheet takes files, each card offers "Share image" and hands it the PNG', async ({
+    page,
+    context,
+  }) => {
+    await page.addInitScript(() => {
+      const shared: { name: string; type: string; size: number }[] = [];
+      (window as unknown as { sharedFiles: typeof shared }).sharedFiles = shared;
+      Object.defineProperty(navigator, 'canShare', {
+        value: (data: ShareData) => Array.isArray(data.files),
+      });
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: ShareData) => {
+          for (const f of data.files ?? [])
+            shared.push({ name: f.name, type: f.type, size: f.size });
+        },
+      });
+    });
+    const harness = await WidgetHarness.open(context);
+    await harness.seed(records(3), '1000');
+    const help = await openHelp(page);
+    await expect(help.slides.getByRole('button', { name: 'Share image' })).toHaveCount(4);
+    await expect(help.slides.getByRole('button', { name: 'Save image' })).toHaveCount(0);
+    await help.slides.nth(1).getByRole('button', { name: 'Share image' }).focus();
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { sharedFiles: object[] }).sharedFiles))
+      .toEqual([{ name: 'coinvale-analyseInfo.png', type: 'image/png', size: expect.any(Number) }]);
+  });
+
+  test('the installed app on Windows tells how to add a card to the widgets board', async ({
+    page,
+    context,
+  }) => {
+    await runStandalone(page);
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'userAgentData', { value: { platform: 'Windows' } });
+    });
+    const harness = await WidgetHarness.open(context);
+    await harness.seed(records(1), '1000');
+    const help = await openHelp(page);
+    await expect(
+      page.getByText(
+        "Put Coinvale's cards on the Windows widgets board: they show your figures without opening the app.",
       ),
     ).toBeVisible();
     const how = page.getByRole('heading', { name: 'How to add' });
     await expect(how).toBeVisible();
     await expect(page.locator('.qa-card').nth(0)).toContainText(
-      'Long press the blank space on the Home screen, then click Widgets in the popup menu, select Coinvale.',
+      'Open the widgets board (Windows key + W), choose Add widgets, then pick a Coinvale card.',
     );
     await expect(page.locator('.qa-card').nth(1).getByRole('heading')).toHaveText(
       'Data is not updated',
@@ -366,6 +448,7 @@ test.describe('the widget help screen', () => {
     await expect(page.locator('.qa-card').nth(1)).toContainText(
       'Sometimes the auto update will have a delay',
     );
+    await expect(help.slides.getByRole('button')).toHaveCount(0);
     const primary = await page.evaluate(() =>
       getComputedStyle(document.documentElement).getPropertyValue('--md-primary').trim(),
     );

@@ -857,6 +857,11 @@ const TEXT_AREAS = new Map([
     'The notice that offers a new version of the app, and the line of the update dialog that ' +
       'names the host its download link goes to.',
   ],
+  [
+    'widgets',
+    'The widget help screen where no home-screen widgets can be placed (its intro and the share ' +
+      "and save buttons of each card's image) and where Windows' widgets board hosts them.",
+  ],
 ]);
 
 const TEXTS_DIR = join(SOURCE_DIR, 'texts');

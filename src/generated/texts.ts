@@ -19,3 +19,4 @@ export { sheetTexts, type SheetTexts } from './texts_area_sheet';
 export { storeTexts, type StoreTexts } from './texts_area_store';
 export { toolkitTexts, type ToolkitTexts } from './texts_area_toolkit';
 export { versionTexts, type VersionTexts } from './texts_area_version';
+export { widgetsTexts, type WidgetsTexts } from './texts_area_widgets';

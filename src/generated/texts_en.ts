@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "en" texts beside the catalogue: 108 texts, built into one map when first used. */
+/** The "en" texts beside the catalogue: 113 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'en';
   readonly languageTag = 'en';
@@ -116,5 +116,10 @@ export class TextLookup implements TextTable {
     ['version.linkHost', (a) => `The link opens ${a.host}`],
     ['version.ready', 'A new version is ready'],
     ['version.restart', 'Restart'],
+    ['widgets.boardHowToAdd', 'Open the widgets board (Windows key + W), choose Add widgets, then pick a Coinvale card.'],
+    ['widgets.boardIntro', 'Put Coinvale\'s cards on the Windows widgets board: they show your figures without opening the app.'],
+    ['widgets.saveImage', 'Save image'],
+    ['widgets.shareImage', 'Share image'],
+    ['widgets.webIntro', 'This browser cannot place widgets on your home screen. Share or save an image of a card to put your progress on a lock screen or send it.'],
   ]);
 }

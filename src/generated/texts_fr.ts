@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "fr" texts beside the catalogue: 108 texts, built into one map when first used. */
+/** The "fr" texts beside the catalogue: 113 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'fr';
   readonly languageTag = 'fr';
@@ -116,5 +116,10 @@ export class TextLookup implements TextTable {
     ['version.linkHost', (a) => `Le lien ouvre ${a.host}`],
     ['version.ready', 'Une nouvelle version est prête'],
     ['version.restart', 'Redémarrer'],
+    ['widgets.boardHowToAdd', 'Ouvrez le tableau des widgets (touche Windows + W), choisissez Ajouter des widgets, puis une carte Coinvale.'],
+    ['widgets.boardIntro', 'Placez les cartes de Coinvale sur le tableau des widgets de Windows : elles montrent vos chiffres sans ouvrir l\'app.'],
+    ['widgets.saveImage', 'Enregistrer l\'image'],
+    ['widgets.shareImage', 'Partager l\'image'],
+    ['widgets.webIntro', 'Ce navigateur ne peut pas placer de widgets sur votre écran d\'accueil. Partagez ou enregistrez l\'image d\'une carte pour afficher vos progrès sur l\'écran de verrouillage ou les envoyer.'],
   ]);
 }

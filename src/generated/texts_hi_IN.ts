@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "hi_IN" texts beside the catalogue: 108 texts, built into one map when first used. */
+/** The "hi_IN" texts beside the catalogue: 113 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'hi_IN';
   readonly languageTag = 'hi-IN';
@@ -116,5 +116,10 @@ export class TextLookup implements TextTable {
     ['version.linkHost', (a) => `यह लिंक ${a.host} खोलता है`],
     ['version.ready', 'एक नया संस्करण तैयार है'],
     ['version.restart', 'फिर से शुरू करें'],
+    ['widgets.boardHowToAdd', 'विजेट बोर्ड खोलें (Windows कुंजी + W), विजेट जोड़ें चुनें, फिर Coinvale का कोई कार्ड चुनें।'],
+    ['widgets.boardIntro', 'Coinvale के कार्ड Windows के विजेट बोर्ड पर रखें: वे ऐप खोले बिना आपके आँकड़े दिखाते हैं।'],
+    ['widgets.saveImage', 'छवि सहेजें'],
+    ['widgets.shareImage', 'छवि साझा करें'],
+    ['widgets.webIntro', 'यह ब्राउज़र आपकी होम स्क्रीन पर विजेट नहीं रख सकता। किसी कार्ड की छवि साझा करें या सहेजें, ताकि अपनी प्रगति लॉक स्क्रीन पर लगा सकें या किसी को भेज सकें।'],
   ]);
 }

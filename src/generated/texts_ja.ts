@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "ja" texts beside the catalogue: 108 texts, built into one map when first used. */
+/** The "ja" texts beside the catalogue: 113 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'ja';
   readonly languageTag = 'ja';
@@ -116,5 +116,10 @@ export class TextLookup implements TextTable {
     ['version.linkHost', (a) => `リンク先：${a.host}`],
     ['version.ready', '新しいバージョンの準備ができました'],
     ['version.restart', '再起動'],
+    ['widgets.boardHowToAdd', 'ウィジェット ボードを開き（Windows キー + W）、［ウィジェットを追加］を選んでから、Coinvale のカードを選びます。'],
+    ['widgets.boardIntro', 'Coinvale のカードを Windows のウィジェット ボードに置けます。アプリを開かずに数字を確認できます。'],
+    ['widgets.saveImage', '画像を保存'],
+    ['widgets.shareImage', '画像を共有'],
+    ['widgets.webIntro', 'このブラウザーではホーム画面にウィジェットを置けません。カードの画像を共有または保存すれば、進み具合をロック画面に表示したり、送ったりできます。'],
   ]);
 }

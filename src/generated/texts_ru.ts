@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "ru" texts beside the catalogue: 108 texts, built into one map when first used. */
+/** The "ru" texts beside the catalogue: 113 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'ru';
   readonly languageTag = 'ru';
@@ -116,5 +116,10 @@ export class TextLookup implements TextTable {
     ['version.linkHost', (a) => `Ссылка ведёт на ${a.host}`],
     ['version.ready', 'Новая версия готова'],
     ['version.restart', 'Перезапустить'],
+    ['widgets.boardHowToAdd', 'Откройте панель мини-приложений (клавиша Windows + W), выберите «Добавить мини-приложения», затем карточку Coinvale.'],
+    ['widgets.boardIntro', 'Разместите карточки Coinvale на панели мини-приложений Windows: они показывают ваши цифры, не открывая приложение.'],
+    ['widgets.saveImage', 'Сохранить изображение'],
+    ['widgets.shareImage', 'Поделиться изображением'],
+    ['widgets.webIntro', 'Этот браузер не может размещать виджеты на главном экране. Поделитесь изображением карточки или сохраните его, чтобы поставить свой прогресс на экран блокировки или отправить его.'],
   ]);
 }

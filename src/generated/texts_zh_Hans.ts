@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "zh_Hans" texts beside the catalogue: 108 texts, built into one map when first used. */
+/** The "zh_Hans" texts beside the catalogue: 113 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'zh_Hans';
   readonly languageTag = 'zh-Hans';
@@ -116,5 +116,10 @@ export class TextLookup implements TextTable {
     ['version.linkHost', (a) => `链接将打开 ${a.host}`],
     ['version.ready', '新版本已准备就绪'],
     ['version.restart', '重新启动'],
+    ['widgets.boardHowToAdd', '打开小组件面板（Windows 徽标键 + W），选择“添加小组件”，然后选一张 Coinvale 卡片。'],
+    ['widgets.boardIntro', '把 Coinvale 的卡片放到 Windows 小组件面板上：无需打开应用即可查看数据。'],
+    ['widgets.saveImage', '保存图片'],
+    ['widgets.shareImage', '分享图片'],
+    ['widgets.webIntro', '此浏览器无法在主屏幕上放置小组件。分享或保存卡片图片，即可把进度设为锁屏或发送给他人。'],
   ]);
 }

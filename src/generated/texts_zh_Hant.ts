@@ -3,7 +3,7 @@
 
 import type { Text, TextTable } from './text_table';
 
-/** The "zh_Hant" texts beside the catalogue: 108 texts, built into one map when first used. */
+/** The "zh_Hant" texts beside the catalogue: 113 texts, built into one map when first used. */
 export class TextLookup implements TextTable {
   readonly localeName = 'zh_Hant';
   readonly languageTag = 'zh-Hant';
@@ -116,5 +116,10 @@ export class TextLookup implements TextTable {
     ['version.linkHost', (a) => `連結將開啟 ${a.host}`],
     ['version.ready', '新版本已準備就緒'],
     ['version.restart', '重新啟動'],
+    ['widgets.boardHowToAdd', '開啟小工具面板（Windows 鍵 + W），選擇「新增小工具」，然後選一張 Coinvale 卡片。'],
+    ['widgets.boardIntro', '將 Coinvale 的卡片放到 Windows 小工具面板上：不必開啟應用程式即可查看數據。'],
+    ['widgets.saveImage', '儲存圖片'],
+    ['widgets.shareImage', '分享圖片'],
+    ['widgets.webIntro', '此瀏覽器無法在主畫面上放置小工具。分享或儲存卡片圖片，即可將進度設為鎖定畫面或傳送給他人。'],
   ]);
 }

@@ -251,6 +251,85 @@ describe('syncHomeWidgets', () => {
   });
 });
 
+describe('the widget host’s cards', () => {
+  /** A stand-in for the link to the service worker: what it was asked to read and to send. */
+  function fakeHost(available: boolean) {
+    const read: string[] = [];
+    const sent: Record<string, Record<string, unknown>>[] = [];
+    return {
+      read,
+      sent,
+      link: {
+        available: () => available,
+        imageUrl: async (path: string) => {
+          read.push(path);
+          return 'data:image/png;base64,AAAA';
+        },
+        publish: (cards: Record<string, object>) =>
+          void sent.push(cards as Record<string, Record<string, unknown>>),
+      },
+    };
+  }
+  const hostTexts = () => ({ ...S.current, ofTarget: (p: bigint) => `${p}%` }) as never;
+
+  it('after the images, the worker gets the same figures and the trend image just written', async () => {
+    const bridge = new MemoryWidgetBridge();
+    const host = fakeHost(true);
+    const latest = new RecordPiece({
+      type: RecordType.expend,
+      amount: 300n,
+      mark: 'bike',
+      date: DateTime.local(2024, 3, 5, 10),
+      id: 9007199254740993n,
+      bookId: 1n,
+    });
+    await syncHomeWidgets(
+      values({
+        totalAmount: 1200n,
+        targetAmount: 1000n,
+        recordCount: 3,
+        dayCount: 4,
+        latestRecords: [latest],
+        sumLs: [0n, 1500n, 1200n, 0n],
+      }),
+      { ...deps(bridge), host: host.link, hostTexts },
+    );
+    expect(host.read).toEqual(['/home_widgets/lineWidget.png']);
+    expect(host.sent).toHaveLength(1);
+    const cards = host.sent[0]!;
+    expect(cards.basicInfo).toMatchObject({ total: '1200', left: '-200' });
+    expect(cards.analyseInfo).toMatchObject({ target: '1000', progress: '120%', count: '3' });
+    expect(cards.latestLsInfo).toMatchObject({
+      records: [{ amount: '-300', mark: 'bike', path: '/records/9007199254740993' }],
+    });
+    expect(cards.lineWidget).toMatchObject({
+      total: '1200',
+      trendImage: 'data:image/png;base64,AAAA',
+    });
+  });
+
+  it('with no worker to tell, nothing is read or sent; a failed line image sends no image', async () => {
+    const none = fakeHost(false);
+    await syncHomeWidgets(values(), {
+      ...deps(new MemoryWidgetBridge()),
+      host: none.link,
+      hostTexts,
+    });
+    expect([none.read, none.sent]).toEqual([[], []]);
+
+    const bridge = new MemoryWidgetBridge();
+    bridge.failingKeys.add('lineWidget');
+    const host = fakeHost(true);
+    await syncHomeWidgets(values({ sumLs: [0n, 5n, 0n] }), {
+      ...deps(bridge),
+      host: host.link,
+      hostTexts,
+    });
+    expect(host.read).toEqual([]);
+    expect(host.sent[0]!.lineWidget).toMatchObject({ total: '5', trendImage: '' });
+  });
+});
+
 describe('appIsDark', () => {
   const original = globalThis.matchMedia;
   afterEach(() => {

@@ -6,8 +6,11 @@
 import { config } from '../../common/config';
 import { debugLog } from '../../common/debug_log';
 import { preferenceCells } from '../../common/preferences/providers';
+import { formatPercent } from '../../common/texts/progress_texts';
 import { S } from '../../generated/l10n';
+import { progressTexts } from '../../generated/texts_area_progress';
 import { widgetBridge, widgetPixelRatio, type WidgetBridge } from '../../platform/widget_bridge';
+import { widgetHostLink, type WidgetHostLink } from '../../platform/widget_host';
 import { ANALYSE_SIZE, paintAnalyse, type AnalyseInputs } from '../../widget/cards/analyse_wgt';
 import {
   BASIC_INFO_SIZE,
@@ -25,6 +28,7 @@ import {
   paintLatestLs,
   type LatestLsInputs,
 } from '../../widget/cards/latest_ls_wgt';
+import { hostCardData, type HostCardTexts } from '../../widget/cards/host_cards';
 import { LINE_WGT_SIZE, paintLineWgt, type LineWgtInputs } from '../../widget/cards/line_wgt';
 import type { HomeFigures } from './home_figures';
 
@@ -134,6 +138,26 @@ export interface HomeWidgetDeps {
   applicationId: string;
   /** Resolves once the cards' fonts are there to paint with. */
   loadFonts: () => Promise<void>;
+  /** The service worker, which draws the cards on a widget host (Windows' widgets board). */
+  host: WidgetHostLink;
+  hostTexts: () => HostCardTexts;
+}
+
+/** The texts of the widget host's cards: the images' and the progress line. */
+function currentHostTexts(): HostCardTexts {
+  const s = S.current;
+  return {
+    curAmount: s.curAmount,
+    rest: s.rest,
+    target: s.target,
+    times: s.times,
+    days: s.days,
+    s_bi: s.s_bi,
+    s_day: s.s_day,
+    recentRecords: s.recentRecords,
+    trendChart: s.trendChart,
+    ofTarget: (percent) => progressTexts().ofTarget(formatPercent(percent)),
+  };
 }
 
 function defaultDeps(): HomeWidgetDeps {
@@ -144,6 +168,8 @@ function defaultDeps(): HomeWidgetDeps {
     texts: () => S.current,
     applicationId: config.applicationId,
     loadFonts: loadCardFonts,
+    host: widgetHostLink,
+    hostTexts: currentHostTexts,
   };
 }
 
@@ -157,13 +183,14 @@ export async function syncHomeWidgets(
   values: HomeWidgetValues,
   deps: Partial<HomeWidgetDeps> = {},
 ): Promise<void> {
-  const { bridge, isDark, pixelRatio, texts, applicationId, loadFonts } = {
+  const { bridge, isDark, pixelRatio, texts, applicationId, loadFonts, host, hostTexts } = {
     ...defaultDeps(),
     ...deps,
   };
   const start = typeof performance !== 'undefined' ? performance.now() : 0;
   let step = 'app group id';
   let rendered = 0;
+  let trendImagePath: string | null = null;
   try {
     const dark = isDark();
     await bridge.setAppGroupId(APP_GROUP_ID);
@@ -171,12 +198,13 @@ export async function syncHomeWidgets(
     for (const widget of HOME_WIDGETS) {
       step = widget.key;
       const card = widget.build(values, dark);
-      await bridge.renderCardToFile(
+      const path = await bridge.renderCardToFile(
         cardPaint(card, texts()),
         widget.size,
         widget.key,
         pixelRatio(),
       );
+      if (widget.key === 'lineWidget') trendImagePath = path;
       rendered++;
       sendUpdate(bridge, widget.name, qualifiedProviderName(widget, applicationId));
     }
@@ -190,6 +218,27 @@ export async function syncHomeWidgets(
         detail: { rendered },
       });
     }
+  }
+  await publishToHost(host, values, hostTexts, trendImagePath);
+}
+
+/**
+ * Tells the service worker the cards' figures, for the widgets a widget host draws itself: the
+ * same values the images were painted from, and the trend image just written. Where no worker
+ * controls the page there is no one to tell. A failure only reaches the debug log.
+ */
+async function publishToHost(
+  host: WidgetHostLink,
+  values: HomeWidgetValues,
+  texts: () => HostCardTexts,
+  trendImagePath: string | null,
+): Promise<void> {
+  try {
+    if (!host.available()) return;
+    const image = trendImagePath ? await host.imageUrl(trendImagePath) : '';
+    host.publish({ ...hostCardData(values, texts(), image) });
+  } catch (e) {
+    debugLog.log('widgets', 'telling the widget host failed', e);
   }
 }
 

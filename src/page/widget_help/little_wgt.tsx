@@ -1,11 +1,15 @@
 /**
  * The widget help screen: previews of the four home-screen widget cards in a carousel that turns
- * on its own, then how to add a widget and what to do when one shows old figures.
+ * on its own, then how to add a widget and what to do when one shows old figures. What it says
+ * follows where this device puts widgets: the home screen (the native shells), Windows' widgets
+ * board (the installed web app there), or nowhere, where it promises no widgets and each card
+ * offers its image to share or save instead.
  */
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState } from 'react';
 import { useS } from '../../common/texts/i18n';
+import { widgetsTexts } from '../../generated/texts_area_widgets';
 import { useObservable } from '../../common/use_observable';
 import { AnalyseWgtCard } from '../../widget/cards/analyse_wgt';
 import { BackButton } from '../../widget/back_button';
@@ -14,7 +18,7 @@ import { BasicInfoCard } from '../../widget/cards/basic_info';
 import { LatestLsWgtCard } from '../../widget/cards/latest_ls_wgt';
 import { LineWgtCard } from '../../widget/cards/line_wgt';
 import { appIsDark, type WidgetCard } from '../home/widget_refresh';
-import { LittleWgtState } from './widget_previews_state';
+import { LittleWgtState, type ImageAction } from './widget_previews_state';
 import './little_wgt.css';
 
 /** The carousel turns every 3 s. */
@@ -36,8 +40,19 @@ function Preview({ card }: { card: WidgetCard }) {
   }
 }
 
-function PreviewCarousel({ previews, labels }: { previews: WidgetCard[]; labels: string[] }) {
+function PreviewCarousel({
+  previews,
+  labels,
+  imageAction,
+  onImage,
+}: {
+  previews: WidgetCard[];
+  labels: string[];
+  imageAction: ImageAction | undefined;
+  onImage: (card: WidgetCard) => void;
+}) {
   const s = useS();
+  const t = widgetsTexts();
   // Dragging pauses the automatic advance; letting go starts its timer again.
   const [plugins] = useState(() => [
     Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, stopOnFocusIn: false }),
@@ -103,6 +118,16 @@ function PreviewCarousel({ previews, labels }: { previews: WidgetCard[]; labels:
               <div className="wgt-preview">
                 <Preview card={card} />
               </div>
+              {imageAction && (
+                <button
+                  type="button"
+                  className="wgt-image-btn"
+                  data-kind={card.kind}
+                  onClick={() => onImage(card)}
+                >
+                  {imageAction === 'share' ? t.shareImage : t.saveImage}
+                </button>
+              )}
             </div>
           ))}
         </div>
@@ -131,6 +156,7 @@ export function QaCard({ question, answer }: { question: string; answer: string 
 
 export function LittleWgtPage() {
   const s = useS();
+  const t = widgetsTexts();
   const [state] = useState(() => new LittleWgtState({ isDark: appIsDark }));
   useObservable(state);
   useEffect(() => {
@@ -147,12 +173,26 @@ export function LittleWgtPage() {
         {state.previews.length === 0 ? (
           <div className="wgt-progress" role="progressbar" aria-label={s.homeWidget} />
         ) : (
-          <PreviewCarousel previews={state.previews} labels={state.sizeLabels} />
+          <PreviewCarousel
+            previews={state.previews}
+            labels={state.sizeLabels}
+            imageAction={state.imageAction}
+            onImage={(card) => void state.sendImage(card)}
+          />
         )}
       </div>
-      <p className="wgt-intro">{s.homewgt_intro}</p>
-      <QaCard question={s.homewgt_t1} answer={s.homewgt_d1Android} />
-      <QaCard question={s.homewgt_t2} answer={s.homewgt_d2} />
+      {state.place === 'none' ? (
+        <p className="wgt-intro">{t.webIntro}</p>
+      ) : (
+        <>
+          <p className="wgt-intro">{state.place === 'board' ? t.boardIntro : s.homewgt_intro}</p>
+          <QaCard
+            question={s.homewgt_t1}
+            answer={state.place === 'board' ? t.boardHowToAdd : s.homewgt_d1Android}
+          />
+          <QaCard question={s.homewgt_t2} answer={s.homewgt_d2} />
+        </>
+      )}
     </main>
   );
 }

@@ -3,7 +3,15 @@ import { DateTime } from '../../model/date_time';
 import { RecordPiece, RecordType } from '../../model/record';
 import { computeSummary } from '../home/home_figures';
 import { HOME_WIDGETS } from '../home/widget_refresh';
-import { LittleWgtState, OPEN_EVENT, PREVIEW_DELAY_MS, sizeLabelOf } from './widget_previews_state';
+import { debugLog } from '../../common/debug_log';
+import type { WidgetPlace } from '../../platform/widget_host';
+import {
+  imageNameOf,
+  LittleWgtState,
+  OPEN_EVENT,
+  PREVIEW_DELAY_MS,
+  sizeLabelOf,
+} from './widget_previews_state';
 
 const NOW = DateTime.local(2024, 6, 10, 12);
 
@@ -153,5 +161,77 @@ describe('the previews and the home-screen widgets', () => {
     [{ width: 200, height: 400 }, '4x2'],
   ])('a card of %j is labelled %s (rows by columns)', (size, label) => {
     expect(sizeLabelOf(size)).toBe(label);
+  });
+});
+
+describe('the cards’ images where no widget can be placed', () => {
+  function withPlace(place: WidgetPlace, shareable: boolean, fail?: Error) {
+    const handed: { name: string; type: string; mimeType: string; subject: string }[] = [];
+    const asked: File[][] = [];
+    const state = new LittleWgtState({
+      db: { getTarget: async () => 1000n, getAllRecords: async () => records(3) },
+      event: () => undefined,
+      wait: async () => undefined,
+      now: () => NOW,
+      place: () => place,
+      canShareFiles: (files) => {
+        asked.push(files);
+        return shareable;
+      },
+      imageOf: async (card) =>
+        new File([new Uint8Array(4)], imageNameOf(card), { type: 'image/png' }),
+      shareFiles: async (files, subject) => {
+        if (fail) throw fail;
+        for (const { file, mimeType } of files) {
+          handed.push({ name: file.name, type: file.type, mimeType, subject });
+        }
+        return 'success';
+      },
+    });
+    return { state, handed, asked };
+  }
+
+  it.each([
+    ['none', true, 'share'],
+    ['none', false, 'save'],
+    ['board', true, undefined],
+    ['homeScreen', true, undefined],
+  ] as const)('on %s with a share sheet for files %s: %s', (place, shareable, action) => {
+    const t = withPlace(place, shareable);
+    expect(t.state.place).toBe(place);
+    expect(t.state.imageAction).toBe(action);
+    // The share sheet is asked about a PNG, and only where the images are offered.
+    expect(t.asked.map((files) => files.map((f) => f.type))).toEqual(
+      place === 'none' ? [['image/png']] : [],
+    );
+  });
+
+  it('hands on the image of the card it is asked for, as a PNG named after the card', async () => {
+    const t = withPlace('none', false);
+    await t.state.init();
+    await t.state.sendImage(t.state.previews[2]!);
+    expect(t.handed).toEqual([
+      {
+        name: 'coinvale-latestLsInfo.png',
+        type: 'image/png',
+        mimeType: 'image/png',
+        subject: 'Coinvale',
+      },
+    ]);
+  });
+
+  it('hands on nothing where widgets can be placed, and a failed hand-over only reaches the log', async () => {
+    const board = withPlace('board', true);
+    await board.state.init();
+    await board.state.sendImage(board.state.previews[0]!);
+    expect(board.handed).toEqual([]);
+
+    const failing = withPlace('none', true, new Error('NotAllowedError'));
+    await failing.state.init();
+    debugLog.clear();
+    await expect(failing.state.sendImage(failing.state.previews[0]!)).resolves.toBeUndefined();
+    expect(debugLog.entries().map((e) => e.message)).toEqual([
+      'the basicInfo image could not be handed on',
+    ]);
   });
 });

@@ -3,13 +3,27 @@
  * the card previews built from the stored records with the home screen's own figures, by the
  * same widget list (and sizes) the home-screen widget refresh paints. The
  * previews are built once; later record changes do not reach them.
+ *
+ * Where this device has nowhere to put widgets (every browser but the installed app on Windows),
+ * each card's image can be shared (where the share sheet takes files) or saved instead, so the
+ * figures can still go onto a lock screen or to someone else.
  */
+import { debugLog } from '../../common/debug_log';
 import { DbHelper } from '../../common/store/db_hlp';
 import { Observable } from '../../common/observable';
 import { DateTime } from '../../model/date_time';
 import { analytics } from '../../platform/analytics';
+import { canShareFiles, fileSharer, type FileSharer } from '../../platform/share';
+import { paintToPng } from '../../platform/widget_bridge';
+import { widgetPlace, type WidgetPlace } from '../../platform/widget_host';
+import { S } from '../../generated/l10n';
 import type { CardSize } from '../../widget/cards/card_paint';
-import { HOME_WIDGETS, type HomeWidgetValues, type WidgetCard } from '../home/widget_refresh';
+import {
+  cardPaint,
+  HOME_WIDGETS,
+  type HomeWidgetValues,
+  type WidgetCard,
+} from '../home/widget_refresh';
 import { computeSummary } from '../home/home_figures';
 
 export const OPEN_EVENT = 'Open Home Widget Page';
@@ -26,6 +40,12 @@ export function sizeLabelOf(size: CardSize): string {
   return `${size.height / GRID_CELL}x${size.width / GRID_CELL}`;
 }
 
+/** The pixel ratio of a shared or saved image: sharp on every phone screen. */
+export const IMAGE_RATIO = 3;
+
+/** What a card's image offers where no widget can be placed: the share sheet, or a download. */
+export type ImageAction = 'share' | 'save';
+
 export interface LittleWgtDeps {
   db: Pick<DbHelper, 'getTarget' | 'getAllRecords'>;
   event: (name: string) => void;
@@ -33,6 +53,23 @@ export interface LittleWgtDeps {
   isDark: () => boolean;
   now: () => DateTime;
   wait: (ms: number) => Promise<void>;
+  /** Where this device puts widgets. */
+  place: () => WidgetPlace;
+  /** The card's image as a PNG file. */
+  imageOf: (card: WidgetCard) => Promise<File>;
+  canShareFiles: (files: File[]) => boolean;
+  shareFiles: FileSharer['shareFiles'];
+}
+
+/** The file name of a card's image: the app's name and the card's kind. */
+export function imageNameOf(card: WidgetCard): string {
+  return `coinvale-${card.kind}.png`;
+}
+
+async function paintedImage(card: WidgetCard): Promise<File> {
+  const widget = HOME_WIDGETS.find((w) => w.key === card.kind)!;
+  const png = await paintToPng(cardPaint(card, S.current), widget.size, IMAGE_RATIO);
+  return new File([png], imageNameOf(card), { type: 'image/png' });
 }
 
 function defaultDeps(): LittleWgtDeps {
@@ -42,6 +79,10 @@ function defaultDeps(): LittleWgtDeps {
     isDark: () => false,
     now: () => DateTime.now(),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    place: widgetPlace,
+    imageOf: paintedImage,
+    canShareFiles,
+    shareFiles: (files, subject) => fileSharer.shareFiles(files, subject),
   };
 }
 
@@ -50,11 +91,34 @@ export class LittleWgtState extends Observable {
   previews: WidgetCard[] = [];
   /** The size label of each preview ("2x2", "2x4", "4x4"). */
   sizeLabels: string[] = [];
+  /** Where this device puts widgets, which decides what the screen says. */
+  readonly place: WidgetPlace;
+  /** What each card's image offers; undefined where widgets can be placed. */
+  readonly imageAction: ImageAction | undefined;
   private readonly deps: LittleWgtDeps;
 
   constructor(deps: Partial<LittleWgtDeps> = {}) {
     super();
     this.deps = { ...defaultDeps(), ...deps };
+    this.place = this.deps.place();
+    // The share sheet is asked about a PNG like the ones it would get.
+    const sample = new File([], 'coinvale.png', { type: 'image/png' });
+    this.imageAction =
+      this.place !== 'none' ? undefined : this.deps.canShareFiles([sample]) ? 'share' : 'save';
+  }
+
+  /**
+   * Shares or saves the image of a preview, as `imageAction` says: the share sheet where it takes
+   * files, else a download. A closed sheet is no failure; a failure reaches the debug log only.
+   */
+  async sendImage(card: WidgetCard): Promise<void> {
+    if (!this.imageAction) return;
+    try {
+      const file = await this.deps.imageOf(card);
+      await this.deps.shareFiles([{ file, mimeType: 'image/png' }], S.current.appName);
+    } catch (e) {
+      debugLog.log('widgets', `the ${card.kind} image could not be handed on`, e);
+    }
   }
 
   /** Runs when the screen is created: the event, then the previews' load (not awaited). */

@@ -8,7 +8,7 @@
  * downloaded, which counts as success (the user has the file).
  */
 import { clipboard, type ClipboardService } from '../clipboard';
-import type { FileSharer, TextShareOutcome, TextSharer } from './types';
+import type { CanShareFiles, FileSharer, TextShareOutcome, TextSharer } from './types';
 
 export type * from './types';
 
@@ -87,3 +87,9 @@ export const fileSharer = {
     return 'success';
   },
 } satisfies FileSharer;
+
+/** Whether the browser's share sheet takes files like these. */
+export const canShareFiles: CanShareFiles = (files) =>
+  typeof navigator !== 'undefined' &&
+  typeof navigator.share === 'function' &&
+  navigator.canShare?.({ files }) === true;

@@ -21,3 +21,9 @@ export interface FileSharer {
    */
   shareFiles(files: { file: File; mimeType: string }[], subject: string): Promise<ShareOutcome>;
 }
+
+/**
+ * Whether files like these reach a share sheet here; where they do not, `shareFiles` hands them
+ * over as downloads instead.
+ */
+export type CanShareFiles = (files: File[]) => boolean;

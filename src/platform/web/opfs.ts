@@ -75,3 +75,25 @@ export async function writeOpfsFile(
   }
   return handle;
 }
+
+/**
+ * The file at dir/name of the private file system, or undefined where it is not there (or the
+ * file system is missing or refuses this page).
+ */
+export async function readOpfsFile(
+  dir: string,
+  name: string,
+  env: OpfsEnv = browserOpfs(),
+): Promise<File | undefined> {
+  const { getDirectory } = env;
+  if (!getDirectory) return undefined;
+  try {
+    let folder = await getDirectory();
+    for (const part of dir.split('/').filter(Boolean)) {
+      folder = await folder.getDirectoryHandle(part);
+    }
+    return await (await folder.getFileHandle(name)).getFile();
+  } catch {
+    return undefined;
+  }
+}

@@ -66,7 +66,15 @@ export function checkKey(key: string): void {
   if (!KEY_PATTERN.test(key)) throw new RangeError(`not a widget data key: ${JSON.stringify(key)}`);
 }
 
-async function paintToPng(paint: WidgetPaint, size: LogicalSize, ratio: number): Promise<Blob> {
+/**
+ * Paints a card off-screen at its logical size times `ratio` and encodes it as PNG: the widget
+ * images, and the images the widget help screen shares or saves.
+ */
+export async function paintToPng(
+  paint: WidgetPaint,
+  size: LogicalSize,
+  ratio: number,
+): Promise<Blob> {
   const px = pixelSizeOf(size, ratio);
   let ctx: PaintContext2D;
   let encode: () => Promise<Blob>;
