@@ -3,7 +3,7 @@
  * its class and is cloned), keyed by id; a deep link or reload finds nothing here and reads the
  * store instead.
  */
-import type { NavigateFunction } from '../../common/navigation/router';
+import type { NavigateFunction } from '../../common/navigation/app_history';
 import type { RecordPiece } from '../../model/record';
 import { paths } from '../../route_paths';
 

@@ -3,7 +3,7 @@
  * trimmed, without anyone waiting for it; the writes run one after another in the order of the
  * changes, so the text typed last is the one that stays stored however the store schedules them.
  */
-import type { NavigateFunction } from '../../common/navigation/router';
+import type { NavigateFunction } from '../../common/navigation/app_history';
 import { DbHelper } from '../../common/store/db_hlp';
 import { debugLog } from '../../common/debug_log';
 import { paths } from '../../route_paths';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeWindow } from '../../test_support/fake_window';
-import { matchPath } from './router';
+import { matchPath } from './app_history';
 
 /** A page of its own: the modules loaded afresh over a fresh window, as a page load does. */
 async function freshPage(states: unknown[] = [null], url = 'http://localhost/') {
