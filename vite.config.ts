@@ -172,6 +172,25 @@ function shortcutIcons(name: string) {
   }));
 }
 
+/**
+ * The test build's harness pages render widget cards with the Adaptive Cards templating, whose
+ * expression parser is written for Node: its packaged browser bundle calls a module where it
+ * means a function, so the test build takes the Node sources with small stand-ins for the few
+ * Node modules they name (e2e/harness/node_shims/). The app itself uses none of them.
+ */
+function harnessAliases() {
+  return [
+    {
+      find: /^adaptive-expressions$/,
+      replacement: resolve(import.meta.dirname, 'node_modules/adaptive-expressions/lib/index.js'),
+    },
+    ...['assert', 'util', 'os', 'fs'].map((name) => ({
+      find: new RegExp(`^${name}$`),
+      replacement: resolve(import.meta.dirname, `e2e/harness/node_shims/${name}.cjs`),
+    })),
+  ];
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     // JSX to React's automatic runtime, which the alias below maps to Preact's. Preact does not
@@ -234,28 +253,6 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   ],
-  // The test build's harness pages render widget cards with the Adaptive Cards templating, whose
-  // expression parser is written for Node: its packaged browser bundle calls a module where it
-  // means a function, so the test build takes the Node sources with small stand-ins for the few
-  // Node modules they name (e2e/harness/node_shims/). The app itself uses none of them.
-  ...(mode === 'test'
-    ? {
-        resolve: {
-          alias: {
-            'adaptive-expressions': resolve(
-              import.meta.dirname,
-              'node_modules/adaptive-expressions/lib/index.js',
-            ),
-            ...Object.fromEntries(
-              ['assert', 'util', 'os', 'fs'].map((name) => [
-                name,
-                resolve(import.meta.dirname, `e2e/harness/node_shims/${name}.cjs`),
-              ]),
-            ),
-          },
-        },
-      }
-    : {}),
   // Each device service is a folder of src/platform/ whose index.ts is the web version. A build
   // for a native shell picks the shell's version beside it by putting its suffix ahead of
   // Vite's own extensions:
@@ -264,7 +261,7 @@ export default defineConfig(({ mode }) => ({
   // a file itself (the lint rule platform/imports refuses it).
   // React's names resolve to Preact's compatibility layer (scripts/react_stand_in.mjs), for the
   // app's code and for the libraries written for React alike.
-  resolve: { alias: viteReactAliases() },
+  resolve: { alias: [...viteReactAliases(), ...(mode === 'test' ? harnessAliases() : [])] },
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
   build: {

@@ -16,7 +16,7 @@ export default defineConfig({
     // Libraries written for React go through the same alias rather than load React from
     // node_modules on their own.
     server: {
-      deps: { inline: ['@tanstack/react-virtual', 'embla-carousel-react'] },
+      deps: { inline: ['@tanstack/react-virtual'] },
     },
   },
 });

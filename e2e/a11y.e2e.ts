@@ -524,7 +524,7 @@ test.describe('by keyboard alone', () => {
     await expect(carousel.getByRole('group')).toHaveCount(4);
     const dots = help.dots;
     const current = () =>
-      dots.evaluateAll((all) => all.findIndex((d) => d.classList.contains('wgt-dot-current')));
+      dots.evaluateAll((all) => all.findIndex((d) => d.classList.contains('carousel-dot-current')));
 
     await tabTo(page, carousel, 2);
     const start = await current();

@@ -57,12 +57,13 @@ async function expectOneColumn(page: Page, width: number, amountAndDate?: [strin
     .first()
     .evaluate((main) => {
       const c = main.getBoundingClientRect();
-      // What an ancestor's hidden overflow cuts off wholly is not on screen (the widget help's
-      // slides other than the one in view): only what can be seen has to stand in the column.
+      // What an ancestor that clips or scrolls its overflow cuts off wholly is not on screen (the
+      // widget help's slides other than the one in view): only what can be seen has to stand in
+      // the column.
       const clippedAway = (el: Element, r: DOMRect) => {
         for (let a = el.parentElement; a && a !== main; a = a.parentElement) {
           const overflow = getComputedStyle(a).overflowX;
-          if (overflow !== 'hidden' && overflow !== 'clip') continue;
+          if (overflow === 'visible') continue;
           const b = a.getBoundingClientRect();
           if (r.right <= b.left || r.left >= b.right) return true;
         }

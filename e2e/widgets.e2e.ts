@@ -302,7 +302,7 @@ test.describe('the widget help screen', () => {
 
     const dots = help.dots;
     await expect(dots).toHaveCount(4);
-    await expect(dots.nth(0)).toHaveClass(/wgt-dot-current/);
+    await expect(dots.nth(0)).toHaveClass(/carousel-dot-current/);
     const size = (i: number) => dots.nth(i).evaluate((d) => d.getBoundingClientRect().width);
     expect(await size(0)).toBeGreaterThan(await size(1));
     const colour = (i: number) => dots.nth(i).evaluate((d) => getComputedStyle(d).backgroundColor);
@@ -311,7 +311,7 @@ test.describe('the widget help screen', () => {
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     for (const next of [1, 2, 3, 0]) {
       await page.clock.runFor(3_000);
-      await expect(dots.nth(next)).toHaveClass(/wgt-dot-current/);
+      await expect(dots.nth(next)).toHaveClass(/carousel-dot-current/);
     }
     // Back on the first page, which comes to rest in view once its scroll has run.
     await page.clock.runFor(1_000);
@@ -329,7 +329,7 @@ test.describe('the widget help screen', () => {
     await page.clock.install();
     const help = await openHelp(page);
     const dots = help.dots;
-    await expect(dots.nth(0)).toHaveClass(/wgt-dot-current/);
+    await expect(dots.nth(0)).toHaveClass(/carousel-dot-current/);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     const viewport = help.viewport;
     const box = (await viewport.boundingBox())!;
@@ -342,7 +342,7 @@ test.describe('the widget help screen', () => {
     await page.clock.runFor(7_000);
     await page.mouse.up();
     await page.clock.runFor(3_000);
-    await expect(dots.nth(1)).toHaveClass(/wgt-dot-current/);
+    await expect(dots.nth(1)).toHaveClass(/carousel-dot-current/);
   });
 
   test('in a browser tab it promises no widgets: each card offers its image as a download', async ({
@@ -384,7 +384,7 @@ test.describe('the widget help screen', () => {
     // card into view.
     // Two cards on from the one in view (the carousel turns one card every 3 s meanwhile).
     const current = await help.dots.evaluateAll((dots) =>
-      dots.findIndex((d) => d.classList.contains('wgt-dot-current')),
+      dots.findIndex((d) => d.classList.contains('carousel-dot-current')),
     );
     const third = help.slides.nth((current + 2) % 4).getByRole('button', { name: 'Save image' });
     await expect(third).not.toBeInViewport();

@@ -190,8 +190,8 @@ export class WidgetHelp {
     this.heading = page.getByRole('heading', { level: 1, name: t.homeWidget });
     this.carousel = page.getByRole('region', { name: t.homeWidget });
     this.slides = page.locator('.wgt-slide');
-    this.dots = page.locator('.wgt-dot');
-    this.viewport = page.locator('.wgt-viewport');
+    this.dots = page.locator('.carousel-dot');
+    this.viewport = page.locator('.carousel-viewport');
   }
 
   /** Loads the app at this screen and waits for the carousel. */

@@ -7,7 +7,7 @@
  *
  * The timer is a plain `setTimeout`, so a test turns the pages with its own clock.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import './carousel.css';
 
 export interface CarouselPage {
@@ -24,8 +24,8 @@ export interface CarouselProps {
   readonly pages: readonly CarouselPage[];
   /** How long each page stays before the next comes. */
   readonly intervalMs: number;
-  /** Shown on each page above its content (the page's label, say); none by default. */
-  readonly badge?: (page: CarouselPage) => ReactNode;
+  /** A class for each page's element beside the carousel's own, for the page's styling. */
+  readonly pageClassName?: string;
 }
 
 /** A drag by the mouse further than this share of the width turns to the page it leads to. */
@@ -35,59 +35,180 @@ function reducedMotion(): boolean {
   return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }
 
-export function Carousel({ label, pages, intervalMs, badge }: CarouselProps) {
-  const viewport = useRef<HTMLDivElement>(null);
-  const [selected, setSelected] = useState(0);
-  // The page a turn of ours is scrolling to: scroll events on the way there are not the user's.
-  const target = useRef<number | null>(null);
-  const [held, setHeld] = useState(false);
-  const [keyboardFocus, setKeyboardFocus] = useState(false);
-  const drag = useRef<{ pointer: number; x: number; left: number } | null>(null);
-  const count = pages.length;
+/**
+ * What turns the pages, outside the drawing: the timer is set and cleared in the very handlers
+ * that change what holds the carousel (not after the next draw), so a turn is due exactly one
+ * interval after a page arrived or the carousel was let go.
+ */
+class Turner {
+  private el: HTMLElement | null = null;
+  private count = 0;
+  private intervalMs = 0;
+  /** The page on show. */
+  private current = 0;
+  /** The page a turn of ours is scrolling to: scroll events on the way there are not the user's. */
+  private target: number | null = null;
+  /** A finger or the mouse button is down on it. */
+  private held = false;
+  /** It has the keyboard focus. */
+  focused = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private drag: { pointer: number; x: number; left: number } | null = null;
 
-  const turnTo = useCallback(
-    (index: number) => {
-      const el = viewport.current;
-      if (!el || count === 0) return;
-      const next = ((index % count) + count) % count;
-      target.current = next;
-      setSelected(next);
-      el.scrollTo({ left: next * el.clientWidth, behavior: reducedMotion() ? 'auto' : 'smooth' });
-    },
-    [count],
-  );
+  constructor(
+    private readonly onShow: (index: number) => void,
+    private readonly onFocus: (focused: boolean) => void,
+  ) {}
 
-  // The timer: one turn per interval while nothing holds the carousel, counted afresh from each
-  // page's arrival and from each letting go.
-  useEffect(() => {
-    if (held || keyboardFocus || count < 2) return;
-    const timer = setTimeout(() => turnTo(selected + 1), intervalMs);
-    return () => clearTimeout(timer);
-  }, [held, keyboardFocus, count, selected, intervalMs, turnTo]);
+  attach(el: HTMLElement | null): void {
+    if (this.el === el) return;
+    this.el?.removeEventListener('scrollend', this.onScrollEnd);
+    this.el = el;
+    // Added by hand: not every engine has the event, nor every JSX runtime its property name.
+    el?.addEventListener('scrollend', this.onScrollEnd);
+  }
 
-  // A page scrolled into place by the user (a swipe, a wheel) is the selected one.
-  const onScroll = () => {
-    const el = viewport.current;
+  private readonly onScrollEnd = () => this.scrollEnded();
+
+  configure(count: number, intervalMs: number): void {
+    this.count = count;
+    this.intervalMs = intervalMs;
+    if (this.current >= count) this.show(0);
+    this.arm();
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private show(index: number): void {
+    this.current = index;
+    this.onShow(index);
+  }
+
+  private arm(): void {
+    this.stop();
+    if (this.held || this.focused || this.count < 2) return;
+    this.timer = setTimeout(() => this.turnTo(this.current + 1), this.intervalMs);
+  }
+
+  private restingPage(): number {
+    const el = this.el;
+    return el && el.clientWidth > 0 ? Math.round(el.scrollLeft / el.clientWidth) : this.current;
+  }
+
+  turnTo(index: number): void {
+    const el = this.el;
+    if (!el || this.count === 0) return;
+    const next = ((index % this.count) + this.count) % this.count;
+    this.target = next;
+    this.show(next);
+    el.scrollTo({ left: next * el.clientWidth, behavior: reducedMotion() ? 'auto' : 'smooth' });
+    this.arm();
+  }
+
+  step(by: 1 | -1): void {
+    if (!this.focused) this.setFocus(true);
+    this.turnTo(this.current + by);
+  }
+
+  setFocus(on: boolean): void {
+    this.focused = on;
+    this.onFocus(on);
+    this.arm();
+  }
+
+  /** A page scrolled into place by the user (a swipe, a wheel) is the one on show. */
+  scrolled(): void {
+    const el = this.el;
     if (!el || el.clientWidth === 0) return;
-    const at = Math.round(el.scrollLeft / el.clientWidth);
-    if (target.current !== null) {
-      if (Math.abs(el.scrollLeft - target.current * el.clientWidth) < 1) target.current = null;
+    if (this.target !== null) {
+      if (Math.abs(el.scrollLeft - this.target * el.clientWidth) < 1) this.target = null;
       return;
     }
-    if (at !== selected && at >= 0 && at < count) setSelected(at);
-  };
+    const at = this.restingPage();
+    if (at !== this.current && at >= 0 && at < this.count) {
+      this.show(at);
+      this.arm();
+    }
+  }
 
-  const hold = () => {
-    // The user takes over: a turn of ours on its way no longer decides the page.
-    target.current = null;
-    setHeld(true);
-  };
+  /**
+   * A scroll came to rest. A turn of ours that ended short of its page (cut off by the browser) is
+   * finished at once, and so is a page left off its place by anything else while nothing holds it.
+   */
+  scrollEnded(): void {
+    const el = this.el;
+    if (!el || this.held || el.clientWidth === 0) return;
+    const to = this.target ?? this.restingPage();
+    this.target = null;
+    if (Math.abs(el.scrollLeft - to * el.clientWidth) >= 1) el.scrollLeft = to * el.clientWidth;
+  }
 
-  const letGo = () => {
-    setHeld(false);
-    const el = viewport.current;
-    if (el && el.clientWidth > 0) turnTo(Math.round(el.scrollLeft / el.clientWidth));
-  };
+  /** The user takes over: a turn of ours on its way no longer decides the page. */
+  hold(): void {
+    this.target = null;
+    this.held = true;
+    this.arm();
+  }
+
+  letGo(): void {
+    this.held = false;
+    this.turnTo(this.restingPage());
+  }
+
+  /** A wheel or trackpad scroll: the user's, wherever a turn of ours was going. */
+  wheel(): void {
+    this.target = null;
+  }
+
+  pointerDown(e: React.PointerEvent<HTMLElement>): void {
+    if (e.pointerType !== 'mouse' || e.button !== 0) return;
+    const el = e.currentTarget;
+    el.setPointerCapture(e.pointerId);
+    // Snapping would pull the page back under the mouse at every move: off while dragged.
+    el.classList.add('carousel-dragged');
+    this.drag = { pointer: e.pointerId, x: e.clientX, left: el.scrollLeft };
+    this.hold();
+  }
+
+  pointerMove(e: React.PointerEvent<HTMLElement>): void {
+    const d = this.drag;
+    if (!d || d.pointer !== e.pointerId) return;
+    e.currentTarget.scrollLeft = d.left - (e.clientX - d.x);
+  }
+
+  pointerUp(e: React.PointerEvent<HTMLElement>): void {
+    const d = this.drag;
+    if (!d || d.pointer !== e.pointerId) return;
+    this.drag = null;
+    this.held = false;
+    const el = e.currentTarget;
+    el.classList.remove('carousel-dragged');
+    const width = Math.max(1, el.clientWidth);
+    const moved = (d.x - e.clientX) / width;
+    const from = Math.round(d.left / width);
+    this.turnTo(moved > DRAG_TURN_SHARE ? from + 1 : moved < -DRAG_TURN_SHARE ? from - 1 : from);
+  }
+
+  pointerCancel(e: React.PointerEvent<HTMLElement>): void {
+    if (this.drag?.pointer !== e.pointerId) return;
+    this.drag = null;
+    e.currentTarget.classList.remove('carousel-dragged');
+    this.letGo();
+  }
+}
+
+export function Carousel({ label, pages, intervalMs, pageClassName }: CarouselProps) {
+  const [selected, setSelected] = useState(0);
+  const [keyboardFocus, setKeyboardFocus] = useState(false);
+  const [turner] = useState(() => new Turner(setSelected, setKeyboardFocus));
+  const count = pages.length;
+  useEffect(() => {
+    turner.configure(count, intervalMs);
+    return () => turner.stop();
+  }, [turner, count, intervalMs]);
 
   return (
     <section
@@ -97,70 +218,40 @@ export function Carousel({ label, pages, intervalMs, badge }: CarouselProps) {
       tabIndex={0}
       onFocus={(e) => {
         if (e.target !== e.currentTarget || !e.currentTarget.matches(':focus-visible')) return;
-        setKeyboardFocus(true);
+        turner.setFocus(true);
       }}
       onBlur={(e) => {
-        if (e.target === e.currentTarget) setKeyboardFocus(false);
+        if (e.target === e.currentTarget && turner.focused) turner.setFocus(false);
       }}
       onKeyDown={(e) => {
-        if (e.key === 'ArrowRight') turnTo(selected + 1);
-        else if (e.key === 'ArrowLeft') turnTo(selected - 1);
-        else return;
+        if (e.key !== 'ArrowRight' && e.key !== 'ArrowLeft') return;
         e.preventDefault();
-        setKeyboardFocus(true);
+        turner.step(e.key === 'ArrowRight' ? 1 : -1);
       }}
     >
       <div
-        ref={viewport}
+        ref={(el) => turner.attach(el)}
         className="carousel-viewport"
-        onScroll={onScroll}
-        onTouchStart={hold}
-        onTouchEnd={letGo}
-        onTouchCancel={letGo}
-        onWheel={() => (target.current = null)}
-        onPointerDown={(e) => {
-          if (e.pointerType !== 'mouse' || e.button !== 0) return;
-          const el = e.currentTarget;
-          el.setPointerCapture(e.pointerId);
-          // Snapping would pull the page back under the mouse at every move: off while dragged.
-          el.classList.add('carousel-dragged');
-          drag.current = { pointer: e.pointerId, x: e.clientX, left: el.scrollLeft };
-          hold();
-        }}
-        onPointerMove={(e) => {
-          const d = drag.current;
-          if (!d || d.pointer !== e.pointerId) return;
-          e.currentTarget.scrollLeft = d.left - (e.clientX - d.x);
-        }}
-        onPointerUp={(e) => {
-          const d = drag.current;
-          if (!d || d.pointer !== e.pointerId) return;
-          drag.current = null;
-          setHeld(false);
-          const el = e.currentTarget;
-          el.classList.remove('carousel-dragged');
-          const moved = (d.x - e.clientX) / Math.max(1, el.clientWidth);
-          const from = Math.round(d.left / Math.max(1, el.clientWidth));
-          turnTo(moved > DRAG_TURN_SHARE ? from + 1 : moved < -DRAG_TURN_SHARE ? from - 1 : from);
-        }}
-        onPointerCancel={(e) => {
-          if (drag.current?.pointer !== e.pointerId) return;
-          drag.current = null;
-          e.currentTarget.classList.remove('carousel-dragged');
-          letGo();
-        }}
+        onScroll={() => turner.scrolled()}
+        onTouchStart={() => turner.hold()}
+        onTouchEnd={() => turner.letGo()}
+        onTouchCancel={() => turner.letGo()}
+        onWheel={() => turner.wheel()}
+        onPointerDown={(e) => turner.pointerDown(e)}
+        onPointerMove={(e) => turner.pointerMove(e)}
+        onPointerUp={(e) => turner.pointerUp(e)}
+        onPointerCancel={(e) => turner.pointerCancel(e)}
       >
         <div className="carousel-track" aria-live={keyboardFocus ? 'polite' : 'off'}>
           {pages.map((page) => (
             <div
               key={page.key}
-              className="carousel-page"
+              className={pageClassName ? `carousel-page ${pageClassName}` : 'carousel-page'}
               role="group"
               aria-roledescription="slide"
               aria-label={page.label}
               {...page.data}
             >
-              {badge?.(page)}
               {page.content}
             </div>
           ))}

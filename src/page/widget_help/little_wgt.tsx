@@ -5,14 +5,13 @@
  * board (the installed web app there), or nowhere, where it promises no widgets and each card
  * offers its image to share or save instead.
  */
-import Autoplay from 'embla-carousel-autoplay';
-import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState } from 'react';
 import { useS } from '../../common/texts/i18n';
 import { widgetsTexts } from '../../generated/texts_area_widgets';
 import { useObservable } from '../../common/use_observable';
 import { AnalyseWgtCard } from '../../widget/cards/analyse_wgt';
 import { BackButton } from '../../widget/back_button';
+import { Carousel } from '../../widget/carousel';
 import { ScreenHeading } from '../../widget/screen_heading';
 import { BasicInfoCard } from '../../widget/cards/basic_info';
 import { LatestLsWgtCard } from '../../widget/cards/latest_ls_wgt';
@@ -23,9 +22,6 @@ import './little_wgt.css';
 
 /** The carousel turns every 3 s. */
 const AUTOPLAY_DELAY_MS = 3000;
-// Embla moves by a spring rather than a fixed-time tween; at this setting a page change eases
-// out and is visually complete after about 300 ms.
-const SCROLL_DURATION = 18;
 
 function Preview({ card }: { card: WidgetCard }) {
   switch (card.kind) {
@@ -53,94 +49,35 @@ function PreviewCarousel({
 }) {
   const s = useS();
   const t = widgetsTexts();
-  // Dragging pauses the automatic advance; letting go starts its timer again.
-  const [plugins] = useState(() => [
-    Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, stopOnFocusIn: false }),
-  ]);
-  const [viewport, embla] = useEmblaCarousel(
-    { loop: true, axis: 'x', duration: SCROLL_DURATION },
-    plugins,
-  );
-  const [selected, setSelected] = useState(0);
-  // While the carousel has the keyboard focus it holds still and the arrow keys turn it, so the
-  // previews can be read at one's own pace; the pages are then announced as they change. A tap
-  // that focuses it leaves the automatic advance alone.
-  const [keyboardFocus, setKeyboardFocus] = useState(false);
-  useEffect(() => {
-    if (!embla) return;
-    const onSelect = () => setSelected(embla.selectedScrollSnap());
-    onSelect();
-    embla.on('select', onSelect).on('reInit', onSelect);
-    return () => {
-      embla.off('select', onSelect).off('reInit', onSelect);
-    };
-  }, [embla]);
-
   return (
-    <section
-      className="wgt-carousel"
-      aria-roledescription="carousel"
-      aria-label={s.homeWidget}
-      tabIndex={0}
-      onFocus={(e) => {
-        if (e.target !== e.currentTarget || !e.currentTarget.matches(':focus-visible')) return;
-        setKeyboardFocus(true);
-        plugins[0]?.stop();
-      }}
-      onBlur={(e) => {
-        if (e.target !== e.currentTarget || !keyboardFocus) return;
-        setKeyboardFocus(false);
-        if (embla) plugins[0]?.play();
-      }}
-      onKeyDown={(e) => {
-        if (e.key === 'ArrowRight') embla?.scrollNext();
-        else if (e.key === 'ArrowLeft') embla?.scrollPrev();
-        else return;
-        e.preventDefault();
-        if (!keyboardFocus) {
-          setKeyboardFocus(true);
-          plugins[0]?.stop();
-        }
-      }}
-    >
-      <div className="wgt-viewport" ref={viewport}>
-        <div className="wgt-track" aria-live={keyboardFocus ? 'polite' : 'off'}>
-          {previews.map((card, i) => (
-            <div
-              key={card.kind}
-              className="wgt-slide"
-              role="group"
-              aria-roledescription="slide"
-              aria-label={labels[i]}
-              data-kind={card.kind}
-            >
-              <span className="wgt-size-label">{labels[i]}</span>
-              <div className="wgt-preview">
-                <Preview card={card} />
-              </div>
-              {imageAction && (
-                <button
-                  type="button"
-                  className="wgt-image-btn"
-                  data-kind={card.kind}
-                  onClick={() => onImage(card)}
-                >
-                  {imageAction === 'share' ? t.shareImage : t.saveImage}
-                </button>
-              )}
+    <Carousel
+      label={s.homeWidget}
+      intervalMs={AUTOPLAY_DELAY_MS}
+      pageClassName="wgt-slide"
+      pages={previews.map((card, i) => ({
+        key: card.kind,
+        label: labels[i] ?? '',
+        data: { 'data-kind': card.kind },
+        content: (
+          <>
+            <span className="wgt-size-label">{labels[i]}</span>
+            <div className="wgt-preview">
+              <Preview card={card} />
             </div>
-          ))}
-        </div>
-      </div>
-      <div className="wgt-dots" aria-hidden="true">
-        {previews.map((card, i) => (
-          <span
-            key={card.kind}
-            className={i === selected ? 'wgt-dot wgt-dot-current' : 'wgt-dot'}
-          />
-        ))}
-      </div>
-    </section>
+            {imageAction && (
+              <button
+                type="button"
+                className="wgt-image-btn"
+                data-kind={card.kind}
+                onClick={() => onImage(card)}
+              >
+                {imageAction === 'share' ? t.shareImage : t.saveImage}
+              </button>
+            )}
+          </>
+        ),
+      }))}
+    />
   );
 }
 
