@@ -133,7 +133,7 @@ export default {
         pathNot:
           '^src/common/store/(db_hlp|db_schema|record_pages|store_connection|earlier_records|' +
           'first_launch|id_allocation|key_value_entries|record_reads|record_writes|' +
-          'goal_judgement|idb)\\.ts$',
+          'goal_judgement|idb|idb\\.test)\\.ts$',
       },
       to: { path: '^src/common/store/idb\\.ts$' },
     },

@@ -32,6 +32,8 @@ const DB_HELPER = [
   'record_reads',
   'record_writes',
   'goal_judgement',
+  // The layer's own test.
+  'idb.test',
 ].map((name) => `src/common/store/${name}.ts`);
 
 /** A relative import of a file in one of the app's folders. */
