@@ -40,14 +40,19 @@ export class StoreConnection {
    * at a version this build does not know fails with StoreTooNewError, untouched.
    */
   async open(): Promise<void> {
-    this.db = await this.connect();
+    const db = await this.connect();
+    // Superseded while opening: the connection is closed already.
+    if (!this.superseded) this.db = db;
   }
 
   private async connect(): Promise<IDBDatabase> {
     const db = await openStore(this.dbName);
     // Another window asks for a higher version (or to delete the store): let it go on, and stay
     // off the store from now on.
-    db.onversionchange = () => this.supersede();
+    db.onversionchange = () => {
+      db.close();
+      this.supersede();
+    };
     db.onclose = () => {
       if (this.db !== db) return;
       this.db = undefined;
