@@ -2,7 +2,7 @@
  * The import graph of src/, checked by `npm run check:deps` (part of `npm test`): no module may
  * reach itself again through its imports, and each room imports only the rooms below it.
  *
- *   model/       values and formats: imports nothing of the app, no UI or store library
+ *   model/       values and formats: imports nothing of the app, no UI library
  *   platform/    device services: model/, its own files, and the leaf helpers common/config,
  *                common/debug_log, common/observable and common/scheduling
  *   generated/   the message catalogue: its own files and common/config
@@ -24,10 +24,10 @@ const TEST = '(\\.test\\.tsx?$|^src/test_support/|^src/test_setup\\.ts$)';
 const pkg = (names) => `(^|/)node_modules/(${names})/`;
 
 /**
- * The UI and store libraries, which model/ and platform/ do without. React's names resolve to
- * Preact (scripts/react_stand_in.mjs), so a React import is seen here as preact/.
+ * The UI libraries, which model/ and platform/ do without. React's names resolve to Preact
+ * (scripts/react_stand_in.mjs), so a React import is seen here as preact/.
  */
-const UI_AND_STORE = pkg('preact|react|react-dom|dexie');
+const UI_LIBRARIES = pkg('preact|react|react-dom');
 
 export default {
   forbidden: [
@@ -64,11 +64,11 @@ export default {
       },
     },
     {
-      name: 'platform-without-ui-or-store',
-      comment: 'platform/ uses neither the UI libraries nor the store library.',
+      name: 'platform-without-ui',
+      comment: 'platform/ uses no UI library.',
       severity: 'error',
       from: { path: '^src/platform/' },
-      to: { path: UI_AND_STORE },
+      to: { path: UI_LIBRARIES },
     },
     {
       name: 'generated-imports-config-only',
@@ -124,18 +124,18 @@ export default {
       to: { path: '^src/(app|main)\\.tsx$' },
     },
     {
-      name: 'store-library-in-dbhelper-only',
+      name: 'store-layer-in-dbhelper-only',
       comment:
-        'Only DbHelper (db_hlp and the modules its work is cut into) talks to the store library; ' +
-        'keep in step with DB_HELPER in eslint.config.js.',
+        'Only DbHelper (db_hlp and the modules its work is cut into) talks to the store through ' +
+        'its IndexedDB layer; keep in step with DB_HELPER in eslint.config.js.',
       severity: 'error',
       from: {
         pathNot:
           '^src/common/store/(db_hlp|db_schema|record_pages|store_connection|earlier_records|' +
           'first_launch|id_allocation|key_value_entries|record_reads|record_writes|' +
-          'goal_judgement)\\.ts$',
+          'goal_judgement|idb|idb\\.test)\\.ts$',
       },
-      to: { path: pkg('dexie') },
+      to: { path: '^src/common/store/idb\\.ts$' },
     },
     {
       name: 'tests-stay-in-tests',

@@ -5,21 +5,23 @@ import globals from 'globals';
 
 // ---- the rooms of src/ and what each may import ----
 //
-// model/ imports nothing of the app nor the UI or store libraries; platform/ only model/, its own
+// model/ imports nothing of the app nor the UI libraries; platform/ only model/, its own
 // files and the leaf helpers common/config, common/debug_log, common/observable and
 // common/scheduling; common/ never
 // widget/ or page/; widget/ never page/; a state object (*_state.ts) no React and no route table;
 // route_paths.ts nothing at all; only the root (app.tsx) imports the route table; only DbHelper
-// talks to the store library. `npm run check:deps` (.dependency-cruiser.mjs) checks the same rooms on the
+// talks to the store's IndexedDB layer. `npm run check:deps` (.dependency-cruiser.mjs) checks the same rooms on the
 // resolved import graph, with import() and import cycles; these rules say it in the editor.
 
 const SRC = '{ts,tsx}';
 /**
- * The data access service, the only code that talks to the store library: DbHelper (db_hlp) and
- * the modules its work is cut into. Keep in step with .dependency-cruiser.mjs.
+ * The data access service, the only code that uses the store's IndexedDB layer (common/store/idb):
+ * DbHelper (db_hlp) and the modules its work is cut into. Keep in step with
+ * .dependency-cruiser.mjs.
  */
 const DB_HELPER = [
   'db_hlp',
+  'idb',
   'db_schema',
   'record_pages',
   'store_connection',
@@ -30,6 +32,8 @@ const DB_HELPER = [
   'record_reads',
   'record_writes',
   'goal_judgement',
+  // The layer's own test.
+  'idb.test',
 ].map((name) => `src/common/store/${name}.ts`);
 
 /** A relative import of a file in one of the app's folders. */
@@ -45,10 +49,10 @@ const ofFile = (names, message) => ({
 /** An import of one of these packages or a module inside it. */
 const ofPackage = (names, message) => ({ regex: `^(?:${names.join('|')})(?:/|$)`, message });
 
-const STORE = ofPackage(
-  ['dexie'],
+const STORE = ofFile(
+  ['idb'],
   'Only DbHelper (common/store/db_hlp and the modules its work is cut into) talks to the store ' +
-    'library.',
+    'through its IndexedDB layer.',
 );
 /** The texts' index names every area: importing it puts all of them in the importer's chunk. */
 const TEXTS_INDEX = ofFile(
@@ -73,7 +77,7 @@ const BROWSER = [
   'indexedDB',
 ];
 
-/** What the files of each room may not import, besides the store library. */
+/** What the files of each room may not import, besides the store's IndexedDB layer. */
 const ROOMS = {
   model: [
     intoFolder(

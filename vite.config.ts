@@ -281,7 +281,6 @@ export default defineConfig(({ mode }) => ({
         codeSplitting: {
           groups: [
             { name: 'preact', test: /node_modules[\\/]preact[\\/]/ },
-            { name: 'dexie', test: /node_modules[\\/]dexie[\\/]/ },
             { name: 'start', test: START_MODULES },
           ],
         },

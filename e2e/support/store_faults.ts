@@ -396,7 +396,8 @@ export class RecordReadGate {
         release?.();
       };
       // A whole read starts by listing the pages in date order (their numbers, or the pages
-      // themselves): holding that answer holds the read.
+      // themselves), the figures' read by the latest page along that order: holding that answer
+      // holds the read.
       const holding = (read: (...a: unknown[]) => IDBRequest) =>
         function (this: IDBIndex, ...args: unknown[]) {
           const req = read.apply(this, args);
@@ -437,6 +438,9 @@ export class RecordReadGate {
       IDBIndex.prototype.getAllKeys = holding(
         IDBIndex.prototype.getAllKeys as (...a: unknown[]) => IDBRequest,
       ) as typeof IDBIndex.prototype.getAllKeys;
+      IDBIndex.prototype.openCursor = holding(
+        IDBIndex.prototype.openCursor as (...a: unknown[]) => IDBRequest,
+      ) as typeof IDBIndex.prototype.openCursor;
       if (sessionStorage.getItem('test.holdReads') === '1') {
         sessionStorage.removeItem('test.holdReads');
         w.holdReads();

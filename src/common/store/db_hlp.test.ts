@@ -7,7 +7,8 @@ import { RecordPiece, RecordType } from '../../model/record';
 import { INTRO_RECORD_AMOUNT, INTRO_RECORD_MARK } from '../../model/example_record';
 import { DbHelper } from './db_hlp';
 import { DEFAULT_BOOK_NAME, DEFAULT_BOOK_TARGET } from './first_launch';
-import { bookToStored, CoinvaleDb } from './db_schema';
+import { bookToStored } from './db_schema';
+import { inRawStore } from '../../test_support/raw_store';
 import { amountsOfPage, idsOfPage, packRecords, sumsOfPage } from './record_pages';
 
 let dbCounter = 0;
@@ -31,8 +32,7 @@ const at = (iso: string) => DateTime.tryParse(iso)!;
 
 /**
  * Records the collections of every read-write transaction begun until stopped, as the store
- * itself is asked for them, on connections opened after this call (the store library takes the
- * connection's transaction method when it opens).
+ * itself is asked for them, while it runs.
  */
 function watchWriteTransactions(): { scopes: string[][]; stop: () => void } {
   const scopes: string[][] = [];
@@ -145,10 +145,10 @@ describe('first and second launch', () => {
     await expect(cut.init()).rejects.toThrow('the page went away');
     cut.close();
     now.mockRestore();
-    const raw = new CoinvaleDb(store);
-    expect(await raw.books.count()).toBe(0);
-    expect(await raw.keyValues.count()).toBe(0);
-    raw.close();
+    const counts = await inRawStore(store, 'readonly', (tx) =>
+      Promise.all([tx.books.count(), tx.keyValues.count()]),
+    );
+    expect(counts).toEqual([0, 0]);
     const { books, records } = await launchedState(store);
     expect(books).toHaveLength(1);
     expect(records.map((r) => r.mark)).toEqual([INTRO_RECORD_MARK]);
@@ -162,14 +162,14 @@ describe('first and second launch', () => {
       { name: 'records there: none is added', stored: [kept], marks: [''] },
     ])('$name', async ({ stored, marks }) => {
       const store = `left-${Math.random()}`;
-      const raw = new CoinvaleDb(store);
-      await raw.books.put(bookToStored(left));
       const pages = packRecords(stored);
-      await raw.recordPages.bulkPut(pages);
-      await raw.recordPageIds.bulkPut(pages.map(idsOfPage));
-      await raw.recordPageSums.bulkPut(pages.map(sumsOfPage));
-      await raw.recordPageAmounts.bulkPut(pages.map(amountsOfPage));
-      raw.close();
+      await inRawStore(store, 'readwrite', async (tx) => {
+        tx.books.put(bookToStored(left));
+        tx.recordPages.bulkPut(pages);
+        tx.recordPageIds.bulkPut(pages.map(idsOfPage));
+        tx.recordPageSums.bulkPut(pages.map(sumsOfPage));
+        tx.recordPageAmounts.bulkPut(pages.map(amountsOfPage));
+      });
       const { books, records, entry, current } = await launchedState(store);
       expect(books).toEqual([left]);
       expect(current).toBe(7n);
@@ -185,10 +185,8 @@ describe('key-value entries', () => {
     await db.setKV('kv_theme_mode', 'light');
     await db.setKV('kv_theme_mode', 'dark');
     expect(await db.getKV('kv_theme_mode')).toBe('dark');
-    const raw = new CoinvaleDb(name);
-    await raw.open();
-    expect(await raw.keyValues.where('key').equals('kv_theme_mode').count()).toBe(1);
-    raw.close();
+    const entries = await inRawStore(name, 'readonly', (tx) => tx.keyValues.getAll());
+    expect(entries.filter((e) => e.key === 'kv_theme_mode')).toHaveLength(1);
   });
 
   it('looks keys up exactly, case-sensitively', async () => {

@@ -18,24 +18,27 @@ import { KV } from '../../model/key_value';
 import { RecordPiece, RecordType } from '../../model/record';
 import { ChangeNotifier, type ChangeOrigin, type StoreChange } from './change_notification';
 import {
-  type AnyTable,
-  type CoinvaleDb,
+  type StoreTx,
+  TABLE,
+  type TableName,
   bookFromStored,
   bookToStored,
   idKey,
   keyValueFromStored,
 } from './db_schema';
-import { DEFAULT_BOOK_NAME, firstLaunchTables, makeFirstLaunchData } from './first_launch';
+import { DEFAULT_BOOK_NAME, FIRST_LAUNCH_TABLES, makeFirstLaunchData } from './first_launch';
 import {
   type GoalJudgement,
+  GOAL_WRITE_TABLES,
   forgetGoalInWrite,
-  goalWriteTables,
   judgeGoalInWrite,
   signedAmount,
 } from './goal_judgement';
 import { nextFreeId, putAll } from './id_allocation';
 import { entryOf, putEntry } from './key_value_entries';
 import {
+  ALL_RECORDS_TABLES,
+  ONE_RECORD_TABLES,
   type RecordFigures,
   readAllRecords,
   readLatestRecords,
@@ -43,9 +46,9 @@ import {
   readRecordFigures,
 } from './record_reads';
 import {
+  RECORD_TABLES,
   packWhole,
   putRecord,
-  recordTables,
   removeRecord,
   replaceStoredRecords,
 } from './record_writes';
@@ -83,8 +86,9 @@ export class DbHelper {
     return this.book;
   }
 
-  private get store(): CoinvaleDb {
-    return this.connection.store;
+  /** Runs one read transaction over the tables (see StoreConnection.read). */
+  private read<T>(tables: readonly TableName[], scope: (tx: StoreTx) => Promise<T>): Promise<T> {
+    return this.connection.read(tables, scope);
   }
 
   /**
@@ -115,11 +119,7 @@ export class DbHelper {
   private async settleCurrentBook(): Promise<bigint> {
     const stored = await this.getKV(KV.firstUseId);
     if (stored !== undefined) return BigInt(stored);
-    const store = this.store;
-    const { bookId, made } = await this.write(
-      firstLaunchTables(store),
-      async () => await makeFirstLaunchData(store),
-    );
+    const { bookId, made } = await this.write(FIRST_LAUNCH_TABLES, makeFirstLaunchData);
     for (const kind of made) this.emit(kind);
     return bookId;
   }
@@ -150,7 +150,7 @@ export class DbHelper {
   }
 
   /** Runs one write transaction over the tables (see StoreConnection.write). */
-  private write<T>(tables: AnyTable[], scope: () => Promise<T>): Promise<T> {
+  private write<T>(tables: readonly TableName[], scope: (tx: StoreTx) => Promise<T>): Promise<T> {
     return this.connection.write(tables, scope);
   }
 
@@ -162,27 +162,25 @@ export class DbHelper {
   // ---- key-value entries ----
 
   async getKV(key: string): Promise<string | undefined> {
-    const found = await entryOf(this.store.keyValues, key);
+    const found = await this.read([TABLE.keyValues], (tx) => entryOf(tx.keyValues, key));
     return found ? keyValueFromStored(found).value : undefined;
   }
 
   /** Stores a value under its key, replacing the entry that had the same key. */
   async setKV(key: string, value: string): Promise<void> {
-    const table = this.store.keyValues;
-    await this.write([table], async () => {
-      await putEntry(table, key, value, await entryOf(table, key));
+    await this.write([TABLE.keyValues], async ({ keyValues }) => {
+      await putEntry(keyValues, key, value, await entryOf(keyValues, key));
     });
     this.emit('keyValues');
   }
 
   /** Deletes the add sheet's kept entry, if there is one. */
   async delKV(): Promise<void> {
-    const table = this.store.keyValues;
     let deleted = false;
-    await this.write([table], async () => {
-      const existing = await entryOf(table, KV.tempNewRecord);
+    await this.write([TABLE.keyValues], async ({ keyValues }) => {
+      const existing = await entryOf(keyValues, KV.tempNewRecord);
       if (existing) {
-        await table.delete(existing.k);
+        keyValues.delete(existing.k);
         deleted = true;
       }
     });
@@ -193,12 +191,12 @@ export class DbHelper {
 
   /** All records of all books, latest date first (ties: the larger id first), in one read. */
   async getAllRecords(): Promise<RecordPiece[]> {
-    return readAllRecords(this.store);
+    return this.read(ALL_RECORDS_TABLES, readAllRecords);
   }
 
   /** One record by id, or undefined when there is none. */
   async getRecord(id: bigint): Promise<RecordPiece | undefined> {
-    return readRecord(this.store, id);
+    return this.read(ONE_RECORD_TABLES, (tx) => readRecord(tx, id));
   }
 
   /**
@@ -209,12 +207,12 @@ export class DbHelper {
   async getRecordFigures(
     enough: (record: RecordPiece, index: number) => boolean,
   ): Promise<RecordFigures> {
-    return readRecordFigures(this.store, enough);
+    return this.read(RECORD_TABLES, (tx) => readRecordFigures(tx, enough));
   }
 
   /** The five records with the latest dates, latest first. */
   async getLatest5Records(): Promise<RecordPiece[]> {
-    return readLatestRecords(this.store, 5);
+    return this.read(ALL_RECORDS_TABLES, (tx) => readLatestRecords(tx, 5));
   }
 
   async addNewRecord(
@@ -224,10 +222,9 @@ export class DbHelper {
     mark: string,
   ): Promise<bigint> {
     const record = new RecordPiece({ type, amount, date, mark, bookId: this.book });
-    const store = this.store;
-    const { id, goal } = await this.write(goalWriteTables(store), async () => {
-      const id = await putRecord(store, record);
-      return { id, goal: await judgeGoalInWrite(store, this.book, signedAmount(record)) };
+    const { id, goal } = await this.write(GOAL_WRITE_TABLES, async (tx) => {
+      const id = await putRecord(tx, record);
+      return { id, goal: await judgeGoalInWrite(tx, this.book, signedAmount(record)) };
     });
     this.emitRecordWrite(goal);
     return id;
@@ -240,12 +237,11 @@ export class DbHelper {
    * any window wins.
    */
   async updateRecord(record: RecordPiece): Promise<boolean> {
-    const store = this.store;
-    const written = await this.write(goalWriteTables(store), async () => {
-      const old = await removeRecord(store, record.id);
+    const written = await this.write(GOAL_WRITE_TABLES, async (tx) => {
+      const old = await removeRecord(tx, record.id);
       if (!old) return undefined;
-      await putRecord(store, record, true);
-      return await judgeGoalInWrite(store, this.book, signedAmount(record) - signedAmount(old));
+      await putRecord(tx, record, true);
+      return await judgeGoalInWrite(tx, this.book, signedAmount(record) - signedAmount(old));
     });
     if (!written) return false;
     this.emitRecordWrite(written);
@@ -253,10 +249,9 @@ export class DbHelper {
   }
 
   async deleteRecord(id: bigint): Promise<void> {
-    const store = this.store;
-    const written = await this.write(goalWriteTables(store), async () => {
-      const old = await removeRecord(store, id);
-      return old ? await judgeGoalInWrite(store, this.book, -signedAmount(old)) : undefined;
+    const written = await this.write(GOAL_WRITE_TABLES, async (tx) => {
+      const old = await removeRecord(tx, id);
+      return old ? await judgeGoalInWrite(tx, this.book, -signedAmount(old)) : undefined;
     });
     if (written) this.emitRecordWrite(written);
   }
@@ -264,8 +259,7 @@ export class DbHelper {
   /** In one transaction: clears the records and puts the given ones with their own ids. */
   async replaceAllRecords(records: RecordPiece[]): Promise<void> {
     const pages = await packWhole(records);
-    const store = this.store;
-    await this.write(recordTables(store), async () => await replaceStoredRecords(store, pages));
+    await this.write(RECORD_TABLES, (tx) => replaceStoredRecords(tx, pages));
     this.emit('records');
   }
 
@@ -294,11 +288,7 @@ export class DbHelper {
    * reload behind; the count here is not.
    */
   async forgetGoalIfBelow(): Promise<void> {
-    const store = this.store;
-    const forgot = await this.write(
-      goalWriteTables(store),
-      async () => await forgetGoalInWrite(store, this.book),
-    );
+    const forgot = await this.write(GOAL_WRITE_TABLES, (tx) => forgetGoalInWrite(tx, this.book));
     if (forgot) this.emit('keyValues');
   }
 
@@ -306,11 +296,11 @@ export class DbHelper {
 
   /** All books, in id order. */
   async getAllBooks(): Promise<Book[]> {
-    return (await this.store.books.toArray()).map(bookFromStored);
+    return (await this.read([TABLE.books], (tx) => tx.books.getAll())).map(bookFromStored);
   }
 
   private async getCurrentBook(): Promise<Book | undefined> {
-    const stored = await this.store.books.get(idKey(this.book));
+    const stored = await this.read([TABLE.books], (tx) => tx.books.get(idKey(this.book)));
     return stored ? bookFromStored(stored) : undefined;
   }
 
@@ -370,10 +360,9 @@ export class DbHelper {
   }
 
   private async putBook(book: Book): Promise<bigint> {
-    const table = this.store.books;
-    const id = await this.write([table], async () => {
-      if (book.id === UNSET_ID) book.id = await nextFreeId(table);
-      await table.put(bookToStored(book));
+    const id = await this.write([TABLE.books], async ({ books }) => {
+      if (book.id === UNSET_ID) book.id = await nextFreeId(books);
+      books.put(bookToStored(book));
       return book.id;
     });
     this.emit('books');
@@ -382,10 +371,9 @@ export class DbHelper {
 
   /** In one transaction: clears the books and puts the given ones with their own ids. */
   async replaceAllBooks(books: Book[]): Promise<void> {
-    const table = this.store.books;
-    await this.write([table], async () => {
-      await table.clear();
-      await putAll(table, books, bookToStored);
+    await this.write([TABLE.books], async (tx) => {
+      tx.books.clear();
+      await putAll(tx.books, books, bookToStored);
     });
     this.emit('books');
   }
@@ -395,12 +383,11 @@ export class DbHelper {
    * the old books beside the old records rather than new books beside old records.
    */
   async replaceAllBooksAndRecords(books: Book[], records: RecordPiece[]): Promise<void> {
-    const store = this.store;
     const pages = await packWhole(records);
-    await this.write([store.books, ...recordTables(store)], async () => {
-      await store.books.clear();
-      await putAll(store.books, books, bookToStored);
-      await replaceStoredRecords(store, pages);
+    await this.write([TABLE.books, ...RECORD_TABLES], async (tx) => {
+      tx.books.clear();
+      await putAll(tx.books, books, bookToStored);
+      await replaceStoredRecords(tx, pages);
     });
     this.emit('books');
     this.emit('records');

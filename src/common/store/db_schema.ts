@@ -23,14 +23,12 @@
  * leaves the version-4 store whole. The version is raised also so that a window of an earlier
  * release, which would write pages without their sums, leaves the store alone.
  *
- * The store library, finding the store at a higher version than it declares or missing a
- * collection, would open it anyway and add what it misses at one version up: a window of an older
- * release would then reshape the store under the newer one. This build never does: it opens the
- * store only at its own version, or at one its own version was raised to by such a window of an
- * earlier release (the next version of the store would be the next multiple of ten), and refuses
- * any other (see refusingOtherVersions).
+ * This build opens the store only at its own version, or at one its own version was raised to by
+ * a window of an earlier release whose store library patched the store (it adds what it misses
+ * one version up; the next version of the store would be the next multiple of ten), and refuses
+ * any other as too new (see openStore): it never reshapes a store that a later release made.
  */
-import Dexie, { type Table } from 'dexie';
+import { TxTable, inTransaction, requestResult } from './idb';
 import { StoreTooNewError } from './store_errors';
 import { Book } from '../../model/book';
 import { calendarDateText, parseCalendarDate } from '../../model/calendar_date';
@@ -81,10 +79,6 @@ export interface StoredKeyValue {
   value?: string;
 }
 
-/** Any of the store's tables: they differ in row type, and a write transaction takes any of them. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnyTable = Table<any, any>;
-
 /** The schema version this build declares; IndexedDB's version is ten times it. */
 export const SCHEMA_VERSION = 5;
 /** The IndexedDB version this build opens the store at. */
@@ -98,84 +92,184 @@ export const NEXT_NATIVE_VERSION = NATIVE_VERSION + 10;
 /** The version-1 collection of one object per record. */
 export const VERSION_ONE_RECORDS = 'RecordPiece';
 
+/** The store's collections (object stores), by what they hold. */
+export const TABLE = {
+  keyValues: 'KeyValue',
+  books: 'Book',
+  recordPages: 'RecordPage',
+  recordPageIds: 'RecordPageIds',
+  recordPageSums: 'RecordPageSums',
+  recordPageAmounts: 'RecordPageAmounts',
+} as const;
+
+export type TableName = (typeof TABLE)[keyof typeof TABLE];
+
+/** Every collection of this build's layout. */
+const LAYOUT: readonly TableName[] = Object.values(TABLE);
+
 /**
- * The platform's IndexedDB, through which the store library may open the store only at this
- * build's own version, or at whatever version it has (to find out). Asking for any other version
- * is the library patching the store (adding what it misses one version up), which would reshape
- * a store that a later release made; that is refused as a store too new for this build.
+ * One transaction over some of the store's collections, each reached by what it holds. Only the
+ * collections the transaction was opened over may be used.
  */
-export function refusingOtherVersions(factory: IDBFactory): IDBFactory {
-  return new Proxy(factory, {
-    get(target, prop) {
-      if (prop === 'open') {
-        return (name: string, version?: number) => {
-          if (version !== undefined && version !== NATIVE_VERSION) {
-            throw new StoreTooNewError(version - 1);
-          }
-          return version === undefined ? target.open(name) : target.open(name, version);
-        };
-      }
-      const value: unknown = Reflect.get(target, prop, target);
-      return typeof value === 'function'
-        ? (value as (...a: unknown[]) => unknown).bind(target)
-        : value;
-    },
+export class StoreTx {
+  constructor(readonly raw: IDBTransaction) {}
+
+  private table<S, K extends IDBValidKey>(name: TableName): TxTable<S, K> {
+    return new TxTable<S, K>(this.raw.objectStore(name));
+  }
+
+  /** Key-value entries by their id's key; index `key` (unique) by the entry's key. */
+  get keyValues(): TxTable<StoredKeyValue, string> {
+    return this.table(TABLE.keyValues);
+  }
+
+  get books(): TxTable<StoredBook, string> {
+    return this.table(TABLE.books);
+  }
+
+  /** Pages by number; index `k` in the date order. */
+  get recordPages(): TxTable<StoredRecordPage, number> {
+    return this.table(TABLE.recordPages);
+  }
+
+  /** The pages' ids by page number; index `mx` by the largest id's key. */
+  get recordPageIds(): TxTable<StoredPageIds, number> {
+    return this.table(TABLE.recordPageIds);
+  }
+
+  /** The pages' sums by page number; index `k` in the page order. */
+  get recordPageSums(): TxTable<StoredPageSums, number> {
+    return this.table(TABLE.recordPageSums);
+  }
+
+  get recordPageAmounts(): TxTable<StoredPageAmounts, number> {
+    return this.table(TABLE.recordPageAmounts);
+  }
+}
+
+/** Runs `scope` as one transaction over `tables` (see inTransaction). */
+export function runStoreTx<T>(
+  db: IDBDatabase,
+  tables: readonly TableName[],
+  mode: IDBTransactionMode,
+  scope: (tx: StoreTx) => Promise<T>,
+): Promise<T> {
+  return inTransaction(db.transaction([...new Set(tables)], mode), (raw) =>
+    scope(new StoreTx(raw)),
+  );
+}
+
+/** Makes a collection keyed by `keyPath`, with the given indexes (each on its own name). */
+function makeTable(
+  db: IDBDatabase,
+  name: string,
+  keyPath: string,
+  indexes: { name: string; unique?: boolean }[] = [],
+): void {
+  const store = db.createObjectStore(name, { keyPath });
+  for (const i of indexes) store.createIndex(i.name, i.name, { unique: i.unique ?? false });
+}
+
+function makePageTables(db: IDBDatabase): void {
+  // Pages are found by their number (p) and their place in the date order (k); their ids by the
+  // page number and the largest id (mx).
+  makeTable(db, TABLE.recordPages, 'p', [{ name: 'k' }]);
+  makeTable(db, TABLE.recordPageIds, 'p', [{ name: 'mx' }]);
+}
+
+function makeSumTables(db: IDBDatabase): void {
+  // The sums of each page, found by the page number and read in the page order (k); its types
+  // and amounts, found by the page number.
+  makeTable(db, TABLE.recordPageSums, 'p', [{ name: 'k' }]);
+  makeTable(db, TABLE.recordPageAmounts, 'p');
+}
+
+/**
+ * Brings a store at `oldVersion` to this layout, inside the version change's one transaction: an
+ * upgrade that does not finish aborts it, and the store stays as it was.
+ */
+async function upgrade(db: IDBDatabase, tx: IDBTransaction, oldVersion: number): Promise<void> {
+  if (oldVersion === 0) {
+    makeTable(db, TABLE.keyValues, 'k', [{ name: 'key', unique: true }]);
+    makeTable(db, TABLE.books, 'k');
+    makePageTables(db);
+    makeSumTables(db);
+    return;
+  }
+  if (oldVersion < 20) {
+    makePageTables(db);
+    const old = await requestResult(
+      tx.objectStore(VERSION_ONE_RECORDS).getAll() as IDBRequest<StoredRecord[]>,
+    );
+    const pages = packRecords(old.map(recordFromStored));
+    new TxTable<StoredRecordPage, number>(tx.objectStore(TABLE.recordPages)).bulkAdd(pages);
+    new TxTable<StoredPageIds, number>(tx.objectStore(TABLE.recordPageIds)).bulkAdd(
+      pages.map(idsOfPage),
+    );
+  }
+  if (oldVersion < 30 && db.objectStoreNames.contains(VERSION_ONE_RECORDS)) {
+    db.deleteObjectStore(VERSION_ONE_RECORDS);
+  }
+  if (oldVersion < 50) {
+    makeSumTables(db);
+    const pages = await requestResult(
+      tx.objectStore(TABLE.recordPages).getAll() as IDBRequest<StoredRecordPage[]>,
+    );
+    new TxTable<StoredPageSums, number>(tx.objectStore(TABLE.recordPageSums)).bulkAdd(
+      pages.map(sumsOfPage),
+    );
+    new TxTable<StoredPageAmounts, number>(tx.objectStore(TABLE.recordPageAmounts)).bulkAdd(
+      pages.map(amountsOfPage),
+    );
+  }
+}
+
+/** Opens the store at this build's version, upgrading an older one; VersionError when newer. */
+function openAtOwnVersion(name: string): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open(name, NATIVE_VERSION);
+    let failure: unknown;
+    req.onupgradeneeded = (ev) => {
+      const tx = req.transaction!;
+      upgrade(req.result, tx, ev.oldVersion).catch((e: unknown) => {
+        failure = e;
+        try {
+          tx.abort();
+        } catch {
+          // The browser had already aborted it.
+        }
+      });
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(failure ?? req.transaction?.error ?? req.error);
   });
 }
 
-export class CoinvaleDb extends Dexie {
-  keyValues!: Table<StoredKeyValue, string>;
-  books!: Table<StoredBook, string>;
-  recordPages!: Table<StoredRecordPage, number>;
-  recordPageIds!: Table<StoredPageIds, number>;
-  recordPageSums!: Table<StoredPageSums, number>;
-  recordPageAmounts!: Table<StoredPageAmounts, number>;
+function isVersionError(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'VersionError';
+}
 
-  constructor(name: string) {
-    super(name, { indexedDB: refusingOtherVersions(Dexie.dependencies.indexedDB) });
-    this.version(1).stores({
-      KeyValue: 'k, &key',
-      Book: 'k',
-      RecordPiece: 'k, d',
-    });
-    // Pages are found by their number (p) and their place in the date order (k); their ids by the
-    // page number and the largest id (mx).
-    this.version(2)
-      .stores({ RecordPage: 'p, k', RecordPageIds: 'p, mx' })
-      .upgrade(async (tx) => {
-        const old = (await tx.table('RecordPiece').toArray()) as StoredRecord[];
-        const pages = packRecords(old.map(recordFromStored));
-        await tx.table('RecordPage').bulkAdd(pages);
-        await tx.table('RecordPageIds').bulkAdd(pages.map(idsOfPage));
-      });
-    this.version(3).stores({ RecordPiece: null });
-    this.version(4).stores({});
-    // The sums of each page, found by the page number and read in the page order (k); its
-    // types and amounts, found by the page number.
-    this.version(5)
-      .stores({ RecordPageSums: 'p, k', RecordPageAmounts: 'p' })
-      .upgrade(async (tx) => {
-        const pages = (await tx.table('RecordPage').toArray()) as StoredRecordPage[];
-        await tx.table('RecordPageSums').bulkAdd(pages.map(sumsOfPage));
-        await tx.table('RecordPageAmounts').bulkAdd(pages.map(amountsOfPage));
-      });
-    this.keyValues = this.table('KeyValue');
-    this.books = this.table('Book');
-    this.recordPages = this.table('RecordPage');
-    this.recordPageIds = this.table('RecordPageIds');
-    this.recordPageSums = this.table('RecordPageSums');
-    this.recordPageAmounts = this.table('RecordPageAmounts');
-    // Every open, the library's own reopening included: a store of a later layout that kept
-    // this layout's collections opens without a patch, and is refused here.
-    this.on(
-      'ready',
-      (db: Dexie) => {
-        const version = db.backendDB().version;
-        if (version >= NEXT_NATIVE_VERSION) throw new StoreTooNewError(version);
-      },
-      true,
-    );
+/**
+ * Opens the store for this build. A store at a higher version is opened as it is only when an
+ * earlier release's patch raised it (below NEXT_NATIVE_VERSION, with every collection of this
+ * layout); any other fails with StoreTooNewError, the store untouched.
+ */
+export async function openStore(name: string): Promise<IDBDatabase> {
+  let db: IDBDatabase;
+  try {
+    db = await openAtOwnVersion(name);
+  } catch (e) {
+    if (!isVersionError(e)) throw e;
+    db = await requestResult(indexedDB.open(name));
   }
+  const patched = db.version > NATIVE_VERSION && db.version < NEXT_NATIVE_VERSION;
+  if (db.version !== NATIVE_VERSION) {
+    if (!patched || LAYOUT.some((t) => !db.objectStoreNames.contains(t))) {
+      db.close();
+      throw new StoreTooNewError(db.version);
+    }
+  }
+  return db;
 }
 
 function orDefault(n: bigint | undefined): bigint {

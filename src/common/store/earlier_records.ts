@@ -1,8 +1,8 @@
 /**
  * Records that a window of an earlier release wrote after the store was upgraded: its store
  * library put its one-object-per-record collection back beside the pages and wrote there. They
- * join the pages when the store is opened. That collection is not in this build's schema, so the
- * store library cannot reach it: this speaks IndexedDB itself, on the library's open connection.
+ * join the pages when the store is opened. That collection is not in this build's layout, so
+ * this reaches it by name, on the store's open connection.
  */
 import { UNSET_ID } from '../../model/int64';
 import type { RecordPiece } from '../../model/record';

@@ -10,26 +10,29 @@ import { KV } from '../../model/key_value';
 import { RecordPiece, RecordType } from '../../model/record';
 import type { StoreChange } from './change_notification';
 import {
-  type AnyTable,
-  type CoinvaleDb,
+  type StoreTx,
+  TABLE,
+  type TableName,
   bookFromStored,
   bookToStored,
   keyValueFromStored,
 } from './db_schema';
 import { nextFreeId } from './id_allocation';
 import { entryOf, putEntry } from './key_value_entries';
-import { putRecord, recordTables } from './record_writes';
+import { RECORD_TABLES, putRecord } from './record_writes';
 
 export const DEFAULT_BOOK_NAME = '默认账本';
 export const DEFAULT_BOOK_TARGET = 5000n;
 
 /** The tables of the first launch's one transaction: all three collections. */
-export function firstLaunchTables(store: CoinvaleDb): AnyTable[] {
-  return [store.keyValues, store.books, ...recordTables(store)];
-}
+export const FIRST_LAUNCH_TABLES: readonly TableName[] = [
+  TABLE.keyValues,
+  TABLE.books,
+  ...RECORD_TABLES,
+];
 
 /**
- * Inside the first launch's transaction (over `firstLaunchTables`), made after a read outside it
+ * Inside the first launch's transaction (over FIRST_LAUNCH_TABLES), made after a read outside it
  * found no `KV.firstUseId`: the check is made again, and the default book, the entry and the
  * example record follow. The store runs such transactions one at a time across tabs, so of tabs
  * started together one creates and the others find its data, and a launch cut off part-way
@@ -42,39 +45,39 @@ export function firstLaunchTables(store: CoinvaleDb): AnyTable[] {
  * Gives the id of the book in use and the kinds of change made, in the order they are told.
  */
 export async function makeFirstLaunchData(
-  store: CoinvaleDb,
+  tx: StoreTx,
 ): Promise<{ bookId: bigint; made: StoreChange[] }> {
-  const { keyValues, books, recordPageIds } = store;
+  const { keyValues, books, recordPageIds } = tx;
   const entry = await entryOf(keyValues, KV.firstUseId);
   if (entry) return { bookId: BigInt(keyValueFromStored(entry).value), made: [] };
   const made: StoreChange[] = [];
-  const left = await books.toCollection().first();
+  const left = await books.first();
   let bookId: bigint;
   if (left) bookId = bookFromStored(left).id;
   else {
-    bookId = await addNewBook(store);
+    bookId = await addNewBook(tx);
     made.push('books');
   }
   await putEntry(keyValues, KV.firstUseId, `${bookId}`, undefined);
   made.push('keyValues');
   if ((await recordPageIds.count()) === 0) {
-    await initIntroData(store, bookId);
+    await initIntroData(tx, bookId);
     made.push('records');
   }
   return { bookId, made };
 }
 
 /** Puts the default book; returns its id. */
-async function addNewBook(store: CoinvaleDb): Promise<bigint> {
-  const table = store.books;
+async function addNewBook(tx: StoreTx): Promise<bigint> {
+  const table = tx.books;
   const book = new Book({ name: DEFAULT_BOOK_NAME, target: DEFAULT_BOOK_TARGET, summary: '' });
   book.id = await nextFreeId(table);
-  await table.put(bookToStored(book));
+  table.put(bookToStored(book));
   return book.id;
 }
 
 /** Puts the example record into the given book. */
-async function initIntroData(store: CoinvaleDb, bookId: bigint): Promise<void> {
+async function initIntroData(tx: StoreTx, bookId: bigint): Promise<void> {
   const record = new RecordPiece({
     type: RecordType.income,
     amount: INTRO_RECORD_AMOUNT,
@@ -82,5 +85,5 @@ async function initIntroData(store: CoinvaleDb, bookId: bigint): Promise<void> {
     mark: INTRO_RECORD_MARK,
     bookId,
   });
-  await putRecord(store, record);
+  await putRecord(tx, record);
 }

@@ -8,14 +8,15 @@
 import { KV } from '../../model/key_value';
 import { RecordType, type RecordPiece } from '../../model/record';
 import {
-  type AnyTable,
-  type CoinvaleDb,
+  type StoreTx,
+  TABLE,
+  type TableName,
   bookFromStored,
   idKey,
   keyValueFromStored,
 } from './db_schema';
 import { entryOf, putEntry } from './key_value_entries';
-import { recordTables } from './record_writes';
+import { RECORD_TABLES } from './record_writes';
 
 /** What a write of records did to the goal-reached moment (see judgeGoalInWrite). */
 export interface GoalJudgement {
@@ -33,13 +34,15 @@ export function signedAmount(r: RecordPiece): bigint {
  * The tables of a write of records that may move the total across the target: the records, and
  * the book's target and the key-value entry that keeps the moment shown.
  */
-export function goalWriteTables(store: CoinvaleDb): AnyTable[] {
-  return [...recordTables(store), store.keyValues, store.books];
-}
+export const GOAL_WRITE_TABLES: readonly TableName[] = [
+  ...RECORD_TABLES,
+  TABLE.keyValues,
+  TABLE.books,
+];
 
 /** The current book's target, 0 when the book is missing, inside the caller's transaction. */
-async function targetOf(store: CoinvaleDb, bookId: bigint): Promise<bigint> {
-  const book = await store.books.get(idKey(bookId));
+async function targetOf(tx: StoreTx, bookId: bigint): Promise<bigint> {
+  const book = await tx.books.get(idKey(bookId));
   return book ? bookFromStored(book).target : 0n;
 }
 
@@ -47,9 +50,9 @@ async function targetOf(store: CoinvaleDb, bookId: bigint): Promise<bigint> {
  * The total of all records (income minus expend), inside the caller's transaction: from the
  * pages' stored sums, written with each page, so the count does not unpack the records.
  */
-async function storedTotal(store: CoinvaleDb): Promise<bigint> {
+async function storedTotal(tx: StoreTx): Promise<bigint> {
   let total = 0n;
-  for (const sums of await store.recordPageSums.toArray()) total += sums.income - sums.expend;
+  for (const sums of await tx.recordPageSums.getAll()) total += sums.income - sums.expend;
   return total;
 }
 
@@ -60,14 +63,14 @@ async function storedTotal(store: CoinvaleDb): Promise<bigint> {
  * recount; while it does not, neither does one that takes from it.
  */
 export async function judgeGoalInWrite(
-  store: CoinvaleDb,
+  tx: StoreTx,
   bookId: bigint,
   delta: bigint,
 ): Promise<GoalJudgement> {
   if (delta === 0n) return {};
-  const { keyValues } = store;
+  const { keyValues } = tx;
   const [target, entry] = await Promise.all([
-    targetOf(store, bookId),
+    targetOf(tx, bookId),
     entryOf(keyValues, KV.goalCelebrated),
   ]);
   if (target <= 0n) return {};
@@ -75,7 +78,7 @@ export async function judgeGoalInWrite(
   const shownNow = shown === target.toString();
   if (delta > 0n && shownNow) return {};
   if (delta < 0n && !shownNow) return {};
-  const after = await storedTotal(store);
+  const after = await storedTotal(tx);
   const before = after - delta;
   if (delta > 0n && before < target && after >= target) {
     await putEntry(keyValues, KV.goalCelebrated, target.toString(), entry);
@@ -89,14 +92,14 @@ export async function judgeGoalInWrite(
 }
 
 /**
- * Inside a write over `goalWriteTables`: forgets the goal-reached moment when the total is below
+ * Inside a write over GOAL_WRITE_TABLES: forgets the goal-reached moment when the total is below
  * the book's target (or there is no positive target); true when the entry was emptied.
  */
-export async function forgetGoalInWrite(store: CoinvaleDb, bookId: bigint): Promise<boolean> {
-  const entry = await entryOf(store.keyValues, KV.goalCelebrated);
+export async function forgetGoalInWrite(tx: StoreTx, bookId: bigint): Promise<boolean> {
+  const entry = await entryOf(tx.keyValues, KV.goalCelebrated);
   if (!entry || keyValueFromStored(entry).value === '') return false;
-  const target = await targetOf(store, bookId);
-  if (target > 0n && (await storedTotal(store)) >= target) return false;
-  await putEntry(store.keyValues, KV.goalCelebrated, '', entry);
+  const target = await targetOf(tx, bookId);
+  if (target > 0n && (await storedTotal(tx)) >= target) return false;
+  await putEntry(tx.keyValues, KV.goalCelebrated, '', entry);
   return true;
 }

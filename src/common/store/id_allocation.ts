@@ -4,10 +4,10 @@
  * id. IndexedDB's own key generator stops at 2^53 and cannot take bigints, so the store never uses
  * it. Everything here runs inside the caller's transaction.
  */
-import type { Table } from 'dexie';
 import { INT64_MAX, UNSET_ID } from '../../model/int64';
 import type { RecordPiece } from '../../model/record';
 import { idKey, keyToId } from './db_schema';
+import type { TxTable } from './idb';
 import type { StoredPageIds } from './record_pages';
 
 /**
@@ -15,24 +15,17 @@ import type { StoredPageIds } from './record_pages';
  * already the 64-bit maximum (a backup can carry any id), the first free positive id is taken.
  */
 export async function nextFreeId<S extends { k: string }>(
-  table: Table<S, string>,
+  table: TxTable<S, string>,
 ): Promise<bigint> {
-  const lastKey = (await table.toCollection().lastKey()) as string | undefined;
+  const lastKey = await table.lastKey();
   if (lastKey === undefined) return 1n;
   const last = keyToId(lastKey);
   if (last < INT64_MAX) return last < 1n ? 1n : last + 1n;
   let candidate = 1n;
-  let found: bigint | undefined;
-  await table
-    .where(':id')
-    .aboveOrEqual(idKey(1n))
-    .until(() => found !== undefined)
-    .eachPrimaryKey((key) => {
-      const id = keyToId(key as string);
-      if (id !== candidate) found = candidate;
-      else candidate += 1n;
-    });
-  if (found !== undefined) return found;
+  for (const key of await table.keys(IDBKeyRange.lowerBound(idKey(1n)))) {
+    if (keyToId(key) !== candidate) return candidate;
+    candidate += 1n;
+  }
   throw new RangeError('no free 64-bit id is left');
 }
 
@@ -41,14 +34,14 @@ export async function nextFreeId<S extends { k: string }>(
  * `aboveAll` when it is larger than every stored id, which is so but at the 64-bit end.
  */
 export async function nextFreeRecordId(
-  pageIds: Table<StoredPageIds, number>,
+  pageIds: TxTable<StoredPageIds, number>,
 ): Promise<{ id: bigint; aboveAll: boolean }> {
-  const lastKey = (await pageIds.orderBy('mx').lastKey()) as string | undefined;
+  const lastKey = await pageIds.index<string>('mx').lastKey();
   if (lastKey === undefined) return { id: 1n, aboveAll: true };
   const last = keyToId(lastKey);
   if (last < INT64_MAX) return { id: last < 1n ? 1n : last + 1n, aboveAll: true };
   const positive: bigint[] = [];
-  for (const page of await pageIds.toArray())
+  for (const page of await pageIds.getAll())
     for (const id of page.ids) if (id > 0n) positive.push(id);
   positive.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   let candidate = 1n;
@@ -99,7 +92,7 @@ export function withFreshIds(records: readonly RecordPiece[]): readonly RecordPi
 
 /** Puts objects with their own ids; an object with an unset id gets a fresh one. */
 export async function putAll<T extends { id: bigint }, S extends { k: string }>(
-  table: Table<S, string>,
+  table: TxTable<S, string>,
   items: T[],
   toStored: (item: T) => S,
 ): Promise<void> {
@@ -109,9 +102,9 @@ export async function putAll<T extends { id: bigint }, S extends { k: string }>(
     if (item.id === UNSET_ID) unset.push(item);
     else withIds.push(toStored(item));
   }
-  await table.bulkPut(withIds);
+  table.bulkPut(withIds);
   for (const item of unset) {
     item.id = await nextFreeId(table);
-    await table.put(toStored(item));
+    table.put(toStored(item));
   }
 }

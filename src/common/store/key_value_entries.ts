@@ -2,18 +2,18 @@
  * The key-value collection holds one entry per key (the schema's unique index on `key`), each
  * with an id of its own like every stored object. These run inside the caller's transaction.
  */
-import type { Table } from 'dexie';
 import { idKey, type StoredKeyValue } from './db_schema';
+import type { TxTable } from './idb';
 import { nextFreeId } from './id_allocation';
 
-type KeyValueTable = Table<StoredKeyValue, string>;
+type KeyValueTable = TxTable<StoredKeyValue, string>;
 
 /** The entry stored under a key, if there is one. */
 export function entryOf(
   keyValues: KeyValueTable,
   key: string,
 ): Promise<StoredKeyValue | undefined> {
-  return keyValues.where('key').equals(key).first();
+  return keyValues.index<string>('key').get(key);
 }
 
 /**
@@ -27,5 +27,5 @@ export async function putEntry(
   existing: StoredKeyValue | undefined,
 ): Promise<void> {
   const id = existing ? existing.id : await nextFreeId(keyValues);
-  await keyValues.put({ k: idKey(id), id, key, value });
+  keyValues.put({ k: idKey(id), id, key, value });
 }

@@ -11,7 +11,7 @@ import { quotaError } from '../../test_support/refused_writes';
 import { done, writeVersionOne } from '../../test_support/store_v1';
 import { openVersionThree } from '../../test_support/store_v3';
 import { DbHelper } from './db_hlp';
-import { CoinvaleDb } from './db_schema';
+import { inRawStore } from '../../test_support/raw_store';
 import { idsOfPage, packRecords, unpackLatestFirst } from './record_pages';
 
 let counter = 0;
@@ -64,14 +64,13 @@ async function recount(db: DbHelper) {
 
 /** Every page has its sums and nothing else does, and each page's sums are its records' own. */
 async function expectSumsOfEveryPage(name: string): Promise<number> {
-  const raw = new CoinvaleDb(name);
-  await raw.open();
-  const [pages, sums, amounts] = await Promise.all([
-    raw.recordPages.orderBy('k').toArray(),
-    raw.recordPageSums.orderBy('k').toArray(),
-    raw.recordPageAmounts.toArray(),
-  ]);
-  raw.close();
+  const [pages, sums, amounts] = await inRawStore(name, 'readonly', (tx) =>
+    Promise.all([
+      tx.recordPages.index<string>('k').getAll(),
+      tx.recordPageSums.index<string>('k').getAll(),
+      tx.recordPageAmounts.getAll(),
+    ]),
+  );
   expect(sums.map((s) => [s.p, s.k])).toEqual(pages.map((p) => [p.p, p.k]));
   expect(amounts.map((a) => a.p).sort((x, y) => x - y)).toEqual(
     pages.map((p) => p.p).sort((x, y) => x - y),

@@ -6,7 +6,7 @@ import { DateTime } from '../../model/date_time';
 import { INT64_MAX, INT64_MIN } from '../../model/int64';
 import { RecordPiece, RecordType } from '../../model/record';
 import { DbHelper } from './db_hlp';
-import { CoinvaleDb } from './db_schema';
+import { inRawStore } from '../../test_support/raw_store';
 import {
   PAGE_SPLIT_AT,
   amountsOfPage,
@@ -66,11 +66,8 @@ function latestFirst(records: Iterable<RecordPiece>): string[] {
 }
 
 async function pageSizes(): Promise<number[]> {
-  const raw = new CoinvaleDb(name);
-  await raw.open();
-  const sizes = (await raw.recordPages.orderBy('k').toArray()).map((p) => p.ids.length);
-  raw.close();
-  return sizes;
+  const pages = await inRawStore(name, 'readonly', (tx) => tx.recordPages.index('k').getAll());
+  return pages.map((p) => p.ids.length);
 }
 
 describe('order keys', () => {
@@ -176,16 +173,15 @@ describe('the packed record collection', () => {
     const db = await fresh();
     const day = (n: number) => DateTime.fromEpochMicros(BigInt(n) * 86_400_000_000n);
     // Six pages of one record each, as deletions leave them; page numbers run against the order.
-    const raw = new CoinvaleDb(name);
-    await raw.open();
     const pages = Array.from({ length: 6 }, (_, i) =>
       singlePage(10 - i, new RecordPiece({ id: BigInt(i + 1), amount: 1n, date: day(i) })),
     );
-    await raw.recordPages.bulkAdd(pages);
-    await raw.recordPageIds.bulkAdd(pages.map(idsOfPage));
-    await raw.recordPageSums.bulkAdd(pages.map(sumsOfPage));
-    await raw.recordPageAmounts.bulkAdd(pages.map(amountsOfPage));
-    raw.close();
+    await inRawStore(name, 'readwrite', async (tx) => {
+      tx.recordPages.bulkAdd(pages);
+      tx.recordPageIds.bulkAdd(pages.map(idsOfPage));
+      tx.recordPageSums.bulkAdd(pages.map(sumsOfPage));
+      tx.recordPageAmounts.bulkAdd(pages.map(amountsOfPage));
+    });
     expect(await pageSizes()).toEqual([1, 1, 1, 1, 1, 1]);
     expect((await db.getLatest5Records()).map((r) => r.id)).toEqual([6n, 5n, 4n, 3n, 2n]);
     expect((await db.getAllRecords()).map((r) => r.id)).toEqual([6n, 5n, 4n, 3n, 2n, 1n]);

@@ -1,10 +1,11 @@
 /**
  * Reading records from their pages (see record_pages): the whole history in steps that leave the
  * page free to draw, the latest few, one by id through the pages' ids alone, and the figures of
- * the whole history from the pages' sums with only the latest records unpacked.
+ * the whole history from the pages' sums with only the latest records unpacked. Each runs inside
+ * the caller's transaction, over `recordTables` (see record_writes) or the part it names.
  */
 import type { RecordPiece } from '../../model/record';
-import type { CoinvaleDb } from './db_schema';
+import { type StoreTx, TABLE, type TableName } from './db_schema';
 import {
   type StoredRecordPage,
   indexOfId,
@@ -25,62 +26,60 @@ const READ_STEP_PAGES = 16;
  * leaves the page free to draw between them rather than blocking it for the whole read. The
  * next step is asked for before the current one is unpacked.
  */
-export function readAllRecords(store: CoinvaleDb): Promise<RecordPiece[]> {
-  const pages = store.recordPages;
-  return store.transaction('r', pages, async () => {
-    const first = await pages.orderBy('k').limit(READ_STEP_PAGES).toArray();
-    if (first.length < READ_STEP_PAGES) return unpackLatestFirst(first);
-    // Page keys are each page's first record key, so no two pages share one.
-    const numbers = pages
-      .where('k')
-      .above(first[first.length - 1]!.k)
-      .primaryKeys();
-    const steps: RecordPiece[][] = [unpackLatestFirst(first)];
-    const rest = await numbers;
-    const fetchStep = (at: number) => pages.bulkGet(rest.slice(at, at + READ_STEP_PAGES));
-    let pending = fetchStep(0);
-    for (let at = 0; at < rest.length; at += READ_STEP_PAGES) {
-      const got = await pending;
-      if (at + READ_STEP_PAGES < rest.length) pending = fetchStep(at + READ_STEP_PAGES);
-      const step: StoredRecordPage[] = [];
-      for (const page of got) {
-        if (!page) throw new Error('a record page went missing inside a read transaction');
-        step.push(page);
-      }
-      steps.push(unpackLatestFirst(step));
+export const ALL_RECORDS_TABLES: readonly TableName[] = [TABLE.recordPages];
+
+export async function readAllRecords(tx: StoreTx): Promise<RecordPiece[]> {
+  const pages = tx.recordPages;
+  const byOrder = pages.index<string>('k');
+  const first = await byOrder.getAll(null, READ_STEP_PAGES);
+  if (first.length < READ_STEP_PAGES) return unpackLatestFirst(first);
+  // Page keys are each page's first record key, so no two pages share one.
+  const numbers = byOrder.primaryKeys(IDBKeyRange.lowerBound(first[first.length - 1]!.k, true));
+  const steps: RecordPiece[][] = [unpackLatestFirst(first)];
+  const rest = await numbers;
+  const fetchStep = (at: number) => pages.bulkGet(rest.slice(at, at + READ_STEP_PAGES));
+  let pending = fetchStep(0);
+  for (let at = 0; at < rest.length; at += READ_STEP_PAGES) {
+    const got = await pending;
+    if (at + READ_STEP_PAGES < rest.length) pending = fetchStep(at + READ_STEP_PAGES);
+    const step: StoredRecordPage[] = [];
+    for (const page of got) {
+      if (!page) throw new Error('a record page went missing inside a read transaction');
+      step.push(page);
     }
-    // The last step holds the latest pages.
-    return steps.reverse().flat();
-  });
+    steps.push(unpackLatestFirst(step));
+  }
+  // The last step holds the latest pages.
+  return steps.reverse().flat();
 }
 
 /** The `count` records with the latest dates, latest first, read from the last pages back. */
-export async function readLatestRecords(store: CoinvaleDb, count: number): Promise<RecordPiece[]> {
+export async function readLatestRecords(tx: StoreTx, count: number): Promise<RecordPiece[]> {
   const out: RecordPiece[] = [];
-  const pages = store.recordPages;
-  let page = await pages.orderBy('k').last();
+  const byOrder = tx.recordPages.index<string>('k');
+  let page = await byOrder.last();
   while (page) {
     for (let i = page.ids.length - 1; i >= 0 && out.length < count; i--) {
       out.push(recordAt(page, i));
     }
     if (out.length >= count) break;
-    page = await pages.where('k').below(page.k).last();
+    page = await byOrder.last(IDBKeyRange.upperBound(page.k, true));
   }
   return out;
 }
 
+/** The collections pageHolding and readRecord read. */
+export const ONE_RECORD_TABLES: readonly TableName[] = [TABLE.recordPages, TABLE.recordPageIds];
+
 /** The page that holds an id, found through the pages' ids alone. */
-export async function pageHolding(
-  store: CoinvaleDb,
-  id: bigint,
-): Promise<StoredRecordPage | undefined> {
-  const holder = (await store.recordPageIds.toArray()).find((page) => page.ids.includes(id));
-  return holder ? store.recordPages.get(holder.p) : undefined;
+export async function pageHolding(tx: StoreTx, id: bigint): Promise<StoredRecordPage | undefined> {
+  const holder = (await tx.recordPageIds.getAll()).find((page) => page.ids.includes(id));
+  return holder ? tx.recordPages.get(holder.p) : undefined;
 }
 
 /** One record by id, or undefined when there is none. */
-export async function readRecord(store: CoinvaleDb, id: bigint): Promise<RecordPiece | undefined> {
-  const page = await pageHolding(store, id);
+export async function readRecord(tx: StoreTx, id: bigint): Promise<RecordPiece | undefined> {
+  const page = await pageHolding(tx, id);
   return page ? recordAt(page, indexOfId(page, id)) : undefined;
 }
 
@@ -105,52 +104,49 @@ export interface RecordFigures {
  * from the ids' index, and only the latest pages are unpacked, from the last one back, until
  * `enough(record, index)` says the records so far are all the caller needs.
  */
-export function readRecordFigures(
-  store: CoinvaleDb,
+export async function readRecordFigures(
+  tx: StoreTx,
   enough: (record: RecordPiece, index: number) => boolean,
 ): Promise<RecordFigures> {
-  const { recordPages: pages, recordPageIds, recordPageSums, recordPageAmounts } = store;
-  const tables = [pages, recordPageIds, recordPageSums, recordPageAmounts];
-  return store.transaction('r', tables, async () => {
-    const [sums, amountsOfPages, maxKey, lastPage] = await Promise.all([
-      recordPageSums.orderBy('k').toArray(),
-      recordPageAmounts.toArray(),
-      recordPageIds.orderBy('mx').lastKey() as Promise<string | undefined>,
-      pages.orderBy('k').last(),
-    ]);
-    const byPage = new Map(amountsOfPages.map((a) => [a.p, a]));
-    let count = 0;
-    for (const s of sums) count += s.n;
-    const runningTotals = new Array<bigint>(count);
-    let total = 0n;
-    let at = 0;
-    for (const s of sums) {
-      const columns = byPage.get(s.p);
-      if (!columns) throw new Error('the amounts of a record page are missing');
-      const { types, amounts } = columns;
-      for (let i = 0; i < amounts.length; i++) {
-        total = types[i] === 1 ? total - amounts[i]! : total + amounts[i]!;
-        runningTotals[at++] = total;
-      }
+  const pagesByOrder = tx.recordPages.index<string>('k');
+  const [sums, amountsOfPages, maxKey, lastPage] = await Promise.all([
+    tx.recordPageSums.index<string>('k').getAll(),
+    tx.recordPageAmounts.getAll(),
+    tx.recordPageIds.index<string>('mx').lastKey(),
+    pagesByOrder.last(),
+  ]);
+  const byPage = new Map(amountsOfPages.map((a) => [a.p, a]));
+  let count = 0;
+  for (const s of sums) count += s.n;
+  const runningTotals = new Array<bigint>(count);
+  let total = 0n;
+  let at = 0;
+  for (const s of sums) {
+    const columns = byPage.get(s.p);
+    if (!columns) throw new Error('the amounts of a record page are missing');
+    const { types, amounts } = columns;
+    for (let i = 0; i < amounts.length; i++) {
+      total = types[i] === 1 ? total - amounts[i]! : total + amounts[i]!;
+      runningTotals[at++] = total;
     }
-    const maxId = maxKey === undefined ? 0n : keyToId(maxKey);
-    const latest: RecordPiece[] = [];
-    let page = lastPage;
-    walk: while (page) {
-      for (let i = page.ids.length - 1; i >= 0; i--) {
-        const record = recordAt(page, i);
-        latest.push(record);
-        if (enough(record, latest.length - 1)) break walk;
-      }
-      page = await pages.where('k').below(page.k).last();
+  }
+  const maxId = maxKey === undefined ? 0n : keyToId(maxKey);
+  const latest: RecordPiece[] = [];
+  let page = lastPage;
+  walk: while (page) {
+    for (let i = page.ids.length - 1; i >= 0; i--) {
+      const record = recordAt(page, i);
+      latest.push(record);
+      if (enough(record, latest.length - 1)) break walk;
     }
-    return {
-      count,
-      total,
-      oldest: sums[0]?.first,
-      runningTotals,
-      maxId: maxId > 0n ? maxId : 0n,
-      latest,
-    };
-  });
+    page = await pagesByOrder.last(IDBKeyRange.upperBound(page.k, true));
+  }
+  return {
+    count,
+    total,
+    oldest: sums[0]?.first,
+    runningTotals,
+    maxId: maxId > 0n ? maxId : 0n,
+    latest,
+  };
 }

@@ -5,7 +5,7 @@ import { RecordType } from '../../model/record';
 import { quotaError as quota, refuseWrites } from '../../test_support/refused_writes';
 import { DbHelper } from './db_hlp';
 import { DEFAULT_BOOK_TARGET } from './first_launch';
-import { StoreSupersededError } from './store_errors';
+import { StoreClosedError, StoreOpenFailedError, StoreSupersededError } from './store_errors';
 import {
   StorageFaultReporter,
   storageFaultKind,
@@ -13,33 +13,22 @@ import {
   type StorageFaultKind,
 } from './storage_faults';
 
-/** An error shaped as the store library makes them: a name, and the error it wraps as `inner`. */
-function libraryError(name: string, inner?: unknown, extra: object = {}): Error {
-  return Object.assign(new Error(name), { name, inner }, extra);
-}
-const closed = () => libraryError('DatabaseClosedError');
+const closed = () => new StoreClosedError();
+const aborted = (cause?: unknown) =>
+  cause === undefined
+    ? new DOMException('The transaction was aborted.', 'AbortError')
+    : Object.assign(new Error('aborted', { cause }), { name: 'AbortError' });
 
 describe('the kind of a failed write', () => {
   const cases: [string, unknown, StorageFaultKind][] = [
     ["the browser's quota error", quota(), 'storageFull'],
-    ["the store library's quota error", libraryError('QuotaExceededError', quota()), 'storageFull'],
-    ['an abort caused by the quota', libraryError('AbortError', quota()), 'storageFull'],
-    [
-      'a bulk write with one refused put',
-      libraryError('BulkError', undefined, { failures: [new Error('x'), quota()] }),
-      'storageFull',
-    ],
+    ['an abort caused by the quota', aborted(quota()), 'storageFull'],
     ['a quota error given as the cause', new Error('wrapped', { cause: quota() }), 'storageFull'],
     ['a store another window upgraded', new StoreSupersededError(), 'superseded'],
     ['a closed store', closed(), 'storeClosed'],
     [
-      'a closed store that could not be opened again',
-      libraryError('DatabaseClosedError', new DOMException('no', 'SecurityError')),
-      'storeClosed',
-    ],
-    [
       'the first write after opening again failed',
-      libraryError('OpenFailedError', new DOMException('no', 'SecurityError')),
+      new StoreOpenFailedError(new DOMException('no', 'SecurityError')),
       'storeClosed',
     ],
     [
@@ -47,7 +36,7 @@ describe('the kind of a failed write', () => {
       new DOMException('The database connection is closing.', 'InvalidStateError'),
       'storeClosed',
     ],
-    ['an abort without a cause', libraryError('AbortError'), 'writeFailed'],
+    ['an abort without a cause', aborted(), 'writeFailed'],
     ['a constraint error', new DOMException('taken', 'ConstraintError'), 'writeFailed'],
     ['an error of the app', new RangeError('no free 64-bit id is left'), 'writeFailed'],
     ['a thrown text', 'broken', 'writeFailed'],
@@ -59,9 +48,9 @@ describe('the kind of a failed write', () => {
   });
 
   it('does not follow a cycle of wrapped errors for ever', () => {
-    const a = { name: 'AbortError', inner: undefined as unknown };
-    const b = { name: 'AbortError', inner: a };
-    a.inner = b;
+    const a = { name: 'AbortError', cause: undefined as unknown };
+    const b = { name: 'AbortError', cause: a };
+    a.cause = b;
     expect(storageFaultKind(a)).toBe('writeFailed');
   });
 });
@@ -143,8 +132,8 @@ function upgradeFromElsewhere(name: string): Promise<void> {
  * the connection's close event, with no other window asking for anything.
  */
 function closedByTheBrowser(helper: DbHelper): void {
-  type Reachable = { connection: { store: { backendDB(): IDBDatabase } } };
-  const idb = (helper as unknown as Reachable).connection.store.backendDB();
+  type Reachable = { connection: { database: IDBDatabase } };
+  const idb = (helper as unknown as Reachable).connection.database;
   idb.onclose?.call(idb, new Event('close'));
 }
 
@@ -255,8 +244,8 @@ describe('telling the user about a failed write', () => {
       // The first write tries to open the store again and fails; the next finds it closed.
       await expect(
         db.addNewRecord(RecordType.income, 5n, DateTime.now(), ''),
-      ).rejects.toMatchObject({ name: 'OpenFailedError' });
-      await expect(db.setKV('k', 'v')).rejects.toMatchObject({ name: 'DatabaseClosedError' });
+      ).rejects.toMatchObject({ name: 'StoreOpenFailedError' });
+      await expect(db.setKV('k', 'v')).rejects.toMatchObject({ name: 'StoreClosedError' });
     } finally {
       IDBFactory.prototype.open = open;
     }

@@ -3,8 +3,8 @@
  * store was closed under the app, or the write failed otherwise. Every write is one transaction,
  * so a refused one leaves the store as it was, and the message says so.
  *
- * A connection that the browser closes is opened again by the store library on the next
- * operation, so such a close passes unnoticed. What arrives here as "closed" is a store that could
+ * A connection that the browser closes is opened again on the next operation (see
+ * store_connection), so such a close passes unnoticed. What arrives here as "closed" is a store that could
  * not be opened again; only a reload helps then. A store that another window upgraded is never
  * opened again by this one (see db_hlp): a write after that is "superseded", and its message says
  * that the app was updated elsewhere.
@@ -19,7 +19,7 @@ import { toolkitTexts } from '../../generated/texts_area_toolkit';
 
 export type StorageFaultKind = 'storageFull' | 'superseded' | 'storeClosed' | 'writeFailed';
 
-/** How far into wrapped errors (Dexie's `inner`, `cause`, a bulk write's failures) to look. */
+/** How far into wrapped errors (each one's `cause`) to look. */
 const MAX_DEPTH = 4;
 
 function errorName(error: unknown): string | undefined {
@@ -28,22 +28,18 @@ function errorName(error: unknown): string | undefined {
   return typeof name === 'string' ? name : undefined;
 }
 
-/** The errors that `error` wraps: the store library's inner error, a cause, bulk failures. */
-function wrapped(error: unknown): unknown[] {
-  if (typeof error !== 'object' || error === null) return [];
-  const e = error as { inner?: unknown; cause?: unknown; failures?: unknown };
-  const out: unknown[] = [];
-  if (e.inner !== undefined && e.inner !== null) out.push(e.inner);
-  if (e.cause !== undefined && e.cause !== null) out.push(e.cause);
-  if (Array.isArray(e.failures)) out.push(...(e.failures as unknown[]));
-  return out;
+/** The error that `error` wraps as its cause, if any. */
+function causeOf(error: unknown): unknown {
+  if (typeof error !== 'object' || error === null) return undefined;
+  return (error as { cause?: unknown }).cause;
 }
 
 function hasName(error: unknown, names: readonly string[], depth = 0): boolean {
   const name = errorName(error);
   if (name !== undefined && names.includes(name)) return true;
-  if (depth >= MAX_DEPTH) return false;
-  return wrapped(error).some((inner) => hasName(inner, names, depth + 1));
+  const cause = causeOf(error);
+  if (depth >= MAX_DEPTH || cause === undefined || cause === null) return false;
+  return hasName(cause, names, depth + 1);
 }
 
 /**
@@ -54,9 +50,9 @@ function hasName(error: unknown, names: readonly string[], depth = 0): boolean {
 export function storageFaultKind(error: unknown): StorageFaultKind {
   if (hasName(error, ['QuotaExceededError'])) return 'storageFull';
   if (hasName(error, ['StoreSupersededError'])) return 'superseded';
-  // The store library's names for a closed connection and for one it could not open again; the
-  // browser's, when a transaction is asked of a connection that is closing.
-  if (hasName(error, ['DatabaseClosedError', 'OpenFailedError', 'InvalidStateError'])) {
+  // A connection closed for good, one that could not be opened again, and the browser's name for
+  // a transaction asked of a connection that is closing.
+  if (hasName(error, ['StoreClosedError', 'StoreOpenFailedError', 'InvalidStateError'])) {
     return 'storeClosed';
   }
   return 'writeFailed';

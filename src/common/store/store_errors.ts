@@ -23,3 +23,25 @@ export class StoreTooNewError extends Error {
     );
   }
 }
+
+/**
+ * The store's connection is closed for good: the app (or a test) closed it, another window
+ * superseded it, or opening it again after the browser closed it failed. Only a reload helps.
+ */
+export class StoreClosedError extends Error {
+  override readonly name = 'StoreClosedError';
+  constructor() {
+    super('the store is closed');
+  }
+}
+
+/**
+ * The browser closed the store's connection by itself and opening it again failed (the reason is
+ * the `cause`); from then on the store is closed (StoreClosedError).
+ */
+export class StoreOpenFailedError extends Error {
+  override readonly name = 'StoreOpenFailedError';
+  constructor(cause: unknown) {
+    super('the store could not be opened again', { cause });
+  }
+}
