@@ -150,7 +150,7 @@ test.describe('the app under its policy', () => {
     await page.goto('/');
     await expect(home.total).toHaveText('1000');
 
-    // Three records bring the chart (Chart.js, canvas).
+    // Three records bring the trend chart (a canvas the app draws on).
     await home.setTotal('1100');
     await home.setTotal('900');
     const chart = home.chart(/^Trend Line Chart: /);

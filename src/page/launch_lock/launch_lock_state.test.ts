@@ -10,7 +10,7 @@ import {
   type LaunchLockDeps,
 } from './launch_lock_state';
 
-/** The store's failure as the store library words it: the browser's error on a second line. */
+/** A failure that carries the browser's error on a second line. */
 const ABORTED = 'The transaction was aborted.\n AbortError: The transaction was aborted.';
 
 interface Harness {

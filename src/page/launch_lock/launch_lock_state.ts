@@ -52,8 +52,8 @@ export type LockNotice =
   | { readonly kind: 'switchUnreadable'; readonly error: string };
 
 /**
- * A failure's own words for the lock screen: the first line of its message (the store library
- * adds the browser's error on further lines), else its name, else its text.
+ * A failure's own words for the lock screen: the first line of its message (a failure may carry
+ * the browser's own error on further lines), else its name, else its text.
  */
 function describeFailure(e: unknown): string {
   return e instanceof Error ? e.message.split('\n', 1)[0]!.trim() || e.name : String(e);
