@@ -17,10 +17,10 @@ function lockShown(lock: LaunchLock): 'pending' | 'locked' | 'open' {
  * instead of whatever the address names, so no screen is reached by a link, a typed address or
  * back and forward; until the stored lock switch has been read it draws nothing at all.
  *
- * A screen whose code has not been fetched yet suspends here: a move to it keeps the current
- * screen on show until it has come (the router moves in a transition); a link or a reload straight
- * to it draws the same empty busy frame meanwhile, in place of the one drawn before the lock was
- * read, so there is only ever one. A screen that cannot be fetched or drawn leaves a message with a
+ * A screen whose code has not been fetched yet suspends here and the empty busy frame stands in
+ * for it until the code has come (from the service worker's cache once the app is installed, so
+ * at once); a link or a reload straight to it draws the same busy frame, in place of the one drawn
+ * before the lock was read, so there is only ever one. A screen that cannot be fetched or drawn leaves a message with a
  * reload in its place (see screen_failure), not a blank page. Escape on a screen of the stack goes
  * back (see escape_back).
  */

@@ -2,8 +2,8 @@
  * The app's router: which screen the address names, drawn over the app's history (see
  * app_history). The app needs little of a router (a flat table of a dozen addresses, one
  * parameter, frames around screens), and the first screen has to load everything it imports, so
- * this is the little it needs rather than a library. A move is drawn as a transition, so a screen
- * whose code is not there yet keeps the current one on show until it has come.
+ * this is the little it needs rather than a library. A move is drawn as a transition (which
+ * Preact's compatibility layer, the app's renderer, draws at once).
  */
 import {
   Children,
@@ -53,7 +53,7 @@ function useRouter(): RouterContextValue {
   return router;
 }
 
-/** Draws `children` over `history`, drawn again (as a transition) after every move. */
+/** Draws `children` over `history`, drawn again after every move. */
 export function Router({ history, children }: { history: AppHistory; children: ReactNode }) {
   const [location, setLocation] = useState(history.location);
   useEffect(() => {
