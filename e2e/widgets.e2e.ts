@@ -307,16 +307,16 @@ test.describe('the widget help screen', () => {
     expect(await size(0)).toBeGreaterThan(await size(1));
     const colour = (i: number) => dots.nth(i).evaluate((d) => getComputedStyle(d).backgroundColor);
     expect(await colour(0)).not.toBe(await colour(1));
-    // The carousel advances by itself, a page every 3 s, and from the last page back to the first.
+    // The carousel advances by itself, a page every 3 s, and from the last page back to the first;
+    // each page comes to rest in view once its move has run (on the same clock).
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     for (const next of [1, 2, 3, 0]) {
       await page.clock.runFor(3_000);
       await expect(dots.nth(next)).toHaveClass(/carousel-dot-current/);
+      await page.clock.runFor(500);
+      const slide = help.slides.nth(next);
+      await expect.poll(async () => Math.round((await slide.boundingBox())?.x ?? -1)).toBe(0);
     }
-    // Back on the first page, which comes to rest in view once its scroll has run.
-    await page.clock.runFor(1_000);
-    const slide = help.slides.first();
-    await expect.poll(async () => Math.round((await slide.boundingBox())?.x ?? -1)).toBe(0);
   });
 
   test('dragging a page pauses the automatic advance until it is let go', async ({

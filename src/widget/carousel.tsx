@@ -28,6 +28,9 @@ export interface CarouselProps {
   readonly pageClassName?: string;
 }
 
+/** How long a turn takes to ease into its page. */
+const TURN_MS = 300;
+
 /** A drag by the mouse further than this share of the width turns to the page it leads to. */
 const DRAG_TURN_SHARE = 0.2;
 
@@ -53,6 +56,8 @@ class Turner {
   /** It has the keyboard focus. */
   focused = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** The animation frame of a turn under way. */
+  private frame: number | undefined;
   private drag: { pointer: number; x: number; left: number } | null = null;
 
   constructor(
@@ -82,6 +87,48 @@ class Turner {
     this.timer = undefined;
   }
 
+  dispose(): void {
+    this.stop();
+    this.stopMoving();
+  }
+
+  /** Ends a turn under way where it is; snapping takes over again. */
+  private stopMoving(): void {
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.frame = undefined;
+    this.el?.classList.remove('carousel-moving');
+  }
+
+  /**
+   * Eases the row to `left` in animation frames of its own rather than the browser's smooth
+   * scroll: the move takes the same time everywhere, follows the page's clock (a test's too), and
+   * snapping is off only while it runs, so it never pulls the row back mid-way.
+   */
+  private moveTo(el: HTMLElement, left: number): void {
+    this.stopMoving();
+    const from = el.scrollLeft;
+    if (reducedMotion() || Math.abs(left - from) < 1) {
+      el.scrollLeft = left;
+      return;
+    }
+    el.classList.add('carousel-moving');
+    let start: number | undefined;
+    const step = (now: number) => {
+      start ??= now;
+      const t = Math.min(1, (now - start) / TURN_MS);
+      const eased = 1 - (1 - t) ** 3;
+      el.scrollLeft = from + (left - from) * eased;
+      if (t < 1) {
+        this.frame = requestAnimationFrame(step);
+        return;
+      }
+      this.frame = undefined;
+      el.classList.remove('carousel-moving');
+      el.scrollLeft = left;
+    };
+    this.frame = requestAnimationFrame(step);
+  }
+
   private show(index: number): void {
     this.current = index;
     this.onShow(index);
@@ -104,7 +151,7 @@ class Turner {
     const next = ((index % this.count) + this.count) % this.count;
     this.target = next;
     this.show(next);
-    el.scrollTo({ left: next * el.clientWidth, behavior: reducedMotion() ? 'auto' : 'smooth' });
+    this.moveTo(el, next * el.clientWidth);
     this.arm();
   }
 
@@ -140,7 +187,8 @@ class Turner {
    */
   scrollEnded(): void {
     const el = this.el;
-    if (!el || this.held || el.clientWidth === 0) return;
+    // A turn of ours under way ends on its page by itself.
+    if (!el || this.held || this.frame !== undefined || el.clientWidth === 0) return;
     const to = this.target ?? this.restingPage();
     this.target = null;
     if (Math.abs(el.scrollLeft - to * el.clientWidth) >= 1) el.scrollLeft = to * el.clientWidth;
@@ -148,6 +196,7 @@ class Turner {
 
   /** The user takes over: a turn of ours on its way no longer decides the page. */
   hold(): void {
+    this.stopMoving();
     this.target = null;
     this.held = true;
     this.arm();
@@ -160,6 +209,7 @@ class Turner {
 
   /** A wheel or trackpad scroll: the user's, wherever a turn of ours was going. */
   wheel(): void {
+    this.stopMoving();
     this.target = null;
   }
 
@@ -207,7 +257,7 @@ export function Carousel({ label, pages, intervalMs, pageClassName }: CarouselPr
   const count = pages.length;
   useEffect(() => {
     turner.configure(count, intervalMs);
-    return () => turner.stop();
+    return () => turner.dispose();
   }, [turner, count, intervalMs]);
 
   return (
