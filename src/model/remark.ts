@@ -16,12 +16,14 @@ const UNITS_PER_CHAR = 16;
 /** How much of a text is split into characters at a time (see hasMoreCharsThan). */
 const CHUNK_UNITS = 4096;
 
-type Segmenter = {
+/** What the cuts and counts of remarks need of `Intl.Segmenter`. */
+export type Segmenter = {
   segment(text: string): Iterable<{ segment: string; index: number }>;
 };
 let graphemes: Segmenter | null | undefined;
 
-function segmenter(): Segmenter | null {
+/** The platform's splitter of text into characters as a person sees them; null where it has none. */
+export function segmenter(): Segmenter | null {
   if (graphemes === undefined) {
     const Ctor = (Intl as { Segmenter?: new (l?: string, o?: object) => Segmenter }).Segmenter;
     graphemes = Ctor ? new Ctor(undefined, { granularity: 'grapheme' }) : null;

@@ -5,23 +5,13 @@
  * only ever cut between characters.
  */
 
+import { segmenter } from '../model/remark';
+
 export const REMARK_MAX_CHARS = 100;
-
-type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
-
-let segmenter: Segmenter | null | undefined;
-
-function graphemes(): Segmenter | null {
-  if (segmenter === undefined) {
-    const Ctor = (Intl as { Segmenter?: new (l?: string, o?: object) => Segmenter }).Segmenter;
-    segmenter = Ctor ? new Ctor(undefined, { granularity: 'grapheme' }) : null;
-  }
-  return segmenter;
-}
 
 /** The characters of a text, in order; joined they give the text back. */
 export function splitChars(text: string, useSegmenter = true): string[] {
-  const seg = useSegmenter ? graphemes() : null;
+  const seg = useSegmenter ? segmenter() : null;
   if (!seg) return Array.from(text);
   const out: string[] = [];
   for (const { segment } of seg.segment(text)) out.push(segment);

@@ -6,6 +6,7 @@
  * measure their text to cut it). So those places get a start of the remark that more than fills
  * them, with an ellipsis when something was left out, and cut it to their lines themselves.
  */
+import { segmenter } from '../model/remark';
 
 /**
  * More than three lines of the widest list row can hold: about 600 px of text at 14 px, with
@@ -17,17 +18,6 @@ export const LINE_REMARK_UNITS = 300;
 
 /** How far past the cut a character may reach and still be kept whole or left out whole. */
 const CHARACTER_REACH = 64;
-
-type Segmenter = { segment(text: string): Iterable<{ segment: string; index: number }> };
-let graphemes: Segmenter | null | undefined;
-
-function segmenter(): Segmenter | null {
-  if (graphemes === undefined) {
-    const Ctor = (Intl as { Segmenter?: new (l?: string, o?: object) => Segmenter }).Segmenter;
-    graphemes = Ctor ? new Ctor(undefined, { granularity: 'grapheme' }) : null;
-  }
-  return graphemes;
-}
 
 /**
  * The remark when it has at most `maxUnits` UTF-16 units; else its start of at most that many,

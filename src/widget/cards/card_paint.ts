@@ -6,37 +6,21 @@
  */
 import { amountFormat, type AmountFormat } from '../../common/texts/utils';
 import type { S } from '../../generated/l10n';
+import type { TrendCanvas } from '../chart/trend_drawing';
 
 /** The part of a 2D canvas context the cards draw with (on-screen and off-screen contexts alike). */
-export interface CardCanvas {
+export interface CardCanvas extends TrendCanvas {
   font: string;
-  fillStyle: string | CanvasGradient | CanvasPattern;
-  strokeStyle: string | CanvasGradient | CanvasPattern;
-  lineWidth: number;
-  lineCap: CanvasLineCap;
-  lineJoin: CanvasLineJoin;
   textAlign: CanvasTextAlign;
   textBaseline: CanvasTextBaseline;
   direction: CanvasDirection;
-  save(): void;
-  restore(): void;
   scale(x: number, y: number): void;
   translate(x: number, y: number): void;
-  beginPath(): void;
-  closePath(): void;
-  moveTo(x: number, y: number): void;
-  lineTo(x: number, y: number): void;
-  bezierCurveTo(cp1x: number, cp1y: number, cp2x: number, cp2y: number, x: number, y: number): void;
-  rect(x: number, y: number, w: number, h: number): void;
-  fill(): void;
-  stroke(): void;
-  clip(): void;
   fillRect(x: number, y: number, w: number, h: number): void;
   fillText(text: string, x: number, y: number): void;
   measureText(
     text: string,
   ): Pick<TextMetrics, 'width' | 'fontBoundingBoxAscent' | 'fontBoundingBoxDescent'>;
-  createLinearGradient(x0: number, y0: number, x1: number, y1: number): CanvasGradient;
 }
 
 /** A card's fixed logical size. */
