@@ -57,7 +57,7 @@ function MonthItem({ sum, largestNet, format, localeName, onOpen }: MonthItemPro
   const kind = sum.net > 0n ? 'income' : sum.net < 0n ? 'expend' : 'none';
   const share = barShare(sum.net, largestNet);
   return (
-    <button type="button" className="month-row" onClick={() => onOpen(sum)}>
+    <button type="button" className="list-row month-row" onClick={() => onOpen(sum)}>
       <span className="month-row__text">
         <span className="month-row__line">
           <span className="month-row__month">{monthLabel(sum.month, localeName)}</span>

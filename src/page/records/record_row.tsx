@@ -47,7 +47,7 @@ const Item = memo(function Item({ record, format, onOpen }: ItemProps) {
   const raises = signedAmountOf(record).sign === '+';
   const kind = raises ? 'income' : 'expend';
   return (
-    <button type="button" className="record-row" onClick={() => onOpen(record)}>
+    <button type="button" className="list-row record-row" onClick={() => onOpen(record)}>
       <span className="record-row__line">
         <span className={`record-row__kind record-row__kind--${kind}`}>
           <KindIcon income={raises} />
