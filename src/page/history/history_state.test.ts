@@ -3,41 +3,12 @@ import { DbHelper } from '../../common/store/db_hlp';
 import { DateTime } from '../../model/date_time';
 import { monthIndexOf, monthText } from '../../model/monthly_sums';
 import { RecordPiece, RecordType } from '../../model/record';
-import { HistoryState, type HistoryStore } from './history_state';
+import { HistoryState } from './history_state';
+import { controlledRecords } from '../../test_support/controlled_records';
 
 let nextId = 1n;
 function rec(amount: bigint, date: DateTime, type = RecordType.income): RecordPiece {
   return new RecordPiece({ id: nextId++, type, amount, date, bookId: 1n });
-}
-
-/** A store whose reads answer only when the test says so, with the records of that moment. */
-function controlledStore(initial: RecordPiece[]) {
-  let records = initial;
-  const pending: { resolve: (r: RecordPiece[]) => void; snapshot: RecordPiece[] }[] = [];
-  const listeners = new Set<() => void>();
-  const store: HistoryStore = {
-    getAllRecords: () =>
-      new Promise<RecordPiece[]>((resolve) => pending.push({ resolve, snapshot: records })),
-    recordChanged: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-  return {
-    store,
-    reads: () => pending.length,
-    answer: async (index: number) => {
-      const p = pending[index]!;
-      p.resolve(p.snapshot);
-      await Promise.resolve();
-      await Promise.resolve();
-    },
-    change: (next: RecordPiece[]) => {
-      records = next;
-      for (const l of [...listeners]) l();
-    },
-    listenerCount: () => listeners.size,
-  };
 }
 
 const nets = (state: HistoryState) =>
@@ -51,7 +22,7 @@ describe('HistoryState', () => {
   const march = rec(200n, DateTime.local(2024, 3, 2), RecordType.expend);
 
   it('shows nothing before the first load, then the months of the records', async () => {
-    const s = controlledStore([may, march]);
+    const s = controlledRecords([may, march]);
     const state = new HistoryState(s.store);
     state.start();
     expect(state.loaded).toBe(false);
@@ -65,7 +36,7 @@ describe('HistoryState', () => {
   });
 
   it('sums again on every change, drops an older load that ends last, and stops after dispose', async () => {
-    const s = controlledStore([may]);
+    const s = controlledRecords([may]);
     const state = new HistoryState(s.store);
     state.start();
     await s.answer(0);
@@ -82,7 +53,7 @@ describe('HistoryState', () => {
   });
 
   it('drops a load that answers after the screen has closed', async () => {
-    const s = controlledStore([may]);
+    const s = controlledRecords([may]);
     const state = new HistoryState(s.store);
     let redraws = 0;
     state.subscribe(() => redraws++);

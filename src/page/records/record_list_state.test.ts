@@ -3,7 +3,8 @@ import { DbHelper } from '../../common/store/db_hlp';
 import { DateTime } from '../../model/date_time';
 import { monthIndexOf } from '../../model/monthly_sums';
 import { RecordPiece, RecordType } from '../../model/record';
-import { matchRecords, RecordLsState, type RecordLsStore } from './record_list_state';
+import { matchRecords, RecordLsState } from './record_list_state';
+import { controlledRecords } from '../../test_support/controlled_records';
 
 let nextId = 1n;
 function rec(amount: bigint, mark = '', type = RecordType.income): RecordPiece {
@@ -66,44 +67,13 @@ describe('matchRecords', () => {
   });
 });
 
-/** A store whose reads answer only when the test says so. */
-function controlledStore(initial: RecordPiece[]) {
-  let records = initial;
-  const pending: { resolve: (r: RecordPiece[]) => void; snapshot: RecordPiece[] }[] = [];
-  const listeners = new Set<() => void>();
-  const store: RecordLsStore = {
-    getAllRecords: () =>
-      new Promise<RecordPiece[]>((resolve) => pending.push({ resolve, snapshot: records })),
-    recordChanged: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-  return {
-    store,
-    reads: () => pending.length,
-    /** Answers the read that was started `index`-th (from 0). */
-    answer: async (index: number) => {
-      const p = pending[index]!;
-      p.resolve(p.snapshot);
-      await Promise.resolve();
-      await Promise.resolve();
-    },
-    change: (next: RecordPiece[]) => {
-      records = next;
-      for (const l of [...listeners]) l();
-    },
-    listenerCount: () => listeners.size,
-  };
-}
-
 describe('RecordLsState', () => {
   const a = rec(25n, 'lunch');
   const b = rec(300n, 'rent');
   const c = rec(1250n, 'lunch again');
 
   it('lists every record after the first load and does not load again for the search button', async () => {
-    const s = controlledStore([a, b, c]);
+    const s = controlledRecords([a, b, c]);
     const state = new RecordLsState(s.store);
     state.start();
     await s.answer(0);
@@ -115,7 +85,7 @@ describe('RecordLsState', () => {
   });
 
   it('filters with the text of the moment the records arrive', async () => {
-    const s = controlledStore([a, b, c]);
+    const s = controlledRecords([a, b, c]);
     const state = new RecordLsState(s.store);
     state.start();
     await s.answer(0);
@@ -136,7 +106,7 @@ describe('RecordLsState', () => {
       [1, 2],
       [2, 1],
     ]) {
-      const s = controlledStore([a, b, c]);
+      const s = controlledRecords([a, b, c]);
       const state = new RecordLsState(s.store);
       state.start();
       await s.answer(0);
@@ -151,7 +121,7 @@ describe('RecordLsState', () => {
   });
 
   it('shows a white-space search as the full list', async () => {
-    const s = controlledStore([a, b, c]);
+    const s = controlledRecords([a, b, c]);
     const state = new RecordLsState(s.store);
     state.start();
     state.startSearch();
@@ -162,7 +132,7 @@ describe('RecordLsState', () => {
   });
 
   it('reloads on every change with the search still applied, and stops after dispose', async () => {
-    const s = controlledStore([a, b, c]);
+    const s = controlledRecords([a, b, c]);
     const state = new RecordLsState(s.store);
     state.start();
     state.startSearch();
@@ -181,7 +151,7 @@ describe('RecordLsState', () => {
   });
 
   it('drops a load that answers after the screen has closed', async () => {
-    const s = controlledStore([a]);
+    const s = controlledRecords([a]);
     const state = new RecordLsState(s.store);
     let redraws = 0;
     state.subscribe(() => redraws++);
@@ -224,7 +194,7 @@ describe('RecordLsState with a month', () => {
   const all = [firstOfMay, lastOfApril, midApril, firstOfApril, lastOfMarch];
 
   it('lists only that month, searches within it, and lists every month once cleared', async () => {
-    const s = controlledStore(all);
+    const s = controlledRecords(all);
     const state = new RecordLsState(s.store, monthIndexOf(2024, 4));
     state.start();
     await s.answer(0);
@@ -245,7 +215,7 @@ describe('RecordLsState with a month', () => {
   });
 
   it('keeps the month through a change to the records', async () => {
-    const s = controlledStore(all);
+    const s = controlledRecords(all);
     const state = new RecordLsState(s.store, monthIndexOf(2024, 3));
     state.start();
     await s.answer(0);
