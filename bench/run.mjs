@@ -467,26 +467,30 @@ async function scenarioImport(page, backup, heap) {
   });
 }
 
-async function scenarioExport(page, backup, heap) {
-  return runRepeated('export', async () => {
-    // The peak of this phase is the app's export: nothing the floors or the import left behind.
+/**
+ * One export from the export screen's button until the file is written and the busy indicator
+ * gone, then its floor: `floorRun` in the page, checked by `checkFloor`. The heap phase is
+ * `phase` (the export's own peak: nothing the floors or the import left behind).
+ */
+async function exportScenario(page, heap, { name, button, mark, phase, floorRun, checkFloor }) {
+  return runRepeated(name, async () => {
     await heap.collectGarbage();
-    heap.phase = 'export';
+    heap.phase = phase;
     const t0 = await pageNow(page);
     const download = page.waitForEvent('download', { timeout: 120_000 }).catch(() => undefined);
-    await page.getByRole('button', { name: 'Export Data' }).click();
+    await page.getByRole('button', { name: button }).click();
     const { click } = await probes(page);
-    const measured = await waitEntry(page, 'coinvale:export', t0, { timeout: 300_000 });
+    const measured = await waitEntry(page, mark, t0, { timeout: 300_000 });
     const file = await download;
     await file?.cancel().catch(() => undefined);
     await page.locator('dialog.cv-busy').waitFor({ state: 'detached' });
     const busy = await busyAnswered(page, click);
     const bench = await probes(page);
     await heap.sample();
-    heap.phase = 'export floor';
+    heap.phase = `${phase} floor`;
     await settle(page, 200);
-    const floor = await page.evaluate(() => window.__floor.exportText());
-    if (floor.bytes < backup.text.length * 0.9) throw new Error('export floor wrote too little');
+    const floor = await page.evaluate(floorRun);
+    checkFloor(floor);
     const frame = longestFrame(bench, click, busy.free);
     return {
       app: measured.duration,
@@ -499,35 +503,29 @@ async function scenarioExport(page, backup, heap) {
   });
 }
 
-/** The records as a spreadsheet file, from the same screen, beside its floor. */
-async function scenarioExportCsv(page, backup, heap) {
-  return runRepeated('export as CSV', async () => {
-    await heap.collectGarbage();
-    heap.phase = 'export csv';
-    const t0 = await pageNow(page);
-    const download = page.waitForEvent('download', { timeout: 120_000 }).catch(() => undefined);
-    await page.getByRole('button', { name: 'Export as CSV' }).click();
-    const { click } = await probes(page);
-    const measured = await waitEntry(page, 'coinvale:export-csv', t0, { timeout: 300_000 });
-    const file = await download;
-    await file?.cancel().catch(() => undefined);
-    await page.locator('dialog.cv-busy').waitFor({ state: 'detached' });
-    const busy = await busyAnswered(page, click);
-    const bench = await probes(page);
-    await heap.sample();
-    heap.phase = 'export csv floor';
-    await settle(page, 200);
-    const floor = await page.evaluate(() => window.__floor.exportCsv());
-    if (floor.rows !== backup.count) throw new Error(`CSV floor wrote ${floor.rows} rows`);
-    const frame = longestFrame(bench, click, busy.free);
-    return {
-      app: measured.duration,
-      floor: floor.ms,
-      responsive: busy.free - click,
-      longestFrame: frame.duration,
-      longestScript: frame.script,
-      busy: busyDuring(bench, measured.startTime, measured.startTime + measured.duration),
-    };
+function scenarioExport(page, backup, heap) {
+  return exportScenario(page, heap, {
+    name: 'export',
+    button: 'Export Data',
+    mark: 'coinvale:export',
+    phase: 'export',
+    floorRun: () => window.__floor.exportText(),
+    checkFloor: (floor) => {
+      if (floor.bytes < backup.text.length * 0.9) throw new Error('export floor wrote too little');
+    },
+  });
+}
+
+function scenarioExportCsv(page, backup, heap) {
+  return exportScenario(page, heap, {
+    name: 'export as CSV',
+    button: 'Export as CSV',
+    mark: 'coinvale:export-csv',
+    phase: 'export csv',
+    floorRun: () => window.__floor.exportCsv(),
+    checkFloor: (floor) => {
+      if (floor.rows !== backup.count) throw new Error(`CSV floor wrote ${floor.rows} rows`);
+    },
   });
 }
 
