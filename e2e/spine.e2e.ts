@@ -21,6 +21,22 @@ test.describe('start-up', () => {
     expect(stored).toEqual({ books: 1, records: 1 });
   });
 
+  test('an address that is no screen of the app opens home in its place; a route matches in any case and with a closing slash', async ({
+    page,
+    home,
+    recordList,
+  }) => {
+    await page.goto('/');
+    await expect(home.total).toHaveText('1000');
+    await page.goto('/no/such/screen');
+    await expect(home.total).toHaveText('1000');
+    await expect(page).toHaveURL(/\/$/);
+
+    await page.goto('/RECORDS/');
+    await expect(recordList.heading).toBeVisible();
+    await expect(page).toHaveURL(/\/RECORDS\/$/);
+  });
+
   test('a store that cannot be opened shows a message with a retry, never a blank page', async ({
     page,
     home,
